@@ -1,0 +1,50 @@
+import { createReadStream, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+
+const root = resolve(process.env.SERVE_DIR ?? 'dist');
+const port = Number(process.env.PORT ?? 4173);
+const host = process.env.HOST ?? '127.0.0.1';
+
+const types = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+function fileFor(urlPath) {
+  const rel = normalize(decodeURIComponent(urlPath)).replace(/^([/\\])+/, '');
+  const file = join(root, rel);
+  if (file !== root && !file.startsWith(root + sep)) return null;
+  try {
+    const info = statSync(file);
+    if (info.isFile()) return file;
+    if (info.isDirectory()) return fileFor(`${urlPath.replace(/\/$/, '')}/index.html`);
+  } catch {}
+  return null;
+}
+
+const server = createServer((req, res) => {
+  const url = new URL(req.url ?? '/', 'http://localhost');
+  let file = null;
+  try {
+    file = fileFor(url.pathname);
+  } catch {}
+  // Unknown paths get the app itself: it always starts at its first route.
+  file ??= join(root, 'index.html');
+  const type = url.pathname.startsWith('/api/')
+    ? types['.json']
+    : (types[extname(file)] ?? 'application/octet-stream');
+  res.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'no-cache' });
+  createReadStream(file).pipe(res);
+});
+
+server.listen(port, host, () => {
+  console.log(`Tovani节拍器 is served at http://${host === '0.0.0.0' ? 'localhost' : host}:${port}/`);
+});

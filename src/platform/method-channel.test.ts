@@ -1,0 +1,59 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { MethodChannel, MissingPluginException, PlatformException, platformChannels } from './method-channel';
+
+const name = 'test/channel';
+
+afterEach(() => {
+  platformChannels.setHandler(name, null);
+  new MethodChannel(name).setMethodCallHandler(null);
+});
+
+describe('MethodChannel', () => {
+  it('delivers calls in order, copies arguments and answers asynchronously', async () => {
+    const seen: string[] = [];
+    let slowRelease!: () => void;
+    platformChannels.setHandler(name, (call) => {
+      seen.push(call.method);
+      if (call.method === 'slow') return new Promise<string>((r) => (slowRelease = () => r('late')));
+      return { echo: call.arguments };
+    });
+    const channel = new MethodChannel(name);
+    const args = { list: [1, 'a', true, null] };
+    const slow = channel.invokeMethod('slow');
+    const fast = channel.invokeMethod('fast', args);
+    args.list.push(2);
+    expect(seen).toEqual([]);
+    expect(await fast).toEqual({ echo: { list: [1, 'a', true, null] } });
+    expect(seen).toEqual(['slow', 'fast']);
+    slowRelease();
+    expect(await slow).toBe('late');
+  });
+
+  it('refuses what the codec cannot carry', async () => {
+    platformChannels.setHandler(name, () => null);
+    await expect(new MethodChannel(name).invokeMethod('m', { when: new Date() })).rejects.toBeInstanceOf(
+      TypeError,
+    );
+  });
+
+  it('reports a missing handler and turns handler errors into platform errors', async () => {
+    const channel = new MethodChannel(name);
+    await expect(channel.invokeMethod('m')).rejects.toBeInstanceOf(MissingPluginException);
+    platformChannels.setHandler(name, () => {
+      throw new PlatformException('busy', 'engine busy', { retry: false });
+    });
+    await expect(channel.invokeMethod('m')).rejects.toMatchObject({ code: 'busy', message: 'engine busy' });
+    platformChannels.setHandler(name, () => {
+      throw new Error('boom');
+    });
+    await expect(channel.invokeMethod('m')).rejects.toMatchObject({ code: 'error', message: 'boom' });
+  });
+
+  it('routes platform calls to the app handler', async () => {
+    const channel = new MethodChannel(name);
+    const handler = (call: { method: string }) => `got ${call.method}`;
+    channel.setMethodCallHandler(handler);
+    expect(channel.hasMethodCallHandler(handler)).toBe(true);
+    expect(await platformChannels.invokeApp(name, 'beat')).toBe('got beat');
+  });
+});
