@@ -1,0 +1,194 @@
+export enum MetronomeSoundType {
+  muyu = 'muyu',
+  electronic = 'electronic',
+  bell = 'bell',
+  rim = 'rim',
+  clap = 'clap',
+}
+
+export const metronomeSoundLabels: Readonly<Record<MetronomeSoundType, string>> = {
+  [MetronomeSoundType.muyu]: '木鱼',
+  [MetronomeSoundType.electronic]: '电子滴答',
+  [MetronomeSoundType.bell]: '铃音',
+  [MetronomeSoundType.rim]: '鼓边',
+  [MetronomeSoundType.clap]: '拍手',
+};
+
+export enum SubdivisionType {
+  quarter = 'quarter',
+  eighth = 'eighth',
+  triplet = 'triplet',
+  sixteenth = 'sixteenth',
+  dottedEighth = 'dottedEighth',
+}
+
+export const subdivisionLabels: Readonly<Record<SubdivisionType, string>> = {
+  [SubdivisionType.quarter]: '四分',
+  [SubdivisionType.eighth]: '八分',
+  [SubdivisionType.triplet]: '三连音',
+  [SubdivisionType.sixteenth]: '十六分',
+  [SubdivisionType.dottedEighth]: '附点八分',
+};
+
+/** Clicks per beat; the dotted eighth plays its two as long then short. */
+export const subdivisionClicksPerBeat: Readonly<Record<SubdivisionType, number>> = {
+  [SubdivisionType.quarter]: 1,
+  [SubdivisionType.eighth]: 2,
+  [SubdivisionType.triplet]: 3,
+  [SubdivisionType.sixteenth]: 4,
+  [SubdivisionType.dottedEighth]: 2,
+};
+
+export enum AccentType {
+  strong = 'strong',
+  weak = 'weak',
+  silent = 'silent',
+}
+
+export const accentLabels: Readonly<Record<AccentType, string>> = {
+  [AccentType.strong]: '强',
+  [AccentType.weak]: '弱',
+  [AccentType.silent]: '静音',
+};
+
+const accentCycle: Readonly<Record<AccentType, AccentType>> = {
+  [AccentType.strong]: AccentType.weak,
+  [AccentType.weak]: AccentType.silent,
+  [AccentType.silent]: AccentType.strong,
+};
+
+/** The accent a tap on a beat turns this one into: strong → weak → silent → strong. */
+export function nextAccent(accent: AccentType): AccentType {
+  return accentCycle[accent];
+}
+
+/**
+ * Looks a stored or received name up among an enumeration's members, case-sensitively; a missing or
+ * unknown name gives `fallback`.
+ */
+export function enumFromName<E extends string>(
+  enumObject: Record<string, E>,
+  name: string | null | undefined,
+  fallback: E,
+): E {
+  if (name == null) return fallback;
+  return Object.values(enumObject).find((member) => member === name) ?? fallback;
+}
+
+/** "MetronomeSoundType.muyu": for diagnostics only, never stored or sent. */
+export function enumDiagnosticText(enumName: string, member: string): string {
+  return `${enumName}.${member}`;
+}
+
+export const minTempoBpm = 40;
+export const maxTempoBpm = 240;
+export const minDurationMinutes = 1;
+export const maxDurationMinutes = 120;
+
+function clamp(value: number, min: number, max: number): number {
+  return Math.min(max, Math.max(min, value));
+}
+
+export function clampTempoBpm(bpm: number): number {
+  return clamp(bpm, minTempoBpm, maxTempoBpm);
+}
+
+export function clampDurationMinutes(minutes: number): number {
+  return clamp(minutes, minDurationMinutes, maxDurationMinutes);
+}
+
+export function clampVolume(volume: number): number {
+  return clamp(volume, 0, 1);
+}
+
+export const defaultAccentPattern: readonly AccentType[] = Object.freeze([
+  AccentType.strong,
+  AccentType.weak,
+  AccentType.silent,
+  AccentType.weak,
+]);
+
+export interface MetronomeSettingsFields {
+  readonly tempoBpm: number;
+  readonly durationMinutes: number;
+  /** Handed to the engine unchanged; the app never parses it. */
+  readonly timeSignature: string;
+  readonly sound: MetronomeSoundType;
+  readonly subdivision: SubdivisionType;
+  /** Entry n−1 is the accent of beat n; independent of the time signature. */
+  readonly accentPattern: readonly AccentType[];
+  readonly strongVolume: number;
+  readonly weakVolume: number;
+  readonly subdivisionVolume: number;
+  readonly headphoneMode: boolean;
+  readonly vibrationEnabled: boolean;
+  /** Stays in the app; never sent to the engine. */
+  readonly visualFlashEnabled: boolean;
+}
+
+/**
+ * Everything the user chooses for the metronome. Immutable and without value equality; ranges are enforced
+ * by whoever produces a value (the editing setters, loading), not here.
+ */
+export class MetronomeSettings implements MetronomeSettingsFields {
+  static readonly defaults: MetronomeSettings = new MetronomeSettings({
+    tempoBpm: 98,
+    durationMinutes: 10,
+    timeSignature: '4/4',
+    sound: MetronomeSoundType.muyu,
+    subdivision: SubdivisionType.eighth,
+    accentPattern: defaultAccentPattern,
+    strongVolume: 0.78,
+    weakVolume: 0.54,
+    subdivisionVolume: 0.42,
+    headphoneMode: true,
+    vibrationEnabled: true,
+    visualFlashEnabled: false,
+  });
+
+  readonly tempoBpm: number;
+  readonly durationMinutes: number;
+  readonly timeSignature: string;
+  readonly sound: MetronomeSoundType;
+  readonly subdivision: SubdivisionType;
+  readonly accentPattern: readonly AccentType[];
+  readonly strongVolume: number;
+  readonly weakVolume: number;
+  readonly subdivisionVolume: number;
+  readonly headphoneMode: boolean;
+  readonly vibrationEnabled: boolean;
+  readonly visualFlashEnabled: boolean;
+
+  constructor(fields: MetronomeSettingsFields) {
+    this.tempoBpm = fields.tempoBpm;
+    this.durationMinutes = fields.durationMinutes;
+    this.timeSignature = fields.timeSignature;
+    this.sound = fields.sound;
+    this.subdivision = fields.subdivision;
+    this.accentPattern = fields.accentPattern;
+    this.strongVolume = fields.strongVolume;
+    this.weakVolume = fields.weakVolume;
+    this.subdivisionVolume = fields.subdivisionVolume;
+    this.headphoneMode = fields.headphoneMode;
+    this.vibrationEnabled = fields.vibrationEnabled;
+    this.visualFlashEnabled = fields.visualFlashEnabled;
+  }
+
+  /** A new value with the given fields replaced; neither validates nor clamps. */
+  copyWith(changes: Partial<MetronomeSettingsFields> = {}): MetronomeSettings {
+    return new MetronomeSettings({
+      tempoBpm: changes.tempoBpm ?? this.tempoBpm,
+      durationMinutes: changes.durationMinutes ?? this.durationMinutes,
+      timeSignature: changes.timeSignature ?? this.timeSignature,
+      sound: changes.sound ?? this.sound,
+      subdivision: changes.subdivision ?? this.subdivision,
+      accentPattern: changes.accentPattern ?? this.accentPattern,
+      strongVolume: changes.strongVolume ?? this.strongVolume,
+      weakVolume: changes.weakVolume ?? this.weakVolume,
+      subdivisionVolume: changes.subdivisionVolume ?? this.subdivisionVolume,
+      headphoneMode: changes.headphoneMode ?? this.headphoneMode,
+      vibrationEnabled: changes.vibrationEnabled ?? this.vibrationEnabled,
+      visualFlashEnabled: changes.visualFlashEnabled ?? this.visualFlashEnabled,
+    });
+  }
+}
