@@ -1,0 +1,75 @@
+import { Preferences } from '../platform/preferences';
+
+const unlockedLevelKey = 'training_unlocked_level_id';
+const selectedLevelKey = 'training_selected_level_id';
+const completedLevelsKey = 'training_completed_level_ids';
+const bestAccuracyKey = (levelId: number) => `training_best_accuracy_${levelId}`;
+
+const firstLevelId = 1;
+const lastLevelId = 6;
+
+/** The stored training progress. Sets and maps keep insertion order, as they are stored. */
+export interface TrainingProgressSnapshot {
+  readonly unlockedLevelId: number;
+  readonly selectedLevelId: number;
+  readonly completedLevelIds: ReadonlySet<number>;
+  readonly bestAccuracies: ReadonlyMap<number, number>;
+}
+
+const clamp = (value: number, min: number, max: number) => Math.min(max, Math.max(min, value));
+
+function parseLevelId(text: string): number | null {
+  const trimmed = text.trim();
+  if (!/^[+-]?\d+$/.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return Number.isSafeInteger(value) ? value : null;
+}
+
+/** Keeps the training progress in the preferences store; opens the store afresh on every call. */
+export class TrainingProgressStorage {
+  /** Rejects when a stored value has the wrong type; out-of-range values are clamped. */
+  async load(): Promise<TrainingProgressSnapshot> {
+    const store = await Preferences.getInstance();
+    const completedLevelIds = new Set<number>();
+    for (const text of (await store.getStringList(completedLevelsKey)) ?? []) {
+      const id = parseLevelId(text);
+      if (id !== null) completedLevelIds.add(id);
+    }
+    // Only passed levels show a best accuracy, so the others are not read.
+    const bestAccuracies = new Map<number, number>();
+    for (const id of completedLevelIds) {
+      const accuracy = await store.getInt(bestAccuracyKey(id));
+      if (accuracy !== null) bestAccuracies.set(id, clamp(accuracy, 0, 100));
+    }
+    const unlockedLevelId = clamp(
+      (await store.getInt(unlockedLevelKey)) ?? firstLevelId,
+      firstLevelId,
+      lastLevelId,
+    );
+    const selectedLevelId = clamp(
+      (await store.getInt(selectedLevelKey)) ?? firstLevelId,
+      firstLevelId,
+      lastLevelId,
+    );
+    return { unlockedLevelId, selectedLevelId, completedLevelIds, bestAccuracies };
+  }
+
+  /** Writes one key after the other; a refused write rejects. Keys are never removed. */
+  async save(
+    bestAccuracies: ReadonlyMap<number, number>,
+    completedLevelIds: ReadonlySet<number>,
+    selectedLevelId: number,
+    unlockedLevelId: number,
+  ): Promise<void> {
+    const store = await Preferences.getInstance();
+    await store.setInt(unlockedLevelKey, unlockedLevelId);
+    await store.setInt(selectedLevelKey, selectedLevelId);
+    await store.setStringList(
+      completedLevelsKey,
+      [...completedLevelIds].map((id) => String(id)),
+    );
+    for (const [id, accuracy] of bestAccuracies) {
+      await store.setInt(bestAccuracyKey(id), clamp(accuracy, 0, 100));
+    }
+  }
+}
