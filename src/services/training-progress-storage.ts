@@ -1,12 +1,10 @@
+import { clampTrainingLevelId, firstTrainingLevelId } from '../models/training-level';
 import { Preferences } from '../platform/preferences';
 
 const unlockedLevelKey = 'training_unlocked_level_id';
 const selectedLevelKey = 'training_selected_level_id';
 const completedLevelsKey = 'training_completed_level_ids';
 const bestAccuracyKey = (levelId: number) => `training_best_accuracy_${levelId}`;
-
-const firstLevelId = 1;
-const lastLevelId = 6;
 
 /** The stored training progress. Sets and maps keep insertion order, as they are stored. */
 export interface TrainingProgressSnapshot {
@@ -16,7 +14,7 @@ export interface TrainingProgressSnapshot {
   readonly bestAccuracies: ReadonlyMap<number, number>;
 }
 
-const clamp = (value: number, min: number, max: number) => Math.min(max, Math.max(min, value));
+const clampAccuracy = (accuracy: number) => Math.min(100, Math.max(0, accuracy));
 
 function parseLevelId(text: string): number | null {
   const trimmed = text.trim();
@@ -39,17 +37,13 @@ export class TrainingProgressStorage {
     const bestAccuracies = new Map<number, number>();
     for (const id of completedLevelIds) {
       const accuracy = await store.getInt(bestAccuracyKey(id));
-      if (accuracy !== null) bestAccuracies.set(id, clamp(accuracy, 0, 100));
+      if (accuracy !== null) bestAccuracies.set(id, clampAccuracy(accuracy));
     }
-    const unlockedLevelId = clamp(
-      (await store.getInt(unlockedLevelKey)) ?? firstLevelId,
-      firstLevelId,
-      lastLevelId,
+    const unlockedLevelId = clampTrainingLevelId(
+      (await store.getInt(unlockedLevelKey)) ?? firstTrainingLevelId,
     );
-    const selectedLevelId = clamp(
-      (await store.getInt(selectedLevelKey)) ?? firstLevelId,
-      firstLevelId,
-      lastLevelId,
+    const selectedLevelId = clampTrainingLevelId(
+      (await store.getInt(selectedLevelKey)) ?? firstTrainingLevelId,
     );
     return { unlockedLevelId, selectedLevelId, completedLevelIds, bestAccuracies };
   }
@@ -69,7 +63,7 @@ export class TrainingProgressStorage {
       [...completedLevelIds].map((id) => String(id)),
     );
     for (const [id, accuracy] of bestAccuracies) {
-      await store.setInt(bestAccuracyKey(id), clamp(accuracy, 0, 100));
+      await store.setInt(bestAccuracyKey(id), clampAccuracy(accuracy));
     }
   }
 }
