@@ -1,0 +1,145 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MetronomeSettings } from '../models/metronome-settings';
+import { MissingPluginException, PlatformException } from '../platform/method-channel';
+import { FakeEngine } from '../testing/fake-engine';
+import { AndroidMetronomeAudio, type AndroidMetronomeBeat } from './android-metronome-audio';
+
+let engine: FakeEngine;
+let bridge: AndroidMetronomeAudio;
+let beats: AndroidMetronomeBeat[];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date('2025-03-01T08:00:00.000Z'));
+  engine = FakeEngine.register();
+  bridge = new AndroidMetronomeAudio();
+  beats = [];
+  bridge.onBeat = (beat) => beats.push(beat);
+});
+
+afterEach(async () => {
+  await bridge.dispose();
+  engine.unregister();
+  vi.useRealTimers();
+});
+
+describe('AndroidMetronomeAudio beats', () => {
+  it('fills missing entries with defaults and truncates numbers towards zero', async () => {
+    await engine.emitBeat(null);
+    await engine.emitBeat({ bar: 3.9, beat: -2.5, subdivision: 2, subdivisionCount: null, accent: 'strong' });
+    expect(beats.map((b) => ({ ...b }))).toEqual([
+      { bar: 1, beat: 1, subdivision: 1, subdivisionCount: 1, timestampMs: Date.now(), accent: 'weak' },
+      { bar: 3, beat: -2, subdivision: 2, subdivisionCount: 1, timestampMs: Date.now(), accent: 'strong' },
+    ]);
+  });
+
+  it.each([
+    ['a text where a number belongs', { bar: '2' }],
+    ['a number where a text belongs', { accent: 1 }],
+    ['arguments that are a list', [1, 2]],
+    ['arguments that are a number', 7],
+  ])('fails the call on %s and delivers nothing, staying usable', async (_, args) => {
+    await expect(engine.emitBeat(args as never)).rejects.toBeInstanceOf(PlatformException);
+    await engine.emitBeat({ bar: 2, timestampMs: 500 });
+    expect(beats.map((b) => [b.bar, b.timestampMs])).toEqual([[2, 500]]);
+  });
+
+  it('reads nothing while no beat callback is set, and hands focus loss on', async () => {
+    bridge.onBeat = null;
+    const lost = vi.fn();
+    bridge.onAudioFocusLost = lost;
+    await expect(engine.emitBeat({ bar: 'x' })).resolves.toBeNull();
+    await engine.emitAudioFocusLost();
+    expect(lost).toHaveBeenCalledOnce();
+  });
+});
+
+describe('AndroidMetronomeAudio operations', () => {
+  it('sends the ten engine settings in order, never the duration or the flash switch', async () => {
+    const settings = MetronomeSettings.defaults.copyWith({ durationMinutes: 30, visualFlashEnabled: true });
+    await bridge.start(settings);
+    await bridge.updateSettings(settings);
+    await bridge.updateTempo(120);
+    await bridge.preview(settings);
+    const expected = {
+      tempoBpm: 98,
+      timeSignature: '4/4',
+      sound: 'muyu',
+      subdivision: 'eighth',
+      accentPattern: ['strong', 'weak', 'silent', 'weak'],
+      strongVolume: 0.78,
+      weakVolume: 0.54,
+      subdivisionVolume: 0.42,
+      headphoneMode: true,
+      vibrationEnabled: true,
+    };
+    const [start, update, tempo, preview] = engine.calls;
+    expect(Object.keys(start.arguments as object)).toEqual(Object.keys(expected));
+    expect(start.arguments).toEqual(expected);
+    expect(update).toEqual({ method: 'updateSettings', arguments: expected });
+    expect(tempo).toEqual({ method: 'updateTempo', arguments: { tempoBpm: 120 } });
+    expect(Object.entries(preview.arguments as object)).toEqual([
+      ['sound', 'muyu'],
+      ['strongVolume', 0.78],
+      ['weakVolume', 0.54],
+      ['subdivisionVolume', 0.42],
+      ['headphoneMode', true],
+    ]);
+  });
+
+  it.each([
+    ['start', false],
+    ['start', null],
+    ['resume', false],
+    ['resume', null],
+  ] as const)('%s answered with %s fails with the focus message', async (method, answer) => {
+    engine.startAnswer = answer;
+    engine.resumeAnswer = answer;
+    const call = method === 'start' ? bridge.start(MetronomeSettings.defaults) : bridge.resume();
+    await expect(call).rejects.toThrow(/^Android 音频焦点不可用$/);
+  });
+
+  it('passes engine errors through unchanged', async () => {
+    const failure = new PlatformException('busy', 'engine busy');
+    engine.failures.set('pause', failure);
+    await expect(bridge.pause()).rejects.toBe(failure);
+    engine.unregister();
+    await expect(bridge.stop()).rejects.toBeInstanceOf(MissingPluginException);
+    engine = FakeEngine.register();
+  });
+
+  it('reads the engine clock, falling back to whole wall-clock milliseconds', async () => {
+    engine.monotonicTimeMs = 12345;
+    expect(await bridge.getMonotonicTimeMs()).toBe(12345);
+    engine.monotonicTimeMs = null;
+    vi.setSystemTime(1_700_000_000_123.7);
+    expect(await bridge.getMonotonicTimeMs()).toBe(1_700_000_000_123);
+  });
+});
+
+describe('AndroidMetronomeAudio registration', () => {
+  it('releases the engine and stops hearing it once disposed', async () => {
+    await bridge.dispose();
+    expect(engine.methods).toEqual(['release']);
+    await expect(engine.emitBeat(null)).rejects.toBeInstanceOf(MissingPluginException);
+    expect(beats).toEqual([]);
+  });
+
+  it('leaves a newer bridge registered when an older one is disposed', async () => {
+    const newer = new AndroidMetronomeAudio();
+    const newerBeats: AndroidMetronomeBeat[] = [];
+    newer.onBeat = (beat) => newerBeats.push(beat);
+    await bridge.dispose();
+    await engine.emitBeat({ bar: 5 });
+    expect(newerBeats.map((b) => b.bar)).toEqual([5]);
+    expect(beats).toEqual([]);
+    await newer.dispose();
+  });
+
+  it('unregisters even when the release fails', async () => {
+    engine.failures.set('release', new PlatformException('gone'));
+    await expect(bridge.dispose()).rejects.toBeInstanceOf(PlatformException);
+    await expect(engine.emitBeat(null)).rejects.toBeInstanceOf(MissingPluginException);
+    engine.failures.clear();
+  });
+});

@@ -1,0 +1,166 @@
+import type { MetronomeSettings } from '../models/metronome-settings';
+import { type ChannelValue, type MethodCall, MethodChannel } from '../platform/method-channel';
+import type { Milliseconds } from '../platform/stopwatch';
+
+export const metronomeAudioChannelName = 'zentro/metronome_audio';
+
+/** The message of a "start" or "resume" that the engine did not answer with true. */
+export const audioFocusUnavailableMessage = 'Android 音频焦点不可用';
+
+/** One click the engine reports as played. */
+export class AndroidMetronomeBeat {
+  constructor(
+    readonly bar: number,
+    readonly beat: number,
+    /** 1 is the beat itself; 2 and up are subdivision clicks. */
+    readonly subdivision: number,
+    readonly subdivisionCount: number,
+    /** On the engine's monotonic clock, the one "getMonotonicTimeMs" reads. */
+    readonly timestampMs: Milliseconds,
+    /** "strong", "weak" or "silent". */
+    readonly accent: string,
+  ) {}
+}
+
+type ChannelMap = { [key: string]: ChannelValue };
+
+function readInt(args: ChannelMap, key: string, fallback: number): number {
+  const value = args[key];
+  if (value == null) return fallback;
+  if (typeof value !== 'number' || !Number.isFinite(value)) {
+    throw new TypeError(`"${key}" of a beat is not a number: ${JSON.stringify(value)}`);
+  }
+  return Math.trunc(value);
+}
+
+function readText(args: ChannelMap, key: string, fallback: string): string {
+  const value = args[key];
+  if (value == null) return fallback;
+  if (typeof value !== 'string')
+    throw new TypeError(`"${key}" of a beat is not a text: ${JSON.stringify(value)}`);
+  return value;
+}
+
+function beatFromArguments(args: ChannelValue): AndroidMetronomeBeat {
+  if (args !== null && (typeof args !== 'object' || Array.isArray(args))) {
+    throw new TypeError(`A beat's arguments are not a map: ${JSON.stringify(args)}`);
+  }
+  const map = args ?? {};
+  return new AndroidMetronomeBeat(
+    readInt(map, 'bar', 1),
+    readInt(map, 'beat', 1),
+    readInt(map, 'subdivision', 1),
+    readInt(map, 'subdivisionCount', 1),
+    readInt(map, 'timestampMs', Date.now()),
+    readText(map, 'accent', 'weak'),
+  );
+}
+
+/** What the engine plays; the duration and the flash switch stay in the app. */
+function settingsArguments(settings: MetronomeSettings): ChannelMap {
+  return {
+    tempoBpm: settings.tempoBpm,
+    timeSignature: settings.timeSignature,
+    sound: settings.sound,
+    subdivision: settings.subdivision,
+    accentPattern: [...settings.accentPattern],
+    strongVolume: settings.strongVolume,
+    weakVolume: settings.weakVolume,
+    subdivisionVolume: settings.subdivisionVolume,
+    headphoneMode: settings.headphoneMode,
+    vibrationEnabled: settings.vibrationEnabled,
+  };
+}
+
+function previewArguments(settings: MetronomeSettings): ChannelMap {
+  return {
+    sound: settings.sound,
+    strongVolume: settings.strongVolume,
+    weakVolume: settings.weakVolume,
+    subdivisionVolume: settings.subdivisionVolume,
+    headphoneMode: settings.headphoneMode,
+  };
+}
+
+/**
+ * The app's end of the audio engine's channel. Operations pass engine errors through unchanged; the owner
+ * decides what a failure means.
+ */
+export class AndroidMetronomeAudio {
+  onBeat: ((beat: AndroidMetronomeBeat) => void) | null = null;
+  onAudioFocusLost: (() => void) | null = null;
+
+  private readonly _channel = new MethodChannel(metronomeAudioChannelName);
+  private readonly _handler = (call: MethodCall) => this._handleNativeCall(call);
+
+  constructor() {
+    this._channel.setMethodCallHandler(this._handler);
+  }
+
+  async initialize(): Promise<void> {
+    await this._channel.invokeMethod('initialize');
+  }
+
+  async start(settings: MetronomeSettings): Promise<void> {
+    this._requireGranted(await this._channel.invokeMethod('start', settingsArguments(settings)));
+  }
+
+  async pause(): Promise<void> {
+    await this._channel.invokeMethod('pause');
+  }
+
+  async resume(): Promise<void> {
+    this._requireGranted(await this._channel.invokeMethod('resume'));
+  }
+
+  async stop(): Promise<void> {
+    await this._channel.invokeMethod('stop');
+  }
+
+  async updateSettings(settings: MetronomeSettings): Promise<void> {
+    await this._channel.invokeMethod('updateSettings', settingsArguments(settings));
+  }
+
+  async updateTempo(tempoBpm: number): Promise<void> {
+    await this._channel.invokeMethod('updateTempo', { tempoBpm });
+  }
+
+  async preview(settings: MetronomeSettings): Promise<void> {
+    await this._channel.invokeMethod('preview', previewArguments(settings));
+  }
+
+  async getMonotonicTimeMs(): Promise<Milliseconds> {
+    const answer = await this._channel.invokeMethod<number>('getMonotonicTimeMs');
+    return answer ?? Math.floor(Date.now());
+  }
+
+  /**
+   * Releases the engine and unregisters. The handler is removed only while it is still this bridge's, so a
+   * bridge disposed after a newer one took the channel does not leave the newer one deaf.
+   */
+  async dispose(): Promise<void> {
+    try {
+      await this._channel.invokeMethod('release');
+    } finally {
+      if (this._channel.hasMethodCallHandler(this._handler)) this._channel.setMethodCallHandler(null);
+    }
+  }
+
+  private _requireGranted(answer: unknown): void {
+    if (answer !== true) throw new Error(audioFocusUnavailableMessage);
+  }
+
+  private _handleNativeCall(call: MethodCall): null {
+    switch (call.method) {
+      case 'beat': {
+        const onBeat = this.onBeat;
+        if (onBeat) onBeat(beatFromArguments(call.arguments));
+        break;
+      }
+      case 'audioFocusLost':
+        this.onAudioFocusLost?.();
+        break;
+    }
+    return null;
+  }
+}
