@@ -1,0 +1,111 @@
+import { describe, expect, it } from 'vitest';
+import { trainingLevels } from './training-level';
+import { coachSuggestion, TrainingResult, trainingStatsSummary } from './training-result';
+import { TrainingBeatOutcome, TrainingBeatRecord, TrainingLane } from './training-session-state';
+
+const { early, accurate, late, missed } = TrainingBeatOutcome;
+const level = (id: number) => trainingLevels[id - 1];
+const tapped = (offset: number, outcome: TrainingBeatOutcome) =>
+  new TrainingBeatRecord(offset, TrainingLane.strong, outcome);
+const missedBeat = () => new TrainingBeatRecord(null, TrainingLane.weak, missed);
+const times = <T>(count: number, make: (i: number) => T) => Array.from({ length: count }, (_, i) => make(i));
+/** `count` accurate taps whose absolute offsets add up to `sum`, alternating sides. */
+const accurateTaps = (count: number, sum: number) =>
+  times(count, (i) => tapped((i % 2 === 0 ? 1 : -1) * (sum / count), accurate));
+
+describe('TrainingResult scoring', () => {
+  it.each([
+    [
+      'level 1, one early and one missed',
+      1,
+      [...accurateTaps(18, 540), tapped(-100, early), missedBeat()],
+      90,
+      80,
+      'A',
+    ],
+    ['level 2, five missed', 2, [...accurateTaps(19, 380), ...times(5, missedBeat)], 79, 75, 'C'],
+    ['level 6, 77.5 % rounded up', 6, [...accurateTaps(31, 0), ...times(9, missedBeat)], 78, 82, 'C'],
+    ['every beat missed', 3, times(28, missedBeat), 0, 20, 'D'],
+    ['no records at all', 4, [], 0, 20, 'D'],
+    ['a mean error beyond 200 ms', 1, times(20, () => tapped(-210, early)), 0, 0, 'D'],
+    ['half the beats never judged', 1, accurateTaps(10, 0), 50, 100, 'D'],
+  ])('%s', (_name, levelId, records, accuracy, stability, grade) => {
+    const result = new TrainingResult(level(levelId), 1, records);
+    expect([result.accuracy, result.stability, result.grade]).toEqual([accuracy, stability, grade]);
+  });
+
+  it.each([
+    [18, 'A'],
+    [17, 'B'],
+    [16, 'B'],
+    [15, 'C'],
+    [14, 'C'],
+    [13, 'D'],
+  ])('grades %i of 20 accurate as %s', (count, grade) => {
+    const records = [...accurateTaps(count, 0), ...times(20 - count, missedBeat)];
+    expect(new TrainingResult(level(1), 1, records).grade).toBe(grade);
+  });
+
+  it('counts outcomes, keeps the attempt number and freezes its own copy of the records', () => {
+    const records = [
+      tapped(-90, early),
+      tapped(10, accurate),
+      tapped(0, late),
+      tapped(95, late),
+      missedBeat(),
+    ];
+    const result = new TrainingResult(level(1), 3, records);
+    expect([result.earlyCount, result.accurateCount, result.lateCount]).toEqual([1, 1, 2]);
+    expect(result.attemptNumber).toBe(3);
+    records.pop();
+    expect(result.records).toHaveLength(5);
+    expect(Object.isFrozen(result.records)).toBe(true);
+  });
+});
+
+describe('coachSuggestion', () => {
+  const withCounts = (levelId: number, earlyCount: number, lateCount: number) =>
+    new TrainingResult(level(levelId), 1, [
+      ...times(earlyCount, () => tapped(-100, early)),
+      ...times(lateCount, () => tapped(100, late)),
+    ]);
+
+  it.each([
+    [1, 1, 3, '节拍略有延后，建议先降至 76 BPM'],
+    [2, 4, 1, '节拍略有提前，建议先降至 92 BPM'],
+    [6, 2, 2, '节拍控制较均匀，保持 144 BPM 继续练习'],
+    [1, 0, 0, '节拍控制较均匀，保持 80 BPM 继续练习'],
+  ])('level %i with %i early and %i late', (levelId, earlyCount, lateCount, text) => {
+    expect(coachSuggestion(withCounts(levelId, earlyCount, lateCount))).toBe(text);
+  });
+});
+
+describe('trainingStatsSummary', () => {
+  const recordedAt = new Date(2024, 4, 6, 20, 15);
+
+  it('sums absolute errors with 160 per missed beat', () => {
+    const records = [tapped(-30, accurate), tapped(120, late), missedBeat()];
+    const summary = trainingStatsSummary(level(1), 4, records, 9000, recordedAt);
+    expect(summary).toMatchObject({
+      recordedAt,
+      activeDuration: 9000,
+      effectiveBeats: 4,
+      evaluatedBeats: 3,
+      accurateBeats: 1,
+      offsetAbsMilliseconds: 310,
+      offsetSamples: 3,
+    });
+  });
+
+  it.each([
+    [7, 3, 7],
+    [2, 5, 5],
+    [25, 20, 20],
+  ])(
+    'counts max(beat index %i, %i records) capped at 20 as %i effective beats',
+    (index, count, effective) => {
+      const summary = trainingStatsSummary(level(1), index, times(count, missedBeat), 1, recordedAt);
+      expect(summary.effectiveBeats).toBe(effective);
+    },
+  );
+});

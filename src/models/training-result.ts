@@ -1,0 +1,96 @@
+import type { Milliseconds } from '../platform/stopwatch';
+import { TrainingStatsSummary } from './practice-stats';
+import type { TrainingLevel } from './training-level';
+import { TrainingBeatOutcome, type TrainingBeatRecord } from './training-session-state';
+
+/** The error a missed beat weighs with, as if tapped this far off. */
+export const missedBeatErrorMilliseconds = 160;
+
+/** The accuracy that passes a level and unlocks the next one. */
+export const passingAccuracy = 80;
+
+/** |offset| of a tapped beat; a missed beat counts as 160 ms off. */
+export function absoluteError(record: TrainingBeatRecord): number {
+  return record.offsetMilliseconds === null
+    ? missedBeatErrorMilliseconds
+    : Math.abs(record.offsetMilliseconds);
+}
+
+const clampPercent = (value: number) => Math.min(100, Math.max(0, value));
+
+function gradeFor(accuracy: number): string {
+  if (accuracy >= 90) return 'A';
+  if (accuracy >= 80) return 'B';
+  if (accuracy >= 70) return 'C';
+  return 'D';
+}
+
+function countOf(records: readonly TrainingBeatRecord[], outcome: TrainingBeatOutcome): number {
+  return records.filter((record) => record.outcome === outcome).length;
+}
+
+/** The scored result of a finished run. */
+export class TrainingResult {
+  readonly level: TrainingLevel;
+  /** Runs started since the controller was created, this one included. */
+  readonly attemptNumber: number;
+  /** The judged beats in the order they were judged. */
+  readonly records: readonly TrainingBeatRecord[];
+  readonly accuracy: number;
+  readonly stability: number;
+  readonly earlyCount: number;
+  readonly accurateCount: number;
+  /** Wrong-lane taps included. */
+  readonly lateCount: number;
+  readonly grade: string;
+
+  constructor(level: TrainingLevel, attemptNumber: number, records: readonly TrainingBeatRecord[]) {
+    this.level = level;
+    this.attemptNumber = attemptNumber;
+    this.records = Object.freeze([...records]);
+    this.earlyCount = countOf(records, TrainingBeatOutcome.early);
+    this.accurateCount = countOf(records, TrainingBeatOutcome.accurate);
+    this.lateCount = countOf(records, TrainingBeatOutcome.late);
+    // Beats never judged count as not accurate, so the level's beat count is the divisor.
+    const divisor = Math.max(level.beats, records.length);
+    this.accuracy = clampPercent(Math.round((this.accurateCount / divisor) * 100));
+    const meanError =
+      records.length === 0
+        ? missedBeatErrorMilliseconds
+        : records.reduce((sum, record) => sum + absoluteError(record), 0) / records.length;
+    this.stability = clampPercent(Math.round(100 - meanError / 2));
+    this.grade = gradeFor(this.accuracy);
+    Object.freeze(this);
+  }
+
+  get passed(): boolean {
+    return this.accuracy >= passingAccuracy;
+  }
+}
+
+/** The coach's advice on the result screen: slow down by 4 BPM when the taps lean one way. */
+export function coachSuggestion(result: TrainingResult): string {
+  const slower = Math.max(40, result.level.bpm - 4);
+  if (result.lateCount > result.earlyCount) return `节拍略有延后，建议先降至 ${slower} BPM`;
+  if (result.earlyCount > result.lateCount) return `节拍略有提前，建议先降至 ${slower} BPM`;
+  return `节拍控制较均匀，保持 ${result.level.bpm} BPM 继续练习`;
+}
+
+/** What the statistics learn of a run, completed or abandoned. */
+export function trainingStatsSummary(
+  level: TrainingLevel,
+  currentBeatIndex: number,
+  records: readonly TrainingBeatRecord[],
+  activeDuration: Milliseconds,
+  recordedAt: Date,
+): TrainingStatsSummary {
+  return new TrainingStatsSummary({
+    recordedAt,
+    activeDuration,
+    effectiveBeats: Math.min(level.beats, Math.max(currentBeatIndex, records.length)),
+    evaluatedBeats: records.length,
+    accurateBeats: countOf(records, TrainingBeatOutcome.accurate),
+    offsetAbsMilliseconds: records.reduce((sum, record) => sum + absoluteError(record), 0),
+    offsetSamples: records.length,
+  });
+}
