@@ -1,0 +1,90 @@
+import {
+  AccentType,
+  clampDurationMinutes,
+  clampTempoBpm,
+  clampVolume,
+  defaultAccentPattern,
+  enumFromName,
+  MetronomeSettings,
+  MetronomeSoundType,
+  SubdivisionType,
+} from '../models/metronome-settings';
+import { Preferences } from '../platform/preferences';
+
+const keys = {
+  tempoBpm: 'metronome_tempo_bpm',
+  durationMinutes: 'metronome_duration_minutes',
+  timeSignature: 'metronome_time_signature',
+  sound: 'metronome_sound',
+  subdivision: 'metronome_subdivision',
+  accentPattern: 'metronome_accent_pattern',
+  strongVolume: 'metronome_strong_volume',
+  weakVolume: 'metronome_weak_volume',
+  subdivisionVolume: 'metronome_subdivision_volume',
+  headphoneMode: 'metronome_headphone_mode',
+  vibrationEnabled: 'metronome_vibration_enabled',
+  visualFlashEnabled: 'metronome_visual_flash_enabled',
+} as const;
+
+/**
+ * The metronome settings in the preferences store, one entry per field. Loading repairs missing, unknown
+ * and out-of-range values; an entry of another type fails the whole load.
+ */
+export class MetronomeSettingsStorage {
+  async load(): Promise<MetronomeSettings> {
+    const store = await Preferences.getInstance();
+    const defaults = MetronomeSettings.defaults;
+    return new MetronomeSettings({
+      tempoBpm: clampTempoBpm((await store.getInt(keys.tempoBpm)) ?? defaults.tempoBpm),
+      durationMinutes: clampDurationMinutes(
+        (await store.getInt(keys.durationMinutes)) ?? defaults.durationMinutes,
+      ),
+      timeSignature: (await store.getString(keys.timeSignature)) ?? defaults.timeSignature,
+      sound: await this._readSound(store),
+      subdivision: await this._readSubdivision(store),
+      accentPattern: await this._readAccentPattern(store),
+      strongVolume: await this._readVolume(store, keys.strongVolume, defaults.strongVolume),
+      weakVolume: await this._readVolume(store, keys.weakVolume, defaults.weakVolume),
+      subdivisionVolume: await this._readVolume(store, keys.subdivisionVolume, defaults.subdivisionVolume),
+      headphoneMode: (await store.getBool(keys.headphoneMode)) ?? defaults.headphoneMode,
+      vibrationEnabled: (await store.getBool(keys.vibrationEnabled)) ?? defaults.vibrationEnabled,
+      visualFlashEnabled: (await store.getBool(keys.visualFlashEnabled)) ?? defaults.visualFlashEnabled,
+    });
+  }
+
+  /** Writes all twelve entries in order; a refused write stops the save there. */
+  async save(settings: MetronomeSettings): Promise<void> {
+    const store = await Preferences.getInstance();
+    await store.setInt(keys.tempoBpm, settings.tempoBpm);
+    await store.setInt(keys.durationMinutes, settings.durationMinutes);
+    await store.setString(keys.timeSignature, settings.timeSignature);
+    await store.setString(keys.sound, settings.sound);
+    await store.setString(keys.subdivision, settings.subdivision);
+    await store.setStringList(keys.accentPattern, settings.accentPattern);
+    await store.setDouble(keys.strongVolume, settings.strongVolume);
+    await store.setDouble(keys.weakVolume, settings.weakVolume);
+    await store.setDouble(keys.subdivisionVolume, settings.subdivisionVolume);
+    await store.setBool(keys.headphoneMode, settings.headphoneMode);
+    await store.setBool(keys.vibrationEnabled, settings.vibrationEnabled);
+    await store.setBool(keys.visualFlashEnabled, settings.visualFlashEnabled);
+  }
+
+  private async _readSound(store: Preferences): Promise<MetronomeSoundType> {
+    return enumFromName(MetronomeSoundType, await store.getString(keys.sound), MetronomeSoundType.muyu);
+  }
+
+  private async _readSubdivision(store: Preferences): Promise<SubdivisionType> {
+    return enumFromName(SubdivisionType, await store.getString(keys.subdivision), SubdivisionType.eighth);
+  }
+
+  /** A list of another length is replaced whole; an unknown entry by the default one at its place. */
+  private async _readAccentPattern(store: Preferences): Promise<readonly AccentType[]> {
+    const names = await store.getStringList(keys.accentPattern);
+    if (!names || names.length !== defaultAccentPattern.length) return defaultAccentPattern;
+    return Object.freeze(names.map((name, i) => enumFromName(AccentType, name, defaultAccentPattern[i])));
+  }
+
+  private async _readVolume(store: Preferences, key: string, fallback: number): Promise<number> {
+    return clampVolume((await store.getDouble(key)) ?? fallback);
+  }
+}
