@@ -1,0 +1,34 @@
+const focusable =
+  'a[href], button:not([disabled]), input:not([disabled]), select, textarea, iframe, [tabindex]:not([tabindex="-1"])';
+
+/** Keeps keyboard focus inside `container` while it is shown; returns the release function. */
+export function trapFocus(container: HTMLElement): () => void {
+  const previous = document.activeElement as HTMLElement | null;
+  const items = () =>
+    [...container.querySelectorAll<HTMLElement>(focusable)].filter((el) => !el.closest('[inert]'));
+  const first = items()[0];
+  (first ?? container).focus({ preventScroll: true });
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key !== 'Tab') return;
+    const list = items();
+    if (list.length === 0) {
+      event.preventDefault();
+      return;
+    }
+    const index = list.indexOf(document.activeElement as HTMLElement);
+    const next = event.shiftKey
+      ? index <= 0
+        ? list.length - 1
+        : index - 1
+      : index === -1 || index === list.length - 1
+        ? 0
+        : index + 1;
+    event.preventDefault();
+    list[next].focus();
+  };
+  container.addEventListener('keydown', onKey);
+  return () => {
+    container.removeEventListener('keydown', onKey);
+    if (previous?.isConnected) previous.focus({ preventScroll: true });
+  };
+}

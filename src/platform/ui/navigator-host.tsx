@@ -1,0 +1,106 @@
+import type { ComponentChildren } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
+import { useListenable } from '../use-listenable';
+import { trapFocus } from './focus-trap';
+import type { AppNavigator, AppRoute } from './navigator';
+import { Overlay, rootOverlay } from './overlay';
+import { RouteContext } from './route-context';
+import { currentSnackBar } from './snack-bar';
+import './navigator-host.css';
+
+function ModalLayer({
+  route,
+  navigator,
+  children,
+}: {
+  route: AppRoute<unknown>;
+  navigator: AppNavigator;
+  children: ComponentChildren;
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => trapFocus(box.current!), []);
+  const onBarrier = () => {
+    if (route.barrierDismissible) navigator.removeRoute(route);
+  };
+  return (
+    <div class={`route-modal route-modal--${route.kind}`}>
+      <div class="route-barrier" onClick={onBarrier} aria-hidden="true" />
+      <div class="route-modal-box" role="dialog" aria-modal="true" tabIndex={-1} ref={box}>
+        {children}
+      </div>
+    </div>
+  );
+}
+
+function SnackBarHost() {
+  useListenable(currentSnackBar);
+  const message = currentSnackBar.value;
+  return (
+    <div class="snack-bar-host" aria-live="polite">
+      {message && (
+        <div class="snack-bar" key={message.id}>
+          {message.text}
+        </div>
+      )}
+    </div>
+  );
+}
+
+const overlay = new Overlay();
+
+function OverlayHost() {
+  useListenable(overlay);
+  useEffect(() => {
+    rootOverlay.current = overlay;
+    return () => {
+      rootOverlay.current = null;
+    };
+  }, []);
+  return (
+    <div class="overlay-host">
+      {overlay.entries.map((entry, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: entries are appended and removed, never reordered
+        <div class="overlay-entry" key={i}>
+          {entry.build()}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** Draws the navigation stack: pages below dialogs and sheets, covered pages kept alive but inert. */
+export function NavigatorHost({ navigator }: { navigator: AppNavigator }) {
+  useListenable(navigator);
+  const stack = navigator.stack;
+  let lastPage = -1;
+  stack.forEach((route, i) => {
+    if (route.kind === 'page') lastPage = i;
+  });
+  return (
+    <div class="navigator">
+      {stack.map((route, i) => {
+        const covered = i < lastPage && route.kind === 'page';
+        const inert = i < stack.length - 1;
+        const content = <RouteContext.Provider value={route}>{route.build()}</RouteContext.Provider>;
+        return (
+          <div
+            key={route.id}
+            class={`route-layer${covered ? ' route-layer--covered' : ''}`}
+            inert={inert}
+            aria-hidden={inert ? 'true' : undefined}
+          >
+            {route.kind === 'page' ? (
+              <div class="route-page">{content}</div>
+            ) : (
+              <ModalLayer route={route} navigator={navigator}>
+                {content}
+              </ModalLayer>
+            )}
+          </div>
+        );
+      })}
+      <SnackBarHost />
+      <OverlayHost />
+    </div>
+  );
+}
