@@ -25,7 +25,14 @@ function ModalLayer({
   return (
     <div class={`route-modal route-modal--${route.kind}`}>
       <div class="route-barrier" onClick={onBarrier} aria-hidden="true" />
-      <div class="route-modal-box" role="dialog" aria-modal="true" tabIndex={-1} ref={box}>
+      <div
+        class="route-modal-box"
+        role="dialog"
+        aria-modal="true"
+        aria-label={route.label}
+        tabIndex={-1}
+        ref={box}
+      >
         {children}
       </div>
     </div>
@@ -58,9 +65,8 @@ function OverlayHost() {
   }, []);
   return (
     <div class="overlay-host">
-      {overlay.entries.map((entry, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: entries are appended and removed, never reordered
-        <div class="overlay-entry" key={i}>
+      {overlay.entries.map((entry) => (
+        <div class="overlay-entry" key={entry.id}>
           {entry.build()}
         </div>
       ))}

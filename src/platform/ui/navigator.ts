@@ -13,6 +13,8 @@ export interface PopScope {
 export interface RouteOptions {
   name?: string;
   kind?: RouteKind;
+  /** Accessible name of a dialog or sheet. */
+  label?: string;
   /** Dialogs and sheets: a tap on the barrier closes the route. */
   barrierDismissible?: boolean;
   popScope?: PopScope;
@@ -25,6 +27,7 @@ export class AppRoute<T = unknown> {
   readonly id = nextRouteId++;
   readonly name: string | undefined;
   readonly kind: RouteKind;
+  readonly label: string | undefined;
   readonly barrierDismissible: boolean;
   popScope: PopScope;
   private _active = true;
@@ -37,6 +40,7 @@ export class AppRoute<T = unknown> {
   ) {
     this.name = options.name;
     this.kind = options.kind ?? 'page';
+    this.label = options.label;
     this.barrierDismissible = options.barrierDismissible ?? false;
     this.popScope = options.popScope ?? { canPop: true };
     this.result = new Promise((resolve) => {

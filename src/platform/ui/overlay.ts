@@ -2,7 +2,11 @@ import type { ComponentChildren } from 'preact';
 import { ChangeNotifier } from '../change-notifier';
 
 /** An entry drawn above every route; touches pass through unless the content takes them. */
+let nextEntryId = 1;
+
 export class OverlayEntry {
+  readonly id = nextEntryId++;
+
   constructor(
     readonly build: () => ComponentChildren,
     private readonly _owner: Overlay,
