@@ -59,3 +59,193 @@ export class TrainingStatsSummary {
     this.offsetSamples = fields.offsetSamples;
   }
 }
+
+type PracticeStatsDayFields = {
+  activeDurationMilliseconds: number;
+  effectiveBeatCount: number;
+  evaluatedBeatCount: number;
+  accurateBeatCount: number;
+  offsetAbsMillisecondsTotal: number;
+  offsetSampleCount: number;
+};
+
+/** The six integer totals recorded for one local calendar day. */
+export class PracticeStatsDay {
+  /** Stands for every day without a record; shared, so never changed. */
+  static readonly zero = new PracticeStatsDay({
+    activeDurationMilliseconds: 0,
+    effectiveBeatCount: 0,
+    evaluatedBeatCount: 0,
+    accurateBeatCount: 0,
+    offsetAbsMillisecondsTotal: 0,
+    offsetSampleCount: 0,
+  });
+
+  readonly activeDurationMilliseconds: number;
+  readonly effectiveBeatCount: number;
+  readonly evaluatedBeatCount: number;
+  readonly accurateBeatCount: number;
+  readonly offsetAbsMillisecondsTotal: number;
+  readonly offsetSampleCount: number;
+
+  constructor(fields: PracticeStatsDayFields) {
+    this.activeDurationMilliseconds = fields.activeDurationMilliseconds;
+    this.effectiveBeatCount = fields.effectiveBeatCount;
+    this.evaluatedBeatCount = fields.evaluatedBeatCount;
+    this.accurateBeatCount = fields.accurateBeatCount;
+    this.offsetAbsMillisecondsTotal = fields.offsetAbsMillisecondsTotal;
+    this.offsetSampleCount = fields.offsetSampleCount;
+  }
+
+  /** Anything that is not an object reads as the empty day; each field is read on its own. */
+  static fromJson(json: unknown): PracticeStatsDay {
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) return PracticeStatsDay.zero;
+    const member = json as Record<string, unknown>;
+    return new PracticeStatsDay({
+      activeDurationMilliseconds: PracticeStatsDay._readInt(member.activeDurationMilliseconds),
+      effectiveBeatCount: PracticeStatsDay._readInt(member.effectiveBeatCount),
+      evaluatedBeatCount: PracticeStatsDay._readInt(member.evaluatedBeatCount),
+      accurateBeatCount: PracticeStatsDay._readInt(member.accurateBeatCount),
+      offsetAbsMillisecondsTotal: PracticeStatsDay._readInt(member.offsetAbsMillisecondsTotal),
+      offsetSampleCount: PracticeStatsDay._readInt(member.offsetSampleCount),
+    });
+  }
+
+  // Numbers written as text are deliberately not parsed; `|| 0` turns a truncated -0 into 0.
+  private static _readInt(value: unknown): number {
+    return typeof value === 'number' ? Math.trunc(value) || 0 : 0;
+  }
+
+  toJson(): PracticeStatsDayFields {
+    return {
+      activeDurationMilliseconds: this.activeDurationMilliseconds,
+      effectiveBeatCount: this.effectiveBeatCount,
+      evaluatedBeatCount: this.evaluatedBeatCount,
+      accurateBeatCount: this.accurateBeatCount,
+      offsetAbsMillisecondsTotal: this.offsetAbsMillisecondsTotal,
+      offsetSampleCount: this.offsetSampleCount,
+    };
+  }
+
+  /** A new record with these amounts added; the duration counts in whole milliseconds, truncated. */
+  add(amounts: {
+    accurateBeats: number;
+    duration: Milliseconds;
+    effectiveBeats: number;
+    evaluatedBeats: number;
+    offsetAbsMilliseconds: number;
+    offsetSamples: number;
+  }): PracticeStatsDay {
+    return new PracticeStatsDay({
+      activeDurationMilliseconds: this.activeDurationMilliseconds + (Math.trunc(amounts.duration) || 0),
+      effectiveBeatCount: this.effectiveBeatCount + amounts.effectiveBeats,
+      evaluatedBeatCount: this.evaluatedBeatCount + amounts.evaluatedBeats,
+      accurateBeatCount: this.accurateBeatCount + amounts.accurateBeats,
+      offsetAbsMillisecondsTotal: this.offsetAbsMillisecondsTotal + amounts.offsetAbsMilliseconds,
+      offsetSampleCount: this.offsetSampleCount + amounts.offsetSamples,
+    });
+  }
+}
+
+/** The stored text of the table: one compact JSON object, a member per day in table order. */
+export function encodePracticeStatsDays(days: ReadonlyMap<string, PracticeStatsDay>): string {
+  // Built member by member: a plain object would move integer-like names to the front and would turn a
+  // "__proto__" name into a prototype instead of a member.
+  const members: string[] = [];
+  for (const [key, day] of days) members.push(`${JSON.stringify(key)}:${JSON.stringify(day.toJson())}`);
+  return `{${members.join(',')}}`;
+}
+
+/** Reads the stored text; text that is not a JSON object gives an empty table rather than an error. */
+export function decodePracticeStatsDays(text: string | null | undefined): Map<string, PracticeStatsDay> {
+  const days = new Map<string, PracticeStatsDay>();
+  if (!text) return days;
+  try {
+    const decoded: unknown = JSON.parse(text);
+    if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return days;
+    for (const [key, value] of Object.entries(decoded)) days.set(key, PracticeStatsDay.fromJson(value));
+    return days;
+  } catch {
+    return new Map();
+  }
+}
+
+/** One bar of the seven-day chart. */
+export class PracticeStatsDayPoint {
+  /** Weekday character, "一" for Monday to "日" for Sunday. */
+  readonly label: string;
+  readonly minutes: number;
+
+  constructor(label: string, minutes: number) {
+    this.label = label;
+    this.minutes = minutes;
+  }
+}
+
+type PracticeStatsSnapshotFields = {
+  practiceDayCount: number;
+  streakDays: number;
+  totalDuration: Milliseconds;
+  totalEffectiveBeats: number;
+  accuracyPercent: number | null;
+  recentDuration: Milliseconds;
+  recentEffectiveBeats: number;
+  recentAccuracyPercent: number | null;
+  dailyPoints: readonly PracticeStatsDayPoint[];
+  stabilityPercent: number | null;
+  stabilityChange: number | null;
+  weeklyGoalPercent: number;
+  weeklyGoalRemainingMinutes: number;
+};
+
+/** Everything the screens show, derived from the whole table; `null` marks a figure with no data. */
+export class PracticeStatsSnapshot {
+  /** Held until the first rebuild; an empty table rebuilds to this plus seven chart points. */
+  static readonly defaultSnapshot = new PracticeStatsSnapshot({
+    practiceDayCount: 0,
+    streakDays: 0,
+    totalDuration: 0,
+    totalEffectiveBeats: 0,
+    accuracyPercent: null,
+    recentDuration: 0,
+    recentEffectiveBeats: 0,
+    recentAccuracyPercent: null,
+    dailyPoints: [],
+    stabilityPercent: null,
+    stabilityChange: null,
+    weeklyGoalPercent: 0,
+    weeklyGoalRemainingMinutes: 300,
+  });
+
+  readonly practiceDayCount: number;
+  readonly streakDays: number;
+  readonly totalDuration: Milliseconds;
+  readonly totalEffectiveBeats: number;
+  readonly accuracyPercent: number | null;
+  readonly recentDuration: Milliseconds;
+  readonly recentEffectiveBeats: number;
+  readonly recentAccuracyPercent: number | null;
+  /** The last seven days, oldest first, today last. */
+  readonly dailyPoints: readonly PracticeStatsDayPoint[];
+  readonly stabilityPercent: number | null;
+  /** Points gained against the previous calendar week, unrounded. */
+  readonly stabilityChange: number | null;
+  readonly weeklyGoalPercent: number;
+  readonly weeklyGoalRemainingMinutes: number;
+
+  constructor(fields: PracticeStatsSnapshotFields) {
+    this.practiceDayCount = fields.practiceDayCount;
+    this.streakDays = fields.streakDays;
+    this.totalDuration = fields.totalDuration;
+    this.totalEffectiveBeats = fields.totalEffectiveBeats;
+    this.accuracyPercent = fields.accuracyPercent;
+    this.recentDuration = fields.recentDuration;
+    this.recentEffectiveBeats = fields.recentEffectiveBeats;
+    this.recentAccuracyPercent = fields.recentAccuracyPercent;
+    this.dailyPoints = Object.freeze([...fields.dailyPoints]);
+    this.stabilityPercent = fields.stabilityPercent;
+    this.stabilityChange = fields.stabilityChange;
+    this.weeklyGoalPercent = fields.weeklyGoalPercent;
+    this.weeklyGoalRemainingMinutes = fields.weeklyGoalRemainingMinutes;
+  }
+}

@@ -1,0 +1,106 @@
+import { describe, expect, it } from 'vitest';
+import { decodePracticeStatsDays, encodePracticeStatsDays, PracticeStatsDay } from './practice-stats';
+
+function day(activeDurationMilliseconds: number, counts: Partial<PracticeStatsDay> = {}): PracticeStatsDay {
+  return new PracticeStatsDay({
+    activeDurationMilliseconds,
+    effectiveBeatCount: counts.effectiveBeatCount ?? 0,
+    evaluatedBeatCount: counts.evaluatedBeatCount ?? 0,
+    accurateBeatCount: counts.accurateBeatCount ?? 0,
+    offsetAbsMillisecondsTotal: counts.offsetAbsMillisecondsTotal ?? 0,
+    offsetSampleCount: counts.offsetSampleCount ?? 0,
+  });
+}
+
+const zeroJson = PracticeStatsDay.zero.toJson();
+
+describe('stored text of the daily table', () => {
+  it('encodes an empty table as an empty object and decodes it back', () => {
+    expect(encodePracticeStatsDays(new Map())).toBe('{}');
+    expect(decodePracticeStatsDays('{}').size).toBe(0);
+  });
+
+  it('writes compact JSON with the six fields in order and round-trips in table order', () => {
+    const table = new Map([
+      ['2026-01-09', day(61000, { effectiveBeatCount: 90, evaluatedBeatCount: 12, accurateBeatCount: 9 })],
+      ['2025-12-31', day(4000, { offsetAbsMillisecondsTotal: 300, offsetSampleCount: 12 })],
+      // A name a plain object would swallow must survive as written.
+      ['__proto__', day(2)],
+    ]);
+    const text = encodePracticeStatsDays(table);
+    expect(
+      text.startsWith(
+        '{"2026-01-09":{"activeDurationMilliseconds":61000,"effectiveBeatCount":90,"evaluatedBeatCount":12,' +
+          '"accurateBeatCount":9,"offsetAbsMillisecondsTotal":0,"offsetSampleCount":0},"2025-12-31":',
+      ),
+    ).toBe(true);
+    const decoded = decodePracticeStatsDays(text);
+    expect([...decoded.keys()]).toEqual(['2026-01-09', '2025-12-31', '__proto__']);
+    expect([...decoded.values()].map((d) => d.toJson())).toEqual([...table.values()].map((d) => d.toJson()));
+  });
+
+  it.each([
+    ['absent', null],
+    ['empty', ''],
+    ['cut off', '{"2026-01-09":{"activeDurationMilliseconds":61'],
+    ['an array', '[{"activeDurationMilliseconds":5000}]'],
+    ['a number', '42'],
+    ['a text', '"2026-01-09"'],
+    ['null', 'null'],
+  ])('decodes stored text that is %s to an empty table', (_case, text) => {
+    expect(decodePracticeStatsDays(text).size).toBe(0);
+  });
+
+  it.each([
+    ['a number instead of an object', '7', zeroJson],
+    [
+      'a fraction and nothing else',
+      '{"activeDurationMilliseconds":7.9}',
+      { ...zeroJson, activeDurationMilliseconds: 7 },
+    ],
+    ['a negative fraction', '{"offsetSampleCount":-2.5}', { ...zeroJson, offsetSampleCount: -2 }],
+    [
+      'a number written as text',
+      '{"activeDurationMilliseconds":"5000","effectiveBeatCount":3}',
+      { ...zeroJson, effectiveBeatCount: 3 },
+    ],
+    [
+      'nulls, booleans, arrays and objects',
+      '{"effectiveBeatCount":null,"evaluatedBeatCount":true,"accurateBeatCount":[1],"offsetSampleCount":{}}',
+      zeroJson,
+    ],
+    [
+      'an extra member',
+      '{"activeDurationMilliseconds":5000,"note":"x"}',
+      { ...zeroJson, activeDurationMilliseconds: 5000 },
+    ],
+  ])('reads a day holding %s field by field', (_case, member, expected) => {
+    const decoded = decodePracticeStatsDays(`{"2026-01-09":${member}}`);
+    expect(decoded.get('2026-01-09')?.toJson()).toEqual(expected);
+    // Whatever was read is written back as a full record of exactly six members.
+    expect(encodePracticeStatsDays(decoded)).toBe(`{"2026-01-09":${JSON.stringify(expected)}}`);
+  });
+});
+
+describe('PracticeStatsDay.add', () => {
+  it('adds every amount and truncates the duration to whole milliseconds', () => {
+    const base = day(1000, { effectiveBeatCount: 1, evaluatedBeatCount: 2, accurateBeatCount: 3 });
+    const amounts = {
+      accurateBeats: 1,
+      effectiveBeats: 10,
+      evaluatedBeats: 2,
+      offsetAbsMilliseconds: 40,
+      offsetSamples: 2,
+    };
+    expect(base.add({ ...amounts, duration: 1.999 }).toJson()).toEqual({
+      activeDurationMilliseconds: 1001,
+      effectiveBeatCount: 11,
+      evaluatedBeatCount: 4,
+      accurateBeatCount: 4,
+      offsetAbsMillisecondsTotal: 40,
+      offsetSampleCount: 2,
+    });
+    expect(base.add({ ...amounts, duration: 0.999 }).activeDurationMilliseconds).toBe(1000);
+    expect(base.activeDurationMilliseconds).toBe(1000);
+  });
+});
