@@ -136,6 +136,16 @@ describe('AndroidMetronomeAudio registration', () => {
     await newer.dispose();
   });
 
+  it('hands the channel back to the older bridge when a newer one is disposed', async () => {
+    const newer = new AndroidMetronomeAudio();
+    newer.onBeat = () => {
+      throw new Error('a disposed bridge heard a beat');
+    };
+    await newer.dispose();
+    await engine.emitBeat({ bar: 7 });
+    expect(beats.map((b) => b.bar)).toEqual([7]);
+  });
+
   it('unregisters even when the release fails', async () => {
     engine.failures.set('release', new PlatformException('gone'));
     await expect(bridge.dispose()).rejects.toBeInstanceOf(PlatformException);

@@ -82,6 +82,9 @@ function previewArguments(settings: MetronomeSettings): ChannelMap {
   };
 }
 
+// Bridges alive, oldest first; the newest holds the channel.
+const liveBridges: AndroidMetronomeAudio[] = [];
+
 /**
  * The app's end of the audio engine's channel. Operations pass engine errors through unchanged; the owner
  * decides what a failure means.
@@ -94,6 +97,7 @@ export class AndroidMetronomeAudio {
   private readonly _handler = (call: MethodCall) => this._handleNativeCall(call);
 
   constructor() {
+    liveBridges.push(this);
     this._channel.setMethodCallHandler(this._handler);
   }
 
@@ -135,14 +139,18 @@ export class AndroidMetronomeAudio {
   }
 
   /**
-   * Releases the engine and unregisters. The handler is removed only while it is still this bridge's, so a
-   * bridge disposed after a newer one took the channel does not leave the newer one deaf.
+   * Releases the engine and gives the channel back to the newest bridge still alive. The handler is touched
+   * only while it is this bridge's own: a page's short-lived bridge must leave the app-wide one hearing.
    */
   async dispose(): Promise<void> {
     try {
       await this._channel.invokeMethod('release');
     } finally {
-      if (this._channel.hasMethodCallHandler(this._handler)) this._channel.setMethodCallHandler(null);
+      const index = liveBridges.indexOf(this);
+      if (index >= 0) liveBridges.splice(index, 1);
+      if (this._channel.hasMethodCallHandler(this._handler)) {
+        this._channel.setMethodCallHandler(liveBridges.at(-1)?._handler ?? null);
+      }
     }
   }
 
