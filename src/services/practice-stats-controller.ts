@@ -1,0 +1,240 @@
+import {
+  PracticeSessionSource,
+  type PracticeSessionSummary,
+  PracticeStatsDay,
+  PracticeStatsDayPoint,
+  PracticeStatsSnapshot,
+  type TrainingStatsSummary,
+} from '../models/practice-stats';
+import { ChangeNotifier } from '../platform/change-notifier';
+import { debugPrint, errorText } from '../platform/debug-log';
+import type { Milliseconds } from '../platform/stopwatch';
+import { PracticeStatsStorage } from './practice-stats-storage';
+
+const practiceDayThreshold: Milliseconds = 3000;
+const weeklyGoalMinutes = 300;
+const millisecondsPerMinute = 60000;
+// Indexed by Date.getDay(), which counts from Sunday.
+const weekdayLabels = ['日', '一', '二', '三', '四', '五', '六'];
+
+function roundHalfAwayFromZero(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value)) || 0;
+}
+
+function clampPercent(value: number): number {
+  return Math.min(100, Math.max(0, value));
+}
+
+function addDays(date: Date, days: number): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + days);
+}
+
+function isPracticeDay(day: PracticeStatsDay | undefined): boolean {
+  return day !== undefined && day.activeDurationMilliseconds >= practiceDayThreshold;
+}
+
+/** Mean absolute offset turned into a score: 100 less half the mean, unclamped. */
+function rawStability(offsetTotal: number, samples: number): number {
+  return 100 - offsetTotal / samples / 2;
+}
+
+/**
+ * The practice history: loads the per-day table once, adds each finished session to its local day, saves
+ * the table through a serial queue and derives the snapshot the screens show.
+ */
+export class PracticeStatsController extends ChangeNotifier {
+  private readonly _storage = new PracticeStatsStorage();
+  private readonly _days = new Map<string, PracticeStatsDay>();
+  private readonly _loadFuture: Promise<void>;
+  private _saveChain: Promise<void> = Promise.resolve();
+  private _snapshot: PracticeStatsSnapshot = PracticeStatsSnapshot.defaultSnapshot;
+  // Whatever is stored must be secured before the first save replaces it.
+  private _loadFailed = false;
+  private _storedValueSecured = false;
+
+  constructor() {
+    super();
+    this._loadFuture = this._load();
+  }
+
+  get snapshot(): PracticeStatsSnapshot {
+    return this._snapshot;
+  }
+
+  async recordMetronomeSession(summary: PracticeSessionSummary): Promise<void> {
+    if (summary.source !== PracticeSessionSource.metronome || !(summary.activeDuration > 0)) return;
+    await this._loadFuture;
+    this._addToDay(summary.endedAt, summary.activeDuration, summary.effectiveBeats);
+  }
+
+  async recordTrainingSession(summary: TrainingStatsSummary): Promise<void> {
+    if (!(summary.activeDuration > 0)) return;
+    await this._loadFuture;
+    this._addToDay(summary.recordedAt, summary.activeDuration, summary.effectiveBeats, {
+      accurateBeats: summary.accurateBeats,
+      evaluatedBeats: summary.evaluatedBeats,
+      offsetAbsMilliseconds: summary.offsetAbsMilliseconds,
+      offsetSamples: summary.offsetSamples,
+    });
+  }
+
+  private async _load(): Promise<void> {
+    this._days.clear();
+    try {
+      const loaded = await this._storage.load();
+      for (const [key, day] of loaded) this._days.set(key, day);
+      this._rebuildSnapshot();
+    } catch (error) {
+      this._loadFailed = true;
+      debugPrint(`[PracticeStats] load failed: ${errorText(error)}`);
+    }
+    this.notifyListeners();
+  }
+
+  private _addToDay(
+    date: Date,
+    duration: Milliseconds,
+    effectiveBeats: number,
+    { accurateBeats = 0, evaluatedBeats = 0, offsetAbsMilliseconds = 0, offsetSamples = 0 } = {},
+  ): void {
+    const key = PracticeStatsController._dayKey(date);
+    const day = this._days.get(key) ?? PracticeStatsDay.zero;
+    this._days.set(
+      key,
+      day.add({
+        accurateBeats,
+        duration,
+        effectiveBeats,
+        evaluatedBeats,
+        offsetAbsMilliseconds,
+        offsetSamples,
+      }),
+    );
+    this._rebuildSnapshot();
+    this._enqueueSave();
+    this.notifyListeners();
+  }
+
+  private _rebuildSnapshot(): void {
+    const today = PracticeStatsController._dateOnly(new Date());
+    const days = this._days;
+    const dayAt = (date: Date) => days.get(PracticeStatsController._dayKey(date)) ?? PracticeStatsDay.zero;
+
+    let practiceDayCount = 0;
+    let totalDuration = 0;
+    let totalEffectiveBeats = 0;
+    let evaluated = 0;
+    let accurate = 0;
+    for (const day of days.values()) {
+      if (day.activeDurationMilliseconds >= practiceDayThreshold) practiceDayCount++;
+      totalDuration += day.activeDurationMilliseconds;
+      totalEffectiveBeats += day.effectiveBeatCount;
+      evaluated += day.evaluatedBeatCount;
+      accurate += day.accurateBeatCount;
+    }
+
+    let streakDays = 0;
+    for (
+      let date = today;
+      isPracticeDay(days.get(PracticeStatsController._dayKey(date)));
+      date = addDays(date, -1)
+    ) {
+      streakDays++;
+    }
+
+    const dailyPoints: PracticeStatsDayPoint[] = [];
+    let recentDuration = 0;
+    let recentEffectiveBeats = 0;
+    let recentEvaluated = 0;
+    let recentAccurate = 0;
+    let recentOffsets = 0;
+    let recentSamples = 0;
+    for (let back = 6; back >= 0; back--) {
+      const date = addDays(today, -back);
+      const day = dayAt(date);
+      dailyPoints.push(
+        new PracticeStatsDayPoint(
+          weekdayLabels[date.getDay()],
+          roundHalfAwayFromZero(day.activeDurationMilliseconds / millisecondsPerMinute),
+        ),
+      );
+      recentDuration += day.activeDurationMilliseconds;
+      recentEffectiveBeats += day.effectiveBeatCount;
+      recentEvaluated += day.evaluatedBeatCount;
+      recentAccurate += day.accurateBeatCount;
+      recentOffsets += day.offsetAbsMillisecondsTotal;
+      recentSamples += day.offsetSampleCount;
+    }
+
+    const monday = addDays(today, -((today.getDay() + 6) % 7));
+    let previousOffsets = 0;
+    let previousSamples = 0;
+    for (let offset = -7; offset <= -1; offset++) {
+      const day = dayAt(addDays(monday, offset));
+      previousOffsets += day.offsetAbsMillisecondsTotal;
+      previousSamples += day.offsetSampleCount;
+    }
+    let weekMinutes = 0;
+    for (let offset = 0; offset <= 6; offset++) {
+      const day = dayAt(addDays(monday, offset));
+      weekMinutes += roundHalfAwayFromZero(day.activeDurationMilliseconds / millisecondsPerMinute);
+    }
+
+    const percentOf = (part: number, whole: number) =>
+      whole === 0 ? null : clampPercent(roundHalfAwayFromZero((part / whole) * 100));
+    const recentStability = recentSamples === 0 ? null : rawStability(recentOffsets, recentSamples);
+
+    this._snapshot = new PracticeStatsSnapshot({
+      practiceDayCount,
+      streakDays,
+      totalDuration,
+      totalEffectiveBeats,
+      accuracyPercent: percentOf(accurate, evaluated),
+      recentDuration,
+      recentEffectiveBeats,
+      recentAccuracyPercent: percentOf(recentAccurate, recentEvaluated),
+      dailyPoints,
+      stabilityPercent:
+        recentStability === null ? null : clampPercent(roundHalfAwayFromZero(recentStability)),
+      stabilityChange:
+        recentStability === null || previousSamples === 0
+          ? null
+          : recentStability - rawStability(previousOffsets, previousSamples),
+      weeklyGoalPercent: clampPercent(roundHalfAwayFromZero((weekMinutes / weeklyGoalMinutes) * 100)),
+      weeklyGoalRemainingMinutes: Math.max(0, weeklyGoalMinutes - weekMinutes),
+    });
+  }
+
+  private _enqueueSave(): void {
+    const copy = new Map(this._days);
+    this._saveChain = this._saveChain.then(
+      () => this._saveSnapshot(copy),
+      (error: unknown) => {
+        debugPrint(`[PracticeStats] previous save failed: ${errorText(error)}`);
+        return this._saveSnapshot(copy);
+      },
+    );
+  }
+
+  private async _saveSnapshot(days: ReadonlyMap<string, PracticeStatsDay>): Promise<void> {
+    try {
+      if (!this._storedValueSecured) {
+        await this._storage.backUpUnreadable(this._loadFailed);
+        this._storedValueSecured = true;
+      }
+      await this._storage.save(days);
+    } catch (error) {
+      debugPrint(`[PracticeStats] save failed: ${errorText(error)}`);
+    }
+  }
+
+  private static _dayKey(date: Date): string {
+    const month = String(date.getMonth() + 1).padStart(2, '0');
+    const day = String(date.getDate()).padStart(2, '0');
+    return `${date.getFullYear()}-${month}-${day}`;
+  }
+
+  private static _dateOnly(date: Date): Date {
+    return new Date(date.getFullYear(), date.getMonth(), date.getDate());
+  }
+}

@@ -1,0 +1,60 @@
+import {
+  decodePracticeStatsDays,
+  encodePracticeStatsDays,
+  type PracticeStatsDay,
+} from '../models/practice-stats';
+import { debugPrint, errorText } from '../platform/debug-log';
+import { Preferences } from '../platform/preferences';
+
+const storageKey = 'practice_stats_daily_v1';
+const backupKey = 'practice_stats_daily_v1_unreadable';
+
+/** The per-day table in the preferences store. Store errors are left to the caller. */
+export class PracticeStatsStorage {
+  async load(): Promise<Map<string, PracticeStatsDay>> {
+    const store = await Preferences.getInstance();
+    return decodePracticeStatsDays(await store.getString(storageKey));
+  }
+
+  async save(days: ReadonlyMap<string, PracticeStatsDay>): Promise<void> {
+    const store = await Preferences.getInstance();
+    await store.setString(storageKey, encodePracticeStatsDays(days));
+  }
+
+  /**
+   * Copies the stored value to the backup key when the next save would lose something of it: always after a
+   * failed load (the table in memory then lacks whatever is stored), otherwise when the text does not survive
+   * a decode and encode unchanged. Returns whether a copy was written.
+   */
+  async backUpUnreadable(loadFailed: boolean): Promise<boolean> {
+    const store = await Preferences.getInstance();
+    const text = await PracticeStatsStorage._readAsText(store);
+    if (!text) return false;
+    if (!loadFailed && encodePracticeStatsDays(decodePracticeStatsDays(text)) === text) return false;
+    await store.setString(backupKey, text);
+    return true;
+  }
+
+  // A value of another type cannot be read as text; its JSON form is the closest copy the typed store allows.
+  // What no typed read accepts cannot be copied at all: that is reported, and the save goes ahead.
+  private static async _readAsText(store: Preferences): Promise<string | null> {
+    const readers = [
+      () => store.getString(storageKey),
+      () => store.getStringList(storageKey),
+      () => store.getDouble(storageKey),
+      () => store.getBool(storageKey),
+    ];
+    let lastError: unknown = null;
+    for (const read of readers) {
+      try {
+        const value = await read();
+        if (value === null) return null;
+        return typeof value === 'string' ? value : JSON.stringify(value);
+      } catch (error) {
+        lastError = error;
+      }
+    }
+    debugPrint(`[PracticeStats] unreadable statistics could not be backed up: ${errorText(lastError)}`);
+    return null;
+  }
+}
