@@ -1,0 +1,65 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LocalHttpServer } from '../testing/local-http-server';
+import { HttpClient, type HttpClientOptions, HttpErrorKind } from './http-client';
+
+let server: LocalHttpServer;
+
+beforeAll(async () => {
+  server = await LocalHttpServer.start();
+});
+
+afterAll(() => server.stop());
+
+function client(overrides: Partial<HttpClientOptions> = {}): HttpClient {
+  return new HttpClient({
+    baseUrl: `${server.origin}/`,
+    connectTimeout: 2000,
+    sendTimeout: 2000,
+    receiveTimeout: 2000,
+    ...overrides,
+  });
+}
+
+describe('HttpClient', () => {
+  it('joins the base address and path, sends JSON and decodes the answer', async () => {
+    server.handler = (request, response) => {
+      let body = '';
+      request.on('data', (chunk) => (body += chunk));
+      request.on('end', () => response.end(JSON.stringify({ echo: JSON.parse(body), url: request.url })));
+    };
+    const response = await client().request('POST', '/a', { query: { q: 'x y/z' }, data: { n: 1 } });
+    expect(response).toEqual({ statusCode: 200, data: { echo: { n: 1 }, url: '/a?q=x+y%2Fz' } });
+  });
+
+  it('classifies a cancellation by the caller', async () => {
+    server.handler = () => {};
+    const controller = new AbortController();
+    const pending = client().get('/slow', { signal: controller.signal });
+    setTimeout(() => controller.abort(), 50);
+    await expect(pending).rejects.toMatchObject({ kind: HttpErrorKind.cancel });
+  });
+
+  it('gives a request with a body the send time-out on top of the connect time-out', async () => {
+    server.handler = () => {};
+    const started = Date.now();
+    await expect(
+      client({ connectTimeout: 100, sendTimeout: 100 }).request('POST', '/', { data: {} }),
+    ).rejects.toMatchObject({ kind: HttpErrorKind.sendTimeout });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(150);
+  });
+
+  it.each([
+    [Object.assign(new TypeError('fetch failed'), { cause: { code: 'DEPTH_ZERO_SELF_SIGNED_CERT' } })],
+    [Object.assign(new TypeError('fetch failed'), { cause: { code: 'CERT_HAS_EXPIRED' } })],
+  ])('reports a certificate failure as such', async (failure) => {
+    const fetch = () => Promise.reject(failure);
+    await expect(client({ fetch }).get('/')).rejects.toMatchObject({ kind: HttpErrorKind.badCertificate });
+  });
+
+  it('reports an unusable base address as another failure with its message', async () => {
+    await expect(client({ baseUrl: '' }).get('/api')).rejects.toMatchObject({
+      kind: HttpErrorKind.unknown,
+      message: expect.stringMatching(/./),
+    });
+  });
+});
