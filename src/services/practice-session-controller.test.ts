@@ -1,0 +1,501 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MetronomePreset } from '../models/metronome-preset';
+import {
+  AccentType,
+  MetronomeSettings,
+  MetronomeSoundType,
+  SubdivisionType,
+} from '../models/metronome-settings';
+import { PracticeStatus } from '../models/practice-session-state';
+import { PracticeSessionSource, type PracticeSessionSummary } from '../models/practice-stats';
+import { captureDebugLines } from '../platform/debug-log';
+import { PlatformException } from '../platform/method-channel';
+import type { MemoryStorage } from '../platform/preferences';
+import { FakeEngine } from '../testing/fake-engine';
+import { installMemoryPreferences } from '../testing/memory-preferences';
+import type { AndroidMetronomeBeat } from './android-metronome-audio';
+import { PracticeSessionController } from './practice-session-controller';
+
+class RecordingStats {
+  readonly summaries: PracticeSessionSummary[] = [];
+  async recordMetronomeSession(summary: PracticeSessionSummary): Promise<void> {
+    this.summaries.push(summary);
+  }
+}
+
+let engine: FakeEngine;
+let backend: MemoryStorage;
+let stats: RecordingStats;
+let controller: PracticeSessionController;
+let notifications: number;
+let log: ReturnType<typeof captureDebugLines>;
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: new Date(2025, 2, 1, 9, 0) });
+  engine = FakeEngine.register();
+  backend = installMemoryPreferences().backend;
+  stats = new RecordingStats();
+  controller = new PracticeSessionController({ statsController: stats });
+  notifications = 0;
+  controller.addListener(() => notifications++);
+  log = captureDebugLines();
+});
+
+afterEach(async () => {
+  controller.dispose();
+  await vi.runOnlyPendingTimersAsync();
+  log.stop();
+  engine.unregister();
+  vi.useRealTimers();
+});
+
+async function startSession(source?: PracticeSessionSource): Promise<void> {
+  await controller.start(source ? { source } : undefined);
+  expect(controller.state.status).toBe(PracticeStatus.running);
+  engine.clearCalls();
+}
+
+const beat = (fields: Partial<Record<keyof AndroidMetronomeBeat, number | string>>) =>
+  engine.emitBeat(fields);
+
+describe('PracticeSessionController sessions', () => {
+  it('starts once for overlapping starts, sending the settings to the engine', async () => {
+    const first = controller.start();
+    expect(controller.start()).toBe(first);
+    await first;
+    expect(engine.methods).toEqual(['initialize', 'start']);
+    expect(engine.calls[1].arguments).toMatchObject({ tempoBpm: 98, sound: 'muyu' });
+    expect(controller.state.status).toBe(PracticeStatus.running);
+    expect(controller.isRunning && controller.isInSession && !controller.canEditSettings).toBe(true);
+  });
+
+  it.each([
+    ['refused focus', () => (engine.startAnswer = false), 'Error: Android 音频焦点不可用'],
+    [
+      'a platform error',
+      () => engine.failures.set('initialize', new PlatformException('dead', 'no device')),
+      'PlatformException(dead, no device, null, null)',
+    ],
+  ])('stays idle on %s, logging one line and starting no timer', async (_, arrange, text) => {
+    arrange();
+    await expect(controller.start()).resolves.toBeUndefined();
+    expect(controller.state.status).toBe(PracticeStatus.idle);
+    expect(log.lines).toEqual([`[Practice] audio start failed: ${text}`]);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(notifications).toBe(0);
+  });
+
+  it('stops once for overlapping stops and records one metronome session', async () => {
+    await startSession();
+    await beat({ subdivision: 1 });
+    await beat({ subdivision: 2, subdivisionCount: 2 });
+    await beat({ beat: 2, subdivision: 1 });
+    await vi.advanceTimersByTimeAsync(5_000);
+    const first = controller.stop();
+    expect(controller.stop()).toBe(first);
+    await first;
+    expect(engine.methods).toEqual(['stop']);
+    expect(controller.state.status).toBe(PracticeStatus.idle);
+    expect(stats.summaries).toHaveLength(1);
+    expect({ ...stats.summaries[0] }).toEqual({
+      source: PracticeSessionSource.metronome,
+      endedAt: new Date(2025, 2, 1, 9, 0, 5),
+      activeDuration: 5_000,
+      effectiveBeats: 2,
+    });
+    expect(vi.getTimerCount()).toBe(0);
+    await controller.stop();
+    expect(stats.summaries).toHaveLength(1);
+  });
+
+  it('ignores a stop while a start is pending and a start while a stop is pending', async () => {
+    const starting = controller.start();
+    await controller.stop();
+    await starting;
+    expect(controller.state.status).toBe(PracticeStatus.running);
+    const stopping = controller.stop();
+    await controller.start();
+    await stopping;
+    expect(controller.state.status).toBe(PracticeStatus.idle);
+    expect(engine.methods).toEqual(['initialize', 'start', 'stop']);
+  });
+
+  it('ends after the chosen duration of active time, however long it was paused', async () => {
+    controller.setDurationMinutes(1);
+    await startSession();
+    const seen: { status: PracticeStatus; elapsed: number; remaining: number }[] = [];
+    controller.addListener(() =>
+      seen.push({
+        status: controller.state.status,
+        elapsed: controller.state.elapsed,
+        remaining: controller.remaining,
+      }),
+    );
+    await vi.advanceTimersByTimeAsync(30_000);
+    await controller.pause();
+    expect(controller.state).toMatchObject({ status: PracticeStatus.paused, elapsed: 30_000 });
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    expect(controller.isPaused).toBe(true);
+    await controller.resume();
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(controller.isRunning).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+
+    expect(controller.state.status).toBe(PracticeStatus.idle);
+    expect(engine.methods).toEqual(['pause', 'resume', 'stop']);
+    expect(stats.summaries.map((s) => s.activeDuration)).toEqual([60_000]);
+    const lastRunning = seen.filter((s) => s.status === PracticeStatus.running).at(-1);
+    expect(lastRunning).toEqual({ status: PracticeStatus.running, elapsed: 59_750, remaining: 250 });
+    expect(seen.every((s) => s.remaining >= 0)).toBe(true);
+    expect(controller.remaining).toBe(60_000);
+  });
+
+  it('records no training session and nothing from an idle controller', async () => {
+    await controller.stop();
+    await startSession(PracticeSessionSource.training);
+    await vi.advanceTimersByTimeAsync(2_000);
+    await controller.stop();
+    expect(controller.state.status).toBe(PracticeStatus.idle);
+    expect(stats.summaries).toEqual([]);
+  });
+
+  it('keeps the session when the engine fails to stop, and records nothing', async () => {
+    await startSession();
+    engine.failures.set('stop', new PlatformException('busy'));
+    await expect(controller.stop()).rejects.toBeInstanceOf(PlatformException);
+    expect(controller.isRunning).toBe(true);
+    expect(stats.summaries).toEqual([]);
+    engine.failures.clear();
+    await controller.stop();
+    expect(stats.summaries).toHaveLength(1);
+  });
+});
+
+describe('PracticeSessionController pause and resume', () => {
+  it('pauses on focus loss and resumes with the stopwatch continuing', async () => {
+    await startSession();
+    await vi.advanceTimersByTimeAsync(1_000);
+    await engine.emitAudioFocusLost();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.state).toMatchObject({ status: PracticeStatus.paused, elapsed: 1_000 });
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(controller.activeElapsed).toBe(1_000);
+    await controller.resume();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(controller.state).toMatchObject({ status: PracticeStatus.running, elapsed: 1_500 });
+    await controller.pauseForLifecycle();
+    await controller.pauseForLifecycle();
+    expect(engine.methods).toEqual(['pause', 'resume', 'pause']);
+  });
+
+  it('passes engine failures of pause and resume to the caller, keeping the status', async () => {
+    await startSession();
+    engine.failures.set('pause', new PlatformException('busy'));
+    await expect(controller.pause()).rejects.toBeInstanceOf(PlatformException);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(controller.state).toMatchObject({ status: PracticeStatus.running, elapsed: 1_000 });
+    engine.failures.clear();
+    await controller.pause();
+    engine.resumeAnswer = null;
+    await expect(controller.resume()).rejects.toThrow('Android 音频焦点不可用');
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(controller.isPaused).toBe(true);
+    expect(controller.activeElapsed).toBe(1_000);
+  });
+
+  it('does not revive a session that a stop ended while its pause was pending', async () => {
+    await startSession();
+    const pausing = controller.pause();
+    await controller.stop();
+    await pausing;
+    expect(controller.state.status).toBe(PracticeStatus.idle);
+    await controller.stop();
+    expect(stats.summaries).toHaveLength(1);
+  });
+});
+
+describe('PracticeSessionController beats', () => {
+  it('ignores beats while idle: no state change, no notification, no stream event', async () => {
+    const streamed: AndroidMetronomeBeat[] = [];
+    controller.beatStream.listen((b) => streamed.push(b));
+    const before = controller.state;
+    await beat({ bar: 3 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.state).toBe(before);
+    expect(notifications).toBe(0);
+    expect(streamed).toEqual([]);
+  });
+
+  it('replaces the state before subscribers get the beat, counting only main beats', async () => {
+    await startSession();
+    const seenBySubscriber: number[][] = [];
+    controller.beatStream.listen((b) => {
+      const s = controller.state;
+      seenBySubscriber.push([b.bar, s.currentBar, s.currentBeat, s.currentSubdivision, s.subdivisionCount]);
+    });
+    await beat({ bar: 2, beat: 3, subdivision: 1, subdivisionCount: 3 });
+    await beat({ bar: 2, beat: 3, subdivision: 2, subdivisionCount: 3 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seenBySubscriber).toEqual([
+      [2, 2, 3, 1, 3],
+      [2, 2, 3, 2, 3],
+    ]);
+    await controller.pause();
+    await beat({ subdivision: 1 });
+    await controller.stop();
+    expect(stats.summaries[0].effectiveBeats).toBe(2);
+  });
+});
+
+describe('PracticeSessionController dispose', () => {
+  it('releases a running session without stopping or recording it, and flushes a held-back save', async () => {
+    await startSession();
+    controller.setVisualFlashEnabled(true);
+    await vi.advanceTimersByTimeAsync(0);
+    backend.items.clear();
+    controller.dispose();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(engine.methods).toEqual(['release']);
+    expect(stats.summaries).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(backend.items.get('metronome_visual_flash_enabled')).toBe('true');
+    await expect(beat({ bar: 1 })).rejects.toThrow();
+  });
+
+  it('writes a volume still held back for the debounce at once', async () => {
+    controller.setStrongVolume(0.3);
+    controller.dispose();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(backend.items.get('metronome_strong_volume')).toBe('0.3');
+  });
+
+  it('leaves the app-wide controller hearing beats after a page closes its own', async () => {
+    await startSession();
+    const pageController = new PracticeSessionController();
+    pageController.dispose();
+    await vi.advanceTimersByTimeAsync(0);
+    await beat({ bar: 4 });
+    expect(controller.state.currentBar).toBe(4);
+  });
+});
+
+describe('PracticeSessionController settings editing', () => {
+  it.each([
+    [39, 40],
+    [241, 240],
+    [120, 120],
+  ])('setTempo(%i) stores %i and saves it', async (bpm, stored) => {
+    controller.setTempo(bpm);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.settings.tempoBpm).toBe(stored);
+    expect(backend.items.get('metronome_tempo_bpm')).toBe(String(stored));
+    expect(notifications).toBe(1);
+    expect(engine.calls).toEqual([]);
+  });
+
+  it('ignores an unchanged tempo and sends a changed one to a paused session', async () => {
+    controller.setTempo(98);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(notifications).toBe(0);
+    expect(backend.items.size).toBe(0);
+    await startSession();
+    await controller.pause();
+    controller.setTempo(150);
+    controller.setTempo(160);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(engine.calls.slice(1)).toEqual([
+      { method: 'updateTempo', arguments: { tempoBpm: 150 } },
+      { method: 'updateTempo', arguments: { tempoBpm: 160 } },
+    ]);
+    expect(controller.settings.tempoBpm).toBe(160);
+  });
+
+  it.each([
+    ['setSound', (c: PracticeSessionController) => c.setSound(MetronomeSoundType.bell)],
+    ['setSubdivision', (c: PracticeSessionController) => c.setSubdivision(SubdivisionType.triplet)],
+    ['setDurationMinutes', (c: PracticeSessionController) => c.setDurationMinutes(30)],
+    ['setStrongVolume', (c: PracticeSessionController) => c.setStrongVolume(0.1)],
+    ['setWeakVolume', (c: PracticeSessionController) => c.setWeakVolume(0.1)],
+    ['setSubdivisionVolume', (c: PracticeSessionController) => c.setSubdivisionVolume(0.1)],
+    ['setHeadphoneMode', (c: PracticeSessionController) => c.setHeadphoneMode(false)],
+    ['setVibrationEnabled', (c: PracticeSessionController) => c.setVibrationEnabled(false)],
+    ['cycleAccent', (c: PracticeSessionController) => c.cycleAccent(0)],
+    [
+      'applySettings',
+      (c: PracticeSessionController) =>
+        c.applySettings(MetronomeSettings.defaults.copyWith({ tempoBpm: 60 })),
+    ],
+  ])('%s is ignored during a session and applied when idle', async (_, change) => {
+    await startSession();
+    const before = controller.settings;
+    notifications = 0;
+    change(controller);
+    expect(notifications).toBe(0);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(controller.settings).toBe(before);
+    expect(backend.items.size).toBe(0);
+    expect(engine.methods.filter((m) => m.startsWith('update'))).toEqual([]);
+    await controller.stop();
+    change(controller);
+    expect(controller.settings).not.toBe(before);
+  });
+
+  it('changes the flash switch during a session without telling the engine', async () => {
+    await startSession();
+    notifications = 0;
+    controller.setVisualFlashEnabled(true);
+    controller.setVisualFlashEnabled(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.settings.visualFlashEnabled).toBe(true);
+    expect(notifications).toBe(1);
+    expect(engine.calls).toEqual([]);
+  });
+
+  it('clamps volumes, ignores tiny steps and saves a drag once held back, once when it ends', async () => {
+    controller.setStrongVolume(1.4);
+    expect(controller.settings.strongVolume).toBe(1);
+    controller.setStrongVolume(0.9995);
+    expect(notifications).toBe(1);
+    for (let i = 1; i <= 10; i++) {
+      controller.setWeakVolume(i / 20);
+      await vi.advanceTimersByTimeAsync(15);
+    }
+    expect(backend.items.size).toBe(0);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(backend.items.get('metronome_weak_volume')).toBe('0.5');
+    expect(backend.items.get('metronome_strong_volume')).toBe('1');
+
+    backend.items.clear();
+    controller.setSubdivisionVolume(0.2);
+    controller.finishVolumeEditing();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(backend.items.get('metronome_subdivision_volume')).toBe('0.2');
+    backend.items.clear();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(backend.items.size).toBe(0);
+  });
+
+  it('cycles the accent at an index within the pattern only', () => {
+    controller.cycleAccent(4);
+    controller.cycleAccent(-1);
+    expect(notifications).toBe(0);
+    const old = controller.settings.accentPattern;
+    controller.cycleAccent(2);
+    expect(controller.settings.accentPattern).toEqual([
+      AccentType.strong,
+      AccentType.weak,
+      AccentType.strong,
+      AccentType.weak,
+    ]);
+    expect(old[2]).toBe(AccentType.silent);
+    expect(Object.isFrozen(controller.settings.accentPattern)).toBe(true);
+  });
+
+  it('applies a preset during a session with the default accents and sends the ten engine settings', async () => {
+    controller.cycleAccent(0);
+    controller.setDurationMinutes(20);
+    await startSession();
+    notifications = 0;
+    await controller.applyPreset(
+      new MetronomePreset({
+        name: 'Practice',
+        bpm: 60,
+        timeSignature: '6/8',
+        category: '练琴',
+        description: '',
+        subdivision: SubdivisionType.triplet,
+        sound: MetronomeSoundType.electronic,
+        accentPattern: [AccentType.silent, AccentType.silent, AccentType.silent, AccentType.silent],
+      }),
+    );
+    expect(controller.settings).toMatchObject({
+      tempoBpm: 60,
+      timeSignature: '6/8',
+      subdivision: SubdivisionType.triplet,
+      sound: MetronomeSoundType.electronic,
+      accentPattern: [AccentType.strong, AccentType.weak, AccentType.silent, AccentType.weak],
+      durationMinutes: 20,
+    });
+    expect(notifications).toBe(1);
+    expect(engine.methods).toEqual(['updateSettings']);
+    expect(engine.calls[0].arguments).toEqual({
+      tempoBpm: 60,
+      timeSignature: '6/8',
+      sound: 'electronic',
+      subdivision: 'triplet',
+      accentPattern: ['strong', 'weak', 'silent', 'weak'],
+      strongVolume: 0.78,
+      weakVolume: 0.54,
+      subdivisionVolume: 0.42,
+      headphoneMode: true,
+      vibrationEnabled: true,
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(backend.items.get('metronome_time_signature')).toBe('"6/8"');
+  });
+});
+
+describe('PracticeSessionController preview', () => {
+  it('plays one preview at a time and holds it for 800 ms after the answer', async () => {
+    controller.setSound(MetronomeSoundType.rim);
+    const first = controller.previewCurrentMix();
+    const second = controller.previewCurrentMix();
+    expect(controller.isPreviewing).toBe(true);
+    await vi.advanceTimersByTimeAsync(799);
+    expect(controller.isPreviewing).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    await Promise.all([first, second]);
+    expect(controller.isPreviewing).toBe(false);
+    expect(engine.methods).toEqual(['initialize', 'preview']);
+    expect(engine.calls[1].arguments).toMatchObject({ sound: 'rim' });
+  });
+
+  it('does nothing in a session and logs a failed preview', async () => {
+    await startSession();
+    await controller.previewCurrentMix();
+    expect(engine.calls).toEqual([]);
+    await controller.stop();
+    engine.failures.set('preview', new PlatformException('busy', 'no output'));
+    notifications = 0;
+    await controller.previewCurrentMix();
+    expect(controller.isPreviewing).toBe(false);
+    expect(notifications).toBe(2);
+    expect(log.lines).toEqual([
+      '[Practice] audio preview failed: PlatformException(busy, no output, null, null)',
+    ]);
+  });
+});
+
+describe('PracticeSessionController loading', () => {
+  it('loads the stored settings once without saving them again', async () => {
+    installMemoryPreferences({ metronome_tempo_bpm: 132, metronome_sound: 'bell' });
+    await controller.loadSavedSettings();
+    expect(controller.settings).toMatchObject({ tempoBpm: 132, sound: MetronomeSoundType.bell });
+    expect(notifications).toBe(1);
+    installMemoryPreferences({ metronome_tempo_bpm: 60 });
+    await controller.loadSavedSettings();
+    expect(controller.settings.tempoBpm).toBe(132);
+  });
+
+  it('keeps a change made before the load finishes', async () => {
+    const { backend: stored } = installMemoryPreferences({
+      metronome_tempo_bpm: 132,
+      metronome_sound: 'bell',
+    });
+    const loading = controller.loadSavedSettings();
+    controller.setTempo(120);
+    await loading;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.settings).toMatchObject({ tempoBpm: 120, sound: MetronomeSoundType.muyu });
+    expect(stored.items.get('metronome_tempo_bpm')).toBe('120');
+  });
+
+  it('logs a failed load and keeps the current settings', async () => {
+    installMemoryPreferences({ metronome_tempo_bpm: 'fast' });
+    await controller.loadSavedSettings();
+    expect(controller.settings).toBe(MetronomeSettings.defaults);
+    expect(log.lines).toEqual([
+      '[Practice] load settings failed: PreferenceTypeError: Preference "metronome_tempo_bpm" does not hold an integer',
+    ]);
+  });
+});
