@@ -118,6 +118,23 @@ describe('snapshot', () => {
     expect(controller.snapshot).toMatchObject({ practiceDayCount: 4, streakDays: 3 });
   });
 
+  it.each([
+    ['a leap day', new Date(2024, 2, 2, 8), 5],
+    ['a new year', new Date(2026, 0, 2, 8), 4],
+  ])('counts the streak back across %s', async (_case, today, streak) => {
+    vi.setSystemTime(today);
+    const practised = Array.from({ length: streak }, (_, back) => daysBefore(today, back));
+    const stored = storedTable([
+      [daysBefore(today, streak + 1), { activeDurationMilliseconds: 5000 }],
+      ...practised.map((date): [Date, { activeDurationMilliseconds: number }] => [
+        date,
+        { activeDurationMilliseconds: 5000 },
+      ]),
+    ]);
+    const { controller } = await loadedController({ [key]: stored });
+    expect(controller.snapshot.streakDays).toBe(streak);
+  });
+
   it('follows the calendar across a daylight-saving change', async () => {
     // Sunday 8 March 2026 is 23 hours long in Los Angeles.
     const monday = new Date(2026, 2, 9, 0, 30);

@@ -25,6 +25,19 @@ function clampPercent(value: number): number {
   return Math.min(100, Math.max(0, value));
 }
 
+function twoDigits(value: number): string {
+  return (value < 10 ? '0' : '') + value;
+}
+
+/** Month 1..12. */
+function calendarDayKey(year: number, month: number, dayOfMonth: number): string {
+  return `${year}-${twoDigits(month)}-${twoDigits(dayOfMonth)}`;
+}
+
+function daysInMonth(year: number, month: number): number {
+  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+}
+
 function addDays(date: Date, days: number): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate() + days);
 }
@@ -133,13 +146,20 @@ export class PracticeStatsController extends ChangeNotifier {
       accurate += day.accurateBeatCount;
     }
 
+    // Walked on plain calendar numbers: a ten-year streak would otherwise build thousands of local dates.
     let streakDays = 0;
-    for (
-      let date = today;
-      isPracticeDay(days.get(PracticeStatsController._dayKey(date)));
-      date = addDays(date, -1)
-    ) {
+    let year = today.getFullYear();
+    let month = today.getMonth() + 1;
+    let dayOfMonth = today.getDate();
+    while (isPracticeDay(days.get(calendarDayKey(year, month, dayOfMonth)))) {
       streakDays++;
+      if (--dayOfMonth === 0) {
+        if (--month === 0) {
+          month = 12;
+          year--;
+        }
+        dayOfMonth = daysInMonth(year, month);
+      }
     }
 
     const dailyPoints: PracticeStatsDayPoint[] = [];
@@ -229,9 +249,7 @@ export class PracticeStatsController extends ChangeNotifier {
   }
 
   private static _dayKey(date: Date): string {
-    const month = String(date.getMonth() + 1).padStart(2, '0');
-    const day = String(date.getDate()).padStart(2, '0');
-    return `${date.getFullYear()}-${month}-${day}`;
+    return calendarDayKey(date.getFullYear(), date.getMonth() + 1, date.getDate());
   }
 
   private static _dateOnly(date: Date): Date {
