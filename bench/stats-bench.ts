@@ -48,7 +48,9 @@ export async function runStatsBench(): Promise<BenchRow[]> {
   const table = tenYearTable();
   const text = encodePracticeStatsDays(table);
   const backend = new MemoryStorage();
-  backend.setItem('practice_stats_daily_v1', JSON.stringify(text));
+  // The store keeps the text as a JSON string, so quotes are escaped once more in the real entry.
+  const entry = JSON.stringify(text);
+  backend.setItem('practice_stats_daily_v1', entry);
   Preferences.setInstance(new Preferences(backend));
 
   const controller = new PracticeStatsController();
@@ -68,6 +70,7 @@ export async function runStatsBench(): Promise<BenchRow[]> {
     { group, figure: 'encode table', value: encodeMs, unit: 'ms' },
     { group, figure: 'decode table', value: decodeMs, unit: 'ms' },
     { group, figure: 'encode + decode', value: encodeMs + decodeMs, unit: 'ms', target: '<= 10 ms' },
-    { group, figure: 'stored text size', value: text.length / 1024, unit: 'KiB' },
+    { group, figure: 'stored text size', value: text.length, unit: 'chars' },
+    { group, figure: 'preferences entry size', value: entry.length, unit: 'chars' },
   ];
 }
