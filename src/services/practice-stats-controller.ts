@@ -139,7 +139,7 @@ export class PracticeStatsController extends ChangeNotifier {
     let evaluated = 0;
     let accurate = 0;
     for (const day of days.values()) {
-      if (day.activeDurationMilliseconds >= practiceDayThreshold) practiceDayCount++;
+      if (isPracticeDay(day)) practiceDayCount++;
       totalDuration += day.activeDurationMilliseconds;
       totalEffectiveBeats += day.effectiveBeatCount;
       evaluated += day.evaluatedBeatCount;
