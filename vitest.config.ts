@@ -7,6 +7,8 @@ const zoneSensitive = ['src/models/practice-stats.test.ts', 'src/services/practi
 export default defineConfig({
   plugins: [preact()],
   test: {
+    // Debug lines of passing tests are noise; a failing test still shows its own.
+    silent: 'passed-only',
     projects: [
       {
         extends: true,

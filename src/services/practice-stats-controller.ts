@@ -6,6 +6,7 @@ import {
   PracticeStatsSnapshot,
   type TrainingStatsSummary,
 } from '../models/practice-stats';
+import { roundHalfAwayFromZero } from '../models/rounding';
 import { ChangeNotifier } from '../platform/change-notifier';
 import { debugPrint, errorText } from '../platform/debug-log';
 import type { Milliseconds } from '../platform/stopwatch';
@@ -16,10 +17,6 @@ const weeklyGoalMinutes = 300;
 const millisecondsPerMinute = 60000;
 // Indexed by Date.getDay(), which counts from Sunday.
 const weekdayLabels = ['日', '一', '二', '三', '四', '五', '六'];
-
-function roundHalfAwayFromZero(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value)) || 0;
-}
 
 function clampPercent(value: number): number {
   return Math.min(100, Math.max(0, value));

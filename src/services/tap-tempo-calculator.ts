@@ -1,3 +1,4 @@
+import { roundHalfAwayFromZero } from '../models/rounding';
 import type { Milliseconds } from '../platform/stopwatch';
 
 const minUsableInterval: Milliseconds = 250; // 240 BPM
@@ -10,10 +11,6 @@ export class TapTempoMeasurement {
     readonly bpm: number,
     readonly stability: number,
   ) {}
-}
-
-function roundHalfAwayFromZero(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
 }
 
 function clamp(value: number, min: number, max: number): number {
