@@ -1,0 +1,149 @@
+import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
+import { MetronomeSoundType, SubdivisionType } from '../../models/metronome-settings';
+import { PracticeStatus } from '../../models/practice-session-state';
+import { AppLifecycleState } from '../../platform/app-lifecycle';
+import { PracticeSessionController } from '../../services/practice-session-controller';
+import { FakeEngine } from '../../testing/fake-engine';
+import { installMemoryPreferences } from '../../testing/memory-preferences';
+import { HomeCommands, type HomeCommandsHost, type HomePickers } from './home-commands';
+
+describe('HomeCommands', () => {
+  let engine: FakeEngine;
+  let controller: PracticeSessionController;
+  let shown: boolean;
+  let tapResult: unknown;
+  let pickers: {
+    sound: Mock<HomePickers['sound']>;
+    subdivision: Mock<HomePickers['subdivision']>;
+    duration: Mock<HomePickers['duration']>;
+  };
+  let commands: HomeCommands;
+
+  const settle = () => vi.advanceTimersByTimeAsync(0);
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    installMemoryPreferences();
+    engine = FakeEngine.register();
+    controller = new PracticeSessionController();
+    shown = true;
+    tapResult = undefined;
+    pickers = { sound: vi.fn(), subdivision: vi.fn(), duration: vi.fn() };
+    const host: HomeCommandsHost = {
+      pickers,
+      openTapTempo: async () => tapResult,
+      isShown: () => shown,
+    };
+    commands = new HomeCommands(controller, host);
+  });
+
+  afterEach(async () => {
+    controller.dispose();
+    // Let "release" reach the engine before it goes.
+    await settle();
+    engine.unregister();
+    vi.useRealTimers();
+  });
+
+  async function startSession(): Promise<void> {
+    commands.togglePractice();
+    await settle();
+    expect(controller.state.status).toBe(PracticeStatus.running);
+    engine.clearCalls();
+  }
+
+  it('starts, pauses, resumes and ends a session from the two buttons', async () => {
+    commands.togglePractice();
+    await settle();
+    expect(controller.state.status).toBe(PracticeStatus.running);
+    commands.togglePractice();
+    await settle();
+    expect(controller.state.status).toBe(PracticeStatus.paused);
+    commands.togglePractice();
+    await settle();
+    expect(controller.state.status).toBe(PracticeStatus.running);
+    commands.stopPractice();
+    await settle();
+    expect(controller.state.status).toBe(PracticeStatus.idle);
+    expect(engine.methods).toEqual(['initialize', 'start', 'pause', 'resume', 'stop']);
+  });
+
+  it('steps the tempo during a session and hands it to the engine at once', async () => {
+    await startSession();
+    commands.stepTempo(1);
+    commands.stepTempo(1);
+    commands.stepTempo(-1);
+    await settle();
+    expect(controller.settings.tempoBpm).toBe(99);
+    expect(engine.callsOf('updateTempo').map((call) => call.arguments)).toEqual([
+      { tempoBpm: 99 },
+      { tempoBpm: 100 },
+      { tempoBpm: 99 },
+    ]);
+  });
+
+  it.each([
+    [132, true, 132],
+    [300, true, 240],
+    [132.5, true, 98],
+    ['120', true, 98],
+    [undefined, true, 98],
+    [132, false, 98],
+  ])(
+    'a tap-tempo result %s with the page shown %s leaves the tempo at %d',
+    async (result, isShown, tempo) => {
+      tapResult = result;
+      const opening = commands.openTapSpeed();
+      shown = isShown;
+      await opening;
+      expect(controller.settings.tempoBpm).toBe(tempo);
+    },
+  );
+
+  it('opens the pickers with the current values and applies their choice', () => {
+    commands.openSoundPicker();
+    commands.openSubdivisionPicker();
+    commands.openDurationPicker();
+    expect(pickers.sound).toHaveBeenCalledWith(expect.any(Function), MetronomeSoundType.muyu);
+    expect(pickers.subdivision).toHaveBeenCalledWith(expect.any(Function), SubdivisionType.eighth);
+    expect(pickers.duration).toHaveBeenCalledWith(expect.any(Function), 10);
+    pickers.sound.mock.calls[0][0](MetronomeSoundType.bell);
+    pickers.subdivision.mock.calls[0][0](SubdivisionType.triplet);
+    pickers.duration.mock.calls[0][0](25);
+    expect(controller.settings).toMatchObject({
+      sound: MetronomeSoundType.bell,
+      subdivision: SubdivisionType.triplet,
+      durationMinutes: 25,
+    });
+  });
+
+  it.each([['running'], ['paused']])('opens no picker and cycles no accent while %s', async (status) => {
+    await startSession();
+    if (status === 'paused') {
+      commands.togglePractice();
+      await settle();
+    }
+    commands.openSoundPicker();
+    commands.openSubdivisionPicker();
+    commands.openDurationPicker();
+    commands.cycleAccent(0);
+    expect(pickers.sound).not.toHaveBeenCalled();
+    expect(pickers.subdivision).not.toHaveBeenCalled();
+    expect(pickers.duration).not.toHaveBeenCalled();
+    expect(controller.settings.accentPattern[0]).toBe('strong');
+  });
+
+  it.each([AppLifecycleState.inactive, AppLifecycleState.hidden, AppLifecycleState.paused])(
+    'pauses a running session when the app becomes %s, and coming back leaves it paused',
+    async (state) => {
+      await startSession();
+      commands.handleLifecycle(state);
+      await settle();
+      expect(controller.state.status).toBe(PracticeStatus.paused);
+      commands.handleLifecycle(AppLifecycleState.resumed);
+      await settle();
+      expect(controller.state.status).toBe(PracticeStatus.paused);
+      expect(engine.methods).toEqual(['pause']);
+    },
+  );
+});

@@ -1,0 +1,69 @@
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { appLifecycle } from '../../platform/app-lifecycle';
+import { appNavigator } from '../../platform/ui/navigator';
+import { useRoute } from '../../platform/ui/route-context';
+import type { PracticeSessionController } from '../../services/practice-session-controller';
+import { BeatFlashOverlay } from '../../views/beat-flash-overlay';
+import { HomeAccentCard } from '../../views/home-accent-card';
+import { HomeHeader } from '../../views/home-header';
+import { HomeMetronomeCard } from '../../views/home-metronome-card';
+import { HomeQuickSettings } from '../../views/home-quick-settings';
+import { HomeTempoCard } from '../../views/home-tempo-card';
+import { useDesignWidth } from '../../views/use-design-width';
+import { showDurationPickerSheet } from '../duration/duration-picker-sheet';
+import { showSoundPickerSheet } from '../sound/sound-picker-sheet';
+import { showSubdivisionPickerSheet } from '../subdivision/subdivision-picker-sheet';
+import { HomeCommands } from './home-commands';
+import './home-page.css';
+
+/**
+ * The metronome tab. It works on the controller the tab frame gives it and never disposes it; the page itself
+ * does not redraw for beats, only its panels and the flash layer do.
+ */
+export function HomePage({ sessionController }: { sessionController: PracticeSessionController }) {
+  const route = useRoute();
+  const mounted = useRef(true);
+  const [commands] = useState(
+    () =>
+      new HomeCommands(sessionController, {
+        pickers: {
+          sound: showSoundPickerSheet,
+          subdivision: showSubdivisionPickerSheet,
+          duration: showDurationPickerSheet,
+        },
+        openTapTempo: () => appNavigator.pushNamed<number>('/tap-start'),
+        isShown: () => mounted.current && route.isActive,
+      }),
+  );
+  const page = useRef<HTMLDivElement>(null);
+  const width = useDesignWidth(page);
+
+  useEffect(() => {
+    mounted.current = true;
+    void sessionController.loadSavedSettings();
+    const onLifecycle = () => commands.handleLifecycle(appLifecycle.state);
+    appLifecycle.addListener(onLifecycle);
+    return () => {
+      mounted.current = false;
+      appLifecycle.removeListener(onLifecycle);
+    };
+  }, []);
+
+  return (
+    <BeatFlashOverlay controller={sessionController}>
+      <div class="home-page" ref={page}>
+        <div class={`home-content${width >= 700 ? ' home-content--wide' : ''}`}>
+          <HomeHeader />
+          <HomeTempoCard
+            controller={sessionController}
+            commands={commands}
+            narrow={width > 0 && width < 360}
+          />
+          <HomeAccentCard controller={sessionController} commands={commands} />
+          <HomeMetronomeCard controller={sessionController} commands={commands} />
+          <HomeQuickSettings controller={sessionController} commands={commands} />
+        </div>
+      </div>
+    </BeatFlashOverlay>
+  );
+}

@@ -1,0 +1,100 @@
+import {
+  Bell,
+  Check,
+  CircleDot,
+  Disc,
+  Hand,
+  type LucideIcon,
+  Play,
+  RadioTower,
+  Volume2,
+} from 'lucide-preact';
+import { useState } from 'preact/hooks';
+import { MetronomeSoundType } from '../../models/metronome-settings';
+import { PickerSheet, showPickerSheet, usePickerClose, usePickerShown } from '../../views/picker-sheet';
+import { soundPickerPlacement } from '../../views/picker-sheet-placement';
+import { type SoundOption, SoundPickerSelection, soundOptions } from './sound-options';
+import './sound-picker-sheet.css';
+
+const soundAccent = '#48d9d0';
+
+const soundIcons: Record<MetronomeSoundType, LucideIcon> = {
+  [MetronomeSoundType.muyu]: Disc,
+  [MetronomeSoundType.electronic]: RadioTower,
+  [MetronomeSoundType.bell]: Bell,
+  [MetronomeSoundType.rim]: CircleDot,
+  [MetronomeSoundType.clap]: Hand,
+};
+
+function SoundOptionRow({
+  option,
+  selected,
+  onTap,
+}: {
+  option: SoundOption;
+  selected: boolean;
+  onTap: () => void;
+}) {
+  const Icon = soundIcons[option.sound];
+  return (
+    <button
+      type="button"
+      class={`sound-option${selected ? ' sound-option--selected' : ''}`}
+      aria-pressed={selected}
+      aria-label={`${option.label}，${option.description}`}
+      onClick={onTap}
+    >
+      <span class="sound-option-icon" aria-hidden="true">
+        <Icon strokeWidth={2} />
+      </span>
+      <span class="sound-option-text">
+        <span class="sound-option-label">{option.label}</span>
+        <span class="sound-option-description">{option.description}</span>
+      </span>
+      <span class="sound-option-badge" aria-hidden="true">
+        {selected ? <Check strokeWidth={3} /> : <Play strokeWidth={2.4} fill="currentColor" />}
+      </span>
+    </button>
+  );
+}
+
+function SoundPickerPanel({
+  onSelected,
+  initialSound,
+}: {
+  onSelected: (sound: MetronomeSoundType) => void;
+  initialSound: MetronomeSoundType;
+}) {
+  const close = usePickerClose();
+  const isShown = usePickerShown();
+  const [selection] = useState(() => new SoundPickerSelection(onSelected, close, isShown));
+  return (
+    <PickerSheet
+      placement={soundPickerPlacement}
+      barrierLabel="关闭声音选择"
+      accent={soundAccent}
+      icon={<Volume2 />}
+      title="选择声音"
+      subtitle="选择强拍与弱拍使用的提示音"
+    >
+      <div class="sound-options">
+        {soundOptions.map((option) => (
+          <SoundOptionRow
+            key={option.sound}
+            option={option}
+            selected={option.sound === initialSound}
+            onTap={() => selection.handleSoundTap(option.sound)}
+          />
+        ))}
+      </div>
+    </PickerSheet>
+  );
+}
+
+/** Opens the sound picker with `initialSound` marked; a tapped sound goes to `onSelected`. */
+export function showSoundPickerSheet(
+  onSelected: (sound: MetronomeSoundType) => void,
+  initialSound: MetronomeSoundType,
+): void {
+  showPickerSheet(() => <SoundPickerPanel onSelected={onSelected} initialSound={initialSound} />);
+}

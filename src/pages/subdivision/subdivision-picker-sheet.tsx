@@ -1,0 +1,99 @@
+import { Check, Info, List } from 'lucide-preact';
+import type { SubdivisionType } from '../../models/metronome-settings';
+import { PickerSheet, showPickerSheet, usePickerClose } from '../../views/picker-sheet';
+import { subdivisionPickerPlacement } from '../../views/picker-sheet-placement';
+import { type SubdivisionOption, subdivisionOptions } from './subdivision-options';
+import './subdivision-picker-sheet.css';
+
+const subdivisionAccent = '#8b6cff';
+
+function SubdivisionPattern({ barHeights }: { barHeights: readonly number[] }) {
+  return (
+    <span class="subdivision-pattern" aria-hidden="true">
+      {barHeights.map((height, i) => (
+        <span
+          key={i}
+          class="subdivision-pattern-bar"
+          style={{ height: `clamp(14px, calc(var(--u) * ${height}), 27px)` }}
+        />
+      ))}
+    </span>
+  );
+}
+
+function SubdivisionOptionRow({
+  option,
+  selected,
+  onTap,
+}: {
+  option: SubdivisionOption;
+  selected: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      class={`subdivision-option${selected ? ' subdivision-option--selected' : ''}`}
+      aria-pressed={selected}
+      aria-label={`${option.label}，${option.description}`}
+      onClick={onTap}
+    >
+      <SubdivisionPattern barHeights={option.barHeights} />
+      <span class="subdivision-option-text">
+        <span class="subdivision-option-label">{option.label}</span>
+        <span class="subdivision-option-description">{option.description}</span>
+      </span>
+      <span class="subdivision-status" aria-hidden="true">
+        {selected && <Check strokeWidth={3} />}
+      </span>
+    </button>
+  );
+}
+
+function SubdivisionPickerPanel({
+  onSelected,
+  initialSubdivision,
+}: {
+  onSelected: (subdivision: SubdivisionType) => void;
+  initialSubdivision: SubdivisionType;
+}) {
+  const close = usePickerClose();
+  return (
+    <PickerSheet
+      placement={subdivisionPickerPlacement}
+      barrierLabel="关闭节拍细分选择"
+      accent={subdivisionAccent}
+      icon={<List />}
+      title="选择节拍细分"
+      subtitle="每一拍内部的平均划分方式"
+    >
+      <div class="subdivision-options">
+        {subdivisionOptions.map((option) => (
+          <SubdivisionOptionRow
+            key={option.subdivision}
+            option={option}
+            selected={option.subdivision === initialSubdivision}
+            onTap={() => {
+              onSelected(option.subdivision);
+              close();
+            }}
+          />
+        ))}
+      </div>
+      <p class="subdivision-note">
+        <Info aria-hidden="true" />
+        <span>细分只改变内部律动，不会改变当前 BPM</span>
+      </p>
+    </PickerSheet>
+  );
+}
+
+/** Opens the subdivision picker with `initialSubdivision` marked; a tapped one goes to `onSelected`. */
+export function showSubdivisionPickerSheet(
+  onSelected: (subdivision: SubdivisionType) => void,
+  initialSubdivision: SubdivisionType,
+): void {
+  showPickerSheet(() => (
+    <SubdivisionPickerPanel onSelected={onSelected} initialSubdivision={initialSubdivision} />
+  ));
+}

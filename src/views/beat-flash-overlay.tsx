@@ -1,0 +1,50 @@
+import type { ComponentChildren } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
+import { useListenable } from '../platform/use-listenable';
+import type { PracticeSessionController } from '../services/practice-session-controller';
+import { BeatFlash } from './beat-flash';
+import './beat-flash-overlay.css';
+
+/** The tint layer alone follows the clicks, so the wrapped page is not redrawn for a flash. */
+function BeatFlashLayer({ controller }: { controller: PracticeSessionController }) {
+  const [flash] = useState(
+    () =>
+      new BeatFlash(() => ({
+        status: controller.state.status,
+        visualFlashEnabled: controller.settings.visualFlashEnabled,
+      })),
+  );
+  useListenable(flash);
+  // Subscribes once, to the controller it was first given.
+  useEffect(() => {
+    const subscription = controller.beatStream.listen((beat) => flash.handleBeat(beat));
+    return () => {
+      subscription.cancel();
+      flash.dispose();
+    };
+  }, []);
+  const color = flash.value;
+  return (
+    <div
+      class={`beat-flash-layer${color ? ' beat-flash-layer--on' : ''}`}
+      style={color ? { backgroundColor: color } : undefined}
+      aria-hidden="true"
+    />
+  );
+}
+
+/** Wraps a page and, when the flash is switched on, tints it briefly at every click the engine reports. */
+export function BeatFlashOverlay({
+  controller,
+  children,
+}: {
+  controller: PracticeSessionController;
+  children: ComponentChildren;
+}) {
+  return (
+    <div class="beat-flash-overlay">
+      {children}
+      <BeatFlashLayer controller={controller} />
+    </div>
+  );
+}

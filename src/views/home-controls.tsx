@@ -1,0 +1,158 @@
+import { Pause, Play, Square, Volume, Volume2, VolumeX } from 'lucide-preact';
+import type { ComponentChildren } from 'preact';
+import { AccentType, accentLabels } from '../models/metronome-settings';
+import { PracticeStatus } from '../models/practice-session-state';
+import './home-controls.css';
+
+/** The dark rounded box every panel of the metronome page sits in. */
+export function HomeDarkPanel({
+  padding,
+  class: className,
+  children,
+  label,
+}: {
+  /** Inner margins, when they differ from the panels' usual ones. */
+  padding?: string;
+  class?: string;
+  /** Accessible name of the panel's region. */
+  label?: string;
+  children: ComponentChildren;
+}) {
+  return (
+    <section
+      class={`home-dark-panel${className ? ` ${className}` : ''}`}
+      style={padding ? { padding } : undefined}
+      aria-label={label}
+    >
+      {children}
+    </section>
+  );
+}
+
+export function HomeRoundIconButton({
+  label,
+  onTap,
+  children,
+}: {
+  label: string;
+  onTap: () => void;
+  children: ComponentChildren;
+}) {
+  return (
+    <button type="button" class="home-round-icon-button" aria-label={label} onClick={onTap}>
+      {children}
+    </button>
+  );
+}
+
+export function HomeTapSpeedButton({ onTap }: { onTap: () => void }) {
+  return (
+    <button type="button" class="home-tap-speed-button" onClick={onTap}>
+      <span class="home-tap-speed-dot" aria-hidden="true" />
+      TAP 测速
+    </button>
+  );
+}
+
+export function HomeRunningStatusChip({ text, paused }: { text: string; paused: boolean }) {
+  return (
+    <span class={`home-running-status-chip${paused ? ' home-running-status-chip--paused' : ''}`}>
+      <span class="home-running-status-dot" aria-hidden="true" />
+      {text}
+    </span>
+  );
+}
+
+export function HomeEndPracticeButton({ onTap }: { onTap: () => void }) {
+  return (
+    <button type="button" class="home-end-practice-button" aria-label="结束练习" onClick={onTap}>
+      <Square size={12} fill="currentColor" strokeWidth={0} aria-hidden="true" />
+      结束
+    </button>
+  );
+}
+
+export function HomePracticeActionButton({ status, onTap }: { status: PracticeStatus; onTap: () => void }) {
+  const running = status === PracticeStatus.running;
+  const text = running ? '暂停练习' : status === PracticeStatus.paused ? '继续练习' : '开始练习';
+  return (
+    <button
+      type="button"
+      class={`home-practice-action-button${running ? ' home-practice-action-button--running' : ''}`}
+      onClick={onTap}
+    >
+      {running ? (
+        <Pause fill="currentColor" strokeWidth={0} aria-hidden="true" />
+      ) : (
+        <Play fill="currentColor" strokeWidth={0} aria-hidden="true" />
+      )}
+      {text}
+    </button>
+  );
+}
+
+const accentIcons = {
+  [AccentType.strong]: Volume2,
+  [AccentType.weak]: Volume,
+  [AccentType.silent]: VolumeX,
+};
+
+export function HomeAccentBeatButton({
+  number,
+  accent,
+  highlighted,
+  enabled,
+  onTap,
+}: {
+  number: number;
+  accent: AccentType;
+  highlighted: boolean;
+  /** A disabled button stays readable; it only stops reacting. */
+  enabled: boolean;
+  onTap: () => void;
+}) {
+  const Icon = accentIcons[accent];
+  return (
+    <button
+      type="button"
+      class={`home-accent-beat-button home-accent-beat-button--${accent}${highlighted ? ' home-accent-beat-button--current' : ''}`}
+      aria-disabled={!enabled}
+      aria-current={highlighted ? 'step' : undefined}
+      onClick={enabled ? onTap : undefined}
+    >
+      <Icon class="home-accent-beat-icon" aria-hidden="true" />
+      <span class="home-accent-beat-text">
+        {number} · {accentLabels[accent]}
+      </span>
+    </button>
+  );
+}
+
+export function HomeQuickSettingCard({
+  icon,
+  title,
+  value,
+  enabled,
+  onTap,
+}: {
+  icon: ComponentChildren;
+  title: string;
+  value: string;
+  enabled: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      class="home-quick-setting-card"
+      aria-disabled={!enabled}
+      onClick={enabled ? onTap : undefined}
+    >
+      <span class="home-quick-setting-icon" aria-hidden="true">
+        {icon}
+      </span>
+      <span class="home-quick-setting-title">{title}</span>
+      <span class="home-quick-setting-value">{value}</span>
+    </button>
+  );
+}

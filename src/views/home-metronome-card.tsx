@@ -1,0 +1,48 @@
+import { PracticeStatus } from '../models/practice-session-state';
+import type { HomeCommands } from '../pages/home/home-commands';
+import { useListenable } from '../platform/use-listenable';
+import type { PracticeSessionController } from '../services/practice-session-controller';
+import {
+  HomeDarkPanel,
+  HomeEndPracticeButton,
+  HomePracticeActionButton,
+  HomeRunningStatusChip,
+} from './home-controls';
+import { MetronomeDial } from './metronome-dial';
+import './home-metronome-card.css';
+
+export function HomeMetronomeCard({
+  controller,
+  commands,
+}: {
+  controller: PracticeSessionController;
+  commands: HomeCommands;
+}) {
+  useListenable(controller);
+  const { status, currentBar, currentBeat } = controller.state;
+  const running = status === PracticeStatus.running;
+  const paused = status === PracticeStatus.paused;
+  const caption = running
+    ? `第 ${currentBar} 小节 · 第 ${currentBeat} 拍`
+    : paused
+      ? `已暂停 · 第 ${currentBar} 小节 · 第 ${currentBeat} 拍`
+      : '跟随摆针保持稳定节奏';
+  return (
+    <HomeDarkPanel class="home-metronome-card" padding="0" label="节拍器">
+      <MetronomeDial running={running} currentBeat={currentBeat} />
+      {status !== PracticeStatus.idle && (
+        <div class="home-metronome-top">
+          <HomeRunningStatusChip
+            paused={paused}
+            text={running ? `第 ${currentBar} 小节 · ${currentBeat}/4` : `已暂停 · 第 ${currentBar} 小节`}
+          />
+          <HomeEndPracticeButton onTap={() => commands.stopPractice()} />
+        </div>
+      )}
+      <div class="home-metronome-action">
+        <HomePracticeActionButton status={status} onTap={() => commands.togglePractice()} />
+      </div>
+      <p class="home-metronome-caption">{caption}</p>
+    </HomeDarkPanel>
+  );
+}

@@ -1,0 +1,51 @@
+import { Minus, Plus } from 'lucide-preact';
+import { PracticeStatus } from '../models/practice-session-state';
+import type { HomeCommands } from '../pages/home/home-commands';
+import { useListenable } from '../platform/use-listenable';
+import type { PracticeSessionController } from '../services/practice-session-controller';
+import { HomeDarkPanel, HomeRoundIconButton, HomeTapSpeedButton } from './home-controls';
+import { HomeTempoSlider } from './home-tempo-slider';
+import './home-tempo-card.css';
+
+export function HomeTempoCard({
+  controller,
+  commands,
+  narrow,
+}: {
+  controller: PracticeSessionController;
+  commands: HomeCommands;
+  /** Screens narrower than 360 units draw the number smaller. */
+  narrow: boolean;
+}) {
+  useListenable(controller);
+  const tempo = controller.settings.tempoBpm;
+  const idle = controller.state.status === PracticeStatus.idle;
+  return (
+    <HomeDarkPanel class="home-tempo-card" label="速度">
+      <div class="home-tempo-heading">
+        <span class="home-card-heading">TEMPO</span>
+        <div class="home-tempo-steps">
+          <HomeRoundIconButton label="减慢" onTap={() => commands.stepTempo(-1)}>
+            <Minus strokeWidth={2.6} aria-hidden="true" />
+          </HomeRoundIconButton>
+          <HomeRoundIconButton label="加快" onTap={() => commands.stepTempo(1)}>
+            <Plus strokeWidth={2.6} aria-hidden="true" />
+          </HomeRoundIconButton>
+        </div>
+      </div>
+      <div class="home-tempo-readout">
+        <output class={`home-tempo-value${narrow ? ' home-tempo-value--narrow' : ''}`} aria-live="polite">
+          {tempo}
+        </output>
+        <span class="home-tempo-unit">BPM</span>
+        {idle && (
+          <span class="home-tempo-tap">
+            <HomeTapSpeedButton onTap={() => void commands.openTapSpeed()} />
+          </span>
+        )}
+      </div>
+      <HomeTempoSlider tempo={tempo} onChanged={(bpm) => commands.setTempo(bpm)} />
+      <p class="home-tempo-caption">Allegretto · 稍快的行板</p>
+    </HomeDarkPanel>
+  );
+}

@@ -1,0 +1,88 @@
+/** What the dial shows; it is redrawn only when one of these changes. */
+export interface MetronomeDialValues {
+  /** True exactly while the session status is running. */
+  readonly running: boolean;
+  readonly currentBeat: number;
+}
+
+export interface DialPoint {
+  readonly x: number;
+  readonly y: number;
+}
+
+export interface DialLine {
+  readonly from: DialPoint;
+  readonly to: DialPoint;
+}
+
+export interface DialTick extends DialLine {
+  readonly long: boolean;
+}
+
+export interface MetronomeDialGeometry {
+  /** SVG path of the body: apex, sloping sides, rounded base corners. */
+  readonly bodyPath: string;
+  readonly scale: DialLine;
+  readonly ticks: readonly DialTick[];
+  /** From the arm's lower end to its pivot near the top of the scale. */
+  readonly arm: DialLine;
+  /** Horizontal extent of the arm's red-to-violet gradient. */
+  readonly armGradient: { readonly fromX: number; readonly toX: number };
+  readonly weight: DialPoint;
+  readonly marker: DialLine;
+}
+
+const scaleTop = 42;
+const tickCount = 9;
+export const dialWeightRadius = 15;
+
+/**
+ * -1 (left) or +1 (right): the arm stands right on even beats while running and rests on the left
+ * otherwise, so it jumps whenever the beat changes parity.
+ */
+export function dialArmSide(values: MetronomeDialValues): number {
+  return values.running && values.currentBeat % 2 === 0 ? 1 : -1;
+}
+
+/** Redraw on start, pause, resume, end and a new beat, never for a subdivision click. */
+export function dialNeedsRepaint(previous: MetronomeDialValues, next: MetronomeDialValues): boolean {
+  return previous.running !== next.running || previous.currentBeat !== next.currentBeat;
+}
+
+/** The dial laid out on a canvas `width` × `height` in the canvas's own units. */
+export function metronomeDialGeometry(
+  width: number,
+  height: number,
+  values: MetronomeDialValues,
+): MetronomeDialGeometry {
+  const cx = width / 2;
+  const left = 0.15 * width;
+  const right = 0.85 * width;
+  const baseY = height - 32;
+  const scaleBottom = height - 100;
+  const tickStep = (height - 142) / (tickCount - 1);
+  const bodyPath = [
+    `M ${cx} 17`,
+    `L ${left} ${height - 48}`,
+    `Q ${left} ${baseY} ${left + 28} ${baseY}`,
+    `L ${right - 28} ${baseY}`,
+    `Q ${right} ${baseY} ${right} ${height - 48}`,
+    'Z',
+  ].join(' ');
+  const ticks = Array.from({ length: tickCount }, (_, i): DialTick => {
+    const y = scaleTop + i * tickStep;
+    const long = i % 2 === 0;
+    return { from: { x: cx, y }, to: { x: cx + (long ? 28 : 18), y }, long };
+  });
+  const side = dialArmSide(values);
+  const weightY = scaleTop + 0.57 * (height - 142);
+  return {
+    bodyPath,
+    scale: { from: { x: cx, y: scaleTop }, to: { x: cx, y: scaleBottom } },
+    ticks,
+    arm: { from: { x: cx + 54 * side, y: scaleBottom }, to: { x: cx - side, y: 43 } },
+    armGradient: { fromX: cx - 55, toX: cx + 4 },
+    weight: { x: cx, y: weightY },
+    marker: { from: { x: cx + 17, y: weightY - 3 }, to: { x: cx + 28, y: weightY - 3 } },
+  };
+}
