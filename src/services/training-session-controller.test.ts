@@ -1,0 +1,459 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PracticeStatus } from '../models/practice-session-state';
+import type { TrainingStatsSummary } from '../models/practice-stats';
+import { trainingLevels } from '../models/training-level';
+import { TrainingBeatOutcome, TrainingLane, TrainingStatus } from '../models/training-session-state';
+import { AppLifecycle, AppLifecycleState } from '../platform/app-lifecycle';
+import { captureDebugLines } from '../platform/debug-log';
+import type { MemoryStorage } from '../platform/preferences';
+import { FakeEngine } from '../testing/fake-engine';
+import { installMemoryPreferences } from '../testing/memory-preferences';
+import { PracticeSessionController } from './practice-session-controller';
+import { PracticeStatsController } from './practice-stats-controller';
+import { TrainingSessionController } from './training-session-controller';
+
+const { strong, weak } = TrainingLane;
+const { early, accurate, late, missed } = TrainingBeatOutcome;
+const level = (id: number) => trainingLevels[id - 1];
+
+let engine: FakeEngine;
+let backend: MemoryStorage;
+let lifecycle: AppLifecycle;
+let stats: PracticeStatsController;
+let practice: PracticeSessionController;
+let training: TrainingSessionController;
+let summaries: TrainingStatsSummary[];
+let log: ReturnType<typeof captureDebugLines>;
+
+async function setUp(stored: Record<string, unknown> = {}): Promise<void> {
+  backend = installMemoryPreferences(stored).backend;
+  stats = new PracticeStatsController();
+  summaries = [];
+  const record = stats.recordTrainingSession.bind(stats);
+  vi.spyOn(stats, 'recordTrainingSession').mockImplementation((summary) => {
+    summaries.push(summary);
+    return record(summary);
+  });
+  practice = new PracticeSessionController({ statsController: stats });
+  lifecycle = new AppLifecycle();
+  training = new TrainingSessionController(practice, stats, lifecycle);
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: new Date(2025, 2, 1, 9, 0) });
+  engine = FakeEngine.register();
+  log = captureDebugLines();
+});
+
+afterEach(async () => {
+  training.dispose();
+  practice.dispose();
+  await vi.runOnlyPendingTimersAsync();
+  log.stop();
+  engine.unregister();
+  vi.useRealTimers();
+});
+
+/** The engine's clock runs with the fake clock, from 0 at the start of each test. */
+const engineNow = () => performance.now() - startedAt;
+let startedAt = 0;
+
+async function start(id = 1): Promise<void> {
+  expect(await training.startLevel(level(id))).toBe(true);
+  startedAt = performance.now();
+}
+
+/** Reports one click now and lets the beat stream deliver it. */
+async function emitBeat(accent = 'strong', subdivision = 1): Promise<void> {
+  engine.monotonicTimeMs = engineNow();
+  await engine.emitBeat({ subdivision, subdivisionCount: 1, timestampMs: engineNow(), accent });
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+async function tapAfter(delayMs: number, lane: TrainingLane): Promise<void> {
+  await vi.advanceTimersByTimeAsync(delayMs);
+  engine.monotonicTimeMs = engineNow();
+  await training.tapLane(lane);
+}
+
+const lastSummary = () => summaries.at(-1);
+
+describe('progress', () => {
+  it('starts with level 1 unlocked and selected, and limits a stored selection to the unlocked level', async () => {
+    await setUp({ training_unlocked_level_id: 2, training_selected_level_id: 5 });
+    expect([training.unlockedLevelId, training.selectedLevel.id]).toEqual([2, 2]);
+  });
+
+  it('logs a stored value of the wrong type and keeps the initial progress', async () => {
+    await setUp({ training_unlocked_level_id: 'three', training_completed_level_ids: ['1'] });
+    expect(log.lines).toEqual([
+      expect.stringMatching(/^\[Training\] load progress failed: PreferenceTypeError/),
+    ]);
+    expect([training.unlockedLevelId, training.selectedLevel.id, training.completedLevelCount]).toEqual([
+      1, 1, 0,
+    ]);
+  });
+
+  it('selects unlocked levels only and saves the selection', async () => {
+    await setUp({ training_unlocked_level_id: 3 });
+    expect(await training.selectLevel(level(4))).toBe(false);
+    expect(await training.selectLevel(level(3))).toBe(true);
+    expect(training.selectedLevel.id).toBe(3);
+    expect(backend.items.get('training_selected_level_id')).toBe('3');
+  });
+});
+
+describe('starting a run', () => {
+  beforeEach(() => setUp({ training_unlocked_level_id: 2 }));
+
+  it("plays the level's pattern as a training session", async () => {
+    await start(2);
+    expect(training.state).toMatchObject({
+      status: TrainingStatus.running,
+      level: level(2),
+      currentBeatIndex: 0,
+      totalBeats: 24,
+    });
+    expect(practice.settings).toMatchObject({ tempoBpm: 96, durationMinutes: 1, visualFlashEnabled: false });
+    expect(engine.callsOf('start')[0].arguments).toMatchObject({
+      tempoBpm: 96,
+      sound: 'muyu',
+      subdivision: 'quarter',
+      accentPattern: ['strong', 'weak', 'weak', 'strong'],
+    });
+  });
+
+  it('refuses a locked level, a second start and a level choice while in session', async () => {
+    expect(await training.startLevel(level(3))).toBe(false);
+    await start(1);
+    expect(await training.startLevel(level(2))).toBe(false);
+    expect(await training.selectLevel(level(2))).toBe(false);
+    await training.pause();
+    expect(await training.startLevel(level(1))).toBe(false);
+  });
+
+  it('returns false and stays idle when the engine refuses to start', async () => {
+    engine.startAnswer = false;
+    expect(await training.startLevel(level(1))).toBe(false);
+    expect(training.state.status).toBe(TrainingStatus.idle);
+  });
+
+  it('stops a practice session that is still going, so the level settings take effect', async () => {
+    await practice.start();
+    await start(1);
+    expect(engine.methods).toEqual(['initialize', 'start', 'stop', 'initialize', 'start']);
+    expect(practice.settings.tempoBpm).toBe(80);
+    expect(training.isRunning).toBe(true);
+  });
+
+  it('follows the active time of the practice session', async () => {
+    await start(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(training.state.elapsedMilliseconds).toBe(1000);
+  });
+});
+
+describe('judging taps', () => {
+  beforeEach(async () => {
+    await setUp();
+    await start(1);
+  });
+
+  const recordsAfterStop = async () => {
+    await training.stop();
+    return lastSummary();
+  };
+
+  it.each([
+    [0, strong, accurate],
+    [-80, strong, accurate],
+    [80, strong, accurate],
+    [-81, strong, early],
+    [81, strong, late],
+    [220, strong, late],
+    [0, weak, late],
+  ])('a tap %i ms from a strong beat on the %s lane is %s', async (offset, lane, outcome) => {
+    await vi.advanceTimersByTimeAsync(300);
+    if (offset >= 0) {
+      await emitBeat('strong');
+      await tapAfter(offset, lane);
+    } else {
+      // Only reported beats can be matched, so an early tap is timed against a beat stamped ahead.
+      engine.monotonicTimeMs = engineNow();
+      await engine.emitBeat({ subdivision: 1, timestampMs: engineNow() - offset, accent: 'strong' });
+      await vi.advanceTimersByTimeAsync(0);
+      await training.tapLane(lane);
+    }
+    expect(training.state.lastOutcome).toBe(outcome);
+  });
+
+  it('ignores a tap 221 ms away, a second tap on a judged beat and subdivision clicks', async () => {
+    await emitBeat('weak');
+    await emitBeat('strong', 2);
+    expect(training.state).toMatchObject({ currentBeatIndex: 1, currentLane: weak });
+    await tapAfter(221, weak);
+    expect(training.state.lastOutcome).toBeNull();
+
+    await emitBeat('silent');
+    expect(training.state.currentLane).toBe(weak);
+    await tapAfter(10, weak);
+    await tapAfter(10, strong);
+    expect(training.state.lastOutcome).toBe(accurate);
+    const summary = await recordsAfterStop();
+    expect(summary).toMatchObject({ effectiveBeats: 2, evaluatedBeats: 2, accurateBeats: 1 });
+    expect(summary?.offsetAbsMilliseconds).toBe(160 + 10);
+  });
+
+  it('judges the earlier of two beats at equal distance', async () => {
+    await emitBeat('strong');
+    await vi.advanceTimersByTimeAsync(120);
+    await emitBeat('weak');
+    // Midway between the two: taken as 60 ms late on the strong beat, not 60 ms early on the weak one.
+    engine.monotonicTimeMs = engineNow() - 60;
+    await training.tapLane(strong);
+    expect(training.state.lastOutcome).toBe(accurate);
+    await tapAfter(0, weak);
+    expect(training.state.lastOutcome).toBe(accurate);
+    await training.stop();
+    expect(lastSummary()?.offsetAbsMilliseconds).toBe(60);
+  });
+
+  it('clears the judgement when the next beat arrives and marks an untapped beat missed once it is 221 ms old', async () => {
+    await emitBeat('strong');
+    await tapAfter(30, strong);
+    await vi.advanceTimersByTimeAsync(190);
+    await emitBeat('weak');
+    expect(training.state.lastOutcome).toBeNull();
+    await vi.advanceTimersByTimeAsync(220);
+    await emitBeat('weak');
+    await vi.advanceTimersByTimeAsync(1);
+    await emitBeat('strong');
+    await training.pause();
+    const summary = await recordsAfterStop();
+    // Tapped, missed at the third beat, missed at the fourth, and the last one missed by the pause.
+    expect(summary).toMatchObject({ effectiveBeats: 4, evaluatedBeats: 4, accurateBeats: 1 });
+    expect(summary?.offsetAbsMilliseconds).toBe(30 + 3 * 160);
+  });
+});
+
+describe('pausing', () => {
+  beforeEach(async () => {
+    await setUp();
+    await start(1);
+  });
+
+  it('pauses when the app is hidden, marks pending beats missed and resumes with the next beat', async () => {
+    await emitBeat('strong');
+    lifecycle.setState(AppLifecycleState.inactive);
+    lifecycle.setState(AppLifecycleState.hidden);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(training.state.status).toBe(TrainingStatus.paused);
+    expect(practice.state.status).toBe(PracticeStatus.paused);
+    expect(engine.methods).toContain('pause');
+
+    await tapAfter(0, strong);
+    expect(training.state.lastOutcome).toBeNull();
+    await emitBeat('weak');
+    expect(training.state.currentBeatIndex).toBe(1);
+    await training.resume();
+    expect(training.state).toMatchObject({
+      status: TrainingStatus.running,
+      currentLane: null,
+      lastOutcome: null,
+    });
+    await vi.advanceTimersByTimeAsync(500);
+    await emitBeat('weak');
+    await tapAfter(0, weak);
+    expect(training.state).toMatchObject({ currentBeatIndex: 2, lastOutcome: accurate });
+  });
+
+  it('stays paused when the engine refuses to resume', async () => {
+    await training.pause();
+    engine.resumeAnswer = false;
+    await expect(training.resume()).rejects.toThrow();
+    expect(training.state.status).toBe(TrainingStatus.paused);
+  });
+});
+
+/** Plays a whole run: `accurateBeats` tapped dead on, the rest left untapped. */
+async function playRun(id: number, accurateBeats: number): Promise<void> {
+  const { beats, bpm } = level(id);
+  const interval = Math.round(60000 / bpm);
+  for (let i = 0; i < beats; i++) {
+    await emitBeat(i % 2 === 0 ? 'strong' : 'weak');
+    if (i < accurateBeats) await tapAfter(0, i % 2 === 0 ? strong : weak);
+    if (i < beats - 1) await vi.advanceTimersByTimeAsync(interval);
+  }
+}
+
+describe('completing a run', () => {
+  it.each([
+    [1, 930],
+    [6, 597],
+  ])('completes level %i %i ms after its last beat', async (id, delay) => {
+    await setUp({ training_unlocked_level_id: 6 });
+    await start(id);
+    await playRun(id, level(id).beats);
+    await vi.advanceTimersByTimeAsync(delay - 1);
+    expect(training.state.status).toBe(TrainingStatus.running);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(training.state.status).toBe(TrainingStatus.completed);
+    expect(training.state.result).toMatchObject({
+      accuracy: 100,
+      stability: 100,
+      grade: 'A',
+      attemptNumber: 1,
+    });
+    expect(practice.state.status).toBe(PracticeStatus.idle);
+  });
+
+  it('ignores beats after the last one and starts the completion timer once', async () => {
+    await setUp();
+    await start(1);
+    await playRun(1, 20);
+    await vi.advanceTimersByTimeAsync(500);
+    await emitBeat('strong');
+    expect(training.state.currentBeatIndex).toBe(20);
+    await vi.advanceTimersByTimeAsync(429);
+    expect(training.state.status).toBe(TrainingStatus.running);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(training.state.result?.records).toHaveLength(20);
+  });
+
+  it('passes and unlocks at 80 %, saves the progress and hands the run to the statistics once', async () => {
+    await setUp();
+    await start(1);
+    await playRun(1, 16);
+    await vi.advanceTimersByTimeAsync(930);
+    expect(training.state.result).toMatchObject({ accuracy: 80, grade: 'B' });
+    expect([
+      training.unlockedLevelId,
+      training.isLevelCompleted(level(1)),
+      training.selectedLevel.id,
+    ]).toEqual([2, true, 1]);
+    expect(backend.items.get('training_unlocked_level_id')).toBe('2');
+    expect(backend.items.get('training_completed_level_ids')).toBe('["1"]');
+    expect(backend.items.get('training_best_accuracy_1')).toBe('80');
+    expect(summaries).toHaveLength(1);
+    expect(summaries[0]).toMatchObject({ effectiveBeats: 20, evaluatedBeats: 20, accurateBeats: 16 });
+    expect(summaries[0].activeDuration).toBeGreaterThan(0);
+
+    await training.stop();
+    expect(summaries).toHaveLength(1);
+    expect(training.state).toMatchObject({ status: TrainingStatus.idle, result: null });
+  });
+
+  it('does not pass at 79 % but still keeps the best accuracy', async () => {
+    await setUp({ training_unlocked_level_id: 2 });
+    await start(2);
+    await playRun(2, 19);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(training.state.result?.accuracy).toBe(79);
+    expect([training.unlockedLevelId, training.completedLevelCount]).toEqual([2, 0]);
+    expect(backend.items.get('training_best_accuracy_2')).toBe('79');
+  });
+
+  it('unlocks nothing when a lower level is passed again and keeps a higher best accuracy', async () => {
+    await setUp({
+      training_unlocked_level_id: 3,
+      training_completed_level_ids: ['1', '2'],
+      training_best_accuracy_1: 95,
+    });
+    await start(1);
+    await playRun(1, 17);
+    await vi.advanceTimersByTimeAsync(930);
+    expect(training.state.result?.accuracy).toBe(85);
+    expect(training.unlockedLevelId).toBe(3);
+    expect(backend.items.get('training_best_accuracy_1')).toBe('95');
+  });
+
+  it('keeps level 6 the highest unlocked level after passing it', async () => {
+    await setUp({ training_unlocked_level_id: 6 });
+    await start(6);
+    await playRun(6, 40);
+    await vi.advanceTimersByTimeAsync(597);
+    expect([training.unlockedLevelId, training.isLevelCompleted(level(6))]).toEqual([6, true]);
+  });
+
+  it('scores a run with no taps as 0 %, stability 20, grade D', async () => {
+    await setUp();
+    await start(1);
+    await playRun(1, 0);
+    await vi.advanceTimersByTimeAsync(930);
+    expect(training.state.result).toMatchObject({ accuracy: 0, stability: 20, grade: 'D' });
+    expect(training.state.result?.records.every((record) => record.outcome === missed)).toBe(true);
+  });
+
+  it('completes through resume when paused after the last beat, and counts attempts', async () => {
+    await setUp();
+    await start(1);
+    await training.stop();
+    await start(1);
+    await playRun(1, 20);
+    await training.pause();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(training.state.status).toBe(TrainingStatus.paused);
+    await training.resume();
+    expect(training.state.status).toBe(TrainingStatus.completed);
+    expect(training.state.result?.attemptNumber).toBe(2);
+  });
+
+  it('still shows the result when the progress cannot be saved', async () => {
+    await setUp();
+    await start(1);
+    await playRun(1, 20);
+    backend.failWrites = true;
+    await vi.advanceTimersByTimeAsync(930);
+    expect(training.state.status).toBe(TrainingStatus.completed);
+    expect(training.unlockedLevelId).toBe(2);
+    expect(log.lines).toContainEqual(expect.stringMatching(/^\[Training\] save progress failed: /));
+    expect(summaries).toHaveLength(1);
+  });
+});
+
+describe('stopping a run', () => {
+  beforeEach(async () => {
+    await setUp();
+    await start(1);
+  });
+
+  it('records an abandoned run in the statistics without a result', async () => {
+    for (let i = 0; i < 5; i++) {
+      await emitBeat('strong');
+      if (i < 3) await tapAfter(0, strong);
+      await vi.advanceTimersByTimeAsync(750);
+    }
+    await training.stop();
+    expect(summaries).toHaveLength(1);
+    expect(summaries[0]).toMatchObject({ effectiveBeats: 5, evaluatedBeats: 5, accurateBeats: 3 });
+    expect(training.state).toMatchObject({ status: TrainingStatus.idle, result: null, level: null });
+    expect(practice.state.status).toBe(PracticeStatus.idle);
+  });
+
+  it('lets a stop during the completion wait for it and keep the result', async () => {
+    await playRun(1, 20);
+    await vi.advanceTimersByTimeAsync(930 - 1);
+    const statuses: TrainingStatus[] = [];
+    training.addListener(() => statuses.push(training.state.status));
+    vi.advanceTimersByTime(1);
+    await training.stop();
+    expect(statuses.filter((status) => status !== TrainingStatus.running)).toEqual([
+      TrainingStatus.completed,
+    ]);
+    expect(training.state).toMatchObject({ status: TrainingStatus.completed, level: level(1) });
+    expect(summaries).toHaveLength(1);
+  });
+
+  it('after disposal follows neither beats nor the lifecycle', async () => {
+    await emitBeat('strong');
+    let notified = 0;
+    training.addListener(() => notified++);
+    training.dispose();
+    await emitBeat('strong');
+    lifecycle.setState(AppLifecycleState.hidden);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([training.state.currentBeatIndex, notified]).toEqual([1, 0]);
+    expect(practice.state.status).toBe(PracticeStatus.running);
+  });
+});
