@@ -1,5 +1,6 @@
 import type { Milliseconds } from '../platform/stopwatch';
 import { TrainingStatsSummary } from './practice-stats';
+import { roundHalfAwayFromZero } from './rounding';
 import type { TrainingLevel } from './training-level';
 import { TrainingBeatOutcome, type TrainingBeatRecord } from './training-session-state';
 
@@ -53,12 +54,12 @@ export class TrainingResult {
     this.lateCount = countOf(records, TrainingBeatOutcome.late);
     // Beats never judged count as not accurate, so the level's beat count is the divisor.
     const divisor = Math.max(level.beats, records.length);
-    this.accuracy = clampPercent(Math.round((this.accurateCount / divisor) * 100));
+    this.accuracy = clampPercent(roundHalfAwayFromZero((this.accurateCount / divisor) * 100));
     const meanError =
       records.length === 0
         ? missedBeatErrorMilliseconds
         : records.reduce((sum, record) => sum + absoluteError(record), 0) / records.length;
-    this.stability = clampPercent(Math.round(100 - meanError / 2));
+    this.stability = clampPercent(roundHalfAwayFromZero(100 - meanError / 2));
     this.grade = gradeFor(this.accuracy);
     Object.freeze(this);
   }

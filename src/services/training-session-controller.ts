@@ -1,6 +1,7 @@
 import { MetronomeSettings } from '../models/metronome-settings';
 import { PracticeStatus } from '../models/practice-session-state';
 import { PracticeSessionSource } from '../models/practice-stats';
+import { roundHalfAwayFromZero } from '../models/rounding';
 import { lastTrainingLevelId, type TrainingLevel, trainingLevelById } from '../models/training-level';
 import { TrainingResult, trainingStatsSummary } from '../models/training-result';
 import {
@@ -261,7 +262,7 @@ export class TrainingSessionController extends ChangeNotifier {
           this._completionTimer = null;
           this._complete().catch((error) => debugPrint(`[Training] complete failed: ${errorText(error)}`));
         },
-        Math.round(60000 / level.bpm) + completionGraceMilliseconds,
+        roundHalfAwayFromZero(60000 / level.bpm) + completionGraceMilliseconds,
       );
     }
   }
