@@ -1,0 +1,138 @@
+import { Flag } from 'lucide-preact';
+import type { ComponentChildren } from 'preact';
+import type { PracticeStatsDayPoint, PracticeStatsSnapshot } from '../../models/practice-stats';
+import { useListenable } from '../../platform/use-listenable';
+import type { PracticeStatsController } from '../../services/practice-stats-controller';
+import { chartBarAreaHeight, dailyBarHeights, placeholderDayPoints } from './daily-chart-bars';
+import { FitText } from './fit-text';
+import {
+  formatCount,
+  formatPercent,
+  formatStabilityChange,
+  formatStatsDuration,
+} from './practice-stats-format';
+import { ScreenFrame } from './screen-frame';
+import './practice-stats-page.css';
+
+/** The last seven days and the current week at a glance; redrawn from the snapshot at every notification. */
+export function PracticeStatsPage({ controller }: { controller: PracticeStatsController }) {
+  useListenable(controller);
+  const snapshot = controller.snapshot;
+  return (
+    <ScreenFrame title="练习统计" showBack>
+      <p class="stats-caption">最近 7 天</p>
+      <SummaryRow snapshot={snapshot} />
+      <DailyPracticeCard points={snapshot.dailyPoints} />
+      <StabilityCard snapshot={snapshot} />
+      <GoalCard snapshot={snapshot} />
+    </ScreenFrame>
+  );
+}
+
+function SummaryRow({ snapshot }: { snapshot: PracticeStatsSnapshot }) {
+  return (
+    <div class="stats-summary-row">
+      <SummaryCard value={formatStatsDuration(snapshot.recentDuration)} caption="练习时长" />
+      <SummaryCard value={formatCount(snapshot.recentEffectiveBeats)} caption="有效击拍" />
+      <SummaryCard value={formatPercent(snapshot.recentAccuracyPercent)} caption="平均准确率" />
+    </div>
+  );
+}
+
+function SummaryCard({ value, caption }: { value: string; caption: string }) {
+  return (
+    <div class="stats-summary-card">
+      <FitText class="stats-summary-value">{value}</FitText>
+      <span class="stats-summary-caption">{caption}</span>
+    </div>
+  );
+}
+
+function StatsPanel({ title, children }: { title?: string; children: ComponentChildren }) {
+  return (
+    <section class="mine-panel stats-panel">
+      {title && <h2 class="stats-panel-title">{title}</h2>}
+      {children}
+    </section>
+  );
+}
+
+const barWidth = 16;
+
+function DailyPracticeCard({ points }: { points: readonly PracticeStatsDayPoint[] }) {
+  const shown = points.length > 0 ? points : placeholderDayPoints;
+  const heights = dailyBarHeights(shown);
+  return (
+    <StatsPanel title="每日练习时长">
+      <div class="stats-chart">
+        {shown.map((point, i) => {
+          const today = i === shown.length - 1;
+          const height = heights[i];
+          return (
+            <div class="stats-chart-column" key={i}>
+              <svg
+                class="stats-chart-bar"
+                viewBox={`0 0 ${barWidth} ${chartBarAreaHeight}`}
+                role="img"
+                aria-label={`${point.label} ${point.minutes} 分钟`}
+              >
+                <rect
+                  class="stats-chart-groove"
+                  x={0}
+                  y={0}
+                  width={barWidth}
+                  height={chartBarAreaHeight}
+                  rx={barWidth / 2}
+                />
+                <rect
+                  class={today ? 'stats-chart-fill stats-chart-fill--today' : 'stats-chart-fill'}
+                  x={0}
+                  y={chartBarAreaHeight - height}
+                  width={barWidth}
+                  height={height}
+                  rx={Math.min(barWidth / 2, height / 2)}
+                  data-height={height}
+                />
+              </svg>
+              <span class={today ? 'stats-chart-label stats-chart-label--today' : 'stats-chart-label'}>
+                {point.label}
+              </span>
+            </div>
+          );
+        })}
+      </div>
+    </StatsPanel>
+  );
+}
+
+function StabilityCard({ snapshot }: { snapshot: PracticeStatsSnapshot }) {
+  const present = snapshot.stabilityPercent !== null;
+  return (
+    <StatsPanel title="本周稳定性">
+      <div class="stats-stability-line">
+        <span class={present ? 'stats-stability-value' : 'stats-stability-value stats-stability-value--none'}>
+          {formatPercent(snapshot.stabilityPercent)}
+        </span>
+        <span class="stats-stability-change">{formatStabilityChange(snapshot.stabilityChange)}</span>
+      </div>
+    </StatsPanel>
+  );
+}
+
+function GoalCard({ snapshot }: { snapshot: PracticeStatsSnapshot }) {
+  return (
+    <StatsPanel>
+      <div class="stats-goal">
+        <span class="stats-goal-icon" aria-hidden="true">
+          <Flag />
+        </span>
+        <div class="stats-goal-text">
+          <span class="stats-goal-title">本周目标完成 {snapshot.weeklyGoalPercent}%</span>
+          <span class="stats-goal-detail">
+            还需练习 {snapshot.weeklyGoalRemainingMinutes} 分钟即可达成目标
+          </span>
+        </div>
+      </div>
+    </StatsPanel>
+  );
+}
