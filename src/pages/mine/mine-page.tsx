@@ -1,0 +1,167 @@
+import {
+  ChartColumn,
+  ChevronRight,
+  FileText,
+  Flame,
+  Info,
+  type LucideIcon,
+  MessageSquare,
+  Shield,
+  SlidersHorizontal,
+} from 'lucide-preact';
+import type { ComponentChildren } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
+import { AppRoute, appNavigator } from '../../platform/ui/navigator';
+import { useListenable } from '../../platform/use-listenable';
+import { PracticeSessionController } from '../../services/practice-session-controller';
+import { PracticeStatsController } from '../../services/practice-stats-controller';
+import { AboutUsPage } from './about-us-page';
+import { FeedbackPage } from './feedback-page';
+import { FitText } from './fit-text';
+import { formatPercent, formatStatsDuration, milestoneRemainingDays } from './practice-stats-format';
+import { PracticeStatsPage } from './practice-stats-page';
+import { PrivacyPolicyWebViewPage } from './privacy-policy-web-view-page';
+import { ScreenFrame } from './screen-frame';
+import { SoundSettingsPage } from './sound-settings-page';
+import { UserAgreementWebViewPage } from './user-agreement-web-view-page';
+import './mine-page.css';
+
+interface MineControllers {
+  statsController: PracticeStatsController;
+  ownsStatsController: boolean;
+  sessionController: PracticeSessionController;
+  ownsSessionController: boolean;
+}
+
+/**
+ * The profile tab: streak, lifetime figures and the menu. Shown on its own route it has no shared
+ * controllers, so it makes and disposes its own.
+ */
+export function MinePage({
+  statsController,
+  sessionController,
+}: {
+  statsController?: PracticeStatsController;
+  sessionController?: PracticeSessionController;
+}) {
+  const [controllers] = useState<MineControllers>(() => {
+    const stats = statsController ?? new PracticeStatsController();
+    return {
+      statsController: stats,
+      ownsStatsController: !statsController,
+      sessionController: sessionController ?? new PracticeSessionController({ statsController: stats }),
+      ownsSessionController: !sessionController,
+    };
+  });
+
+  useEffect(() => {
+    void controllers.sessionController.loadSavedSettings();
+    return () => {
+      if (controllers.ownsStatsController) controllers.statsController.dispose();
+      if (controllers.ownsSessionController) controllers.sessionController.dispose();
+    };
+  }, [controllers]);
+
+  return (
+    <ScreenFrame title="我的">
+      <MineFigures statsController={controllers.statsController} />
+      {buildMineMenuSection(controllers.sessionController, controllers.statsController)}
+    </ScreenFrame>
+  );
+}
+
+/** The parts that follow the statistics, so a notification redraws only them. */
+function MineFigures({ statsController }: { statsController: PracticeStatsController }) {
+  useListenable(statsController);
+  const snapshot = statsController.snapshot;
+  return (
+    <>
+      <MinePanel class="mine-streak">
+        <span class="mine-streak-icon" aria-hidden="true">
+          <Flame />
+        </span>
+        <div class="mine-streak-text">
+          <span class="mine-streak-title">连续练习 {snapshot.streakDays} 天</span>
+          <span class="mine-streak-detail">
+            再练 {milestoneRemainingDays(snapshot.streakDays)} 天即可点亮新的里程碑
+          </span>
+        </div>
+      </MinePanel>
+      <MinePanel class="mine-summary">
+        <MineSummaryItem value={String(snapshot.practiceDayCount)} caption="练习天数" />
+        <span class="mine-summary-divider" aria-hidden="true" />
+        <MineSummaryItem value={formatStatsDuration(snapshot.totalDuration)} caption="总时长" />
+        <span class="mine-summary-divider" aria-hidden="true" />
+        <MineSummaryItem value={formatPercent(snapshot.accuracyPercent)} caption="准确率" />
+      </MinePanel>
+    </>
+  );
+}
+
+function MinePanel({ class: className, children }: { class: string; children: ComponentChildren }) {
+  return <section class={`mine-panel ${className}`}>{children}</section>;
+}
+
+function MineSummaryItem({ value, caption }: { value: string; caption: string }) {
+  return (
+    <div class="mine-summary-item">
+      <FitText class="mine-summary-value">{value}</FitText>
+      <span class="mine-summary-caption">{caption}</span>
+    </div>
+  );
+}
+
+interface MineMenuData {
+  title: string;
+  icon: LucideIcon;
+  build: () => ComponentChildren;
+}
+
+function mineMenuItems(
+  sessionController: PracticeSessionController,
+  statsController: PracticeStatsController,
+): MineMenuData[] {
+  return [
+    { title: '练习统计', icon: ChartColumn, build: () => <PracticeStatsPage controller={statsController} /> },
+    {
+      title: '音色设置',
+      icon: SlidersHorizontal,
+      build: () => <SoundSettingsPage controller={sessionController} />,
+    },
+    { title: '关于我们', icon: Info, build: () => <AboutUsPage /> },
+    { title: '隐私政策', icon: Shield, build: () => <PrivacyPolicyWebViewPage /> },
+    { title: '用户协议', icon: FileText, build: () => <UserAgreementWebViewPage /> },
+    { title: '意见反馈/举报入口', icon: MessageSquare, build: () => <FeedbackPage /> },
+  ];
+}
+
+/** The profile menu: one row per entry, each opening its page on the navigation stack. */
+export function buildMineMenuSection(
+  sessionController: PracticeSessionController,
+  statsController: PracticeStatsController,
+) {
+  return (
+    <nav class="mine-menu" aria-label="我的菜单">
+      {mineMenuItems(sessionController, statsController).map((item) => (
+        <MineMenuItem key={item.title} item={item} />
+      ))}
+    </nav>
+  );
+}
+
+function MineMenuItem({ item }: { item: MineMenuData }) {
+  const Icon = item.icon;
+  return (
+    <button
+      type="button"
+      class="mine-menu-item"
+      onClick={() => void appNavigator.push(new AppRoute(item.build))}
+    >
+      <span class="mine-menu-icon" aria-hidden="true">
+        <Icon />
+      </span>
+      <span class="mine-menu-title">{item.title}</span>
+      <ChevronRight class="mine-menu-chevron" aria-hidden="true" />
+    </button>
+  );
+}

@@ -1,0 +1,238 @@
+import { Headphones, LoaderCircle, type LucideIcon, Play, Sun, Vibrate } from 'lucide-preact';
+import type { ComponentChildren } from 'preact';
+import { useRef } from 'preact/hooks';
+import { useListenable } from '../../platform/use-listenable';
+import type { PracticeSessionController } from '../../services/practice-session-controller';
+import { ScreenFrame } from './screen-frame';
+import { volumeAtTrackPosition, volumePercent } from './volume-track-math';
+import './sound-settings-page.css';
+
+/** Volumes, output switches and a preview of the mix; every control is inert while a session exists. */
+export function SoundSettingsPage({ controller }: { controller: PracticeSessionController }) {
+  useListenable(controller);
+  const settings = controller.settings;
+  const enabled = controller.canEditSettings;
+  const finish = () => controller.finishVolumeEditing();
+  return (
+    <ScreenFrame title="音色设置" showBack>
+      <p class="sound-intro">分别调整强拍、弱拍与细分音量</p>
+      <SoundPanel class="sound-volume-panel">
+        <VolumeColumn
+          caption="强拍"
+          volume={settings.strongVolume}
+          color="strong"
+          enabled={enabled}
+          onChanged={(v) => controller.setStrongVolume(v)}
+          onFinished={finish}
+        />
+        <VolumeColumn
+          caption="弱拍"
+          volume={settings.weakVolume}
+          color="weak"
+          enabled={enabled}
+          onChanged={(v) => controller.setWeakVolume(v)}
+          onFinished={finish}
+        />
+        <VolumeColumn
+          caption="细分"
+          volume={settings.subdivisionVolume}
+          color="subdivision"
+          enabled={enabled}
+          onChanged={(v) => controller.setSubdivisionVolume(v)}
+          onFinished={finish}
+        />
+      </SoundPanel>
+      <SoundPanel class="sound-option-list">
+        <SoundOption
+          icon={Headphones}
+          title="耳机模式"
+          subtitle={settings.headphoneMode ? '低延迟输出' : '跟随系统音频输出'}
+          value={settings.headphoneMode}
+          enabled={enabled}
+          onChanged={(v) => controller.setHeadphoneMode(v)}
+        />
+        <SoundOption
+          icon={Vibrate}
+          title="震动反馈"
+          subtitle={settings.vibrationEnabled ? '跟随强拍' : '关闭'}
+          value={settings.vibrationEnabled}
+          enabled={enabled}
+          onChanged={(v) => controller.setVibrationEnabled(v)}
+        />
+        <SoundOption
+          icon={Sun}
+          title="视觉闪光"
+          subtitle={settings.visualFlashEnabled ? '跟随节拍闪光' : '关闭'}
+          value={settings.visualFlashEnabled}
+          enabled={enabled}
+          onChanged={(v) => controller.setVisualFlashEnabled(v)}
+        />
+      </SoundPanel>
+      <PreviewButton
+        previewing={controller.isPreviewing}
+        editable={enabled}
+        onPreview={() => void controller.previewCurrentMix()}
+      />
+    </ScreenFrame>
+  );
+}
+
+function SoundPanel({ class: className, children }: { class: string; children: ComponentChildren }) {
+  return <section class={`mine-panel ${className}`}>{children}</section>;
+}
+
+type TrackColor = 'strong' | 'weak' | 'subdivision';
+
+interface VolumeInputs {
+  volume: number;
+  color: TrackColor;
+  enabled: boolean;
+  onChanged: (volume: number) => void;
+  onFinished: () => void;
+}
+
+function VolumeColumn({ caption, ...track }: VolumeInputs & { caption: string }) {
+  return (
+    <div class="sound-volume-column">
+      <span class="sound-volume-caption">{caption}</span>
+      <VerticalVolumeTrack label={`${caption}音量`} {...track} />
+      <span class="sound-volume-percent">{volumePercent(track.volume)}%</span>
+    </div>
+  );
+}
+
+/**
+ * A drag track: the pointer that went down is captured, so the drag goes on outside the track and ends once,
+ * on lift or cancel, whether it came from touch, mouse or pen. A hidden range input serves the keyboard.
+ */
+function VerticalVolumeTrack({
+  label,
+  volume,
+  color,
+  enabled,
+  onChanged,
+  onFinished,
+}: VolumeInputs & { label: string }) {
+  const area = useRef<HTMLDivElement>(null);
+  const activePointer = useRef<number | null>(null);
+  const v = Math.min(1, Math.max(0, volume));
+
+  const updateFromDy = (clientY: number) => {
+    const box = area.current!.getBoundingClientRect();
+    const next = volumeAtTrackPosition(clientY - box.top, box.height);
+    if (next !== null) onChanged(next);
+  };
+
+  const onPointerDown = (event: PointerEvent) => {
+    if (!enabled || activePointer.current !== null) return;
+    event.preventDefault();
+    area.current!.setPointerCapture(event.pointerId);
+    activePointer.current = event.pointerId;
+    updateFromDy(event.clientY);
+  };
+
+  const onPointerMove = (event: PointerEvent) => {
+    if (event.pointerId === activePointer.current && enabled) updateFromDy(event.clientY);
+  };
+
+  const onPointerEnd = (event: PointerEvent) => {
+    if (event.pointerId !== activePointer.current) return;
+    activePointer.current = null;
+    onFinished();
+  };
+
+  return (
+    <div
+      ref={area}
+      class={`sound-track sound-track--${color}${enabled ? '' : ' sound-track--disabled'}`}
+      style={{ '--v': String(v) }}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+      onLostPointerCapture={onPointerEnd}
+    >
+      <span class="sound-track-groove" aria-hidden="true">
+        <span class="sound-track-fill" />
+      </span>
+      <span class="sound-track-thumb" aria-hidden="true" />
+      <input
+        class="sound-track-input"
+        type="range"
+        min={0}
+        max={100}
+        step={1}
+        value={volumePercent(v)}
+        disabled={!enabled}
+        aria-label={label}
+        aria-orientation="vertical"
+        onInput={(event) => onChanged(Number(event.currentTarget.value) / 100)}
+        onChange={onFinished}
+      />
+    </div>
+  );
+}
+
+function SoundOption({
+  icon: Icon,
+  title,
+  subtitle,
+  value,
+  enabled,
+  onChanged,
+}: {
+  icon: LucideIcon;
+  title: string;
+  subtitle: string;
+  value: boolean;
+  enabled: boolean;
+  onChanged: (value: boolean) => void;
+}) {
+  return (
+    <div class={`sound-option${enabled ? '' : ' sound-option--disabled'}`}>
+      <span class="sound-option-icon" aria-hidden="true">
+        <Icon />
+      </span>
+      <span class="sound-option-text">
+        <span class="sound-option-title">{title}</span>
+        <span class="sound-option-subtitle">{subtitle}</span>
+      </span>
+      <button
+        type="button"
+        role="switch"
+        class={`sound-switch${value ? ' sound-switch--on' : ''}`}
+        aria-checked={value}
+        aria-label={title}
+        disabled={!enabled}
+        onClick={() => onChanged(!value)}
+      >
+        <span class="sound-switch-knob" />
+      </button>
+    </div>
+  );
+}
+
+/** Not pressable while a preview plays, but drawn dimmed only while settings cannot be edited. */
+function PreviewButton({
+  previewing,
+  editable,
+  onPreview,
+}: {
+  previewing: boolean;
+  editable: boolean;
+  onPreview: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      class={`mine-panel sound-preview${editable ? '' : ' sound-preview--dimmed'}`}
+      disabled={!editable || previewing}
+      onClick={onPreview}
+    >
+      <span class="sound-preview-icon" aria-hidden="true">
+        {previewing ? <LoaderCircle class="sound-preview-spinner" /> : <Play />}
+      </span>
+      <span class="sound-preview-text">{previewing ? '试听中…' : '试听当前混音'}</span>
+    </button>
+  );
+}
