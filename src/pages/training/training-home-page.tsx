@@ -1,0 +1,157 @@
+import { ChevronDown, Gauge, Headphones, Music, Play } from 'lucide-preact';
+import { useState } from 'preact/hooks';
+import type { TrainingLevel } from '../../models/training-level';
+import { lastTrainingLevelId } from '../../models/training-level';
+import { debugPrint, errorText } from '../../platform/debug-log';
+import { AppRoute, appNavigator } from '../../platform/ui/navigator';
+import { useRoute } from '../../platform/ui/route-context';
+import { useListenable } from '../../platform/use-listenable';
+import type { TrainingSessionController } from '../../services/training-session-controller';
+import { TrainingLevelPickerPage } from './training-level-picker-page';
+import {
+  trainingLevelHeading,
+  trainingProgressFraction,
+  trainingProgressHint,
+} from './training-level-status';
+import { trainingRunningRoute } from './training-running-page';
+import { TrainingHeaderRule } from './training-screen';
+import './training-home-page.css';
+
+function TrainingHeader({ level, onOpenPicker }: { level: TrainingLevel; onOpenPicker: () => void }) {
+  return (
+    <header class="training-header">
+      <button type="button" class="training-home-header" onClick={onOpenPicker} aria-haspopup="true">
+        <span class="training-home-header-line">
+          <span class="training-home-heading">{trainingLevelHeading(level)}</span>
+          <ChevronDown class="training-home-header-arrow" aria-hidden="true" />
+        </span>
+        <span class="training-home-header-hint">点击选择关卡</span>
+      </button>
+      <TrainingHeaderRule />
+    </header>
+  );
+}
+
+function TrainingMetricRow({ level }: { level: TrainingLevel }) {
+  return (
+    <div class="training-home-metrics">
+      <div class="training-home-metric">
+        <Gauge class="training-home-metric-icon" aria-hidden="true" />
+        <span class="training-home-metric-label">速度</span>
+        <span class="training-home-metric-value">{level.bpmLabel}</span>
+      </div>
+      <div class="training-home-metric">
+        <Music class="training-home-metric-icon" aria-hidden="true" />
+        <span class="training-home-metric-label">拍数</span>
+        <span class="training-home-metric-value">{level.beatsLabel}</span>
+      </div>
+    </div>
+  );
+}
+
+function TrainingCourseCard({ level, completed }: { level: TrainingLevel; completed: boolean }) {
+  return (
+    <section class="training-card training-home-course" aria-label="当前关卡">
+      <div class="training-home-course-top">
+        <div class="training-home-course-names">
+          <span class="training-home-course-number">第 {level.id} 关</span>
+          <h2 class="training-home-course-title">{level.title}</h2>
+        </div>
+        <span class={`training-home-badge${completed ? ' training-home-badge--done' : ''}`}>
+          {completed ? '已完成' : '进行中'}
+        </span>
+      </div>
+      <p class="training-home-course-description">{level.description}</p>
+      <TrainingMetricRow level={level} />
+    </section>
+  );
+}
+
+function TrainingProgressCard({ completed, levelId }: { completed: number; levelId: number }) {
+  const fraction = trainingProgressFraction(completed);
+  return (
+    <section class="training-card training-home-progress">
+      <div class="training-home-progress-top">
+        <h2 class="training-card-title">训练进度</h2>
+        <span class="training-home-progress-count">
+          {completed} / {lastTrainingLevelId}
+        </span>
+      </div>
+      <div
+        class="training-home-progress-track"
+        role="progressbar"
+        aria-label="已完成关卡"
+        aria-valuemin={0}
+        aria-valuemax={lastTrainingLevelId}
+        aria-valuenow={Math.min(completed, lastTrainingLevelId)}
+      >
+        <div class="training-home-progress-fill" style={{ width: `${fraction * 100}%` }} />
+      </div>
+      <p class="training-home-progress-hint">{trainingProgressHint(completed, levelId)}</p>
+    </section>
+  );
+}
+
+function TrainingTipCard() {
+  return (
+    <section class="training-card training-home-tip">
+      <span class="training-home-tip-icon" aria-hidden="true">
+        <Headphones />
+      </span>
+      <div>
+        <h2 class="training-home-tip-title">佩戴耳机效果更佳</h2>
+        <p class="training-home-tip-text">听清重拍提示，保持均匀击拍</p>
+      </div>
+    </section>
+  );
+}
+
+function StartTrainingButton({ busy, onStart }: { busy: boolean; onStart: () => void }) {
+  return (
+    <button type="button" class="training-home-start" disabled={busy} onClick={onStart}>
+      <Play aria-hidden="true" fill="currentColor" />
+      <span>开始训练</span>
+    </button>
+  );
+}
+
+/** The training tab: the selected level, the overall progress and the start button. */
+export function TrainingHomePage({ trainingController }: { trainingController: TrainingSessionController }) {
+  const route = useRoute();
+  const [starting, setStarting] = useState(false);
+  useListenable(trainingController);
+  const level = trainingController.selectedLevel;
+
+  const openPicker = () => {
+    appNavigator.push(
+      new AppRoute(() => <TrainingLevelPickerPage trainingController={trainingController} />),
+    );
+  };
+
+  const start = async () => {
+    setStarting(true);
+    try {
+      const started = await trainingController.startLevel(level);
+      if (started && route.isActive && trainingController.isInSession)
+        appNavigator.push(trainingRunningRoute(trainingController));
+    } catch (error) {
+      debugPrint(`[Training] start failed: ${errorText(error)}`);
+    } finally {
+      setStarting(false);
+    }
+  };
+
+  return (
+    <div class="training-screen">
+      <TrainingHeader level={level} onOpenPicker={openPicker} />
+      <div class="training-body">
+        <div class="training-column">
+          <TrainingCourseCard level={level} completed={trainingController.isLevelCompleted(level)} />
+          <TrainingProgressCard completed={trainingController.completedLevelCount} levelId={level.id} />
+          <TrainingTipCard />
+          <StartTrainingButton busy={starting} onStart={start} />
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,293 @@
+import { AudioLines, Pause, Play } from 'lucide-preact';
+import { memo } from 'preact/compat';
+import { useCallback, useEffect, useRef } from 'preact/hooks';
+import { lastTrainingLevelId, trainingLevelById } from '../../models/training-level';
+import type { TrainingResult } from '../../models/training-result';
+import { TrainingLane, type TrainingSessionState, TrainingStatus } from '../../models/training-session-state';
+import { debugPrint, errorText } from '../../platform/debug-log';
+import { AppRoute, appNavigator } from '../../platform/ui/navigator';
+import { usePopScope, useRoute } from '../../platform/ui/route-context';
+import { useListenable } from '../../platform/use-listenable';
+import type { TrainingSessionController } from '../../services/training-session-controller';
+import { laneGuide, laneGuideCentres, pointsText } from './training-lane-geometry';
+import { TrainingResultPage } from './training-result-page';
+import {
+  isLaneActive,
+  laneLabels,
+  litStepDot,
+  statusPillText,
+  stepDotCount,
+  tapTrainingLane,
+} from './training-run-view';
+import { TrainingBackButton, TrainingHeaderRule } from './training-screen';
+import './training-running-page.css';
+
+const logFailure = (what: string) => (error: unknown) =>
+  debugPrint(`[Training] ${what} failed: ${errorText(error)}`);
+
+/** A fresh route of the running screen on this controller. */
+export function trainingRunningRoute(controller: TrainingSessionController): AppRoute<unknown> {
+  return new AppRoute(() => <TrainingRunningPage trainingController={controller} />);
+}
+
+/** Puts `next` in the place of `route`, which may have something above it by now. */
+function replaceRoute(route: AppRoute<unknown>, next: AppRoute<unknown>): void {
+  if (appNavigator.top === route) {
+    appNavigator.replace(next);
+  } else {
+    appNavigator.removeRoute(route);
+    appNavigator.push(next);
+  }
+}
+
+function resultRoute(controller: TrainingSessionController, result: TrainingResult): AppRoute<unknown> {
+  const route: AppRoute<unknown> = new AppRoute(() => (
+    <TrainingResultPage
+      result={result}
+      onRetry={() => retryTraining(controller, route)}
+      onBack={() => appNavigator.removeRoute(route)}
+    />
+  ));
+  return route;
+}
+
+/** Plays the finished level again in the result screen's place. */
+async function retryTraining(
+  controller: TrainingSessionController,
+  resultScreen: AppRoute<unknown>,
+): Promise<void> {
+  const result = controller.state.result;
+  if (!result) return;
+  try {
+    if ((await controller.startLevel(result.level)) && resultScreen.isActive)
+      replaceRoute(resultScreen, trainingRunningRoute(controller));
+  } catch (error) {
+    logFailure('retry')(error);
+  }
+}
+
+/** The static backdrop of the stage: two tinted lanes, a divider and a faint guide in each lane. */
+const RunningLanePainter = memo(function RunningLanePainter() {
+  const size = 100;
+  return (
+    <svg
+      class="training-run-lanes"
+      viewBox={`0 0 ${size} ${size}`}
+      preserveAspectRatio="none"
+      aria-hidden="true"
+    >
+      <defs>
+        <linearGradient id="training-run-strong" x1="0" y1="0" x2="0" y2="1">
+          <stop offset="0" stop-color="#3a0d18" />
+          <stop offset="1" stop-color="#1f0810" />
+        </linearGradient>
+        <linearGradient id="training-run-weak" x1="0" y1="0" x2="0" y2="1">
+          <stop offset="0" stop-color="#33290a" />
+          <stop offset="1" stop-color="#1a1507" />
+        </linearGradient>
+      </defs>
+      <rect x="0" y="0" width={size / 2} height={size} fill="url(#training-run-strong)" />
+      <rect x={size / 2} y="0" width={size / 2} height={size} fill="url(#training-run-weak)" />
+      <line class="training-run-divider" x1={size / 2} y1="0" x2={size / 2} y2={size} />
+      {laneGuideCentres.map((centre, i) => {
+        const guide = laneGuide(centre, size, size);
+        return (
+          <g key={centre} class={`training-run-guide training-run-guide--${i === 0 ? 'strong' : 'weak'}`}>
+            <polygon points={pointsText(guide.diamond)} />
+            <polyline points={pointsText(guide.arrowShaft)} />
+            <polyline points={pointsText(guide.arrowHead)} />
+          </g>
+        );
+      })}
+    </svg>
+  );
+});
+
+function RunningHeader({ state, onBack }: { state: TrainingSessionState; onBack: () => void }) {
+  const level = state.level ?? trainingLevelById(1);
+  return (
+    <header class="training-header training-run-header">
+      <div class="training-header-row">
+        <TrainingBackButton onBack={onBack} />
+        <div class="training-run-header-texts">
+          <h1 class="training-header-title">{level.title}</h1>
+          <span class="training-run-header-sub">
+            第 {level.id} 关 · {level.tag}
+          </span>
+        </div>
+        <span class="training-run-header-badge">
+          {level.id} / {lastTrainingLevelId}
+        </span>
+      </div>
+      <TrainingHeaderRule />
+    </header>
+  );
+}
+
+function InstructionCard({ paused, onToggle }: { paused: boolean; onToggle: () => void }) {
+  return (
+    <section class="training-run-instruction">
+      <div class="training-run-instruction-texts">
+        <h2 class="training-run-instruction-title">{paused ? '训练已暂停' : '听辨重音，点击对应声道'}</h2>
+        <p class="training-run-instruction-text">
+          {paused ? '回到页面后点击继续训练' : '红色代表强拍 · 黄色代表弱拍'}
+        </p>
+      </div>
+      <button
+        type="button"
+        class="training-run-toggle"
+        aria-label={paused ? '继续训练' : '暂停训练'}
+        onClick={onToggle}
+      >
+        {paused ? (
+          <Play aria-hidden="true" fill="currentColor" />
+        ) : (
+          <Pause aria-hidden="true" fill="currentColor" />
+        )}
+      </button>
+    </section>
+  );
+}
+
+/** Six dots, one lit; also the run's progress for assistive technology. */
+function StepDots({ totalBeats, currentBeatIndex }: { totalBeats: number; currentBeatIndex: number }) {
+  const lit = litStepDot(totalBeats, currentBeatIndex);
+  return (
+    <div
+      class="training-run-dots"
+      role="progressbar"
+      aria-label="训练进度"
+      aria-valuemin={0}
+      aria-valuemax={totalBeats}
+      aria-valuenow={currentBeatIndex}
+    >
+      {Array.from({ length: stepDotCount }, (_, i) => (
+        <span key={i} class={`training-run-dot${i === lit ? ' training-run-dot--lit' : ''}`} />
+      ))}
+    </div>
+  );
+}
+
+function WaitingStatus({ state, onResume }: { state: TrainingSessionState; onResume: () => void }) {
+  const text = statusPillText(state);
+  if (state.status === TrainingStatus.paused) {
+    return (
+      <button type="button" class="training-run-pill training-run-pill--paused" onClick={onResume}>
+        <Play aria-hidden="true" fill="currentColor" />
+        <span>{text}</span>
+      </button>
+    );
+  }
+  return (
+    <div class={`training-run-pill${state.lastOutcome ? ` training-run-pill--${state.lastOutcome}` : ''}`}>
+      <AudioLines aria-hidden="true" />
+      <span aria-live="polite">{text}</span>
+    </div>
+  );
+}
+
+function BeatLaneNote({
+  lane,
+  active,
+  enabled,
+  onTap,
+}: {
+  lane: TrainingLane;
+  active: boolean;
+  enabled: boolean;
+  onTap: (lane: TrainingLane) => void;
+}) {
+  // Taps count on touch-down, where the beat is felt; a keyboard press arrives as a click without a pointer.
+  const onPointerDown = (event: PointerEvent) => {
+    if (event.button === 0) onTap(lane);
+  };
+  const onClick = (event: MouseEvent) => {
+    if (event.detail === 0) onTap(lane);
+  };
+  return (
+    <div class={`training-run-lane-slot training-run-lane-slot--${lane}`}>
+      <button
+        type="button"
+        class={`training-run-lane training-run-lane--${lane}${active ? ' training-run-lane--active' : ''}`}
+        aria-disabled={enabled ? undefined : 'true'}
+        data-active={active ? 'true' : undefined}
+        onPointerDown={onPointerDown}
+        onClick={onClick}
+      >
+        <span class="training-run-lane-label">{laneLabels[lane]}</span>
+      </button>
+    </div>
+  );
+}
+
+/** The screen a level is played on; it gives way to the result screen when the run completes. */
+export function TrainingRunningPage({
+  trainingController,
+}: {
+  trainingController: TrainingSessionController;
+}) {
+  const route = useRoute();
+  useListenable(trainingController);
+  const resultShown = useRef(false);
+  const leaving = useRef(false);
+
+  useEffect(() => {
+    const handleControllerChanged = () => {
+      const result = trainingController.state.result;
+      if (!result || resultShown.current) return;
+      resultShown.current = true;
+      requestAnimationFrame(() => {
+        if (route.isActive && !leaving.current) replaceRoute(route, resultRoute(trainingController, result));
+      });
+    };
+    trainingController.addListener(handleControllerChanged);
+    return () => trainingController.removeListener(handleControllerChanged);
+  }, [trainingController, route]);
+
+  // Leaving abandons the run: it is stopped (and still counted in the statistics) before the screen closes.
+  const handleBack = useCallback(async () => {
+    if (leaving.current) return;
+    leaving.current = true;
+    try {
+      await trainingController.stop();
+    } catch (error) {
+      logFailure('stop')(error);
+    }
+    if (route.isActive) appNavigator.removeRoute(route);
+  }, [trainingController, route]);
+  usePopScope(false, handleBack);
+
+  const state = trainingController.state;
+  const paused = state.status === TrainingStatus.paused;
+  const running = state.status === TrainingStatus.running;
+  const resume = () => trainingController.resume().catch(logFailure('resume'));
+  const togglePause = () => (paused ? resume() : trainingController.pause().catch(logFailure('pause')));
+  const tap = (lane: TrainingLane) => tapTrainingLane(trainingController, lane);
+
+  return (
+    <div class="training-run">
+      <RunningHeader state={state} onBack={handleBack} />
+      <div class="training-run-stage">
+        <RunningLanePainter />
+        <div class="training-run-top">
+          <InstructionCard paused={paused} onToggle={togglePause} />
+          <StepDots totalBeats={state.totalBeats} currentBeatIndex={state.currentBeatIndex} />
+        </div>
+        <div class="training-run-middle">
+          <WaitingStatus state={state} onResume={resume} />
+        </div>
+        <div class="training-run-lanes-row">
+          {[TrainingLane.strong, TrainingLane.weak].map((lane) => (
+            <BeatLaneNote
+              key={lane}
+              lane={lane}
+              active={isLaneActive(state, lane)}
+              enabled={running}
+              onTap={tap}
+            />
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
