@@ -1,0 +1,261 @@
+import { expect, type Page, test } from '@playwright/test';
+import type { ReceivedBeat } from './fixtures/engine-lab';
+
+type Settings = Record<string, unknown>;
+
+const base: Settings = {
+  tempoBpm: 240,
+  timeSignature: '4/4',
+  sound: 'rim',
+  subdivision: 'quarter',
+  accentPattern: ['strong', 'weak', 'silent', 'weak'],
+  strongVolume: 0.78,
+  weakVolume: 0.54,
+  subdivisionVolume: 0.42,
+  headphoneMode: true,
+  vibrationEnabled: true,
+};
+
+const offsets: Record<string, number[]> = {
+  quarter: [0],
+  eighth: [0, 1 / 2],
+  triplet: [0, 1 / 3, 2 / 3],
+  sixteenth: [0, 1 / 4, 1 / 2, 3 / 4],
+  dottedEighth: [0, 3 / 4],
+};
+
+type Position = Pick<ReceivedBeat, 'bar' | 'beat' | 'subdivision' | 'subdivisionCount' | 'accent'>;
+
+/** The clicks the engine should report, in order, with their offset in beats from the first. */
+function expectedClicks(
+  count: number,
+  subdivision: string,
+  beatsPerBar: number,
+  pattern: string[],
+): (Position & { atBeats: number })[] {
+  const result: (Position & { atBeats: number })[] = [];
+  const subs = offsets[subdivision];
+  for (let beatIndex = 0; result.length < count; beatIndex++) {
+    const beat = (beatIndex % beatsPerBar) + 1;
+    const beatAccent = pattern[beat - 1] ?? 'weak';
+    subs.forEach((offset, i) => {
+      result.push({
+        bar: Math.floor(beatIndex / beatsPerBar) + 1,
+        beat,
+        subdivision: i + 1,
+        subdivisionCount: subs.length,
+        accent: i === 0 || beatAccent === 'silent' ? beatAccent : 'weak',
+        atBeats: beatIndex + offset,
+      });
+    });
+  }
+  return result.slice(0, count);
+}
+
+const position = ({ bar, beat, subdivision, subdivisionCount, accent }: Position): Position => ({
+  bar,
+  beat,
+  subdivision,
+  subdivisionCount,
+  accent,
+});
+
+async function invoke(page: Page, method: string, args: unknown = null): Promise<unknown> {
+  return page.evaluate(([m, a]) => window.engineLab.invoke(m as string, a as never), [method, args] as const);
+}
+
+const beats = (page: Page): Promise<ReceivedBeat[]> => page.evaluate(() => window.engineLab.beats());
+
+async function waitForBeats(page: Page, count: number): Promise<ReceivedBeat[]> {
+  await page.waitForFunction((n) => window.engineLab.beats().length >= n, count, { timeout: 10_000 });
+  return beats(page);
+}
+
+const sleep = (page: Page, ms: number) => page.waitForTimeout(ms);
+
+for (const scheduler of ['worklet', 'lookahead'] as const) {
+  test.describe(`engine with the ${scheduler} scheduler`, () => {
+    test.beforeEach(async ({ page }) => {
+      await page.goto(`/engine-lab.html?scheduler=${scheduler}`);
+      await invoke(page, 'initialize');
+      expect(await page.evaluate(() => window.engineLab.schedulerKind())).toBe(scheduler);
+    });
+
+    for (const [subdivision, timeSignature] of [
+      ['quarter', '4/4'],
+      ['eighth', '3/4'],
+      ['triplet', '4/4'],
+      ['sixteenth', '4/4'],
+      ['dottedEighth', '5/4'],
+    ] as const) {
+      test(`start plays ${subdivision} in ${timeSignature} from bar 1, beat 1 on the tempo grid`, async ({
+        page,
+      }) => {
+        const beatsPerBar = Number(timeSignature[0]);
+        const count = Math.max(8, offsets[subdivision].length * (beatsPerBar + 2));
+        expect(await invoke(page, 'start', { ...base, subdivision, timeSignature })).toBe(true);
+        const received = (await waitForBeats(page, count)).slice(0, count);
+        const expected = expectedClicks(count, subdivision, beatsPerBar, base.accentPattern as string[]);
+        expect(received.map(position)).toEqual(expected.map(position));
+        const beatMs = 60_000 / 240;
+        for (const [i, beat] of received.entries()) {
+          expect(
+            Math.abs(beat.timestampMs - received[0].timestampMs - expected[i].atBeats * beatMs),
+          ).toBeLessThanOrEqual(2);
+          // Delivered when heard, not before and not much after.
+          expect(beat.arrivedAtMs).toBeGreaterThanOrEqual(beat.timestampMs - 1.5);
+        }
+        await invoke(page, 'stop');
+      });
+    }
+
+    test('pause stops the beats and resume continues the sequence where it was heard', async ({ page }) => {
+      await invoke(page, 'start', base);
+      await waitForBeats(page, 5);
+      await invoke(page, 'pause');
+      const atPause = (await beats(page)).length;
+      await sleep(page, 700);
+      expect((await beats(page)).length).toBe(atPause);
+      const resumedAt = await page.evaluate(() => performance.now());
+      expect(await invoke(page, 'resume')).toBe(true);
+      const received = await waitForBeats(page, atPause + 6);
+      expect(received.map(position)).toEqual(
+        expectedClicks(received.length, 'quarter', 4, base.accentPattern as string[]).map(position),
+      );
+      expect(received[atPause].timestampMs).toBeGreaterThan(resumedAt);
+      // The resumed beats keep the tempo among themselves.
+      const gaps = received
+        .slice(atPause + 1)
+        .map((beat, i) => beat.timestampMs - received[atPause + i].timestampMs);
+      for (const gap of gaps) expect(Math.abs(gap - 250)).toBeLessThanOrEqual(2);
+      await invoke(page, 'stop');
+    });
+
+    test('updateTempo changes the spacing from the next beat, with no gap and no doubled beat', async ({
+      page,
+    }) => {
+      await invoke(page, 'start', { ...base, tempoBpm: 120 });
+      await waitForBeats(page, 3);
+      await invoke(page, 'updateTempo', { tempoBpm: 240 });
+      const received = await waitForBeats(page, 10);
+      expect(received.map(position)).toEqual(
+        expectedClicks(received.length, 'quarter', 4, base.accentPattern as string[]).map(position),
+      );
+      const gaps = received.slice(1).map((beat, i) => beat.timestampMs - received[i].timestampMs);
+      const firstFast = gaps.findIndex((gap) => gap < 400);
+      expect(firstFast).toBeGreaterThanOrEqual(2);
+      expect(firstFast).toBeLessThanOrEqual(3);
+      for (const gap of gaps.slice(0, firstFast)) expect(Math.abs(gap - 500)).toBeLessThanOrEqual(2);
+      for (const gap of gaps.slice(firstFast)) expect(Math.abs(gap - 250)).toBeLessThanOrEqual(2);
+      await invoke(page, 'stop');
+    });
+
+    test('updateSettings applies a new subdivision and accents live, continuing the bar', async ({
+      page,
+    }) => {
+      await invoke(page, 'start', { ...base, subdivision: 'sixteenth' });
+      await waitForBeats(page, 6);
+      await invoke(page, 'updateSettings', {
+        ...base,
+        subdivision: 'quarter',
+        accentPattern: ['strong', 'strong', 'strong', 'strong'],
+      });
+      await sleep(page, 1200);
+      const received = await beats(page);
+      const switched = received.findIndex((beat) => beat.subdivisionCount === 1);
+      expect(switched).toBeGreaterThan(0);
+      // Every click after the switch is a beat, in order, and nothing before it repeats.
+      const keys = received.map((beat) => `${beat.bar}.${beat.beat}.${beat.subdivision}`);
+      expect(new Set(keys).size).toBe(keys.length);
+      for (const beat of received.slice(switched)) {
+        expect(beat).toMatchObject({ subdivision: 1, subdivisionCount: 1, accent: 'strong' });
+      }
+      const first = received[switched];
+      const previous = received[switched - 1];
+      expect(first.beat).toBe(
+        previous.subdivision === 1 && previous.subdivisionCount === 1
+          ? previous.beat
+          : (previous.beat % 4) + 1,
+      );
+      await invoke(page, 'stop');
+    });
+
+    test('release ends the beats and a later initialize plays again', async ({ page }) => {
+      await invoke(page, 'start', base);
+      await waitForBeats(page, 2);
+      await invoke(page, 'release');
+      const atRelease = (await beats(page)).length;
+      await sleep(page, 600);
+      expect((await beats(page)).length).toBe(atRelease);
+      await page.evaluate(() => window.engineLab.clearBeats());
+      await invoke(page, 'initialize');
+      expect(await invoke(page, 'start', base)).toBe(true);
+      const again = await waitForBeats(page, 2);
+      expect(position(again[0])).toEqual({
+        bar: 1,
+        beat: 1,
+        subdivision: 1,
+        subdivisionCount: 1,
+        accent: 'strong',
+      });
+      await invoke(page, 'stop');
+    });
+
+    test('preview sounds the strong, subdivision and weak clicks without any beat report', async ({
+      page,
+    }) => {
+      await page.evaluate(() => window.engineLab.tapOutput());
+      await invoke(page, 'preview', {
+        sound: 'electronic',
+        strongVolume: 1,
+        weakVolume: 1,
+        subdivisionVolume: 1,
+        headphoneMode: true,
+      });
+      await sleep(page, 800);
+      expect(await page.evaluate(() => window.engineLab.onsets().length)).toBe(3);
+      expect(await beats(page)).toEqual([]);
+    });
+
+    test('rendered offline, every click lands on its exact frame with its voice', async ({ page }) => {
+      const seconds = 8;
+      const { onsets, clicks } = await page.evaluate(
+        ([kind, length]) =>
+          window.engineLab.renderOffline(
+            kind as never,
+            { tempoBpm: 240, subdivision: 'sixteenth', accentPattern: ['strong', 'weak', 'silent'] },
+            length as number,
+          ),
+        [scheduler, seconds] as const,
+      );
+      const frames = seconds * 44100;
+      const perSixteenth = (44100 * 60) / 240 / 4;
+      // Impulse voices: 0.9 strong, 0.6 weak, 0.3 subdivision; beat 3 is a rest.
+      const heightOf = (i: number) => {
+        const beat = Math.floor(i / 4) % 4;
+        if (beat === 2) return 0;
+        return i % 4 !== 0 ? 0.3 : beat === 0 ? 0.9 : 0.6;
+      };
+      const first = onsets[0].frame;
+      const expected = Array.from({ length: Math.ceil(frames / perSixteenth) }, (_, i) => ({
+        frame: first + Math.round(i * perSixteenth),
+        value: heightOf(i),
+      })).filter(({ frame, value }) => value > 0 && frame < frames);
+      expect(onsets).toEqual(expected);
+      // What the scheduler reports is what it rendered.
+      const reported = clicks.filter((click) => click.voice !== null && click.frame < frames);
+      expect(reported.map((click) => click.frame)).toEqual(onsets.map((onset) => onset.frame));
+    });
+  });
+}
+
+test('getMonotonicTimeMs reads the clock of the beat timestamps', async ({ page }) => {
+  await page.goto('/engine-lab.html');
+  const [before, answer, after] = await page.evaluate(async () => {
+    const before = performance.now();
+    const answer = (await window.engineLab.invoke('getMonotonicTimeMs')) as number;
+    return [before, answer, performance.now()];
+  });
+  expect(answer).toBeGreaterThanOrEqual(Math.floor(before));
+  expect(answer).toBeLessThanOrEqual(Math.ceil(after));
+});

@@ -1,0 +1,40 @@
+import type { ChannelValue, MethodCall } from '../platform/method-channel';
+
+export const appControlChannel = 'zentro/app_control';
+
+/** Schemes an update address may use: web downloads and the Android store / intent hand-offs. */
+const openableSchemes = new Set(['http:', 'https:', 'market:', 'intent:']);
+
+/** Whether an update address is one the host may open; script, data and local addresses never are. */
+export function isOpenableUpdateUrl(url: unknown): url is string {
+  if (typeof url !== 'string' || !URL.canParse(url)) return false;
+  return openableSchemes.has(new URL(url).protocol);
+}
+
+/** The platform side of "zentro/app_control". */
+export class AppControlHost {
+  constructor(
+    private readonly _open: (url: string) => unknown = (url) => window.open(url, '_blank', 'noopener'),
+    private readonly _buildNumber: string = import.meta.env.VITE_APP_BUILD_NUMBER || '1',
+  ) {}
+
+  handle(call: MethodCall): ChannelValue {
+    switch (call.method) {
+      case 'getAppBuildNumber':
+        return this._buildNumber;
+      case 'downloadUpdatePackage':
+        return this._download(call.arguments);
+      case 'prepareUmengAnalyticsInitialization':
+        return null;
+      default:
+        return null;
+    }
+  }
+
+  private _download(args: ChannelValue): boolean {
+    const url = args !== null && typeof args === 'object' && !Array.isArray(args) ? args.url : null;
+    if (!isOpenableUpdateUrl(url)) return false;
+    this._open(url);
+    return true;
+  }
+}

@@ -1,0 +1,43 @@
+import type { ClickCursor, ClickPlanConfig, PlannedClick } from './click-plan';
+import type { ClickVolumes } from './engine-settings';
+import type { VoiceSet } from './voice-synth';
+
+/** A click as it was committed to the output: `frame` is the exact (integer) context frame of its onset. */
+export type ScheduledClick = PlannedClick;
+
+export interface ClickSchedulerListener {
+  onClick(click: ScheduledClick): void;
+  /** Clicks from `frame` on, reported earlier, will not play after all (they are planned again). */
+  onRetract(frame: number): void;
+}
+
+/** Plays a click plan into an audio graph; the worklet and the look-ahead scheduler both implement it. */
+export interface ClickScheduler {
+  /** Starts playing at `cursor`, its click as soon as the output allows. */
+  play(config: ClickPlanConfig, cursor: ClickCursor, voices: VoiceSet, volumes: ClickVolumes): void;
+  /** Applies from the next click not yet committed. */
+  configure(config: ClickPlanConfig, voices: VoiceSet, volumes: ClickVolumes): void;
+  /** Stops committing clicks and fades out whatever is sounding. */
+  halt(): void;
+  dispose(): void;
+}
+
+/** Messages from the main thread to the metronome processor. */
+export type ProcessorCommand =
+  | {
+      readonly type: 'play';
+      readonly config: ClickPlanConfig;
+      readonly cursor: ClickCursor;
+      readonly voices: VoiceSet;
+      readonly volumes: ClickVolumes;
+    }
+  | {
+      readonly type: 'configure';
+      readonly config: ClickPlanConfig;
+      readonly voices: VoiceSet;
+      readonly volumes: ClickVolumes;
+    }
+  | { readonly type: 'halt' }
+  | { readonly type: 'dispose' };
+
+export const metronomeProcessorName = 'metronome-processor';

@@ -1,0 +1,137 @@
+import {
+  AccentType,
+  clampTempoBpm,
+  clampVolume,
+  enumFromName,
+  MetronomeSettings,
+  MetronomeSoundType,
+  SubdivisionType,
+} from '../models/metronome-settings';
+import type { ChannelValue } from '../platform/method-channel';
+
+/** The three levels a click can be played at. */
+export interface ClickVolumes {
+  readonly strong: number;
+  readonly weak: number;
+  readonly subdivision: number;
+}
+
+/** A settings map from the app, read defensively: the channel carries whatever the app sent. */
+export interface EngineSettings {
+  readonly tempoBpm: number;
+  readonly beatsPerBar: number;
+  readonly sound: MetronomeSoundType;
+  readonly subdivision: SubdivisionType;
+  readonly accentPattern: readonly AccentType[];
+  readonly volumes: ClickVolumes;
+  readonly headphoneMode: boolean;
+  readonly vibrationEnabled: boolean;
+}
+
+/** Where the clicks of one beat fall, as fractions of the beat. */
+export const subdivisionOffsets: Readonly<Record<SubdivisionType, readonly number[]>> = {
+  [SubdivisionType.quarter]: [0],
+  [SubdivisionType.eighth]: [0, 1 / 2],
+  [SubdivisionType.triplet]: [0, 1 / 3, 2 / 3],
+  [SubdivisionType.sixteenth]: [0, 1 / 4, 1 / 2, 3 / 4],
+  [SubdivisionType.dottedEighth]: [0, 3 / 4],
+};
+
+const defaultBeatsPerBar = 4;
+const maxBeatsPerBar = 32;
+
+/** The numerator of "6/8"; anything that does not parse as a sane signature plays four beats. */
+export function beatsPerBarOf(timeSignature: string): number {
+  const match = /^\s*(\d{1,3})\s*\/\s*\d{1,3}\s*$/.exec(timeSignature);
+  const numerator = match ? Number(match[1]) : 0;
+  return numerator >= 1 && numerator <= maxBeatsPerBar ? numerator : defaultBeatsPerBar;
+}
+
+type ChannelMap = { readonly [key: string]: ChannelValue };
+
+function asMap(args: ChannelValue): ChannelMap {
+  return args !== null && typeof args === 'object' && !Array.isArray(args) ? args : {};
+}
+
+function numberOr(value: ChannelValue | undefined, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+}
+
+function boolOr(value: ChannelValue | undefined, fallback: boolean): boolean {
+  return typeof value === 'boolean' ? value : fallback;
+}
+
+function textOr(value: ChannelValue | undefined): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+function readVolumes(map: ChannelMap, fallback: ClickVolumes): ClickVolumes {
+  return {
+    strong: clampVolume(numberOr(map.strongVolume, fallback.strong)),
+    weak: clampVolume(numberOr(map.weakVolume, fallback.weak)),
+    subdivision: clampVolume(numberOr(map.subdivisionVolume, fallback.subdivision)),
+  };
+}
+
+const defaults = MetronomeSettings.defaults;
+
+export const defaultEngineSettings: EngineSettings = {
+  tempoBpm: defaults.tempoBpm,
+  beatsPerBar: beatsPerBarOf(defaults.timeSignature),
+  sound: defaults.sound,
+  subdivision: defaults.subdivision,
+  accentPattern: defaults.accentPattern,
+  volumes: {
+    strong: defaults.strongVolume,
+    weak: defaults.weakVolume,
+    subdivision: defaults.subdivisionVolume,
+  },
+  headphoneMode: defaults.headphoneMode,
+  vibrationEnabled: defaults.vibrationEnabled,
+};
+
+/** Reads a "start"/"updateSettings" map; missing or malformed entries keep `base`. */
+export function readEngineSettings(args: ChannelValue, base: EngineSettings): EngineSettings {
+  const map = asMap(args);
+  const timeSignature = textOr(map.timeSignature);
+  const pattern = Array.isArray(map.accentPattern)
+    ? map.accentPattern.map((name) =>
+        enumFromName(AccentType, typeof name === 'string' ? name : null, AccentType.weak),
+      )
+    : base.accentPattern;
+  return {
+    tempoBpm: readTempoBpm(map.tempoBpm, base.tempoBpm),
+    beatsPerBar: timeSignature === null ? base.beatsPerBar : beatsPerBarOf(timeSignature),
+    sound: enumFromName(MetronomeSoundType, textOr(map.sound), base.sound),
+    subdivision: enumFromName(SubdivisionType, textOr(map.subdivision), base.subdivision),
+    accentPattern: pattern,
+    volumes: readVolumes(map, base.volumes),
+    headphoneMode: boolOr(map.headphoneMode, base.headphoneMode),
+    vibrationEnabled: boolOr(map.vibrationEnabled, base.vibrationEnabled),
+  };
+}
+
+/** Reads an "updateTempo" map. */
+export function readTempoUpdate(args: ChannelValue, base: EngineSettings): EngineSettings {
+  return { ...base, tempoBpm: readTempoBpm(asMap(args).tempoBpm, base.tempoBpm) };
+}
+
+function readTempoBpm(value: ChannelValue | undefined, fallback: number): number {
+  return Math.round(clampTempoBpm(numberOr(value, fallback)));
+}
+
+/** What a "preview" map asks for. */
+export interface PreviewRequest {
+  readonly sound: MetronomeSoundType;
+  readonly volumes: ClickVolumes;
+  readonly headphoneMode: boolean;
+}
+
+export function readPreviewRequest(args: ChannelValue, base: EngineSettings): PreviewRequest {
+  const map = asMap(args);
+  return {
+    sound: enumFromName(MetronomeSoundType, textOr(map.sound), base.sound),
+    volumes: readVolumes(map, base.volumes),
+    headphoneMode: boolOr(map.headphoneMode, base.headphoneMode),
+  };
+}

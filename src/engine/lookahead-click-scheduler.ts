@@ -1,0 +1,170 @@
+import { type ClickCursor, ClickPlan, type ClickPlanConfig, cursorAt, voiceGain } from './click-plan';
+import type { ClickScheduler, ClickSchedulerListener, ScheduledClick } from './click-scheduler';
+import type { ClickVolumes } from './engine-settings';
+import { type Ticker, WorkerTicker } from './lookahead-ticker';
+import { chokeFrames } from './voice-mixer';
+import type { VoiceSet } from './voice-synth';
+
+export interface LookaheadOptions {
+  readonly ticker?: Ticker;
+  /**
+   * How far ahead clicks are queued. Longer than a long main-thread stall, so one does not starve the queue;
+   * changes still apply from the next click because queued clicks are cancelled and planned again.
+   */
+  readonly aheadSeconds?: number;
+}
+
+interface QueuedClick {
+  readonly click: ScheduledClick;
+  /** Frame after which the click no longer sounds. */
+  readonly endFrame: number;
+  readonly voice: {
+    readonly source: AudioBufferSourceNode;
+    readonly gain: GainNode;
+    readonly level: number;
+  } | null;
+}
+
+/** The time a node scheduled now can still be trusted to start on: a few render quanta beyond the clock. */
+const safetySeconds = 0.02;
+const tickMs = 25;
+
+/**
+ * Where AudioWorklet is missing: clicks are queued ahead as AudioBufferSourceNodes, each at its exact frame,
+ * from a Worker-driven tick.
+ */
+export class LookaheadClickScheduler implements ClickScheduler {
+  private readonly _ticker: Ticker;
+  private readonly _aheadSeconds: number;
+  private _plan: ClickPlan | null = null;
+  private _buffers: Record<keyof VoiceSet, AudioBuffer> | null = null;
+  private _volumes: ClickVolumes = { strong: 0, weak: 0, subdivision: 0 };
+  private _queue: QueuedClick[] = [];
+
+  constructor(
+    private readonly _context: BaseAudioContext,
+    private readonly _output: AudioNode,
+    private readonly _listener: ClickSchedulerListener,
+    options: LookaheadOptions = {},
+  ) {
+    this._ticker = options.ticker ?? new WorkerTicker(tickMs);
+    this._aheadSeconds = options.aheadSeconds ?? 1.25;
+  }
+
+  play(config: ClickPlanConfig, cursor: ClickCursor, voices: VoiceSet, volumes: ClickVolumes): void {
+    this._cancelFrom(0);
+    this._setVoices(voices, volumes);
+    const firstFrame = Math.ceil((this._context.currentTime + safetySeconds) * this._context.sampleRate);
+    this._plan = new ClickPlan(config, cursorAt(config, cursor, firstFrame));
+    this._fill();
+    this._ticker.start(() => this._fill());
+  }
+
+  configure(config: ClickPlanConfig, voices: VoiceSet, volumes: ClickVolumes): void {
+    this._setVoices(voices, volumes);
+    if (!this._plan) return;
+    this._cancelFrom(this._earliestFrame());
+    this._plan.reconfigure(config);
+    this._fill();
+  }
+
+  halt(): void {
+    this._ticker.stop();
+    this._cancelFrom(this._earliestFrame());
+    const at = this._context.currentTime + safetySeconds;
+    const sounding = this._lastVoiced();
+    if (sounding) this._fadeOut(sounding, at);
+  }
+
+  dispose(): void {
+    this.halt();
+    this._ticker.dispose();
+    this._plan = null;
+  }
+
+  private _earliestFrame(): number {
+    return Math.ceil((this._context.currentTime + safetySeconds) * this._context.sampleRate);
+  }
+
+  private _setVoices(voices: VoiceSet, volumes: ClickVolumes): void {
+    const rate = this._context.sampleRate;
+    const toBuffer = (samples: Float32Array): AudioBuffer => {
+      const buffer = this._context.createBuffer(1, samples.length, rate);
+      buffer.copyToChannel(samples as Float32Array<ArrayBuffer>, 0);
+      return buffer;
+    };
+    this._buffers = {
+      strong: toBuffer(voices.strong),
+      weak: toBuffer(voices.weak),
+      subdivision: toBuffer(voices.subdivision),
+    };
+    this._volumes = volumes;
+  }
+
+  private _fill(): void {
+    const plan = this._plan;
+    if (!plan || !this._buffers) return;
+    const rate = this._context.sampleRate;
+    const now = this._context.currentTime * rate;
+    this._queue = this._queue.filter(({ endFrame }) => endFrame > now);
+    const horizon = (this._context.currentTime + this._aheadSeconds) * rate;
+    const earliest = this._earliestFrame();
+    while (plan.nextFrame < horizon) {
+      const planned = plan.take();
+      const frame = Math.round(planned.frame);
+      // A click whose moment has passed (the main thread was held up) is dropped rather than played late.
+      if (frame < earliest) continue;
+      const click: ScheduledClick = { ...planned, frame };
+      this._enqueue(click);
+      this._listener.onClick(click);
+    }
+  }
+
+  private _enqueue(click: ScheduledClick): void {
+    if (!click.voice || !this._buffers) {
+      this._queue.push({ click, endFrame: click.frame, voice: null });
+      return;
+    }
+    const at = click.frame / this._context.sampleRate;
+    const previous = this._lastVoiced();
+    if (previous) this._fadeOut(previous, at);
+    const source = this._context.createBufferSource();
+    source.buffer = this._buffers[click.voice];
+    const gain = this._context.createGain();
+    const level = voiceGain(this._volumes, click.voice);
+    gain.gain.value = level;
+    source.connect(gain).connect(this._output);
+    source.start(at);
+    this._queue.push({ click, endFrame: click.frame + source.buffer.length, voice: { source, gain, level } });
+  }
+
+  private _lastVoiced(): QueuedClick | undefined {
+    for (let i = this._queue.length - 1; i >= 0; i--) if (this._queue[i].voice) return this._queue[i];
+    return undefined;
+  }
+
+  /** Chokes a queued voice at `at`, as the worklet's mixer does when the next click starts. */
+  private _fadeOut(queued: QueuedClick, at: number): void {
+    if (!queued.voice) return;
+    const param = queued.voice.gain.gain;
+    const from = Math.max(at, queued.click.frame / this._context.sampleRate);
+    param.setValueAtTime(queued.voice.level, from);
+    param.linearRampToValueAtTime(0, from + chokeFrames / this._context.sampleRate);
+  }
+
+  /** Takes back every queued click from `frame` on and rewinds the plan to the first of them. */
+  private _cancelFrom(frame: number): void {
+    const index = this._queue.findIndex(({ click }) => click.frame >= frame);
+    if (index === -1) return;
+    const cancelled = this._queue.splice(index);
+    for (const { voice } of cancelled) {
+      voice?.source.stop();
+      voice?.source.disconnect();
+      voice?.gain.disconnect();
+    }
+    const at = cancelled[0].click.frame / this._context.sampleRate;
+    for (const kept of this._queue) kept.voice?.gain.gain.cancelScheduledValues(at);
+    this._plan?.seek(cancelled[0].click.cursor);
+    this._listener.onRetract(cancelled[0].click.frame);
+  }
+}

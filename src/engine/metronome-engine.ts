@@ -1,0 +1,342 @@
+import { AccentType } from '../models/metronome-settings';
+import { type ChannelValue, type MethodCall, platformChannels } from '../platform/method-channel';
+import type { Milliseconds } from '../platform/stopwatch';
+import { BeatDelivery, type PendingBeat } from './beat-delivery';
+import {
+  type ClickCursor,
+  type ClickPlanConfig,
+  ClickVoice,
+  clickPlanConfig,
+  refitCursor,
+  startCursor,
+} from './click-plan';
+import type { ClickScheduler, ClickSchedulerListener, ScheduledClick } from './click-scheduler';
+import {
+  defaultEngineSettings,
+  type EngineSettings,
+  readEngineSettings,
+  readPreviewRequest,
+  readTempoUpdate,
+} from './engine-settings';
+import { heardTimeMs } from './heard-clock';
+import { LookaheadClickScheduler } from './lookahead-click-scheduler';
+import { ScreenWakeLock } from './screen-wake-lock';
+import { voiceBank } from './voice-synth';
+import { WorkletClickScheduler } from './worklet-click-scheduler';
+
+export const metronomeAudioChannel = 'zentro/metronome_audio';
+
+export enum SchedulerKind {
+  worklet = 'worklet',
+  lookahead = 'lookahead',
+}
+
+export interface EngineOptions {
+  /** Forces a scheduler; by default the worklet wherever AudioWorklet exists. */
+  readonly scheduler?: SchedulerKind;
+}
+
+enum PlaybackState {
+  idle = 'idle',
+  playing = 'playing',
+  paused = 'paused',
+}
+
+/** How long "start"/"resume" wait for the context to run before answering false (autoplay policy). */
+const resumeTimeoutMs: Milliseconds = 1000;
+const vibrationPulseMs: Milliseconds = 30;
+/** The preview: a strong beat, a subdivision click and a weak beat. */
+const previewClicks: readonly { readonly voice: ClickVoice; readonly atSeconds: number }[] = [
+  { voice: ClickVoice.strong, atSeconds: 0 },
+  { voice: ClickVoice.subdivision, atSeconds: 0.2 },
+  { voice: ClickVoice.weak, atSeconds: 0.4 },
+];
+
+/** The audio context with everything built on it; rebuilt only when the latency hint changes. */
+interface AudioGraph {
+  readonly context: AudioContext;
+  readonly output: GainNode;
+  readonly scheduler: ClickScheduler;
+  readonly kind: SchedulerKind;
+  readonly headphoneMode: boolean;
+}
+
+/** The platform side of "zentro/metronome_audio", on Web Audio. */
+export class MetronomeEngine implements ClickSchedulerListener {
+  private _graph: AudioGraph | null = null;
+  private _preparing: Promise<AudioGraph> | null = null;
+  private _settings: EngineSettings = defaultEngineSettings;
+  private _state = PlaybackState.idle;
+  /** Where a resume starts: the first click not heard at the pause. */
+  private _resumeCursor: ClickCursor | null = null;
+  private _lastClick: ScheduledClick | null = null;
+  private _focusLostSent = false;
+  private _previewSources: AudioBufferSourceNode[] = [];
+  private readonly _delivery = new BeatDelivery((beat) => this._deliver(beat));
+  private readonly _wakeLock = new ScreenWakeLock();
+  // Calls start in channel order, but their handlers may wait; this keeps them from overlapping.
+  private _chain: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly _options: EngineOptions = {}) {}
+
+  /** The node everything the engine plays passes through, for taps and tests; null until initialised. */
+  get output(): GainNode | null {
+    return this._graph?.output ?? null;
+  }
+
+  get context(): AudioContext | null {
+    return this._graph?.context ?? null;
+  }
+
+  get schedulerKind(): SchedulerKind | null {
+    return this._graph?.kind ?? null;
+  }
+
+  handle(call: MethodCall): ChannelValue | Promise<ChannelValue> {
+    if (call.method === 'getMonotonicTimeMs') return Math.round(performance.now());
+    const run = this._chain.then(() => this._dispatch(call));
+    this._chain = run.catch(() => undefined);
+    return run;
+  }
+
+  private async _dispatch(call: MethodCall): Promise<ChannelValue> {
+    switch (call.method) {
+      case 'initialize':
+        await this._prepare();
+        return null;
+      case 'start':
+        return this._start(call.arguments);
+      case 'pause':
+        this._pause();
+        return null;
+      case 'resume':
+        return this._resume();
+      case 'stop':
+        this._stop();
+        return null;
+      case 'updateSettings':
+        this._apply(readEngineSettings(call.arguments, this._settings));
+        return null;
+      case 'updateTempo':
+        this._apply(readTempoUpdate(call.arguments, this._settings));
+        return null;
+      case 'preview':
+        await this._preview(call.arguments);
+        return null;
+      case 'release':
+        await this._release();
+        return null;
+      default:
+        return null;
+    }
+  }
+
+  // ---- channel methods ----
+
+  private async _prepare(): Promise<AudioGraph> {
+    if (this._preparing) return this._preparing;
+    const graph = this._graph;
+    if (
+      graph &&
+      (this._state !== PlaybackState.idle || graph.headphoneMode === this._settings.headphoneMode)
+    ) {
+      return graph;
+    }
+    this._preparing = (async () => {
+      if (graph) await this._closeGraph(graph);
+      this._graph = await this._buildGraph(this._settings.headphoneMode);
+      return this._graph;
+    })();
+    try {
+      return await this._preparing;
+    } finally {
+      this._preparing = null;
+    }
+  }
+
+  private async _start(args: ChannelValue): Promise<boolean> {
+    if (this._state !== PlaybackState.idle) this._stop();
+    this._settings = readEngineSettings(args, this._settings);
+    const graph = await this._prepare();
+    this._stopPreview();
+    if (!(await this._run(graph.context))) return false;
+    this._play(graph, startCursor(0));
+    return true;
+  }
+
+  private _pause(): void {
+    if (this._state !== PlaybackState.playing || !this._graph) return;
+    // Taken before halting: the look-ahead scheduler retracts its queue as it halts.
+    const dropped = this._delivery.dropAll();
+    this._graph.scheduler.halt();
+    this._resumeCursor = dropped[0]?.click.cursor ?? this._lastClick?.next ?? startCursor(0);
+    this._state = PlaybackState.paused;
+    this._wakeLock.release();
+  }
+
+  private async _resume(): Promise<boolean> {
+    if (this._state === PlaybackState.playing) return true;
+    const graph = this._graph;
+    if (this._state !== PlaybackState.paused || !graph) return false;
+    if (!(await this._run(graph.context))) return false;
+    this._play(graph, this._resumeCursor ?? startCursor(0));
+    return true;
+  }
+
+  private _stop(): void {
+    this._graph?.scheduler.halt();
+    this._delivery.dropAll();
+    this._state = PlaybackState.idle;
+    this._resumeCursor = null;
+    this._lastClick = null;
+    this._wakeLock.release();
+  }
+
+  private _apply(settings: EngineSettings): void {
+    const before = this._settings;
+    this._settings = settings;
+    const graph = this._graph;
+    if (!graph || this._state === PlaybackState.idle) return;
+    const rate = graph.context.sampleRate;
+    const config = clickPlanConfig(settings, rate);
+    if (this._resumeCursor)
+      this._resumeCursor = refitCursor(clickPlanConfig(before, rate), config, this._resumeCursor);
+    graph.scheduler.configure(config, voiceBank(rate)[settings.sound], settings.volumes);
+  }
+
+  private async _preview(args: ChannelValue): Promise<void> {
+    const request = readPreviewRequest(args, this._settings);
+    this._settings = { ...this._settings, headphoneMode: request.headphoneMode };
+    if (this._state !== PlaybackState.idle) return;
+    const graph = await this._prepare();
+    if (!(await this._run(graph.context))) return;
+    this._stopPreview();
+    const { context, output } = graph;
+    const voices = voiceBank(context.sampleRate)[request.sound];
+    const startAt = context.currentTime + 0.02;
+    this._previewSources = previewClicks.map(({ voice, atSeconds }) => {
+      const source = context.createBufferSource();
+      const samples = voices[voice];
+      source.buffer = context.createBuffer(1, samples.length, context.sampleRate);
+      source.buffer.copyToChannel(samples as Float32Array<ArrayBuffer>, 0);
+      const gain = context.createGain();
+      gain.gain.value = request.volumes[voice];
+      source.connect(gain).connect(output);
+      source.start(startAt + atSeconds);
+      return source;
+    });
+  }
+
+  private async _release(): Promise<void> {
+    this._stop();
+    this._stopPreview();
+    const graph = this._graph ?? (await this._preparing?.catch(() => null)) ?? null;
+    this._graph = null;
+    if (graph) await this._closeGraph(graph);
+    this._settings = defaultEngineSettings;
+    this._focusLostSent = false;
+  }
+
+  // ---- scheduler events ----
+
+  onClick(click: ScheduledClick): void {
+    const graph = this._graph;
+    if (this._state !== PlaybackState.playing || !graph) return;
+    this._lastClick = click;
+    this._delivery.add(click, heardTimeMs(graph.context, click.frame));
+  }
+
+  onRetract(frame: number): void {
+    this._delivery.dropFrom(frame);
+  }
+
+  // ---- internals ----
+
+  private _play(graph: AudioGraph, cursor: ClickCursor): void {
+    const rate = graph.context.sampleRate;
+    const config: ClickPlanConfig = clickPlanConfig(this._settings, rate);
+    // Playing first: the look-ahead scheduler reports its first clicks from inside play().
+    this._state = PlaybackState.playing;
+    this._resumeCursor = null;
+    graph.scheduler.play(config, cursor, voiceBank(rate)[this._settings.sound], this._settings.volumes);
+    this._focusLostSent = false;
+    this._wakeLock.hold();
+  }
+
+  private _deliver({ click, heardAtMs }: PendingBeat): void {
+    if (this._settings.vibrationEnabled && click.accent === AccentType.strong && click.subdivision === 1) {
+      navigator.vibrate?.(vibrationPulseMs);
+    }
+    platformChannels
+      .invokeApp(metronomeAudioChannel, 'beat', {
+        bar: click.bar,
+        beat: click.beat,
+        subdivision: click.subdivision,
+        subdivisionCount: click.subdivisionCount,
+        timestampMs: Math.round(heardAtMs),
+        accent: click.accent,
+      })
+      // The app may have no handler (yet); a native engine would not care either.
+      .catch(() => undefined);
+  }
+
+  private async _run(context: AudioContext): Promise<boolean> {
+    if (context.state === 'running') return true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, resumeTimeoutMs);
+    });
+    await Promise.race([context.resume().catch(() => undefined), timedOut]);
+    clearTimeout(timer);
+    // Read afresh: resume() changes the state behind the narrowing above.
+    return String(context.state) === 'running';
+  }
+
+  private async _buildGraph(headphoneMode: boolean): Promise<AudioGraph> {
+    // Headphones want the shortest path to the ear; the speaker path can afford a safer, larger buffer.
+    const context = new AudioContext({ latencyHint: headphoneMode ? 'interactive' : 'playback' });
+    const output = context.createGain();
+    output.connect(context.destination);
+    let kind =
+      this._options.scheduler ??
+      (WorkletClickScheduler.isSupported(context) ? SchedulerKind.worklet : SchedulerKind.lookahead);
+    let scheduler: ClickScheduler;
+    try {
+      scheduler =
+        kind === SchedulerKind.worklet
+          ? await WorkletClickScheduler.create(context, output, this)
+          : new LookaheadClickScheduler(context, output, this);
+    } catch {
+      // A worklet module that cannot load (blocked by policy, say) still leaves the look-ahead path.
+      kind = SchedulerKind.lookahead;
+      scheduler = new LookaheadClickScheduler(context, output, this);
+    }
+    context.addEventListener('statechange', () => this._onContextState(context));
+    return { context, output, scheduler, kind, headphoneMode };
+  }
+
+  private async _closeGraph(graph: AudioGraph): Promise<void> {
+    graph.scheduler.dispose();
+    graph.output.disconnect();
+    await graph.context.close().catch(() => undefined);
+  }
+
+  /** A context suspended or interrupted from outside while playing: the platform took the audio away. */
+  private _onContextState(context: AudioContext): void {
+    if (context !== this._graph?.context || this._state !== PlaybackState.playing) return;
+    const state = String(context.state);
+    if (state !== 'suspended' && state !== 'interrupted') return;
+    this._pause();
+    if (this._focusLostSent) return;
+    this._focusLostSent = true;
+    platformChannels.invokeApp(metronomeAudioChannel, 'audioFocusLost', null).catch(() => undefined);
+  }
+
+  private _stopPreview(): void {
+    for (const source of this._previewSources) {
+      source.stop();
+      source.disconnect();
+    }
+    this._previewSources = [];
+  }
+}

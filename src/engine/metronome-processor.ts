@@ -1,0 +1,81 @@
+import { workletScope } from './audio-worklet-scope';
+import { ClickPlan, cursorAt, voiceGain } from './click-plan';
+import { metronomeProcessorName, type ProcessorCommand, type ScheduledClick } from './click-scheduler';
+import type { ClickVolumes } from './engine-settings';
+import { VoiceMixer } from './voice-mixer';
+import type { VoiceSet } from './voice-synth';
+
+/**
+ * Renders the click stream on the audio thread: the position, the click frames and the mixing all live here,
+ * so a busy main thread cannot delay or drop a click. Each click is posted back with its exact frame.
+ */
+class MetronomeProcessor extends workletScope.AudioWorkletProcessor {
+  // A placeholder until the first "play"; never rendered.
+  private _plan = new ClickPlan({ beatsPerBar: 4, accentPattern: [], offsets: [0], framesPerBeat: 1 });
+  private readonly _mixer = new VoiceMixer();
+  private _voices: VoiceSet | null = null;
+  private _volumes: ClickVolumes = { strong: 0, weak: 0, subdivision: 0 };
+  private _playing = false;
+  /** Set by "play": the cursor's click goes at the start of the next block. */
+  private _pendingStart = false;
+  private _alive = true;
+
+  constructor() {
+    super();
+    this.port.onmessage = (event: MessageEvent<ProcessorCommand>) => this._handle(event.data);
+  }
+
+  private _handle(command: ProcessorCommand): void {
+    switch (command.type) {
+      case 'play':
+        this._plan = new ClickPlan(command.config, command.cursor);
+        this._voices = command.voices;
+        this._volumes = command.volumes;
+        this._playing = true;
+        this._pendingStart = true;
+        break;
+      case 'configure':
+        this._plan.reconfigure(command.config);
+        this._voices = command.voices;
+        this._volumes = command.volumes;
+        break;
+      case 'halt':
+        this._playing = false;
+        this._mixer.choke();
+        break;
+      case 'dispose':
+        this._alive = false;
+        break;
+    }
+  }
+
+  process(_inputs: Float32Array[][], outputs: Float32Array[][]): boolean {
+    const channels = outputs[0];
+    if (!channels || channels.length === 0) return this._alive;
+    const out = channels[0];
+    const blockStart = workletScope.currentFrame;
+    const blockEnd = blockStart + out.length;
+    if (this._playing && this._pendingStart) {
+      this._plan.seek(cursorAt(this._plan.config, this._plan.cursor, blockStart));
+      this._pendingStart = false;
+    }
+    while (this._playing && Math.round(this._plan.nextFrame) < blockEnd) {
+      const planned = this._plan.take();
+      const frame = Math.max(blockStart, Math.round(planned.frame));
+      if (planned.voice && this._voices) {
+        this._mixer.trigger(
+          this._voices[planned.voice],
+          voiceGain(this._volumes, planned.voice),
+          frame - blockStart,
+        );
+      }
+      const click: ScheduledClick = { ...planned, frame };
+      this.port.postMessage(click);
+    }
+    this._mixer.render(out);
+    for (let c = 1; c < channels.length; c++) channels[c].set(out);
+    return this._alive;
+  }
+}
+
+workletScope.registerProcessor(metronomeProcessorName, MetronomeProcessor);

@@ -1,0 +1,62 @@
+import type { ClickCursor, ClickPlanConfig } from './click-plan';
+import {
+  type ClickScheduler,
+  type ClickSchedulerListener,
+  metronomeProcessorName,
+  type ProcessorCommand,
+  type ScheduledClick,
+} from './click-scheduler';
+import type { ClickVolumes } from './engine-settings';
+import processorUrl from './metronome-processor.ts?worker&url';
+import type { VoiceSet } from './voice-synth';
+
+/** The click stream rendered by an AudioWorkletProcessor on the audio thread. */
+export class WorkletClickScheduler implements ClickScheduler {
+  private constructor(
+    private readonly _node: AudioWorkletNode,
+    listener: ClickSchedulerListener,
+  ) {
+    _node.port.onmessage = (event: MessageEvent<ScheduledClick>) => listener.onClick(event.data);
+  }
+
+  static isSupported(context: BaseAudioContext): boolean {
+    return typeof AudioWorkletNode !== 'undefined' && context.audioWorklet !== undefined;
+  }
+
+  static async create(
+    context: BaseAudioContext,
+    output: AudioNode,
+    listener: ClickSchedulerListener,
+  ): Promise<WorkletClickScheduler> {
+    await context.audioWorklet.addModule(processorUrl);
+    const node = new AudioWorkletNode(context, metronomeProcessorName, {
+      numberOfInputs: 0,
+      numberOfOutputs: 1,
+      outputChannelCount: [1],
+    });
+    node.connect(output);
+    return new WorkletClickScheduler(node, listener);
+  }
+
+  play(config: ClickPlanConfig, cursor: ClickCursor, voices: VoiceSet, volumes: ClickVolumes): void {
+    this._send({ type: 'play', config, cursor, voices, volumes });
+  }
+
+  configure(config: ClickPlanConfig, voices: VoiceSet, volumes: ClickVolumes): void {
+    this._send({ type: 'configure', config, voices, volumes });
+  }
+
+  halt(): void {
+    this._send({ type: 'halt' });
+  }
+
+  dispose(): void {
+    this._send({ type: 'dispose' });
+    this._node.port.onmessage = null;
+    this._node.disconnect();
+  }
+
+  private _send(command: ProcessorCommand): void {
+    this._node.port.postMessage(command);
+  }
+}
