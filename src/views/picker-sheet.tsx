@@ -51,9 +51,12 @@ export function PickerSheet({
 }: PickerSheetProps) {
   const close = usePickerClose();
   const sheet = useRef<HTMLDivElement>(null);
-  const [box, setBox] = useState<{ top: number; maxHeight: number } | null>(null);
+  // The window stands in for the sheet until it has been measured, so the panel is there from the start.
+  const [box, setBox] = useState(() =>
+    pickerPanelBox(placement, { height: window.innerHeight, topInset: 0, bottomInset: 0 }),
+  );
 
-  // Placed before the first paint, so the panel enters where it stays.
+  // Measured before the first paint, so the panel enters where it stays.
   useLayoutEffect(() => {
     const element = sheet.current!;
     const place = () => {
@@ -75,25 +78,23 @@ export function PickerSheet({
 
   return (
     <div class="picker-sheet" ref={sheet} style={{ '--picker-accent': accent }}>
-      {box && (
-        <section
-          class="picker-panel"
-          aria-label={title}
-          style={{ top: `${box.top}px`, maxHeight: `${box.maxHeight}px` }}
-        >
-          <div class="picker-title-row">
-            <span class="picker-title-icon" aria-hidden="true">
-              {icon}
-            </span>
-            <h2 class="picker-title">{title}</h2>
-            <button type="button" class="picker-close" aria-label="关闭" onClick={close}>
-              <X size={18} strokeWidth={2.4} aria-hidden="true" />
-            </button>
-          </div>
-          <p class="picker-subtitle">{subtitle}</p>
-          {children}
-        </section>
-      )}
+      <section
+        class="picker-panel"
+        aria-label={title}
+        style={{ top: `${box.top}px`, maxHeight: `${box.maxHeight}px` }}
+      >
+        <div class="picker-title-row">
+          <span class="picker-title-icon" aria-hidden="true">
+            {icon}
+          </span>
+          <h2 class="picker-title">{title}</h2>
+          <button type="button" class="picker-close" aria-label="关闭" onClick={close}>
+            <X size={18} strokeWidth={2.4} aria-hidden="true" />
+          </button>
+        </div>
+        <p class="picker-subtitle">{subtitle}</p>
+        {children}
+      </section>
       <button type="button" class="picker-barrier" aria-label={barrierLabel} tabIndex={-1} onClick={close} />
     </div>
   );
