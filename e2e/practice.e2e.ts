@@ -1,0 +1,245 @@
+import { expect, type Page, test } from '@playwright/test';
+
+const chip = (page: Page) => page.locator('.home-running-status-chip');
+const timerValue = (page: Page) =>
+  page.getByRole('button', { name: /^计时/ }).locator('.home-quick-setting-value');
+const tempoValue = (page: Page) => page.locator('.home-tempo-value');
+
+async function openMetronome(page: Page, storage: Record<string, string> = {}): Promise<void> {
+  await page.addInitScript((items) => {
+    // Only on the first load: a reload keeps what the app stored.
+    if (sessionStorage.getItem('e2e_seeded')) return;
+    sessionStorage.setItem('e2e_seeded', '1');
+    localStorage.setItem('privacy_consent_agreed', 'true');
+    for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
+  }, storage);
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: '开始练习' })).toBeVisible();
+}
+
+/** Records when the chip's text changes, i.e. when a new beat is shown. */
+async function recordBeatTimes(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { beatTimes: number[] };
+    w.beatTimes = [];
+    const card = document.querySelector('.home-metronome-card')!;
+    let last = '';
+    new MutationObserver(() => {
+      const text = card.querySelector('.home-running-status-chip')?.textContent ?? '';
+      if (text !== last && text.includes('/4')) w.beatTimes.push(performance.now());
+      last = text;
+    }).observe(card, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+/** Mean interval between the beats shown after `fromIndex`, once at least `count` more have come. */
+async function meanBeatInterval(page: Page, fromIndex: number, count: number): Promise<number> {
+  await page.waitForFunction(
+    ([from, n]) => (window as unknown as { beatTimes: number[] }).beatTimes.length >= from + n + 1,
+    [fromIndex, count],
+    { timeout: 20_000 },
+  );
+  return page.evaluate(
+    ([from, n]) => {
+      const times = (window as unknown as { beatTimes: number[] }).beatTimes.slice(from, from + n + 1);
+      return (times[times.length - 1] - times[0]) / n;
+    },
+    [fromIndex, count],
+  );
+}
+
+async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((value) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => value === 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
+test.describe('metronome tab', () => {
+  test('a session starts, counts bars and beats, pauses, resumes and ends', async ({ page }) => {
+    await openMetronome(page);
+    await expect(timerValue(page)).toHaveText('10 分钟');
+
+    await page.getByRole('button', { name: '开始练习' }).click();
+    await expect(chip(page)).toHaveText(/^第 \d+ 小节 · [1-4]\/4$/);
+    const first = await chip(page).textContent();
+    await expect(chip(page)).not.toHaveText(first!);
+    await expect(page.getByText(/^第 \d+ 小节 · 第 [1-4] 拍$/)).toBeVisible();
+    await expect(timerValue(page)).toHaveText(/^09:5\d$/, { timeout: 5000 });
+
+    await page.getByRole('button', { name: '暂停练习' }).click();
+    await expect(page.getByRole('button', { name: '继续练习' })).toBeVisible();
+    await expect(chip(page)).toHaveText(/^已暂停 · 第 \d+ 小节$/);
+    const pausedAt = await timerValue(page).textContent();
+    await page.waitForTimeout(1500);
+    await expect(timerValue(page)).toHaveText(pausedAt!);
+
+    await page.getByRole('button', { name: '继续练习' }).click();
+    await expect(page.getByRole('button', { name: '暂停练习' })).toBeVisible();
+    await expect(chip(page)).toHaveText(/\/4$/);
+
+    await page.getByRole('button', { name: '结束练习' }).click();
+    await expect(page.getByRole('button', { name: '开始练习' })).toBeVisible();
+    await expect(chip(page)).toHaveCount(0);
+    await expect(timerValue(page)).toHaveText('10 分钟');
+    await expect(page.getByText('跟随摆针保持稳定节奏')).toBeVisible();
+  });
+
+  test('plus, minus and the slider change the tempo during a session and the beats speed up', async ({
+    page,
+  }) => {
+    await openMetronome(page);
+    await page.getByRole('button', { name: '开始练习' }).click();
+    await expect(chip(page)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'TAP 测速' })).toHaveCount(0);
+    await expect(page.getByText('点按切换  强 / 弱 / 静音')).toHaveCount(0);
+
+    await page.getByRole('button', { name: '加快' }).click();
+    await expect(tempoValue(page)).toHaveText('99');
+    await page.getByRole('button', { name: '减慢' }).click();
+    await page.getByRole('button', { name: '减慢' }).click();
+    await expect(tempoValue(page)).toHaveText('97');
+
+    await recordBeatTimes(page);
+    const slow = await meanBeatInterval(page, 0, 3);
+
+    const slider = page.locator('.home-tempo-slider');
+    const box = (await slider.boundingBox())!;
+    await page.mouse.click(box.x + box.width - 0.5, box.y + box.height / 2);
+    await expect(tempoValue(page)).toHaveText('240');
+    const settled = await page.evaluate(
+      () => (window as unknown as { beatTimes: number[] }).beatTimes.length,
+    );
+    const fast = await meanBeatInterval(page, settled + 1, 6);
+    // 97 BPM is about 620 ms a beat, 240 BPM 250 ms.
+    expect(fast).toBeLessThan(slow * 0.6);
+
+    await page.mouse.click(box.x + 0.5, box.y + box.height / 2);
+    await expect(tempoValue(page)).toHaveText('40');
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(tempoValue(page)).toHaveText('140');
+
+    await page.getByRole('button', { name: '暂停练习' }).click();
+    await page.getByRole('button', { name: '加快' }).click();
+    await expect(tempoValue(page)).toHaveText('141');
+    await page.getByRole('button', { name: '结束练习' }).click();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('metronome_tempo_bpm'))).toBe('141');
+  });
+
+  test('a hidden page pauses a running session, which stays paused when the page is shown again', async ({
+    page,
+  }) => {
+    await openMetronome(page);
+    await page.getByRole('button', { name: '开始练习' }).click();
+    await expect(chip(page)).toHaveText(/\/4$/);
+
+    await setVisibility(page, 'hidden');
+    await expect(page.getByRole('button', { name: '继续练习' })).toBeVisible();
+    await setVisibility(page, 'visible');
+    await page.waitForTimeout(800);
+    await expect(page.getByRole('button', { name: '继续练习' })).toBeVisible();
+    await expect(chip(page)).toHaveText(/^已暂停/);
+  });
+
+  test('the pickers open only while idle and their choice is applied and stored', async ({ page }) => {
+    await openMetronome(page);
+    const card = (title: string) => page.getByRole('button', { name: new RegExp(`^${title}`) });
+    const picker = (title: string) => page.getByRole('region', { name: title });
+
+    await card('声音').click();
+    await expect(picker('选择声音')).toBeVisible();
+    await page.getByRole('button', { name: /^铃音/ }).click();
+    await expect(picker('选择声音')).toHaveCount(0);
+    await expect(card('声音')).toContainText('铃音');
+
+    await card('细分').click();
+    await picker('选择节拍细分')
+      .getByRole('button', { name: /^三连音/ })
+      .click();
+    await expect(card('细分')).toContainText('三连音');
+
+    await card('计时').click();
+    await expect(picker('选择练习时长').getByRole('button', { pressed: true })).toHaveText('10 分钟');
+    await expect(picker('选择练习时长').getByRole('button', { name: /分钟$/ })).toHaveCount(8);
+    await picker('选择练习时长').getByRole('button', { name: '5 分钟', exact: true }).click();
+    await expect(timerValue(page)).toHaveText('5 分钟');
+
+    await card('声音').click();
+    await page.getByRole('button', { name: '关闭声音选择' }).click({ position: { x: 10, y: 10 } });
+    await expect(picker('选择声音')).toHaveCount(0);
+    await expect(card('声音')).toContainText('铃音');
+
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          ['metronome_sound', 'metronome_subdivision', 'metronome_duration_minutes'].map((key) =>
+            localStorage.getItem(key),
+          ),
+        ),
+      )
+      .toEqual(['"bell"', '"triplet"', '5']);
+
+    await page.getByRole('button', { name: '开始练习' }).click();
+    await expect(chip(page)).toBeVisible();
+    // The cards and accent buttons are marked disabled; a tap on them must still do nothing.
+    for (const title of ['声音', '细分', '计时']) await card(title).click({ force: true });
+    await page.getByRole('button', { name: /^1 · 强/ }).click({ force: true });
+    await page.waitForTimeout(300);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: /^1 · 强/ })).toBeVisible();
+
+    await page.getByRole('button', { name: '结束练习' }).click();
+    await page.reload();
+    await expect(card('声音')).toContainText('铃音');
+    await expect(timerValue(page)).toHaveText('5 分钟');
+  });
+
+  test('the tap-tempo page hands its tempo back to the metronome; leaving it without one changes nothing', async ({
+    page,
+  }) => {
+    await openMetronome(page);
+    await page.getByRole('button', { name: 'TAP 测速' }).click();
+    await expect(page.getByRole('button', { name: '打拍' })).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(tempoValue(page)).toHaveText('98');
+
+    await page.getByRole('button', { name: 'TAP 测速' }).click();
+    for (let i = 0; i < 5; i++) {
+      await page.getByRole('button', { name: '打拍' }).click();
+      await page.waitForTimeout(400);
+    }
+    const apply = page.getByRole('button', { name: /^应用 \d+ BPM$/ });
+    const bpm = (await apply.textContent())!.match(/\d+/)![0];
+    await apply.click();
+    await expect(tempoValue(page)).toHaveText(bpm);
+  });
+
+  test('the flash tints the page on clicks only when switched on', async ({ page }) => {
+    const countFlashes = () =>
+      page.evaluate(async () => {
+        let flashes = 0;
+        const layer = document.querySelector('.beat-flash-layer')!;
+        const observer = new MutationObserver(() => {
+          if (layer.classList.contains('beat-flash-layer--on')) flashes += 1;
+        });
+        observer.observe(layer, { attributes: true, attributeFilter: ['class'] });
+        await new Promise((resolve) => setTimeout(resolve, 2000));
+        observer.disconnect();
+        return flashes;
+      });
+
+    await openMetronome(page);
+    await page.getByRole('button', { name: '开始练习' }).click();
+    await expect(chip(page)).toBeVisible();
+    expect(await countFlashes()).toBe(0);
+    await page.getByRole('button', { name: '结束练习' }).click();
+
+    await page.evaluate(() => localStorage.setItem('metronome_visual_flash_enabled', 'true'));
+    await page.reload();
+    await page.getByRole('button', { name: '开始练习' }).click();
+    await expect(chip(page)).toBeVisible();
+    expect(await countFlashes()).toBeGreaterThan(1);
+    await expect(page.locator('.beat-flash-layer--on')).toHaveCSS('pointer-events', 'none');
+  });
+});
