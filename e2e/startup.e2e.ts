@@ -1,0 +1,63 @@
+import { expect, test } from '@playwright/test';
+
+const consentDialog = (page: import('@playwright/test').Page) =>
+  page.getByRole('dialog', { name: '隐私保护说明' });
+const bottomBar = (page: import('@playwright/test').Page) => page.getByRole('navigation', { name: '主导航' });
+
+test.describe('consent on start-up', () => {
+  test('asks on a first start, ignores back and outside taps, and stores consent before it closes', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const dialog = consentDialog(page);
+    await expect(dialog).toBeVisible();
+    await expect(dialog).toContainText('欢迎使用Tovani节拍器。');
+
+    await page.goBack();
+    await page.mouse.click(10, 10);
+    await expect(dialog).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('privacy_consent_agreed'))).toBeNull();
+
+    await dialog.getByRole('button', { name: '同意并继续' }).click();
+    await expect(bottomBar(page)).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('privacy_consent_agreed'))).toBe('true');
+    await expect(dialog).toHaveCount(0);
+
+    await page.reload();
+    await expect(bottomBar(page)).toBeVisible();
+    await expect(consentDialog(page)).toHaveCount(0);
+  });
+
+  test('decline closes the app and the next start asks again', async ({ page }) => {
+    await page.goto('/');
+    await consentDialog(page).getByRole('button', { name: '不同意' }).click();
+    await expect(page.getByText('Tovani节拍器已关闭')).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('privacy_consent_agreed'))).toBeNull();
+    await page.getByRole('button', { name: '重新打开' }).click();
+    await expect(consentDialog(page)).toBeVisible();
+  });
+
+  test('a terms link opens its page above the dialog and back returns to the open dialog', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await consentDialog(page).getByRole('button', { name: '《隐私政策》' }).click();
+    await expect(page.getByRole('heading', { name: '隐私政策' })).toBeVisible();
+    await page.goBack();
+    await expect(consentDialog(page)).toBeVisible();
+    await consentDialog(page).getByRole('button', { name: '《用户协议》' }).click();
+    await expect(page.getByRole('heading', { name: '用户协议' })).toBeVisible();
+    await page.goBack();
+    await expect(consentDialog(page)).toBeVisible();
+  });
+
+  test('back on the tab frame leaves the app instead of returning to the start-up page', async ({ page }) => {
+    await page.goto('about:blank');
+    await page.addInitScript(() => localStorage.setItem('privacy_consent_agreed', 'true'));
+    await page.goto('/');
+    await expect(bottomBar(page)).toBeVisible();
+    await page.getByRole('button', { name: '预设' }).click();
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+});

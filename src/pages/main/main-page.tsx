@@ -1,0 +1,128 @@
+import { AudioLines, Crosshair, Hexagon, LayoutGrid, type LucideIcon } from 'lucide-preact';
+import { useEffect, useState } from 'preact/hooks';
+import type { MetronomePreset } from '../../models/metronome-preset';
+import { PracticeStatus } from '../../models/practice-session-state';
+import { leaveApp } from '../../platform/ui/app-exit';
+import { usePopScope, useRoute } from '../../platform/ui/route-context';
+import { PracticeSessionController } from '../../services/practice-session-controller';
+import { PracticeStatsController } from '../../services/practice-stats-controller';
+import { TrainingSessionController } from '../../services/training-session-controller';
+import { HomePage } from '../home/home-page';
+import { MinePage } from '../mine/mine-page';
+import { PresetHomePage } from '../preset/preset-home-page';
+import { TrainingHomePage } from '../training/training-home-page';
+import './main-page.css';
+
+interface MainControllers {
+  statsController: PracticeStatsController;
+  sessionController: PracticeSessionController;
+  trainingController: TrainingSessionController;
+}
+
+function createControllers(): MainControllers {
+  const statsController = new PracticeStatsController();
+  const sessionController = new PracticeSessionController({ statsController });
+  const trainingController = new TrainingSessionController(sessionController, statsController);
+  return { statsController, sessionController, trainingController };
+}
+
+interface MainTabItem {
+  icon: LucideIcon;
+  /** Selected cells draw their icon filled where the shape allows it. */
+  fillWhenSelected: boolean;
+  label: string;
+}
+
+const tabItems: MainTabItem[] = [
+  { icon: AudioLines, fillWhenSelected: false, label: '节拍器' },
+  { icon: LayoutGrid, fillWhenSelected: true, label: '预设' },
+  { icon: Crosshair, fillWhenSelected: false, label: '训练' },
+  { icon: Hexagon, fillWhenSelected: true, label: '我的' },
+];
+
+/** The frame after start-up: owns the three shared controllers and keeps the four tab pages alive. */
+export function MainPage() {
+  const route = useRoute();
+  const [controllers] = useState(createControllers);
+  const [currentIndex, setCurrentIndex] = useState(0);
+  usePopScope(false, (didPop) => {
+    if (!didPop) leaveApp();
+  });
+
+  useEffect(() => {
+    return () => {
+      controllers.trainingController.dispose();
+      controllers.sessionController.dispose();
+      controllers.statsController.dispose();
+    };
+  }, [controllers]);
+
+  const openMetronome = () => {
+    if (route.isActive) setCurrentIndex(0);
+  };
+
+  const loadPreset = async (preset: MetronomePreset) => {
+    await controllers.sessionController.applyPreset(preset);
+    openMetronome();
+    return true;
+  };
+
+  const startTraining = async (preset: MetronomePreset) => {
+    const session = controllers.sessionController;
+    await session.applyPreset(preset);
+    openMetronome();
+    if (session.state.status === PracticeStatus.idle) await session.start();
+    else if (session.state.status === PracticeStatus.paused) await session.resume();
+    return session.state.status !== PracticeStatus.idle;
+  };
+
+  const pages = [
+    <HomePage key="home" sessionController={controllers.sessionController} />,
+    <PresetHomePage key="preset" onLoadPreset={loadPreset} onStartTraining={startTraining} />,
+    <TrainingHomePage key="training" trainingController={controllers.trainingController} />,
+    <MinePage
+      key="mine"
+      statsController={controllers.statsController}
+      sessionController={controllers.sessionController}
+    />,
+  ];
+
+  return (
+    <div class="main-page">
+      <div class="main-tabs">
+        {pages.map((page, i) => (
+          <div key={tabItems[i].label} class="main-tab" hidden={i !== currentIndex}>
+            {page}
+          </div>
+        ))}
+      </div>
+      <nav class="main-bottom-bar" aria-label="主导航">
+        {tabItems.map((item, i) => {
+          const selected = i === currentIndex;
+          const Icon = item.icon;
+          return (
+            <button
+              type="button"
+              key={item.label}
+              class={`main-bottom-item${selected ? ' main-bottom-item--selected' : ''}`}
+              aria-current={selected ? 'page' : undefined}
+              onClick={() => {
+                if (i !== currentIndex) setCurrentIndex(i);
+              }}
+            >
+              <span class="main-bottom-pill">
+                <Icon
+                  size={22}
+                  strokeWidth={selected ? 2.4 : 1.8}
+                  fill={selected && item.fillWhenSelected ? 'currentColor' : 'none'}
+                  aria-hidden="true"
+                />
+                <span class="main-bottom-label">{item.label}</span>
+              </span>
+            </button>
+          );
+        })}
+      </nav>
+    </div>
+  );
+}
