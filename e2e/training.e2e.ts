@@ -40,7 +40,9 @@ test('a player who taps the expected lane on every beat passes level 1 with an A
 }) => {
   await expect(page.getByText('第 1 关（简单）')).toBeVisible();
   await page.getByText('点击选择关卡').click();
-  await expect(page.getByRole('button', { name: /第 2 关 强弱交替，未解锁/ })).toBeVisible();
+  // A locked row reports itself disabled; a tap on it anyway leaves the picker open.
+  await page.getByRole('button', { name: /第 2 关 强弱交替，未解锁/ }).click({ force: true });
+  await expect(page.getByRole('heading', { name: '选择训练关卡' })).toBeVisible();
   await page.getByRole('button', { name: '返回', exact: true }).click();
 
   await startTraining(page);

@@ -20,7 +20,7 @@ import './training-home-page.css';
 function TrainingHeader({ level, onOpenPicker }: { level: TrainingLevel; onOpenPicker: () => void }) {
   return (
     <header class="training-header">
-      <button type="button" class="training-home-header" onClick={onOpenPicker} aria-haspopup="true">
+      <button type="button" class="training-home-header" onClick={onOpenPicker}>
         <span class="training-home-header-line">
           <span class="training-home-heading">{trainingLevelHeading(level)}</span>
           <ChevronDown class="training-home-header-arrow" aria-hidden="true" />
