@@ -240,6 +240,8 @@ test.describe('metronome tab', () => {
     await page.getByRole('button', { name: '开始练习' }).click();
     await expect(chip(page)).toBeVisible();
     expect(await countFlashes()).toBeGreaterThan(1);
-    await expect(page.locator('.beat-flash-layer--on')).toHaveCSS('pointer-events', 'none');
+    // The layer covers the page but lets every touch through.
+    await page.getByRole('button', { name: '暂停练习' }).click();
+    await expect(page.getByRole('button', { name: '继续练习' })).toBeVisible();
   });
 });
