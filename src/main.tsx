@@ -2,9 +2,10 @@ import { render } from 'preact';
 import { registerEngine } from './engine/register-engine';
 import { appLifecycle } from './platform/app-lifecycle';
 import { setAppSwitcherLabel } from './platform/app-switcher-label';
+import { singleInstance } from './platform/single-instance';
 import { attachDesignUnits } from './platform/ui/design-units';
 import { appNavigator } from './platform/ui/navigator';
-import { RootView, startNavigator } from './routes';
+import { getRoutes, RootView, startAtFirstRoute } from './routes';
 import { runStartupSequence } from './services/startup-sequence';
 import './theme.css';
 
@@ -14,8 +15,13 @@ async function main(): Promise<void> {
   attachDesignUnits(window);
   appLifecycle.attachToDocument(document, window);
   await runStartupSequence({ setAppSwitcherLabel });
-  startNavigator(appNavigator);
+  appNavigator.setRoutes(getRoutes());
   appNavigator.attachToHistory(window);
+  // Each time this tab becomes the one running the app, the app starts afresh from its first route.
+  singleInstance.state.addListener(() => {
+    if (singleInstance.state.value === 'active') startAtFirstRoute(appNavigator);
+  });
+  if ((await singleInstance.claim()) === 'active') startAtFirstRoute(appNavigator);
   render(<RootView navigator={appNavigator} />, document.getElementById('app')!);
 }
 

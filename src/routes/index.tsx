@@ -2,6 +2,7 @@ import { MainPage } from '../pages/main/main-page';
 import { MinePage } from '../pages/mine/mine-page';
 import { StartupSupportPage } from '../pages/startup/startup-support-page';
 import { TapStartPage } from '../pages/tap/tap-start-page';
+import { singleInstance } from '../platform/single-instance';
 import { appClosed } from '../platform/ui/app-exit';
 import { type AppNavigator, AppRoute } from '../platform/ui/navigator';
 import { NavigatorHost } from '../platform/ui/navigator-host';
@@ -31,18 +32,32 @@ function ClosedScreen() {
   );
 }
 
-/** The app: the navigation stack from the first route, or the closed state once the app was closed. */
-export function RootView({ navigator }: { navigator: AppNavigator }) {
-  useListenable(appClosed);
+function ElsewhereScreen() {
   return (
-    <div class="app-frame">
-      {appClosed.value ? <ClosedScreen /> : <NavigatorHost navigator={navigator} />}
+    <div class="root-closed">
+      <img class="root-closed-logo" src="/assets/images/ic_launcher.png" alt="" />
+      <p class="root-closed-text">Tovani节拍器已在其他窗口中打开</p>
+      <button type="button" class="root-closed-button" onClick={() => singleInstance.takeOver()}>
+        在此窗口中使用
+      </button>
     </div>
   );
 }
 
-/** Prepares the navigator with the route table and its initial route. */
-export function startNavigator(navigator: AppNavigator): void {
-  navigator.setRoutes(getRoutes());
+/**
+ * The app: the navigation stack from the first route; the closed state once the app was closed; a notice
+ * while another tab runs it. Unmounting the stack disposes the controllers, which saves what is pending.
+ */
+export function RootView({ navigator }: { navigator: AppNavigator }) {
+  useListenable(appClosed);
+  useListenable(singleInstance.state);
+  let content = <NavigatorHost navigator={navigator} />;
+  if (appClosed.value) content = <ClosedScreen />;
+  else if (singleInstance.state.value === 'elsewhere') content = <ElsewhereScreen />;
+  return <div class="app-frame">{content}</div>;
+}
+
+/** Replaces whatever the stack holds with the initial route. */
+export function startAtFirstRoute(navigator: AppNavigator): void {
   navigator.pushAndRemoveAll(navigator.routeFor('/'));
 }
