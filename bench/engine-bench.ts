@@ -1,0 +1,257 @@
+// Engine figures for both schedulers, measured in Chromium on the built engine lab page. Real output is
+// read by an onset detector tapped onto the engine's output, never from the engine's own reports.
+import type { Browser, Page } from '@playwright/test';
+import type { HeardOnset, ReceivedBeat } from '../e2e/fixtures/engine-lab';
+import type { BenchRow } from './bench-row';
+
+const quick = process.env.BENCH_QUICK === '1';
+const kinds = ['worklet', 'lookahead'] as const;
+type Kind = (typeof kinds)[number];
+
+const liveSettings = {
+  tempoBpm: 240,
+  timeSignature: '4/4',
+  sound: 'rim',
+  subdivision: 'quarter',
+  // Every beat sounds and with one voice, so every onset sits the same few samples after its frame.
+  accentPattern: ['weak', 'weak', 'weak', 'weak'],
+  strongVolume: 0.8,
+  weakVolume: 0.8,
+  subdivisionVolume: 0.6,
+  headphoneMode: true,
+  vibrationEnabled: false,
+};
+
+async function openLab(browser: Browser, baseURL: string, kind: Kind): Promise<Page> {
+  const page = await browser.newPage();
+  await page.goto(`${baseURL}/engine-lab.html?scheduler=${kind}`);
+  await page.evaluate(async () => {
+    await window.engineLab.invoke('initialize');
+    await window.engineLab.tapOutput();
+  });
+  return page;
+}
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+/** Ten offline minutes of sixteenths at 240 BPM: the largest distance of an onset from the ideal grid. */
+async function onsetError(page: Page, kind: Kind): Promise<{ maxError: number; missing: number }> {
+  return page.evaluate(
+    async ([k, seconds]) => {
+      const { onsets } = await window.engineLab.renderOffline(
+        k as never,
+        { tempoBpm: 240, subdivision: 'sixteenth', accentPattern: ['strong', 'weak', 'weak', 'weak'] },
+        seconds as number,
+      );
+      const perClick = (44100 * 60) / 240 / 4;
+      const expected = Math.ceil((seconds as number) * 16 - 1e-9);
+      const first = onsets[0]?.frame ?? 0;
+      let maxError = 0;
+      onsets.forEach((onset, i) => {
+        maxError = Math.max(maxError, Math.abs(onset.frame - (first + Math.round(i * perClick))));
+      });
+      return { maxError, missing: Math.abs(expected - onsets.length) };
+    },
+    [kind, quick ? 60 : 600] as const,
+  );
+}
+
+/** Audio-thread cost per render quantum: offline render time over the bare graph's, real voices. */
+async function renderCost(page: Page, kind: Kind): Promise<number> {
+  return page.evaluate(
+    async ([k, seconds]) => {
+      const settings = { tempoBpm: 240, subdivision: 'sixteenth', sound: 'bell', accentPattern: ['strong'] };
+      const lab = window.engineLab;
+      const times: number[] = [];
+      for (let round = 0; round < 3; round++) {
+        const bare = (await lab.renderOffline(null, settings, seconds as number, 'real')).renderMs;
+        const played = (await lab.renderOffline(k as never, settings, seconds as number, 'real')).renderMs;
+        times.push(played - bare);
+      }
+      times.sort((a, b) => a - b);
+      return (times[1] * 1000) / (((seconds as number) * 44100) / 128);
+    },
+    [kind, 60] as const,
+  );
+}
+
+/** Plays while the main thread is held for 1,000 ms three times; counts grid clicks missing or off. */
+async function stalls(page: Page): Promise<{ lostOrLate: number; expected: number }> {
+  return page.evaluate(async (settings) => {
+    const lab = window.engineLab;
+    const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+    lab.clearOnsets();
+    await lab.invoke('start', settings);
+    await sleep(1000);
+    for (let i = 0; i < 3; i++) {
+      lab.blockMainThread(1000);
+      await sleep(700);
+    }
+    await lab.invoke('stop');
+    await sleep(300);
+    const frames = lab.onsets().map((onset) => onset.frame);
+    const spacing = (44100 * 60) / (settings.tempoBpm as number);
+    const span = frames[frames.length - 1] - frames[0];
+    const expected = Math.round(span / spacing) + 1;
+    const onGrid = new Set(
+      frames
+        .map((frame) => Math.round((frame - frames[0]) / spacing))
+        .filter((k, i) => Math.abs(frames[i] - frames[0] - k * spacing) <= 1),
+    );
+    return { lostOrLate: expected - onGrid.size, expected };
+  }, liveSettings);
+}
+
+/** Heard time of each captured onset to the arrival of its "beat" call; eighths, so two voices. */
+async function delivery(page: Page): Promise<{ delays: number[]; stampErrors: number[] }> {
+  return page.evaluate(
+    async ([settings, seconds]) => {
+      const lab = window.engineLab;
+      lab.clearOnsets();
+      lab.clearBeats();
+      await lab.invoke('start', { ...(settings as object), subdivision: 'eighth' });
+      await new Promise((resolve) => setTimeout(resolve, (seconds as number) * 1000));
+      await lab.invoke('stop');
+      const onsets: HeardOnset[] = lab.onsets();
+      const beats: ReceivedBeat[] = lab.beats();
+      const delays: number[] = [];
+      const stampErrors: number[] = [];
+      let o = 0;
+      for (const beat of beats) {
+        while (o < onsets.length - 1 && onsets[o + 1].heardMs <= beat.timestampMs) o++;
+        const candidates = [onsets[o], onsets[o + 1]].filter(Boolean);
+        const nearest = candidates.reduce((a, b) =>
+          Math.abs(a.heardMs - beat.timestampMs) <= Math.abs(b.heardMs - beat.timestampMs) ? a : b,
+        );
+        if (!nearest || Math.abs(nearest.heardMs - beat.timestampMs) > 30) continue;
+        delays.push(beat.arrivedAtMs - nearest.heardMs);
+        stampErrors.push(Math.abs(beat.timestampMs - nearest.heardMs));
+      }
+      return { delays, stampErrors };
+    },
+    [liveSettings, quick ? 20 : 120] as const,
+  );
+}
+
+/** From the "start" call to the heard time of the first captured onset, five times. */
+async function startToFirstClick(page: Page): Promise<{ times: number[]; latencyMs: number }> {
+  return page.evaluate(async (settings) => {
+    const lab = window.engineLab;
+    const times: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      lab.clearOnsets();
+      const calledAt = performance.now();
+      await lab.invoke('start', settings);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      const first = lab.onsets()[0];
+      if (first) times.push(first.heardMs - calledAt);
+      await lab.invoke('stop');
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+    return { times, latencyMs: lab.outputLatencyMs() };
+  }, liveSettings);
+}
+
+export async function runEngineBench({
+  browser,
+  baseURL,
+}: {
+  browser: Browser;
+  baseURL: string;
+}): Promise<BenchRow[]> {
+  const rows: BenchRow[] = [];
+  for (const kind of kinds) {
+    const group = `engine (${kind})`;
+    const page = await openLab(browser, baseURL, kind);
+    try {
+      const grid = await onsetError(page, kind);
+      rows.push(
+        {
+          group,
+          figure: `onset error vs ideal grid, ${quick ? 1 : 10} min 240 BPM sixteenths (offline), max`,
+          value: grid.maxError,
+          unit: 'samples',
+          target: '0 samples',
+        },
+        {
+          group,
+          figure: 'onsets missing or extra in that render',
+          value: grid.missing,
+          unit: 'clicks',
+          target: '0',
+        },
+      );
+      const stall = await stalls(page);
+      rows.push({
+        group,
+        figure: `clicks lost or late with the main thread blocked 3 × 1,000 ms (of ${stall.expected})`,
+        value: stall.lostOrLate,
+        unit: 'clicks',
+        target: kind === 'worklet' ? '0' : undefined,
+      });
+      const { delays, stampErrors } = await delivery(page);
+      delays.sort((a, b) => a - b);
+      stampErrors.sort((a, b) => a - b);
+      const span = quick ? '20 s' : '2 min';
+      rows.push(
+        {
+          group,
+          figure: `heard → "beat" delivery over ${span}, p50`,
+          value: percentile(delays, 50),
+          unit: 'ms',
+        },
+        {
+          group,
+          figure: `heard → "beat" delivery over ${span}, p95`,
+          value: percentile(delays, 95),
+          unit: 'ms',
+          target: '<= 4 ms',
+        },
+        {
+          group,
+          figure: `heard → "beat" delivery over ${span}, max`,
+          value: delays[delays.length - 1],
+          unit: 'ms',
+          target: '<= 17 ms',
+        },
+        { group, figure: `heard → "beat" delivery, min (negative: early)`, value: delays[0], unit: 'ms' },
+        {
+          group,
+          figure: 'timestampMs vs captured heard time, max |error|',
+          value: stampErrors[stampErrors.length - 1],
+          unit: 'ms',
+        },
+        { group, figure: 'beats matched to captured onsets', value: delays.length, unit: 'beats' },
+      );
+      rows.push({
+        group,
+        figure: 'audio-thread time per render quantum (offline, bell sixteenths)',
+        value: await renderCost(page, kind),
+        unit: 'µs',
+        target: '<= 30 µs',
+      });
+      const start = await startToFirstClick(page);
+      start.times.sort((a, b) => a - b);
+      rows.push(
+        {
+          group,
+          figure: '"start" call to first click heard, median of 5',
+          value: percentile(start.times, 50),
+          unit: 'ms',
+          target: `<= 30 ms + output latency (${start.latencyMs.toFixed(1)} ms)`,
+        },
+        {
+          group,
+          figure: '"start" call to first click heard, max of 5',
+          value: start.times[start.times.length - 1],
+          unit: 'ms',
+        },
+      );
+    } finally {
+      await page.close();
+    }
+  }
+  return rows;
+}
