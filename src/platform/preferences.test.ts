@@ -41,6 +41,12 @@ describe('Preferences', () => {
     await expect(store[reader]('k')).rejects.toBeInstanceOf(PreferenceTypeError);
   });
 
+  it.each(['not json', '{"a":{"b":1}}', 'NaN', '"text"'])('reads %s back raw, as stored', async (text) => {
+    const { store } = storeWith({ k: text });
+    expect(await store.getRawText('k')).toBe(text);
+    expect(await store.getRawText('missing')).toBeNull();
+  });
+
   it('rejects a refused write and keeps the earlier value', async () => {
     const { backend, store } = storeWith({ k: '1' });
     backend.failWrites = true;

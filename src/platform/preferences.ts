@@ -113,6 +113,11 @@ export class Preferences {
     return this._backend.getItem(key) !== null;
   }
 
+  /** The stored text as it is, whatever it holds; for copying a value no typed read accepts. */
+  async getRawText(key: string): Promise<string | null> {
+    return this._backend.getItem(key);
+  }
+
   private async _read<T>(key: string, check: Check, expected: string): Promise<T | null> {
     const text = this._backend.getItem(key);
     if (text === null) return null;

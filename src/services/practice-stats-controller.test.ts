@@ -440,19 +440,38 @@ describe('stored statistics that cannot be read', () => {
     expect(JSON.parse(backend.items.get(backupKey)!)).toBe(text);
   });
 
-  it('do not hold up the save when no typed read can copy them', async () => {
+  it.each([
+    ['text that is not JSON', '{"2026-01-05":'],
+    ['a bare JSON object', '{"2026-01-05":{"activeDurationMilliseconds":9000}}'],
+    ['NaN', 'NaN'],
+  ])('no typed read accepts, %s, are copied exactly as stored', async (_case, raw) => {
     const { backend } = installMemoryPreferences();
-    backend.items.set(key, '{"2026-01-05":');
-    const log = captureDebugLines();
+    backend.items.set(key, raw);
     const controller = new PracticeStatsController();
     await controller.recordMetronomeSession(metronome(wednesday, 4000));
     await vi.waitFor(() => expect(storedDays(backend).has(dayKey(wednesday))).toBe(true));
-    expect(
-      log.lines.some((line) =>
-        line.startsWith('[PracticeStats] unreadable statistics could not be backed up'),
-      ),
-    ).toBe(true);
-    expect(backend.items.has(backupKey)).toBe(false);
+    expect(JSON.parse(backend.items.get(backupKey)!)).toBe(raw);
+  });
+
+  it('are still copied by a later save when the store refused the first copy', async () => {
+    const { backend } = installMemoryPreferences();
+    backend.items.set(key, '{"2026-01-05":{"activeDurationMilliseconds":9000}}');
+    const log = captureDebugLines();
+    backend.failWrites = true;
+    const controller = new PracticeStatsController();
+    await controller.recordMetronomeSession(metronome(wednesday, 4000));
+    await vi.waitFor(() =>
+      expect(log.lines.some((line) => line.startsWith('[PracticeStats] save failed: '))).toBe(true),
+    );
+    expect(backend.items.get(key)).toBe('{"2026-01-05":{"activeDurationMilliseconds":9000}}');
+    backend.failWrites = false;
+    await controller.recordMetronomeSession(metronome(wednesday, 1000));
+    await vi.waitFor(() =>
+      expect(storedDays(backend).get(dayKey(wednesday))?.activeDurationMilliseconds).toBe(5000),
+    );
+    expect(JSON.parse(backend.items.get(backupKey)!)).toBe(
+      '{"2026-01-05":{"activeDurationMilliseconds":9000}}',
+    );
     log.stop();
   });
 });

@@ -3,8 +3,7 @@ import {
   encodePracticeStatsDays,
   type PracticeStatsDay,
 } from '../models/practice-stats';
-import { debugPrint, errorText } from '../platform/debug-log';
-import { Preferences } from '../platform/preferences';
+import { Preferences, PreferenceTypeError } from '../platform/preferences';
 
 const storageKey = 'practice_stats_daily_v1';
 const backupKey = 'practice_stats_daily_v1_unreadable';
@@ -35,26 +34,13 @@ export class PracticeStatsStorage {
     return true;
   }
 
-  // A value of another type cannot be read as text; its JSON form is the closest copy the typed store allows.
-  // What no typed read accepts cannot be copied at all: that is reported, and the save goes ahead.
+  // The statistics text when it is one; anything else exactly as stored, so nothing is lost in the copy.
   private static async _readAsText(store: Preferences): Promise<string | null> {
-    const readers = [
-      () => store.getString(storageKey),
-      () => store.getStringList(storageKey),
-      () => store.getDouble(storageKey),
-      () => store.getBool(storageKey),
-    ];
-    let lastError: unknown = null;
-    for (const read of readers) {
-      try {
-        const value = await read();
-        if (value === null) return null;
-        return typeof value === 'string' ? value : JSON.stringify(value);
-      } catch (error) {
-        lastError = error;
-      }
+    try {
+      return await store.getString(storageKey);
+    } catch (error) {
+      if (!(error instanceof PreferenceTypeError)) throw error;
+      return store.getRawText(storageKey);
     }
-    debugPrint(`[PracticeStats] unreadable statistics could not be backed up: ${errorText(lastError)}`);
-    return null;
   }
 }

@@ -34,5 +34,9 @@ describe('PresetFavoritesStorage', () => {
     const { backend } = installMemoryPreferences();
     backend.failWrites = true;
     await expect(new PresetFavoritesStorage().save(new Set(['Jazz']))).rejects.toThrow();
+    expect(backend.items.has(key)).toBe(false);
+    backend.failWrites = false;
+    await new PresetFavoritesStorage().save(new Set(['Jazz', 'Funk']));
+    expect(await new PresetFavoritesStorage().load()).toEqual(new Set(['Jazz', 'Funk']));
   });
 });

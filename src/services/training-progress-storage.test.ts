@@ -95,9 +95,18 @@ describe('TrainingProgressStorage.save', () => {
     expect(backend.items.get('training_best_accuracy_4')).toBe('77');
   });
 
-  it('rejects when the store refuses a write', async () => {
+  it('rejects when the store refuses a write; the next save writes every key again', async () => {
     const { backend } = installMemoryPreferences();
     backend.failWrites = true;
-    await expect(storage.save(new Map(), new Set(), 1, 1)).rejects.toThrow();
+    await expect(storage.save(new Map([[1, 90]]), new Set([1]), 2, 2)).rejects.toThrow();
+    expect(backend.items.size).toBe(0);
+    backend.failWrites = false;
+    await storage.save(new Map([[1, 90]]), new Set([1]), 2, 2);
+    expect(Object.fromEntries(backend.items)).toEqual({
+      training_unlocked_level_id: '2',
+      training_selected_level_id: '2',
+      training_completed_level_ids: '["1"]',
+      training_best_accuracy_1: '90',
+    });
   });
 });
