@@ -1,8 +1,10 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { appLifecycle } from '../../platform/app-lifecycle';
 import { appNavigator } from '../../platform/ui/navigator';
+import { afterNextFrame } from '../../platform/ui/next-frame';
 import { useRoute } from '../../platform/ui/route-context';
 import type { PracticeSessionController } from '../../services/practice-session-controller';
+import { showForceUpdateDialog } from '../../utils/force-update-dialog';
 import { BeatFlashOverlay } from '../../views/beat-flash-overlay';
 import { HomeAccentCard } from '../../views/home-accent-card';
 import { HomeHeader } from '../../views/home-header';
@@ -13,6 +15,7 @@ import { useDesignWidth } from '../../views/use-design-width';
 import { showDurationPickerSheet } from '../duration/duration-picker-sheet';
 import { showSoundPickerSheet } from '../sound/sound-picker-sheet';
 import { showSubdivisionPickerSheet } from '../subdivision/subdivision-picker-sheet';
+import { maybeShowForceUpdateDialog } from './force-update-check';
 import { HomeCommands } from './home-commands';
 import './home-page.css';
 
@@ -43,6 +46,7 @@ export function HomePage({ sessionController }: { sessionController: PracticeSes
     void sessionController.loadSavedSettings();
     const onLifecycle = () => commands.handleLifecycle(appLifecycle.state);
     appLifecycle.addListener(onLifecycle);
+    void afterNextFrame().then(() => maybeShowForceUpdateDialog(route, showForceUpdateDialog));
     return () => {
       mounted.current = false;
       appLifecycle.removeListener(onLifecycle);

@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'preact/hooks';
 import { debugPrint } from '../../platform/debug-log';
 import { requestAppClose } from '../../platform/ui/app-exit';
 import { AppRoute, appNavigator } from '../../platform/ui/navigator';
+import { afterNextFrame } from '../../platform/ui/next-frame';
 import { usePopScope, useRoute } from '../../platform/ui/route-context';
 import { PrivacyConsentStorage } from '../../services/privacy-consent-storage';
 import { UmengService } from '../../services/umeng-service';
@@ -9,9 +10,6 @@ import { PrivacyPolicyWebViewPage } from '../mine/privacy-policy-web-view-page';
 import { UserAgreementWebViewPage } from '../mine/user-agreement-web-view-page';
 import { PrivacyConsentDialog } from './privacy-consent-dialog';
 import './startup-support-page.css';
-
-const afterNextFrame = () =>
-  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 /** The first route: the launch image, the consent question once, then the tab frame. */
 export function StartupSupportPage({ isSplash }: { isSplash: boolean }) {
