@@ -28,9 +28,27 @@ describe('TrainingProgressStorage.load', () => {
     expect(snapshot.selectedLevelId).toBe(loaded);
   });
 
-  it('drops unparsable and duplicate completed ids, keeping first positions', async () => {
-    installMemoryPreferences({ training_completed_level_ids: ['2', 'x', '2', '3', '1.5', ''] });
-    expect([...(await storage.load()).completedLevelIds]).toEqual([2, 3]);
+  it('drops unparsable, duplicate and out-of-range completed ids, keeping first positions', async () => {
+    installMemoryPreferences({
+      training_completed_level_ids: [
+        '2',
+        'x',
+        '2',
+        '3',
+        '1.5',
+        '',
+        '0',
+        '-0',
+        '7',
+        '1e308',
+        '99999999999999999999',
+      ],
+      training_best_accuracy_0: 90,
+      training_best_accuracy_7: 90,
+    });
+    const snapshot = await storage.load();
+    expect([...snapshot.completedLevelIds]).toEqual([2, 3]);
+    expect([...snapshot.bestAccuracies.keys()]).toEqual([]);
   });
 
   it('clamps best accuracies of passed levels and ignores those of other levels', async () => {

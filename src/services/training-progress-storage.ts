@@ -1,4 +1,4 @@
-import { clampTrainingLevelId, firstTrainingLevelId } from '../models/training-level';
+import { clampTrainingLevelId, firstTrainingLevelId, lastTrainingLevelId } from '../models/training-level';
 import { Preferences } from '../platform/preferences';
 
 const unlockedLevelKey = 'training_unlocked_level_id';
@@ -16,11 +16,12 @@ export interface TrainingProgressSnapshot {
 
 const clampAccuracy = (accuracy: number) => Math.min(100, Math.max(0, accuracy));
 
+/** The level a stored id names; an id of no level would count as one more passed level. */
 function parseLevelId(text: string): number | null {
   const trimmed = text.trim();
   if (!/^[+-]?\d+$/.test(trimmed)) return null;
   const value = Number(trimmed);
-  return Number.isSafeInteger(value) ? value : null;
+  return value >= firstTrainingLevelId && value <= lastTrainingLevelId ? value : null;
 }
 
 /** Keeps the training progress in the preferences store; opens the store afresh on every call. */
