@@ -85,6 +85,11 @@ export class TrainingSessionController extends ChangeNotifier {
     return this._state;
   }
 
+  /** The practice session a run plays on; the running screen's flash follows its clicks. */
+  get sessionController(): PracticeSessionController {
+    return this._sessionController;
+  }
+
   get isRunning(): boolean {
     return this._state.status === TrainingStatus.running;
   }

@@ -9,6 +9,7 @@ import { AppRoute, appNavigator } from '../../platform/ui/navigator';
 import { usePopScope, useRoute } from '../../platform/ui/route-context';
 import { useListenable } from '../../platform/use-listenable';
 import type { TrainingSessionController } from '../../services/training-session-controller';
+import { BeatFlashOverlay } from '../../views/beat-flash-overlay';
 import { laneGuide, laneGuideCentres, pointsText } from './training-lane-geometry';
 import { TrainingResultPage } from './training-result-page';
 import {
@@ -265,29 +266,31 @@ export function TrainingRunningPage({
   const tap = (lane: TrainingLane) => tapTrainingLane(trainingController, lane);
 
   return (
-    <div class="training-run">
-      <RunningHeader state={state} onBack={handleBack} />
-      <div class="training-run-stage">
-        <RunningLanePainter />
-        <div class="training-run-top">
-          <InstructionCard paused={paused} onToggle={togglePause} />
-          <StepDots totalBeats={state.totalBeats} currentBeatIndex={state.currentBeatIndex} />
-        </div>
-        <div class="training-run-middle">
-          <WaitingStatus state={state} onResume={resume} />
-        </div>
-        <div class="training-run-lanes-row">
-          {[TrainingLane.strong, TrainingLane.weak].map((lane) => (
-            <BeatLaneNote
-              key={lane}
-              lane={lane}
-              active={isLaneActive(state, lane)}
-              enabled={running}
-              onTap={tap}
-            />
-          ))}
+    <BeatFlashOverlay controller={trainingController.sessionController}>
+      <div class="training-run">
+        <RunningHeader state={state} onBack={handleBack} />
+        <div class="training-run-stage">
+          <RunningLanePainter />
+          <div class="training-run-top">
+            <InstructionCard paused={paused} onToggle={togglePause} />
+            <StepDots totalBeats={state.totalBeats} currentBeatIndex={state.currentBeatIndex} />
+          </div>
+          <div class="training-run-middle">
+            <WaitingStatus state={state} onResume={resume} />
+          </div>
+          <div class="training-run-lanes-row">
+            {[TrainingLane.strong, TrainingLane.weak].map((lane) => (
+              <BeatLaneNote
+                key={lane}
+                lane={lane}
+                active={isLaneActive(state, lane)}
+                enabled={running}
+                onTap={tap}
+              />
+            ))}
+          </div>
         </div>
       </div>
-    </div>
+    </BeatFlashOverlay>
   );
 }
