@@ -85,17 +85,17 @@ test('the statistics page shows the last seven days, the chart, stability and th
   await page.getByRole('button', { name: '练习统计' }).click();
   await expect(page.getByRole('heading', { name: '练习统计' })).toBeVisible();
 
-  await expect.poll(() => summaryTexts(page, '.stats-summary-value')).toEqual(['1.3h', '9,000', '75%']);
-  const bars = page.locator('.stats-chart-fill');
+  await expect.poll(() => summaryTexts(page, '.mine-stats-summary-value')).toEqual(['1.3h', '9,000', '75%']);
+  const bars = page.locator('.mine-stats-chart-fill');
   await expect(bars).toHaveCount(7);
   const heights = await bars.evaluateAll((rects) => rects.map((r) => Number(r.getAttribute('height'))));
   expect(heights).toEqual([4, 4, 17.75, 4, 35.5, 71, 142]);
   await expect(bars.last()).toHaveClass(/stats-chart-fill--today/);
-  const labels = await page.locator('.stats-chart-label').allInnerTexts();
+  const labels = await page.locator('.mine-stats-chart-label').allInnerTexts();
   expect(labels.at(-1)).toBe('日一二三四五六'[daysAgo(0).getDay()]);
 
   // Mean offset 25 ms over the last seven days against 40 ms in the previous calendar week.
-  await expect(page.locator('.stats-stability-value')).toHaveText('88%');
+  await expect(page.locator('.mine-stats-stability-value')).toHaveText('88%');
   await expect(page.getByText('+7.5% 较上周')).toBeVisible();
 
   const weekMinutes = seeded
@@ -115,12 +115,12 @@ test('with nothing stored every figure shows its empty form', async ({ page }) =
   await expect.poll(() => summaryTexts(page, '.mine-summary-value')).toEqual(['0', '0m', '--']);
 
   await page.getByRole('button', { name: '练习统计' }).click();
-  await expect.poll(() => summaryTexts(page, '.stats-summary-value')).toEqual(['0m', '0', '--']);
+  await expect.poll(() => summaryTexts(page, '.mine-stats-summary-value')).toEqual(['0m', '0', '--']);
   const heights = await page
-    .locator('.stats-chart-fill')
+    .locator('.mine-stats-chart-fill')
     .evaluateAll((rects) => rects.map((r) => Number(r.getAttribute('height'))));
   expect(heights).toEqual([4, 4, 4, 4, 4, 4, 4]);
-  await expect(page.locator('.stats-stability-value')).toHaveText('--');
+  await expect(page.locator('.mine-stats-stability-value')).toHaveText('--');
   await expect(page.getByText('-- 较上周')).toBeVisible();
   await expect(page.getByText('本周目标完成 0%')).toBeVisible();
   await expect(page.getByText('还需练习 300 分钟即可达成目标')).toBeVisible();
@@ -145,7 +145,7 @@ test('a practice session of a few seconds shows up on the profile tab', async ({
 
 test.describe('sound settings', () => {
   const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
-  const percents = (page: Page) => page.locator('.sound-volume-percent').allInnerTexts();
+  const percents = (page: Page) => page.locator('.mine-sound-volume-percent').allInnerTexts();
 
   async function openSoundSettings(page: Page) {
     await page.getByRole('button', { name: '音色设置' }).click();
@@ -159,7 +159,7 @@ test.describe('sound settings', () => {
     await openSoundSettings(page);
     expect(await percents(page)).toEqual(['78%', '54%', '42%']);
 
-    const track = page.locator('.sound-track--strong');
+    const track = page.locator('.mine-sound-track--strong');
     const box = (await track.boundingBox())!;
     const x = box.x + box.width / 2;
     await page.mouse.move(x, box.y + box.height / 2);
@@ -214,7 +214,7 @@ test.describe('sound settings', () => {
     await openTab(page, '我的');
     await openSoundSettings(page);
 
-    const track = page.locator('.sound-track--strong');
+    const track = page.locator('.mine-sound-track--strong');
     await expect(track).toHaveClass(/sound-track--disabled/);
     const box = (await track.boundingBox())!;
     await page.mouse.click(box.x + box.width / 2, box.y + 2);

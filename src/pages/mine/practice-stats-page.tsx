@@ -20,7 +20,7 @@ export function PracticeStatsPage({ controller }: { controller: PracticeStatsCon
   const snapshot = controller.snapshot;
   return (
     <ScreenFrame title="练习统计" showBack>
-      <p class="stats-caption">最近 7 天</p>
+      <p class="mine-stats-caption">最近 7 天</p>
       <SummaryRow snapshot={snapshot} />
       <DailyPracticeCard points={snapshot.dailyPoints} />
       <StabilityCard snapshot={snapshot} />
@@ -31,7 +31,7 @@ export function PracticeStatsPage({ controller }: { controller: PracticeStatsCon
 
 function SummaryRow({ snapshot }: { snapshot: PracticeStatsSnapshot }) {
   return (
-    <div class="stats-summary-row">
+    <div class="mine-stats-summary-row">
       <SummaryCard value={formatStatsDuration(snapshot.recentDuration)} caption="练习时长" />
       <SummaryCard value={formatCount(snapshot.recentEffectiveBeats)} caption="有效击拍" />
       <SummaryCard value={formatPercent(snapshot.recentAccuracyPercent)} caption="平均准确率" />
@@ -41,17 +41,17 @@ function SummaryRow({ snapshot }: { snapshot: PracticeStatsSnapshot }) {
 
 function SummaryCard({ value, caption }: { value: string; caption: string }) {
   return (
-    <div class="stats-summary-card">
-      <FitText class="stats-summary-value">{value}</FitText>
-      <span class="stats-summary-caption">{caption}</span>
+    <div class="mine-stats-summary-card">
+      <FitText class="mine-stats-summary-value">{value}</FitText>
+      <span class="mine-stats-summary-caption">{caption}</span>
     </div>
   );
 }
 
 function StatsPanel({ title, children }: { title?: string; children: ComponentChildren }) {
   return (
-    <section class="mine-panel stats-panel">
-      {title && <h2 class="stats-panel-title">{title}</h2>}
+    <section class="mine-panel mine-stats-panel">
+      {title && <h2 class="mine-stats-panel-title">{title}</h2>}
       {children}
     </section>
   );
@@ -64,20 +64,20 @@ function DailyPracticeCard({ points }: { points: readonly PracticeStatsDayPoint[
   const heights = dailyBarHeights(shown);
   return (
     <StatsPanel title="每日练习时长">
-      <div class="stats-chart">
+      <div class="mine-stats-chart">
         {shown.map((point, i) => {
           const today = i === shown.length - 1;
           const height = heights[i];
           return (
-            <div class="stats-chart-column" key={i}>
+            <div class="mine-stats-chart-column" key={i}>
               <svg
-                class="stats-chart-bar"
+                class="mine-stats-chart-bar"
                 viewBox={`0 0 ${barWidth} ${chartBarAreaHeight}`}
                 role="img"
                 aria-label={`${point.label} ${point.minutes} 分钟`}
               >
                 <rect
-                  class="stats-chart-groove"
+                  class="mine-stats-chart-groove"
                   x={0}
                   y={0}
                   width={barWidth}
@@ -85,7 +85,9 @@ function DailyPracticeCard({ points }: { points: readonly PracticeStatsDayPoint[
                   rx={barWidth / 2}
                 />
                 <rect
-                  class={today ? 'stats-chart-fill stats-chart-fill--today' : 'stats-chart-fill'}
+                  class={
+                    today ? 'mine-stats-chart-fill mine-stats-chart-fill--today' : 'mine-stats-chart-fill'
+                  }
                   x={0}
                   y={chartBarAreaHeight - height}
                   width={barWidth}
@@ -94,7 +96,11 @@ function DailyPracticeCard({ points }: { points: readonly PracticeStatsDayPoint[
                   data-height={height}
                 />
               </svg>
-              <span class={today ? 'stats-chart-label stats-chart-label--today' : 'stats-chart-label'}>
+              <span
+                class={
+                  today ? 'mine-stats-chart-label mine-stats-chart-label--today' : 'mine-stats-chart-label'
+                }
+              >
                 {point.label}
               </span>
             </div>
@@ -109,11 +115,17 @@ function StabilityCard({ snapshot }: { snapshot: PracticeStatsSnapshot }) {
   const present = snapshot.stabilityPercent !== null;
   return (
     <StatsPanel title="本周稳定性">
-      <div class="stats-stability-line">
-        <span class={present ? 'stats-stability-value' : 'stats-stability-value stats-stability-value--none'}>
+      <div class="mine-stats-stability-line">
+        <span
+          class={
+            present
+              ? 'mine-stats-stability-value'
+              : 'mine-stats-stability-value mine-stats-stability-value--none'
+          }
+        >
           {formatPercent(snapshot.stabilityPercent)}
         </span>
-        <span class="stats-stability-change">{formatStabilityChange(snapshot.stabilityChange)}</span>
+        <span class="mine-stats-stability-change">{formatStabilityChange(snapshot.stabilityChange)}</span>
       </div>
     </StatsPanel>
   );
@@ -122,13 +134,13 @@ function StabilityCard({ snapshot }: { snapshot: PracticeStatsSnapshot }) {
 function GoalCard({ snapshot }: { snapshot: PracticeStatsSnapshot }) {
   return (
     <StatsPanel>
-      <div class="stats-goal">
-        <span class="stats-goal-icon" aria-hidden="true">
+      <div class="mine-stats-goal">
+        <span class="mine-stats-goal-icon" aria-hidden="true">
           <Flag />
         </span>
-        <div class="stats-goal-text">
-          <span class="stats-goal-title">本周目标完成 {snapshot.weeklyGoalPercent}%</span>
-          <span class="stats-goal-detail">
+        <div class="mine-stats-goal-text">
+          <span class="mine-stats-goal-title">本周目标完成 {snapshot.weeklyGoalPercent}%</span>
+          <span class="mine-stats-goal-detail">
             还需练习 {snapshot.weeklyGoalRemainingMinutes} 分钟即可达成目标
           </span>
         </div>

@@ -15,8 +15,8 @@ export function SoundSettingsPage({ controller }: { controller: PracticeSessionC
   const finish = () => controller.finishVolumeEditing();
   return (
     <ScreenFrame title="音色设置" showBack>
-      <p class="sound-intro">分别调整强拍、弱拍与细分音量</p>
-      <SoundPanel class="sound-volume-panel">
+      <p class="mine-sound-intro">分别调整强拍、弱拍与细分音量</p>
+      <SoundPanel class="mine-sound-volume-panel">
         <VolumeColumn
           caption="强拍"
           volume={settings.strongVolume}
@@ -42,7 +42,7 @@ export function SoundSettingsPage({ controller }: { controller: PracticeSessionC
           onFinished={finish}
         />
       </SoundPanel>
-      <SoundPanel class="sound-option-list">
+      <SoundPanel class="mine-sound-option-list">
         <SoundOption
           icon={Headphones}
           title="耳机模式"
@@ -93,10 +93,10 @@ interface VolumeInputs {
 
 function VolumeColumn({ caption, ...track }: VolumeInputs & { caption: string }) {
   return (
-    <div class="sound-volume-column">
-      <span class="sound-volume-caption">{caption}</span>
+    <div class="mine-sound-volume-column">
+      <span class="mine-sound-volume-caption">{caption}</span>
       <VerticalVolumeTrack label={`${caption}音量`} {...track} />
-      <span class="sound-volume-percent">{volumePercent(track.volume)}%</span>
+      <span class="mine-sound-volume-percent">{volumePercent(track.volume)}%</span>
     </div>
   );
 }
@@ -144,7 +144,7 @@ function VerticalVolumeTrack({
   return (
     <div
       ref={area}
-      class={`sound-track sound-track--${color}${enabled ? '' : ' sound-track--disabled'}`}
+      class={`mine-sound-track mine-sound-track--${color}${enabled ? '' : ' mine-sound-track--disabled'}`}
       style={{ '--v': String(v) }}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
@@ -152,12 +152,12 @@ function VerticalVolumeTrack({
       onPointerCancel={onPointerEnd}
       onLostPointerCapture={onPointerEnd}
     >
-      <span class="sound-track-groove" aria-hidden="true">
-        <span class="sound-track-fill" />
+      <span class="mine-sound-track-groove" aria-hidden="true">
+        <span class="mine-sound-track-fill" />
       </span>
-      <span class="sound-track-thumb" aria-hidden="true" />
+      <span class="mine-sound-track-thumb" aria-hidden="true" />
       <input
-        class="sound-track-input"
+        class="mine-sound-track-input"
         type="range"
         min={0}
         max={100}
@@ -189,24 +189,24 @@ function SoundOption({
   onChanged: (value: boolean) => void;
 }) {
   return (
-    <div class={`sound-option${enabled ? '' : ' sound-option--disabled'}`}>
-      <span class="sound-option-icon" aria-hidden="true">
+    <div class={`mine-sound-option${enabled ? '' : ' mine-sound-option--disabled'}`}>
+      <span class="mine-sound-option-icon" aria-hidden="true">
         <Icon />
       </span>
-      <span class="sound-option-text">
-        <span class="sound-option-title">{title}</span>
-        <span class="sound-option-subtitle">{subtitle}</span>
+      <span class="mine-sound-option-text">
+        <span class="mine-sound-option-title">{title}</span>
+        <span class="mine-sound-option-subtitle">{subtitle}</span>
       </span>
       <button
         type="button"
         role="switch"
-        class={`sound-switch${value ? ' sound-switch--on' : ''}`}
+        class={`mine-sound-switch${value ? ' mine-sound-switch--on' : ''}`}
         aria-checked={value}
         aria-label={title}
         disabled={!enabled}
         onClick={() => onChanged(!value)}
       >
-        <span class="sound-switch-knob" />
+        <span class="mine-sound-switch-knob" />
       </button>
     </div>
   );
@@ -225,14 +225,14 @@ function PreviewButton({
   return (
     <button
       type="button"
-      class={`mine-panel sound-preview${editable ? '' : ' sound-preview--dimmed'}`}
+      class={`mine-panel mine-sound-preview${editable ? '' : ' mine-sound-preview--dimmed'}`}
       disabled={!editable || previewing}
       onClick={onPreview}
     >
-      <span class="sound-preview-icon" aria-hidden="true">
-        {previewing ? <LoaderCircle class="sound-preview-spinner" /> : <Play />}
+      <span class="mine-sound-preview-icon" aria-hidden="true">
+        {previewing ? <LoaderCircle class="mine-sound-preview-spinner" /> : <Play />}
       </span>
-      <span class="sound-preview-text">{previewing ? '试听中…' : '试听当前混音'}</span>
+      <span class="mine-sound-preview-text">{previewing ? '试听中…' : '试听当前混音'}</span>
     </button>
   );
 }
