@@ -13,11 +13,12 @@ import type { ComponentChildren } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { AppRoute, appNavigator } from '../../platform/ui/navigator';
 import { useListenable } from '../../platform/use-listenable';
-import { PracticeSessionController } from '../../services/practice-session-controller';
-import { PracticeStatsController } from '../../services/practice-stats-controller';
+import type { PracticeSessionController } from '../../services/practice-session-controller';
+import type { PracticeStatsController } from '../../services/practice-stats-controller';
 import { AboutUsPage } from './about-us-page';
 import { FeedbackPage } from './feedback-page';
 import { FitText } from './fit-text';
+import { MineControllers } from './mine-controllers';
 import { formatPercent, formatStatsDuration, milestoneRemainingDays } from './practice-stats-format';
 import { PracticeStatsPage } from './practice-stats-page';
 import { PrivacyPolicyWebViewPage } from './privacy-policy-web-view-page';
@@ -25,13 +26,6 @@ import { ScreenFrame } from './screen-frame';
 import { SoundSettingsPage } from './sound-settings-page';
 import { UserAgreementWebViewPage } from './user-agreement-web-view-page';
 import './mine-page.css';
-
-interface MineControllers {
-  statsController: PracticeStatsController;
-  ownsStatsController: boolean;
-  sessionController: PracticeSessionController;
-  ownsSessionController: boolean;
-}
 
 /**
  * The profile tab: streak, lifetime figures and the menu. Shown on its own route it has no shared
@@ -44,22 +38,11 @@ export function MinePage({
   statsController?: PracticeStatsController;
   sessionController?: PracticeSessionController;
 }) {
-  const [controllers] = useState<MineControllers>(() => {
-    const stats = statsController ?? new PracticeStatsController();
-    return {
-      statsController: stats,
-      ownsStatsController: !statsController,
-      sessionController: sessionController ?? new PracticeSessionController({ statsController: stats }),
-      ownsSessionController: !sessionController,
-    };
-  });
+  const [controllers] = useState(() => MineControllers.take(statsController, sessionController));
 
   useEffect(() => {
     void controllers.sessionController.loadSavedSettings();
-    return () => {
-      if (controllers.ownsStatsController) controllers.statsController.dispose();
-      if (controllers.ownsSessionController) controllers.sessionController.dispose();
-    };
+    return () => controllers.dispose();
   }, [controllers]);
 
   return (
