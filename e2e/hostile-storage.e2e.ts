@@ -1,0 +1,391 @@
+import { expect, type Page, test } from '@playwright/test';
+import {
+  type AccentType,
+  accentLabels,
+  type MetronomeSoundType,
+  metronomeSoundLabels,
+  type SubdivisionType,
+  subdivisionLabels,
+} from '../src/models/metronome-settings';
+import {
+  decodePracticeStatsDays,
+  encodePracticeStatsDays,
+  PracticeStatsDay,
+} from '../src/models/practice-stats';
+
+/*
+ * Every preference key of the app holding hostile text. Each case seeds a complete, valid, non-default store
+ * with one key (or every key) replaced, starts the app, and checks what it shows against the repair rules:
+ * a typed read that does not accept the value fails its whole group's load (defaults shown), one that accepts
+ * it shows the repaired value. No key is written at start-up.
+ */
+
+type Store = Record<string, string>;
+type Kind = 'int' | 'double' | 'bool' | 'text' | 'textList';
+
+const statsKey = 'practice_stats_daily_v1';
+const statsBackupKey = 'practice_stats_daily_v1_unreadable';
+const consentKey = 'privacy_consent_agreed';
+
+function dayKey(date: Date): string {
+  return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
+}
+
+function daysAgo(days: number): Date {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() - days, 12);
+}
+
+const practised = (minutes: number) =>
+  new PracticeStatsDay({ ...PracticeStatsDay.zero.toJson(), activeDurationMilliseconds: minutes * 60_000 });
+
+/** Key, the typed read the app uses for it, and the valid, non-default value of the baseline store. */
+const keys: [string, Kind, unknown][] = [
+  ['metronome_tempo_bpm', 'int', 120],
+  ['metronome_duration_minutes', 'int', 25],
+  ['metronome_time_signature', 'text', '3/4'],
+  ['metronome_sound', 'text', 'bell'],
+  ['metronome_subdivision', 'text', 'triplet'],
+  ['metronome_accent_pattern', 'textList', ['weak', 'strong', 'silent', 'strong']],
+  ['metronome_strong_volume', 'double', 0.5],
+  ['metronome_weak_volume', 'double', 0.3],
+  ['metronome_subdivision_volume', 'double', 0.2],
+  ['metronome_headphone_mode', 'bool', false],
+  ['metronome_vibration_enabled', 'bool', false],
+  ['metronome_visual_flash_enabled', 'bool', true],
+  ['metronome_preset_favorites', 'textList', ['Jazz', 'Largo']],
+  ['training_unlocked_level_id', 'int', 4],
+  ['training_selected_level_id', 'int', 3],
+  ['training_completed_level_ids', 'textList', ['1', '2', '3']],
+  ...[90, 85, 82, 70, 60, 50].map((accuracy, i): [string, Kind, unknown] => [
+    `training_best_accuracy_${i + 1}`,
+    'int',
+    accuracy,
+  ]),
+  [
+    statsKey,
+    'text',
+    encodePracticeStatsDays(
+      new Map([
+        [dayKey(daysAgo(1)), practised(5)],
+        [dayKey(daysAgo(0)), practised(5)],
+      ]),
+    ),
+  ],
+  [consentKey, 'bool', true],
+];
+
+const kindOf = new Map(keys.map(([key, kind]) => [key, kind]));
+const baseline: Store = Object.fromEntries(keys.map(([key, , value]) => [key, JSON.stringify(value)]));
+
+const megabyte = JSON.stringify('x'.repeat(1 << 20));
+const hostileValues: [string, string][] = [
+  ['a JSON text', '"<script>window.__pwned=1</script>"'],
+  ['true', 'true'],
+  ['null', 'null'],
+  ['an integer', '42'],
+  ['a fraction', '0.5'],
+  ['-0', '-0'],
+  ['1e308', '1e308'],
+  ['-1e308', '-1e308'],
+  ['NaN', 'NaN'],
+  ['Infinity', 'Infinity'],
+  ['-Infinity', '-Infinity'],
+  ['text that is not JSON', '{"unclosed": [1,'],
+  ['a 1 MB text', megabyte],
+  ['a list of non-texts', '[1,null,true,{"a":[2]},[]]'],
+  ['a list of odd texts', '["-0","1e308","NaN","7","<img src=x onerror=alert(1)>"]'],
+  ['nested objects', '{"a":{"b":{"c":{"d":[{"e":{}}]}}}}'],
+  ['10,000 levels of nesting', `${'['.repeat(10_000)}${']'.repeat(10_000)}`],
+];
+const statsOnlyValues: [string, string][] = [
+  [
+    'statistics with huge numbers',
+    JSON.stringify(`{"${dayKey(daysAgo(0))}":{"activeDurationMilliseconds":1e308}}`),
+  ],
+  [
+    'statistics with text numbers',
+    JSON.stringify(`{"${dayKey(daysAgo(0))}":{"activeDurationMilliseconds":"9000"}}`),
+  ],
+];
+
+/** What the app's typed read gives: the value, null when absent, undefined when it throws. */
+function read(store: Store, key: string): unknown {
+  const text = store[key];
+  if (text === undefined) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  const accepted = {
+    int: Number.isSafeInteger(value),
+    double: typeof value === 'number' && Number.isFinite(value),
+    bool: typeof value === 'boolean',
+    text: typeof value === 'string',
+    textList: Array.isArray(value) && value.every((item) => typeof item === 'string'),
+  }[kindOf.get(key)!];
+  return accepted ? value : undefined;
+}
+
+const clamp = (value: number, min: number, max: number) => Math.min(max, Math.max(min, value));
+const settingsKey = (field: string) => `metronome_${field}`;
+
+function expectedSettings(store: Store) {
+  const values = new Map(
+    keys
+      .filter(([k]) => k.startsWith('metronome_') && k !== 'metronome_preset_favorites')
+      .map(([k]) => [k, read(store, k)]),
+  );
+  if ([...values.values()].includes(undefined)) {
+    return {
+      tempo: 98,
+      duration: 10,
+      sound: 'muyu',
+      subdivision: 'eighth',
+      accents: ['strong', 'weak', 'silent', 'weak'],
+      volumes: [78, 54, 42],
+      switches: [true, true, false],
+    };
+  }
+  const get = <T>(field: string, fallback: T) => (values.get(settingsKey(field)) ?? fallback) as T;
+  const sounds = ['muyu', 'electronic', 'bell', 'rim', 'clap'];
+  const subdivisions = ['quarter', 'eighth', 'triplet', 'sixteenth', 'dottedEighth'];
+  const defaultAccents = ['strong', 'weak', 'silent', 'weak'];
+  const storedAccents = get<string[] | null>('accent_pattern', null);
+  const accents =
+    storedAccents?.length === 4
+      ? storedAccents.map((a, i) => (['strong', 'weak', 'silent'].includes(a) ? a : defaultAccents[i]))
+      : defaultAccents;
+  const sound = get('sound', 'muyu');
+  const subdivision = get('subdivision', 'eighth');
+  const percent = (field: string, fallback: number) => Math.round(clamp(get(field, fallback), 0, 1) * 100);
+  return {
+    tempo: clamp(get('tempo_bpm', 98), 40, 240),
+    duration: clamp(get('duration_minutes', 10), 1, 120),
+    sound: sounds.includes(sound) ? sound : 'muyu',
+    subdivision: subdivisions.includes(subdivision) ? subdivision : 'eighth',
+    accents,
+    volumes: [
+      percent('strong_volume', 0.78),
+      percent('weak_volume', 0.54),
+      percent('subdivision_volume', 0.42),
+    ],
+    switches: [
+      get('headphone_mode', true),
+      get('vibration_enabled', true),
+      get('visual_flash_enabled', false),
+    ],
+  };
+}
+
+function expectedTraining(store: Store): { selected: number; completed: number } {
+  const completedTexts = read(store, 'training_completed_level_ids');
+  const unlocked = read(store, 'training_unlocked_level_id');
+  const selected = read(store, 'training_selected_level_id');
+  if (completedTexts === undefined || unlocked === undefined || selected === undefined) {
+    return { selected: 1, completed: 0 };
+  }
+  const completed = new Set(
+    ((completedTexts as string[] | null) ?? [])
+      .filter((t) => /^[+-]?\d+$/.test(t.trim()))
+      .map(Number)
+      .filter((id) => id >= 1 && id <= 6),
+  );
+  if ([...completed].some((id) => read(store, `training_best_accuracy_${id}`) === undefined)) {
+    return { selected: 1, completed: 0 };
+  }
+  const unlockedId = clamp((unlocked as number | null) ?? 1, 1, 6);
+  return {
+    selected: Math.min(unlockedId, clamp((selected as number | null) ?? 1, 1, 6)),
+    completed: completed.size,
+  };
+}
+
+const catalogue = ['Allegro', 'Andante', 'Waltz'];
+function expectedFirstPresets(store: Store): string[] {
+  const names = read(store, 'metronome_preset_favorites') as string[] | null | undefined;
+  const known = ['Allegro', 'Andante', 'Waltz', 'Practice', 'Rock', 'Jazz', 'Adagio', 'Moderato', 'Largo'];
+  const favourites = known.filter((name) => names?.includes(name));
+  return [...favourites, ...catalogue.filter((name) => !favourites.includes(name))].slice(0, 3);
+}
+
+function expectedPracticeDays(store: Store): number {
+  const text = read(store, statsKey);
+  if (typeof text !== 'string') return 0;
+  return [...decodePracticeStatsDays(text).values()].filter((day) => day.activeDurationMilliseconds >= 3000)
+    .length;
+}
+
+const expectedConsent = (store: Store) => read(store, consentKey) === true;
+
+const levelDifficulty = ['简单', '入门', '进阶', '挑战', '困难', '高级'];
+const bottomBar = (page: Page) => page.getByRole('navigation', { name: '主导航' });
+
+async function openTab(page: Page, label: string) {
+  await bottomBar(page).getByRole('button', { name: label }).click();
+}
+
+async function checkSettings(page: Page, store: Store, withSoundPage: boolean) {
+  const s = expectedSettings(store);
+  await openTab(page, '节拍器');
+  await expect(page.getByRole('region', { name: '速度' }).getByRole('status')).toHaveText(String(s.tempo));
+  await expect(page.getByRole('button', { name: `计时 ${s.duration} 分钟` })).toBeVisible();
+  await expect(
+    page.getByRole('button', { name: `声音 ${metronomeSoundLabels[s.sound as MetronomeSoundType]}` }),
+  ).toBeVisible();
+  await expect(
+    page.getByRole('button', { name: `细分 ${subdivisionLabels[s.subdivision as SubdivisionType]}` }),
+  ).toBeVisible();
+  await expect(page.getByRole('region', { name: '重音序列' }).getByRole('button')).toHaveText(
+    s.accents.map((a, i) => `${i + 1} · ${accentLabels[a as AccentType]}`),
+  );
+  if (!withSoundPage) return;
+  await openTab(page, '我的');
+  await page.getByRole('button', { name: '音色设置' }).click();
+  for (const [i, label] of ['强拍音量', '弱拍音量', '细分音量'].entries()) {
+    await expect(page.getByRole('slider', { name: label })).toHaveValue(String(s.volumes[i]));
+  }
+  for (const [i, label] of ['耳机模式', '震动反馈', '视觉闪光'].entries()) {
+    await expect(page.getByRole('switch', { name: label })).toHaveAttribute(
+      'aria-checked',
+      String(s.switches[i]),
+    );
+  }
+  await page.getByRole('button', { name: '返回' }).click();
+}
+
+async function checkTraining(page: Page, store: Store) {
+  const { selected, completed } = expectedTraining(store);
+  await openTab(page, '训练');
+  await expect(page.getByText(`第 ${selected} 关（${levelDifficulty[selected - 1]}）`)).toBeVisible();
+  await expect(page.locator('.training-home-progress-count')).toHaveText(`${completed} / 6`);
+}
+
+async function checkPresets(page: Page, store: Store) {
+  await openTab(page, '预设');
+  await expect
+    .poll(async () => (await page.locator('.preset-grid .preset-card-name').allInnerTexts()).slice(0, 3))
+    .toEqual(expectedFirstPresets(store));
+}
+
+async function checkStats(page: Page, store: Store) {
+  await openTab(page, '我的');
+  await expect(page.locator('.mine-summary-value').first()).toHaveText(String(expectedPracticeDays(store)));
+}
+
+/** A short metronome session ended with "结束". */
+async function practiseBriefly(page: Page) {
+  await openTab(page, '节拍器');
+  await page.getByRole('button', { name: '开始练习' }).click();
+  await expect(page.getByRole('button', { name: '暂停练习' })).toBeVisible();
+  await page.waitForTimeout(700);
+  await page.getByRole('button', { name: '结束练习' }).click();
+  await expect(page.getByRole('button', { name: '开始练习' })).toBeVisible();
+}
+
+const storedItems = (page: Page) =>
+  page.evaluate(() => Object.fromEntries(Object.entries(localStorage)) as Record<string, string>);
+
+/** Reloads the app over exactly `store`, accepts the consent dialog where the flag is not read as agreed. */
+async function startWith(page: Page, store: Store) {
+  await page.evaluate((seed) => sessionStorage.setItem('e2e_seed', JSON.stringify(seed)), store);
+  await page.reload();
+  if (expectedConsent(store)) {
+    await expect(page.getByRole('button', { name: '开始练习' })).toBeVisible();
+  } else {
+    await expect(page.getByRole('dialog', { name: '隐私保护说明' })).toBeVisible();
+  }
+  // Nothing at start-up writes: every key, the hostile one too, is as seeded.
+  expect(await storedItems(page)).toEqual(store);
+  if (!expectedConsent(store)) {
+    await page.getByRole('button', { name: '同意并继续' }).click();
+    await expect(page.getByRole('button', { name: '开始练习' })).toBeVisible();
+    expect(await storedItems(page)).toEqual({ ...store, [consentKey]: 'true' });
+  }
+}
+
+let errors: string[] = [];
+
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => {
+    const seed = sessionStorage.getItem('e2e_seed');
+    if (seed === null) return;
+    sessionStorage.removeItem('e2e_seed');
+    localStorage.clear();
+    for (const [key, value] of Object.entries(JSON.parse(seed) as Record<string, string>)) {
+      localStorage.setItem(key, value);
+    }
+  });
+  errors = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('dialog', (dialog) => {
+    errors.push(`dialog: ${dialog.message()}`);
+    void dialog.dismiss();
+  });
+  await page.goto('/');
+});
+
+test.afterEach(async ({ page }) => {
+  expect(errors).toEqual([]);
+  expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+});
+
+// One test per key, looping over the hostile values; one more with every key hostile at once.
+const groups: {
+  name: string;
+  values: [string, string][];
+  apply: (value: string) => Store;
+  check: (page: Page, store: Store) => Promise<void>;
+}[] = [
+  ...keys.map(([key]) => ({
+    name: key,
+    values: key === statsKey ? [...hostileValues, ...statsOnlyValues] : hostileValues,
+    apply: (value: string) => ({ ...baseline, [key]: value }),
+    check: async (page: Page, store: Store) => {
+      if (key.startsWith('training_')) return checkTraining(page, store);
+      if (key === 'metronome_preset_favorites') return checkPresets(page, store);
+      if (key === statsKey) return checkStats(page, store);
+      if (key === consentKey) return checkSettings(page, store, false);
+      return checkSettings(page, store, /volume|mode|enabled/.test(key));
+    },
+  })),
+  {
+    name: 'every key at once',
+    // Twenty-odd copies of a megabyte would not fit the origin's quota.
+    values: hostileValues.filter(([label]) => label !== 'a 1 MB text'),
+    apply: (value: string) => Object.fromEntries(keys.map(([key]) => [key, value])),
+    check: async (page: Page, store: Store) => {
+      await checkSettings(page, store, true);
+      await checkTraining(page, store);
+      await checkPresets(page, store);
+      await checkStats(page, store);
+    },
+  },
+];
+
+test.describe('hostile stored values', () => {
+  for (const group of groups) {
+    test(`${group.name}: the app starts and shows the repaired value or the defaults`, async ({ page }) => {
+      test.setTimeout(90_000);
+      for (const [label, value] of group.values) {
+        await test.step(label, async () => {
+          const store = group.apply(value);
+          await startWith(page, store);
+          await group.check(page, store);
+          if (group.name !== statsKey) return;
+          // Statistics that could not be read are copied aside before the first save replaces them.
+          await practiseBriefly(page);
+          const after = await storedItems(page);
+          const kept = typeof read(store, statsKey) === 'string' ? (read(store, statsKey) as string) : value;
+          expect(JSON.parse(after[statsBackupKey])).toBe(kept);
+          expect(decodePracticeStatsDays(JSON.parse(after[statsKey])).has(dayKey(new Date()))).toBe(true);
+          const { [statsKey]: _s, [statsBackupKey]: _b, ...others } = after;
+          const { [statsKey]: _t, ...seededOthers } = store;
+          expect(others).toEqual(seededOthers);
+        });
+      }
+    });
+  }
+});
