@@ -1,0 +1,105 @@
+import { expect, type Page, test } from '@playwright/test';
+import { decodePracticeStatsDays } from '../src/models/practice-stats';
+
+const statsKey = 'practice_stats_daily_v1';
+
+function todayKey(): string {
+  const now = new Date();
+  return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+}
+
+/** Fills the origin's localStorage to the last character with junk keys; returns their names. */
+function fillStorage(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const names: string[] = [];
+    const fits = (key: string, length: number) => {
+      try {
+        localStorage.setItem(key, 'x'.repeat(length));
+        return true;
+      } catch {
+        localStorage.removeItem(key);
+        return false;
+      }
+    };
+    // Largest chunks first, halving down to single characters.
+    for (let length = 1 << 24; length >= 1; length >>= 1) {
+      while (fits(`e2e_junk_${names.length}`, length)) names.push(`e2e_junk_${names.length}`);
+    }
+    return names;
+  });
+}
+
+async function practise(page: Page, milliseconds: number) {
+  await page.getByRole('button', { name: '开始练习' }).click();
+  await expect(page.getByRole('button', { name: '暂停练习' })).toBeVisible();
+  await page.waitForTimeout(milliseconds);
+  await page.getByRole('button', { name: '结束练习' }).click();
+  await expect(page.getByRole('button', { name: '开始练习' })).toBeVisible();
+}
+
+const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
+
+async function openTab(page: Page, label: string) {
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: label }).click();
+}
+
+test('a full storage refuses the writes, the app goes on, and the next saves write everything', async ({
+  page,
+}) => {
+  const log: string[] = [];
+  page.on('console', (message) => log.push(message.text()));
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('e2e_seeded')) return;
+    sessionStorage.setItem('e2e_seeded', '1');
+    localStorage.setItem('privacy_consent_agreed', 'true');
+  });
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: '开始练习' })).toBeVisible();
+
+  const junk = await fillStorage(page);
+  expect(junk.length).toBeGreaterThan(0);
+
+  // A session of more than three seconds makes today a practice day, in memory only.
+  await practise(page, 3500);
+  await expect.poll(() => log.some((line) => line.startsWith('[PracticeStats] save failed: '))).toBe(true);
+  expect(await stored(page, statsKey)).toBeNull();
+  await page.getByRole('button', { name: '加快' }).click();
+  const tempo = page.getByRole('region', { name: '速度' }).getByRole('status');
+  await expect(tempo).toHaveText('99');
+  await expect
+    .poll(() => log.some((line) => line.includes('write of "metronome_tempo_bpm" refused')))
+    .toBe(true);
+  expect(await stored(page, 'metronome_tempo_bpm')).toBeNull();
+  await openTab(page, '我的');
+  await expect(page.locator('.mine-summary-value').first()).toHaveText('1');
+  await openTab(page, '节拍器');
+
+  await page.evaluate((names) => {
+    for (const name of names) localStorage.removeItem(name);
+  }, junk);
+
+  await practise(page, 1000);
+  await expect
+    .poll(async () => {
+      const text = await stored(page, statsKey);
+      return text === null
+        ? 0
+        : (decodePracticeStatsDays(JSON.parse(text)).get(todayKey())?.activeDurationMilliseconds ?? 0);
+    })
+    .toBeGreaterThanOrEqual(4500);
+
+  // The next settings change writes every entry, the one held in memory since the refusal included.
+  await page.getByRole('button', { name: '加快' }).click();
+  await expect(tempo).toHaveText('100');
+  await expect.poll(() => stored(page, 'metronome_tempo_bpm')).toBe('100');
+  const settingsKeys = await page.evaluate(() =>
+    Object.keys(localStorage).filter((k) => k.startsWith('metronome_')),
+  );
+  expect(settingsKeys).toHaveLength(12);
+
+  // Everything survives a restart.
+  await page.reload();
+  await expect(tempo).toHaveText('100');
+  await openTab(page, '我的');
+  await expect(page.locator('.mine-summary-value').first()).toHaveText('1');
+});
