@@ -1,10 +1,19 @@
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
 const root = resolve(process.env.SERVE_DIR ?? 'dist');
 const port = Number(process.env.PORT ?? 4173);
 const host = process.env.HOST ?? '127.0.0.1';
+
+// The build writes the security headers from its own settings; serving without them would hide a broken build.
+let securityHeaders;
+try {
+  securityHeaders = JSON.parse(readFileSync(join(root, '_headers.json'), 'utf8'));
+} catch (error) {
+  console.error(`No security headers in ${root} (${error.message}); run \`vite build\` first.`);
+  process.exit(1);
+}
 
 const types = {
   '.html': 'text/html; charset=utf-8',
@@ -41,7 +50,7 @@ const server = createServer((req, res) => {
   const type = url.pathname.startsWith('/api/')
     ? types['.json']
     : (types[extname(file)] ?? 'application/octet-stream');
-  res.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'no-cache' });
+  res.writeHead(200, { ...securityHeaders, 'Content-Type': type, 'Cache-Control': 'no-cache' });
   createReadStream(file).pipe(res);
 });
 

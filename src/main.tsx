@@ -2,6 +2,7 @@ import { render } from 'preact';
 import { registerEngine } from './engine/register-engine';
 import { appLifecycle } from './platform/app-lifecycle';
 import { setAppSwitcherLabel } from './platform/app-switcher-label';
+import { registerServiceWorker } from './platform/service-worker-registration';
 import { singleInstance } from './platform/single-instance';
 import { attachDesignUnits } from './platform/ui/design-units';
 import { appNavigator } from './platform/ui/navigator';
@@ -23,6 +24,7 @@ async function main(): Promise<void> {
   });
   if ((await singleInstance.claim()) === 'active') startAtFirstRoute(appNavigator);
   render(<RootView navigator={appNavigator} />, document.getElementById('app')!);
+  registerServiceWorker();
 }
 
 void main();
