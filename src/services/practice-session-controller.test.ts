@@ -499,3 +499,22 @@ describe('PracticeSessionController loading', () => {
     ]);
   });
 });
+
+describe('engine calls nobody waits for', () => {
+  it('log their failure instead of leaving it unhandled', async () => {
+    await startSession();
+    engine.failures.set('updateTempo', new PlatformException('busy', 'engine busy'));
+    engine.failures.set('release', new PlatformException('gone', 'engine gone'));
+    controller.setTempo(150);
+    controller.dispose();
+    await vi.runOnlyPendingTimersAsync();
+    expect(log.lines).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(
+          /^\[Practice\] audio tempo update failed: PlatformException\(busy, engine busy/,
+        ),
+        expect.stringMatching(/^\[Practice\] audio release failed: PlatformException\(gone, engine gone/),
+      ]),
+    );
+  });
+});

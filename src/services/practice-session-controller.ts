@@ -23,6 +23,11 @@ const displayPeriod: Milliseconds = 250;
 const previewHold: Milliseconds = 800;
 const minVolumeStep = 0.001;
 
+/** Engine calls nobody waits for still leave a line when they fail. */
+function logFailure(call: string): (error: unknown) => void {
+  return (error) => debugPrint(`[Practice] audio ${call} failed: ${errorText(error)}`);
+}
+
 /** What the controller needs of the statistics: somewhere to hand finished metronome sessions. */
 export type PracticeSessionRecorder = Pick<PracticeStatsController, 'recordMetronomeSession'>;
 
@@ -161,7 +166,7 @@ export class PracticeSessionController extends ChangeNotifier {
     this._cancelDisplayTimer();
     this._activeStopwatch.stop();
     this._beatController.close();
-    void this._audio.dispose();
+    this._audio.dispose().catch(logFailure('release'));
     super.dispose();
   }
 
@@ -171,7 +176,7 @@ export class PracticeSessionController extends ChangeNotifier {
     const tempoBpm = clampTempoBpm(bpm);
     if (tempoBpm === this._settings.tempoBpm) return;
     this._replaceSettings(this._settings.copyWith({ tempoBpm }));
-    if (this.isInSession) void this._audio.updateTempo(tempoBpm);
+    if (this.isInSession) this._audio.updateTempo(tempoBpm).catch(logFailure('tempo update'));
   }
 
   setSound(sound: MetronomeSoundType): void {
@@ -354,7 +359,7 @@ export class PracticeSessionController extends ChangeNotifier {
     if (elapsed < this._settings.durationMinutes * 60_000) {
       this._setState(this._state.copyWith({ elapsed }));
     } else {
-      void this.stop();
+      this.stop().catch(logFailure('stop'));
     }
   }
 
@@ -373,7 +378,7 @@ export class PracticeSessionController extends ChangeNotifier {
   }
 
   private _handleAudioFocusLost(): void {
-    if (this.isRunning) void this.pause();
+    if (this.isRunning) this.pause().catch(logFailure('pause'));
   }
 
   private _setState(state: PracticeSessionState): void {
