@@ -47,7 +47,7 @@ export function HomeRoundIconButton({
 
 export function HomeTapSpeedButton({ onTap }: { onTap: () => void }) {
   return (
-    <button type="button" class="home-tap-speed-button" onClick={onTap}>
+    <button type="button" class="home-tap-speed-button" aria-keyshortcuts="T" onClick={onTap}>
       <span class="home-tap-speed-dot" aria-hidden="true" />
       TAP 测速
     </button>
@@ -65,7 +65,13 @@ export function HomeRunningStatusChip({ text, paused }: { text: string; paused: 
 
 export function HomeEndPracticeButton({ onTap }: { onTap: () => void }) {
   return (
-    <button type="button" class="home-end-practice-button" aria-label="结束练习" onClick={onTap}>
+    <button
+      type="button"
+      class="home-end-practice-button"
+      aria-label="结束练习"
+      aria-keyshortcuts="Escape"
+      onClick={onTap}
+    >
       <Square size={12} fill="currentColor" strokeWidth={0} aria-hidden="true" />
       结束
     </button>
@@ -79,6 +85,7 @@ export function HomePracticeActionButton({ status, onTap }: { status: PracticeSt
     <button
       type="button"
       class={`home-practice-action-button${running ? ' home-practice-action-button--running' : ''}`}
+      aria-keyshortcuts="Space"
       onClick={onTap}
     >
       {running ? (

@@ -34,9 +34,7 @@ export function HomeTempoCard({
         </div>
       </div>
       <div class="home-tempo-readout">
-        <output class={`home-tempo-value${narrow ? ' home-tempo-value--narrow' : ''}`} aria-live="polite">
-          {tempo}
-        </output>
+        <span class={`home-tempo-value${narrow ? ' home-tempo-value--narrow' : ''}`}>{tempo}</span>
         <span class="home-tempo-unit">BPM</span>
         {idle && (
           <span class="home-tempo-tap">

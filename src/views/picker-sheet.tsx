@@ -3,12 +3,13 @@ import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { AppRoute, appNavigator } from '../platform/ui/navigator';
 import { useRoute } from '../platform/ui/route-context';
+import { useKeyBindings } from '../platform/ui/use-key-bindings';
 import { type PickerPlacement, pickerPanelBox } from './picker-sheet-placement';
 import './picker-sheet.css';
 
-/** Opens a quick-setting picker over a tap-to-close barrier; returns at once. */
-export function showPickerSheet(build: () => ComponentChildren): void {
-  void appNavigator.push(new AppRoute(build, { kind: 'sheet', barrierDismissible: true }));
+/** Opens a quick-setting picker, named `title` for assistive technology, over a tap-to-close barrier. */
+export function showPickerSheet(title: string, build: () => ComponentChildren): void {
+  void appNavigator.push(new AppRoute(build, { kind: 'sheet', label: title, barrierDismissible: true }));
 }
 
 /** Closes the picker the calling component is drawn in, without a change. */
@@ -50,6 +51,7 @@ export function PickerSheet({
   children,
 }: PickerSheetProps) {
   const close = usePickerClose();
+  useKeyBindings([{ codes: ['Escape'], run: close }]);
   const sheet = useRef<HTMLDivElement>(null);
   // The window stands in for the sheet until it has been measured, so the panel is there from the start.
   const [box, setBox] = useState(() =>

@@ -5,6 +5,7 @@ import { durationChoices, durationLabel } from './duration-options';
 import './duration-picker-sheet.css';
 
 const durationAccent = '#48d9d0';
+const durationPickerTitle = '选择练习时长';
 
 function DurationPickerPanel({
   onSelected,
@@ -20,7 +21,7 @@ function DurationPickerPanel({
       barrierLabel="关闭练习时长选择"
       accent={durationAccent}
       icon={<Timer />}
-      title="选择练习时长"
+      title={durationPickerTitle}
       subtitle="选择每次练习的倒计时时长"
     >
       <div class="duration-options">
@@ -51,7 +52,7 @@ export function showDurationPickerSheet(
   onSelected: (minutes: number) => void,
   initialDurationMinutes: number,
 ): void {
-  showPickerSheet(() => (
+  showPickerSheet(durationPickerTitle, () => (
     <DurationPickerPanel onSelected={onSelected} initialDurationMinutes={initialDurationMinutes} />
   ));
 }

@@ -5,7 +5,13 @@ import { AppLifecycleState } from '../../platform/app-lifecycle';
 import { PracticeSessionController } from '../../services/practice-session-controller';
 import { FakeEngine } from '../../testing/fake-engine';
 import { installMemoryPreferences } from '../../testing/memory-preferences';
-import { HomeCommands, type HomeCommandsHost, type HomePickers } from './home-commands';
+import {
+  HomeCommands,
+  type HomeCommandsHost,
+  type HomePickers,
+  homeKeyBindings,
+  practiceStatusAnnouncement,
+} from './home-commands';
 
 describe('HomeCommands', () => {
   let engine: FakeEngine;
@@ -146,4 +152,46 @@ describe('HomeCommands', () => {
       expect(engine.methods).toEqual(['pause']);
     },
   );
+  describe('keys', () => {
+    const key = (code: string, shiftKey = false) => ({ code, shiftKey }) as KeyboardEvent;
+    const press = (said: string[], code: string, shiftKey = false) => {
+      const bindings = homeKeyBindings(commands, (text) => said.push(text));
+      bindings.find((b) => b.codes.includes(code))!.run(key(code, shiftKey));
+    };
+
+    it('steps the tempo by 1, or 10 with Shift, clamped, and reads each result out', () => {
+      const said: string[] = [];
+      controller.setTempo(235);
+      press(said, 'ArrowRight', true);
+      press(said, 'ArrowLeft');
+      press(said, 'ArrowLeft', true);
+      expect(controller.settings.tempoBpm).toBe(229);
+      expect(said).toEqual(['240 BPM', '239 BPM', '229 BPM']);
+    });
+
+    it('lets Escape end a session, and do nothing without one', async () => {
+      press([], 'Escape');
+      await settle();
+      expect(engine.methods).toEqual([]);
+      await startSession();
+      press([], 'Escape');
+      await settle();
+      expect(controller.state.status).toBe(PracticeStatus.idle);
+    });
+
+    it('repeats only the tempo steps when a key is held', () => {
+      const repeating = homeKeyBindings(commands, () => {}).filter((b) => b.repeat);
+      expect(repeating.flatMap((b) => b.codes)).toEqual(['ArrowLeft', 'ArrowRight']);
+    });
+  });
+
+  it.each([
+    [PracticeStatus.idle, PracticeStatus.running, '练习中'],
+    [PracticeStatus.running, PracticeStatus.paused, '已暂停'],
+    [PracticeStatus.paused, PracticeStatus.running, '练习中'],
+    [PracticeStatus.paused, PracticeStatus.idle, '练习结束'],
+    [PracticeStatus.running, PracticeStatus.running, null],
+  ])('announces %s → %s as %s', (previous, next, text) => {
+    expect(practiceStatusAnnouncement(previous, next)).toBe(text);
+  });
 });

@@ -1,6 +1,7 @@
 import type { MetronomeSoundType, SubdivisionType } from '../../models/metronome-settings';
 import { PracticeStatus } from '../../models/practice-session-state';
 import { AppLifecycleState } from '../../platform/app-lifecycle';
+import type { KeyBinding } from '../../platform/ui/use-key-bindings';
 import type { PracticeSessionController } from '../../services/practice-session-controller';
 
 /** Opens the three quick-setting pickers; each returns at once and reports a choice through `onSelected`. */
@@ -25,7 +26,7 @@ const backgroundStates: ReadonlySet<AppLifecycleState> = new Set([
 ]);
 
 /**
- * Every command of the metronome page, in one place so that buttons and (later) keys share them. Commands the
+ * Every command of the metronome page, in one place so that buttons and keys share them. Commands the
  * page does not wait for leave their failures to the controller's own account of what survives.
  */
 export class HomeCommands {
@@ -50,6 +51,15 @@ export class HomeCommands {
 
   stopPractice(): void {
     void this._controller.stop();
+  }
+
+  /** The tempo after a step, clamped by the controller. */
+  get tempoBpm(): number {
+    return this._controller.settings.tempoBpm;
+  }
+
+  get isInSession(): boolean {
+    return this._controller.isInSession;
   }
 
   setTempo(bpm: number): void {
@@ -96,4 +106,37 @@ export class HomeCommands {
   handleLifecycle(state: AppLifecycleState): void {
     if (backgroundStates.has(state)) void this._controller.pauseForLifecycle();
   }
+}
+
+/** The metronome page's keys; `say` reads a changed tempo out, as the slider is not focused then. */
+export function homeKeyBindings(commands: HomeCommands, say: (text: string) => void): KeyBinding[] {
+  return [
+    { codes: ['Space'], run: () => commands.togglePractice() },
+    {
+      codes: ['Escape'],
+      run: () => {
+        if (commands.isInSession) commands.stopPractice();
+      },
+    },
+    {
+      codes: ['ArrowLeft', 'ArrowRight'],
+      repeat: true,
+      run: (event) => {
+        commands.stepTempo((event.code === 'ArrowLeft' ? -1 : 1) * (event.shiftKey ? 10 : 1));
+        say(`${commands.tempoBpm} BPM`);
+      },
+    },
+    { codes: ['KeyT'], run: () => void commands.openTapSpeed() },
+  ];
+}
+
+const statusAnnouncements: Record<PracticeStatus, string> = {
+  [PracticeStatus.running]: '练习中',
+  [PracticeStatus.paused]: '已暂停',
+  [PracticeStatus.idle]: '练习结束',
+};
+
+/** What the live region says when the session's status changes; bars and beats would flood it, so never those. */
+export function practiceStatusAnnouncement(previous: PracticeStatus, next: PracticeStatus): string | null {
+  return previous === next ? null : statusAnnouncements[next];
 }

@@ -1,8 +1,10 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { appLifecycle } from '../../platform/app-lifecycle';
+import { announce } from '../../platform/ui/announcer';
 import { appNavigator } from '../../platform/ui/navigator';
 import { afterNextFrame } from '../../platform/ui/next-frame';
 import { useRoute } from '../../platform/ui/route-context';
+import { useKeyBindings } from '../../platform/ui/use-key-bindings';
 import type { PracticeSessionController } from '../../services/practice-session-controller';
 import { showForceUpdateDialog } from '../../utils/force-update-dialog';
 import { BeatFlashOverlay } from '../../views/beat-flash-overlay';
@@ -16,7 +18,7 @@ import { showDurationPickerSheet } from '../duration/duration-picker-sheet';
 import { showSoundPickerSheet } from '../sound/sound-picker-sheet';
 import { showSubdivisionPickerSheet } from '../subdivision/subdivision-picker-sheet';
 import { maybeShowForceUpdateDialog } from './force-update-check';
-import { HomeCommands } from './home-commands';
+import { HomeCommands, homeKeyBindings, practiceStatusAnnouncement } from './home-commands';
 import './home-page.css';
 
 /**
@@ -40,6 +42,22 @@ export function HomePage({ sessionController }: { sessionController: PracticeSes
   );
   const page = useRef<HTMLDivElement>(null);
   const width = useDesignWidth(page);
+  // The tab frame keeps all four tabs alive and hides the others.
+  const isShownTab = () => page.current !== null && !page.current.closest('[hidden]');
+  const [keyBindings] = useState(() => homeKeyBindings(commands, announce));
+  useKeyBindings(keyBindings, isShownTab);
+
+  useEffect(() => {
+    let status = sessionController.state.status;
+    const onChanged = () => {
+      const text = practiceStatusAnnouncement(status, sessionController.state.status);
+      status = sessionController.state.status;
+      // A training run drives the same controller from its own screen, which says its own things.
+      if (text && appNavigator.top === route && isShownTab()) announce(text);
+    };
+    sessionController.addListener(onChanged);
+    return () => sessionController.removeListener(onChanged);
+  }, []);
 
   useEffect(() => {
     mounted.current = true;

@@ -1,6 +1,60 @@
 import { appConfig } from '../../app-config';
 import { InfoPageHeader } from './info-page-header';
 import './info-pages.css';
+import './about-us-page.css';
+
+/** Where a keyboard exists; each group is the screen the keys act on. */
+const keyboardShortcuts: { screen: string; keys: [keys: string, action: string][] }[] = [
+  {
+    screen: '节拍器',
+    keys: [
+      ['空格', '开始、暂停或继续练习'],
+      ['Esc', '结束练习'],
+      ['← / →', '速度减 1 / 加 1（按住 Shift 为 10）'],
+      ['T', '打开 TAP 测速'],
+    ],
+  },
+  {
+    screen: 'TAP 测速',
+    keys: [
+      ['空格 / Enter', '打拍'],
+      ['Enter', '得到速度后应用'],
+    ],
+  },
+  {
+    screen: '节奏训练',
+    keys: [
+      ['F 或 ←', '点击强拍'],
+      ['J 或 →', '点击弱拍'],
+    ],
+  },
+  { screen: '选择面板', keys: [['Esc', '关闭']] },
+];
+
+function KeyboardShortcuts() {
+  return (
+    <section class="about-keys" aria-labelledby="about-keys-title">
+      <h2 class="about-keys-title" id="about-keys-title">
+        键盘快捷键
+      </h2>
+      {keyboardShortcuts.map((group) => (
+        <div class="about-keys-group" key={group.screen}>
+          <h3 class="about-keys-screen">{group.screen}</h3>
+          <dl class="about-keys-list">
+            {group.keys.map(([keys, action]) => (
+              <div class="about-keys-row" key={keys}>
+                <dt>
+                  <kbd>{keys}</kbd>
+                </dt>
+                <dd>{action}</dd>
+              </div>
+            ))}
+          </dl>
+        </div>
+      ))}
+    </section>
+  );
+}
 
 export function AboutUsPage() {
   return (
@@ -16,6 +70,7 @@ export function AboutUsPage() {
         </div>
         <p class="info-about-name">Tovani节拍器</p>
         <p class="info-about-version">软件版本号：1.0.1</p>
+        <KeyboardShortcuts />
         <p class="info-about-icp">{appConfig.icpText}</p>
       </main>
     </div>

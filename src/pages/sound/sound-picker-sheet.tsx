@@ -17,6 +17,7 @@ import { type SoundOption, SoundPickerSelection, soundOptions } from './sound-op
 import './sound-picker-sheet.css';
 
 const soundAccent = '#48d9d0';
+const soundPickerTitle = '选择声音';
 
 const soundIcons: Record<MetronomeSoundType, LucideIcon> = {
   [MetronomeSoundType.muyu]: Disc,
@@ -74,7 +75,7 @@ function SoundPickerPanel({
       barrierLabel="关闭声音选择"
       accent={soundAccent}
       icon={<Volume2 />}
-      title="选择声音"
+      title={soundPickerTitle}
       subtitle="选择强拍与弱拍使用的提示音"
     >
       <div class="sound-options">
@@ -96,5 +97,7 @@ export function showSoundPickerSheet(
   onSelected: (sound: MetronomeSoundType) => void,
   initialSound: MetronomeSoundType,
 ): void {
-  showPickerSheet(() => <SoundPickerPanel onSelected={onSelected} initialSound={initialSound} />);
+  showPickerSheet(soundPickerTitle, () => (
+    <SoundPickerPanel onSelected={onSelected} initialSound={initialSound} />
+  ));
 }

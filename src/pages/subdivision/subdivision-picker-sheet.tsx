@@ -6,6 +6,7 @@ import { type SubdivisionOption, subdivisionOptions } from './subdivision-option
 import './subdivision-picker-sheet.css';
 
 const subdivisionAccent = '#8b6cff';
+const subdivisionPickerTitle = '选择节拍细分';
 
 function SubdivisionPattern({ barHeights }: { barHeights: readonly number[] }) {
   return (
@@ -64,7 +65,7 @@ function SubdivisionPickerPanel({
       barrierLabel="关闭节拍细分选择"
       accent={subdivisionAccent}
       icon={<List />}
-      title="选择节拍细分"
+      title={subdivisionPickerTitle}
       subtitle="每一拍内部的平均划分方式"
     >
       <div class="subdivision-options">
@@ -93,7 +94,7 @@ export function showSubdivisionPickerSheet(
   onSelected: (subdivision: SubdivisionType) => void,
   initialSubdivision: SubdivisionType,
 ): void {
-  showPickerSheet(() => (
+  showPickerSheet(subdivisionPickerTitle, () => (
     <SubdivisionPickerPanel onSelected={onSelected} initialSubdivision={initialSubdivision} />
   ));
 }

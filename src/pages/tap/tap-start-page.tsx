@@ -1,7 +1,9 @@
 import { Check, ChevronLeft, Hourglass, MousePointerClick, RotateCcw } from 'lucide-preact';
 import { useEffect, useState } from 'preact/hooks';
 import { appLifecycle } from '../../platform/app-lifecycle';
+import { announce } from '../../platform/ui/announcer';
 import { appNavigator } from '../../platform/ui/navigator';
+import { type KeyBinding, useKeyBindings } from '../../platform/ui/use-key-bindings';
 import { useListenable } from '../../platform/use-listenable';
 import { maxTapCount, TapTempoSession } from './tap-tempo-session';
 import './tap-start-page.css';
@@ -43,10 +45,23 @@ function IntervalCell({ value }: { value: number | undefined }) {
   );
 }
 
+function tapKeyBindings(session: TapTempoSession): KeyBinding[] {
+  const apply = () => {
+    if (session.bpm !== null) appNavigator.pop(session.bpm);
+    else session.showTapResult();
+  };
+  return [
+    { codes: ['Space'], run: () => session.showTapResult() },
+    { codes: ['Enter', 'NumpadEnter'], run: apply },
+  ];
+}
+
 /** The tap-tempo meter; closes with the measured BPM when applied, with nothing otherwise. */
 export function TapStartPage() {
   const [session] = useState(() => new TapTempoSession());
   useListenable(session);
+  const [keyBindings] = useState(() => tapKeyBindings(session));
+  useKeyBindings(keyBindings);
   useEffect(() => {
     const stopFollowing = session.resetWhenLeaving(appLifecycle);
     return () => {
@@ -58,6 +73,9 @@ export function TapStartPage() {
   const bpm = session.bpm;
   const hasTempo = bpm !== null;
   const tapCount = session.tapCount;
+  useEffect(() => {
+    if (bpm !== null) announce(`${bpm} BPM`);
+  }, [bpm]);
 
   // Taps count on touch-down, where the beat is felt; a keyboard press arrives as a click without a pointer.
   const onTapPointerDown = (event: PointerEvent) => {
@@ -85,7 +103,7 @@ export function TapStartPage() {
 
           <section class="tap-card tap-result" aria-label="测速结果">
             <div class="tap-result-main">
-              <div class="tap-result-figure" aria-live="polite">
+              <div class="tap-result-figure">
                 <span class="tap-result-bpm">{hasTempo ? bpm : '--'}</span>
                 <span class="tap-result-unit">BPM</span>
               </div>
@@ -114,6 +132,7 @@ export function TapStartPage() {
                   class="tap-button"
                   aria-label="打拍"
                   aria-disabled={session.isFull ? 'true' : undefined}
+                  data-page-keys
                   onPointerDown={onTapPointerDown}
                   onClick={onTapClick}
                 >

@@ -6,7 +6,14 @@ import {
   TrainingSessionState,
   TrainingStatus,
 } from '../../models/training-session-state';
-import { isLaneActive, litStepDot, statusPillText, tapTrainingLane } from './training-run-view';
+import {
+  isLaneActive,
+  litStepDot,
+  runAnnouncement,
+  runKeyBindings,
+  statusPillText,
+  tapTrainingLane,
+} from './training-run-view';
 
 const running = new TrainingSessionState({
   ...TrainingSessionState.initial,
@@ -58,5 +65,34 @@ describe('lanes', () => {
     tapTrainingLane({ state: running, tapLane }, TrainingLane.weak);
     tapTrainingLane({ state: paused, tapLane }, TrainingLane.strong);
     expect(tapLane.mock.calls).toEqual([[TrainingLane.weak]]);
+  });
+});
+
+describe('runAnnouncement', () => {
+  const judged = running.copyWith({ lastOutcome: TrainingBeatOutcome.early });
+  it.each([
+    ['a new judgement', running, judged, '偏早 · 继续'],
+    ['the same judgement again', judged, judged.copyWith({ currentBeatIndex: 1 }), null],
+    ['the next beat clearing it', judged, running.copyWith({ currentBeatIndex: 2 }), null],
+    ['a pause', running, paused, '已暂停 · 点击继续'],
+    ['a resume', paused, running, null],
+  ])('%s: %s', (_, previous, next, text) => {
+    expect(runAnnouncement(previous, next)).toBe(text);
+  });
+});
+
+describe('runKeyBindings', () => {
+  it('taps the strong lane with F or ←, the weak one with J or →, never on a held key', () => {
+    const tap = vi.fn();
+    const bindings = runKeyBindings(tap);
+    for (const code of ['KeyF', 'ArrowLeft', 'KeyJ', 'ArrowRight'])
+      bindings.find((b) => b.codes.includes(code))!.run({ code } as KeyboardEvent);
+    expect(tap.mock.calls.flat()).toEqual([
+      TrainingLane.strong,
+      TrainingLane.strong,
+      TrainingLane.weak,
+      TrainingLane.weak,
+    ]);
+    expect(bindings.some((b) => b.repeat)).toBe(false);
   });
 });

@@ -5,6 +5,7 @@ import {
   TrainingStatus,
 } from '../../models/training-session-state';
 import { debugPrint, errorText } from '../../platform/debug-log';
+import type { KeyBinding } from '../../platform/ui/use-key-bindings';
 import type { TrainingSessionController } from '../../services/training-session-controller';
 
 export const stepDotCount = 6;
@@ -28,6 +29,14 @@ export function statusPillText(state: TrainingSessionState): string {
   return state.status === TrainingStatus.paused ? '已暂停 · 点击继续' : '等待下一拍';
 }
 
+/** What the live region says for a change of the run: each new judgement, and a pause; beats themselves never. */
+export function runAnnouncement(previous: TrainingSessionState, next: TrainingSessionState): string | null {
+  if (next.lastOutcome && next.lastOutcome !== previous.lastOutcome) return statusPillText(next);
+  if (next.status === TrainingStatus.paused && previous.status !== TrainingStatus.paused)
+    return statusPillText(next);
+  return null;
+}
+
 /** The lane the latest reported beat expects, lit only while the run is running. */
 export function isLaneActive(state: TrainingSessionState, lane: TrainingLane): boolean {
   return state.status === TrainingStatus.running && state.currentLane === lane;
@@ -38,11 +47,19 @@ export const laneLabels: Record<TrainingLane, string> = {
   [TrainingLane.weak]: '弱拍',
 };
 
-/** The one tap command of the running screen: pointer and keyboard both come through here. */
+/** The one tap command of the running screen: pointer and keyboard both come through here, to one clock read. */
 export function tapTrainingLane(
   controller: Pick<TrainingSessionController, 'state' | 'tapLane'>,
   lane: TrainingLane,
 ): void {
   if (controller.state.status !== TrainingStatus.running) return;
   controller.tapLane(lane).catch((error) => debugPrint(`[Training] tap failed: ${errorText(error)}`));
+}
+
+/** F and J where the index fingers rest, or the arrows; held keys do not tap again. */
+export function runKeyBindings(tap: (lane: TrainingLane) => void): KeyBinding[] {
+  return [
+    { codes: ['KeyF', 'ArrowLeft'], run: () => tap(TrainingLane.strong) },
+    { codes: ['KeyJ', 'ArrowRight'], run: () => tap(TrainingLane.weak) },
+  ];
 }

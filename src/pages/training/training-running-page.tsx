@@ -1,12 +1,14 @@
 import { AudioLines, Pause, Play } from 'lucide-preact';
 import { memo } from 'preact/compat';
-import { useCallback, useEffect, useRef } from 'preact/hooks';
+import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { lastTrainingLevelId, trainingLevelById } from '../../models/training-level';
 import type { TrainingResult } from '../../models/training-result';
 import { TrainingLane, type TrainingSessionState, TrainingStatus } from '../../models/training-session-state';
 import { debugPrint, errorText } from '../../platform/debug-log';
+import { announce } from '../../platform/ui/announcer';
 import { AppRoute, appNavigator } from '../../platform/ui/navigator';
 import { usePopScope, useRoute } from '../../platform/ui/route-context';
+import { useKeyBindings } from '../../platform/ui/use-key-bindings';
 import { useListenable } from '../../platform/use-listenable';
 import type { TrainingSessionController } from '../../services/training-session-controller';
 import { BeatFlashOverlay } from '../../views/beat-flash-overlay';
@@ -16,6 +18,8 @@ import {
   isLaneActive,
   laneLabels,
   litStepDot,
+  runAnnouncement,
+  runKeyBindings,
   statusPillText,
   stepDotCount,
   tapTrainingLane,
@@ -182,7 +186,7 @@ function WaitingStatus({ state, onResume }: { state: TrainingSessionState; onRes
   return (
     <div class={`training-run-pill${state.lastOutcome ? ` training-run-pill--${state.lastOutcome}` : ''}`}>
       <AudioLines aria-hidden="true" />
-      <span aria-live="polite">{text}</span>
+      <span>{text}</span>
     </div>
   );
 }
@@ -205,6 +209,10 @@ function BeatLaneNote({
   const onClick = (event: MouseEvent) => {
     if (event.detail === 0) onTap(lane);
   };
+  // A held Enter would otherwise click again and again.
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.repeat) event.preventDefault();
+  };
   return (
     <div class={`training-run-lane-slot training-run-lane-slot--${lane}`}>
       <button
@@ -212,8 +220,10 @@ function BeatLaneNote({
         class={`training-run-lane training-run-lane--${lane}${active ? ' training-run-lane--active' : ''}`}
         aria-disabled={enabled ? undefined : 'true'}
         data-active={active ? 'true' : undefined}
+        aria-keyshortcuts={lane === TrainingLane.strong ? 'F ArrowLeft' : 'J ArrowRight'}
         onPointerDown={onPointerDown}
         onClick={onClick}
+        onKeyDown={onKeyDown}
       >
         <span class="training-run-lane-label">{laneLabels[lane]}</span>
       </button>
@@ -231,6 +241,20 @@ export function TrainingRunningPage({
   useListenable(trainingController);
   const resultShown = useRef(false);
   const leaving = useRef(false);
+
+  const [keyBindings] = useState(() => runKeyBindings((lane) => tapTrainingLane(trainingController, lane)));
+  useKeyBindings(keyBindings);
+
+  useEffect(() => {
+    let previous = trainingController.state;
+    const say = () => {
+      const text = runAnnouncement(previous, trainingController.state);
+      previous = trainingController.state;
+      if (text) announce(text);
+    };
+    trainingController.addListener(say);
+    return () => trainingController.removeListener(say);
+  }, [trainingController]);
 
   useEffect(() => {
     const handleControllerChanged = () => {

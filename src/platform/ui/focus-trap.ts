@@ -1,9 +1,15 @@
 const focusable =
   'a[href], button:not([disabled]), input:not([disabled]), select, textarea, iframe, [tabindex]:not([tabindex="-1"])';
 
-/** Keeps keyboard focus inside `container` while it is shown; returns the release function. */
-export function trapFocus(container: HTMLElement): () => void {
-  const previous = document.activeElement as HTMLElement | null;
+/**
+ * Keeps keyboard focus inside `container` while it is shown; returns the release function, which gives focus
+ * back to `returnTo` (by default what had it when the trap was set).
+ */
+export function trapFocus(
+  container: HTMLElement,
+  returnTo: Element | null = document.activeElement,
+): () => void {
+  const previous = returnTo instanceof HTMLElement ? returnTo : null;
   const items = () =>
     [...container.querySelectorAll<HTMLElement>(focusable)].filter((el) => !el.closest('[inert]'));
   const first = items()[0];

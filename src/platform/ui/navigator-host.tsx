@@ -1,6 +1,7 @@
 import type { ComponentChildren } from 'preact';
-import { useEffect, useRef } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { useListenable } from '../use-listenable';
+import { Announcer } from './announcer';
 import { trapFocus } from './focus-trap';
 import type { AppNavigator, AppRoute } from './navigator';
 import { Overlay, rootOverlay } from './overlay';
@@ -18,7 +19,9 @@ function ModalLayer({
   children: ComponentChildren;
 }) {
   const box = useRef<HTMLDivElement>(null);
-  useEffect(() => trapFocus(box.current!), []);
+  // Read while rendering: once the layer below turns inert, its focused control has lost focus.
+  const [opener] = useState(() => document.activeElement);
+  useEffect(() => trapFocus(box.current!, opener), []);
   const onBarrier = () => {
     if (route.barrierDismissible) navigator.removeRoute(route);
   };
@@ -107,6 +110,7 @@ export function NavigatorHost({ navigator }: { navigator: AppNavigator }) {
       })}
       <SnackBarHost />
       <OverlayHost />
+      <Announcer />
     </div>
   );
 }

@@ -1,0 +1,153 @@
+import { expect, type Page, test } from '@playwright/test';
+
+async function openMetronome(page: Page, storage: Record<string, string> = {}): Promise<void> {
+  await page.addInitScript((items) => {
+    localStorage.setItem('privacy_consent_agreed', 'true');
+    for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
+  }, storage);
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: '开始练习' })).toBeVisible();
+}
+
+const announcer = (page: Page) => page.locator('.app-announcer');
+const tempoValue = (page: Page) => page.locator('.home-tempo-value');
+const chip = (page: Page) => page.locator('.home-running-status-chip');
+
+test('Space starts, pauses and resumes a session, Escape ends it, and each change is announced', async ({
+  page,
+}) => {
+  await openMetronome(page);
+  await page.keyboard.press('Space');
+  await expect(page.getByRole('button', { name: '暂停练习' })).toBeVisible();
+  await expect(announcer(page)).toHaveText('练习中');
+  await expect(chip(page)).toContainText('/4');
+  // Bars and beats go on, but the live region keeps the status.
+  await expect(chip(page)).not.toHaveText(await chip(page).innerText());
+  await expect(announcer(page)).toHaveText('练习中');
+
+  await page.keyboard.press('Space');
+  await expect(page.getByRole('button', { name: '继续练习' })).toBeVisible();
+  await expect(announcer(page)).toHaveText('已暂停');
+  await page.keyboard.press('Space');
+  await expect(page.getByRole('button', { name: '暂停练习' })).toBeVisible();
+
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('button', { name: '开始练习' })).toBeVisible();
+  await expect(chip(page)).toHaveCount(0);
+  await expect(announcer(page)).toHaveText('练习结束');
+});
+
+test('Shift+→ takes 120 to 130, the arrows step by one, and modified keys or other screens do nothing', async ({
+  page,
+}) => {
+  await openMetronome(page, { metronome_tempo_bpm: '120' });
+  await expect(tempoValue(page)).toHaveText('120');
+  await page.keyboard.press('Shift+ArrowRight');
+  await expect(tempoValue(page)).toHaveText('130');
+  await expect(announcer(page)).toHaveText('130 BPM');
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('metronome_tempo_bpm'))).toBe('130');
+
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.press('Shift+ArrowLeft');
+  await expect(tempoValue(page)).toHaveText('118');
+
+  // Browser and system shortcuts are not the page's.
+  await page.keyboard.press('Control+ArrowRight');
+  await page.keyboard.press('Alt+ArrowRight');
+  await expect(tempoValue(page)).toHaveText('118');
+
+  // A hidden tab takes no keys.
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '预设' }).click();
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('Space');
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '节拍器' }).click();
+  await expect(tempoValue(page)).toHaveText('118');
+  await expect(page.getByRole('button', { name: '开始练习' })).toBeVisible();
+
+  // The focused slider keeps its own arrows: one step, not ten.
+  await page.getByRole('slider', { name: '速度' }).focus();
+  await page.keyboard.press('Shift+ArrowRight');
+  await expect(tempoValue(page)).toHaveText('119');
+});
+
+test('an open picker takes the page keys away, and Escape closes it without a change', async ({ page }) => {
+  await openMetronome(page, { metronome_tempo_bpm: '100' });
+  await page.getByRole('button', { name: /^声音/ }).click();
+  const picker = page.getByRole('dialog', { name: '选择声音' });
+  await expect(picker).toBeVisible();
+
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('t');
+  await expect(picker).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(picker).toHaveCount(0);
+  await expect(tempoValue(page)).toHaveText('100');
+  await expect(page.getByRole('button', { name: '开始练习' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'TAP 测速' })).toHaveCount(0);
+  // Focus went back to the card that opened the picker.
+  await expect(page.getByRole('button', { name: /^声音/ })).toBeFocused();
+});
+
+test('T opens tap tempo; Space taps (a held key once), Enter taps and then applies the tempo', async ({
+  page,
+}) => {
+  await openMetronome(page, { metronome_tempo_bpm: '100' });
+  await page.keyboard.press('t');
+  await expect(page.getByRole('heading', { name: 'TAP 测速' })).toBeVisible();
+
+  await page.keyboard.down('Space');
+  await page.keyboard.down('Space');
+  await page.keyboard.down('Space');
+  await page.keyboard.up('Space');
+  await expect(page.getByText('已点击 1 次')).toBeVisible();
+  for (const key of ['Enter', 'Space', 'Enter']) {
+    await page.waitForTimeout(500);
+    await page.keyboard.press(key);
+  }
+  await expect(page.getByText('已点击 4 次')).toBeVisible();
+  const apply = page.getByRole('button', { name: /^应用 \d+ BPM$/ });
+  await expect(apply).toBeEnabled();
+  const bpm = (await apply.innerText()).match(/\d+/)![0];
+  await expect(announcer(page)).toHaveText(`${bpm} BPM`);
+
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: 'TAP 测速' })).toHaveCount(0);
+  await expect(tempoValue(page)).toHaveText(bpm);
+});
+
+test('a player pressing F or J for the lit lane as each beat shows passes level 1', async ({ page }) => {
+  await openMetronome(page);
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '训练' }).click();
+  await page.exposeFunction('pressLaneKey', (key: string) => page.keyboard.press(key));
+  await page.getByRole('button', { name: '开始训练' }).click();
+  await expect(page.getByRole('progressbar', { name: '训练进度' })).toBeVisible();
+
+  // Watches in the page, presses through the real keyboard: F for the strong lane, J for the weak one.
+  await page.evaluate(() => {
+    const press = (window as unknown as { pressLaneKey: (key: string) => Promise<void> }).pressLaneKey;
+    let seen = 0;
+    new MutationObserver(() => {
+      const bar = document.querySelector('[role="progressbar"][aria-label="训练进度"]');
+      const now = Number(bar?.getAttribute('aria-valuenow') ?? 0);
+      const lit = document.querySelector('.training-run-lane[data-active="true"]');
+      if (now <= seen || !lit) return;
+      seen = now;
+      void press(lit.classList.contains('training-run-lane--strong') ? 'f' : 'j');
+    }).observe(document.body, {
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['aria-valuenow', 'data-active'],
+      childList: true,
+    });
+  });
+  await expect(announcer(page)).toHaveText('点击准确', { timeout: 10_000 });
+
+  await expect(page.getByRole('heading', { name: '训练详情' })).toBeVisible({ timeout: 30_000 });
+  const accuracy = Number(
+    (await page.locator('.training-result-accuracy-value').innerText()).replace('%', ''),
+  );
+  expect(accuracy).toBeGreaterThanOrEqual(80);
+  await page.getByRole('button', { name: '返回训练' }).click();
+  await expect(page.locator('.training-home-badge')).toHaveText('已完成');
+});

@@ -1,0 +1,87 @@
+import { useEffect, useRef } from 'preact/hooks';
+import { appNavigator } from './navigator';
+import { useRoute } from './route-context';
+
+/** One page command on the keyboard. */
+export interface KeyBinding {
+  /** `KeyboardEvent.code` values: physical keys, so F and J stay where the fingers rest on any layout. */
+  codes: readonly string[];
+  /** Whether a held key repeats the command (tempo steps); taps and toggles never repeat. */
+  repeat?: boolean;
+  run(event: KeyboardEvent): void;
+}
+
+/** Marks a control (a tap pad) whose keys belong to the page's bindings rather than to its own activation. */
+const pageKeysAttribute = 'data-page-keys';
+
+const activationCodes = new Set(['Space', 'Enter', 'NumpadEnter']);
+const sliderCodes = new Set([
+  'ArrowLeft',
+  'ArrowRight',
+  'ArrowUp',
+  'ArrowDown',
+  'Home',
+  'End',
+  'PageUp',
+  'PageDown',
+]);
+const textInputTypes = new Set([
+  'text',
+  'search',
+  'email',
+  'url',
+  'tel',
+  'password',
+  'number',
+  'date',
+  'time',
+]);
+const activatable =
+  'button, a[href], summary, [role="button"], [role="switch"], [role="checkbox"], [role="tab"]';
+
+/** Whether the focused element uses `code` itself, so a page key must leave it alone. */
+function targetOwnsKey(target: EventTarget | null, code: string): boolean {
+  if (!(target instanceof HTMLElement)) return false;
+  if (target.closest(`[${pageKeysAttribute}]`)) return false;
+  if (
+    target.isContentEditable ||
+    target instanceof HTMLTextAreaElement ||
+    target instanceof HTMLSelectElement
+  )
+    return true;
+  if (target instanceof HTMLInputElement) {
+    if (target.type === 'range') return sliderCodes.has(code);
+    if (target.type === 'checkbox' || target.type === 'radio') return activationCodes.has(code);
+    return textInputTypes.has(target.type);
+  }
+  if (target.getAttribute('role') === 'slider') return sliderCodes.has(code);
+  // Only a control reached from the keyboard keeps Space and Enter: one a pointer just pressed does not,
+  // so that Space after a click on "+" still starts the metronome.
+  return activationCodes.has(code) && target.matches(activatable) && target.matches(':focus-visible');
+}
+
+/**
+ * Binds page keys while the calling page is the top route (and `when` agrees, e.g. its tab is shown): never
+ * under a dialog or picker, never with Ctrl, Alt or Meta, never in place of a focused field or slider.
+ */
+export function useKeyBindings(bindings: readonly KeyBinding[], when?: () => boolean): void {
+  const route = useRoute();
+  const current = useRef({ bindings, when });
+  current.current = { bindings, when };
+
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.defaultPrevented || event.isComposing || event.ctrlKey || event.altKey || event.metaKey)
+        return;
+      if (appNavigator.top !== route || current.current.when?.() === false) return;
+      const binding = current.current.bindings.find((b) => b.codes.includes(event.code));
+      if (!binding || targetOwnsKey(event.target, event.code)) return;
+      // Also for a swallowed repeat: the key must not scroll the page or press a focused button instead.
+      event.preventDefault();
+      if (event.repeat && !binding.repeat) return;
+      binding.run(event);
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => window.removeEventListener('keydown', onKeyDown);
+  }, [route]);
+}
