@@ -45,7 +45,7 @@ export default defineConfig({
         ],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: 'index.html',
-        navigateFallbackDenylist: [/^\/api\//],
+        navigateFallbackDenylist: [/^\/api\//, /^\/engine-lab\.html/],
         cleanupOutdatedCaches: true,
         skipWaiting: false,
         clientsClaim: false,
