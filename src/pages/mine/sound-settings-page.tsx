@@ -165,6 +165,7 @@ function VerticalVolumeTrack({
         value={volumePercent(v)}
         disabled={!enabled}
         aria-label={label}
+        aria-valuetext={`${volumePercent(v)}%`}
         aria-orientation="vertical"
         onInput={(event) => onChanged(Number(event.currentTarget.value) / 100)}
         onChange={onFinished}

@@ -11,7 +11,10 @@ export function trapFocus(
 ): () => void {
   const previous = returnTo instanceof HTMLElement ? returnTo : null;
   const items = () =>
-    [...container.querySelectorAll<HTMLElement>(focusable)].filter((el) => !el.closest('[inert]'));
+    // A negative tab index keeps a control out of the cycle, e.g. a picker's barrier, which is for pointers.
+    [...container.querySelectorAll<HTMLElement>(focusable)].filter(
+      (el) => el.tabIndex >= 0 && !el.closest('[inert]'),
+    );
   const first = items()[0];
   (first ?? container).focus({ preventScroll: true });
   const onKey = (event: KeyboardEvent) => {
