@@ -180,6 +180,34 @@ for (const scheduler of ['worklet', 'lookahead'] as const) {
       await invoke(page, 'stop');
     });
 
+    test('a context suspended from outside while playing sends audioFocusLost once and pauses', async ({
+      page,
+    }) => {
+      await invoke(page, 'start', base);
+      await waitForBeats(page, 3);
+      await page.evaluate(() => window.engineLab.suspendContext());
+      await sleep(page, 400);
+      const atLoss = (await beats(page)).length;
+      expect(await page.evaluate(() => window.engineLab.focusLostCount())).toBe(1);
+      await invoke(page, 'pause');
+      await sleep(page, 400);
+      expect((await beats(page)).length).toBe(atLoss);
+      expect(await invoke(page, 'resume')).toBe(true);
+      const received = await waitForBeats(page, atLoss + 3);
+      expect(received.map(position)).toEqual(
+        expectedClicks(received.length, 'quarter', 4, base.accentPattern as string[]).map(position),
+      );
+      expect(await page.evaluate(() => window.engineLab.focusLostCount())).toBe(1);
+      await invoke(page, 'stop');
+    });
+
+    test('start answers false when the context cannot run, and plays nothing', async ({ page }) => {
+      await page.evaluate(() => window.engineLab.refuseToRun());
+      expect(await invoke(page, 'start', base)).toBe(false);
+      await sleep(page, 300);
+      expect(await beats(page)).toEqual([]);
+    });
+
     test('release ends the beats and a later initialize plays again', async ({ page }) => {
       await invoke(page, 'start', base);
       await waitForBeats(page, 2);

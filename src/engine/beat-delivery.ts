@@ -1,25 +1,32 @@
 import type { Milliseconds } from '../platform/stopwatch';
 import type { ScheduledClick } from './click-scheduler';
 
-export interface PendingBeat {
+export interface HeardBeat {
   readonly click: ScheduledClick;
   readonly heardAtMs: Milliseconds;
 }
 
-/** Holds clicks that are committed but not yet heard, and hands each over at the moment it is heard. */
+/**
+ * Holds clicks that are committed but not yet heard and hands each over at the moment it is heard. The
+ * heard time is asked for again when a click falls due, not fixed when it is committed: the look-ahead
+ * scheduler commits a second ahead, and an output glitch in between moves the moment the click is heard.
+ */
 export class BeatDelivery {
-  private _pending: PendingBeat[] = [];
+  private _pending: ScheduledClick[] = [];
   private _timer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(private readonly _deliver: (beat: PendingBeat) => void) {}
+  constructor(
+    private readonly _heardTimeOf: (frame: number) => Milliseconds,
+    private readonly _deliver: (beat: HeardBeat) => void,
+  ) {}
 
-  add(click: ScheduledClick, heardAtMs: Milliseconds): void {
-    this._pending.push({ click, heardAtMs });
-    this._arm();
+  add(click: ScheduledClick): void {
+    this._pending.push(click);
+    if (this._pending.length === 1) this._arm();
   }
 
   /** Forgets everything not yet delivered and returns it in playing order. */
-  dropAll(): PendingBeat[] {
+  dropAll(): ScheduledClick[] {
     const dropped = this._pending;
     this._pending = [];
     this._disarm();
@@ -28,7 +35,7 @@ export class BeatDelivery {
 
   /** Forgets the clicks from `frame` on. */
   dropFrom(frame: number): void {
-    this._pending = this._pending.filter(({ click }) => click.frame < frame);
+    this._pending = this._pending.filter((click) => click.frame < frame);
     this._arm();
   }
 
@@ -41,15 +48,20 @@ export class BeatDelivery {
     this._disarm();
     const first = this._pending[0];
     if (!first) return;
-    this._timer = setTimeout(() => this._flush(), Math.max(0, first.heardAtMs - performance.now()));
+    const delay = this._heardTimeOf(first.frame) - performance.now();
+    this._timer = setTimeout(() => this._flush(), Math.max(0, delay));
   }
 
   private _flush(): void {
     this._timer = null;
-    const now = performance.now();
-    // Timers fire at whole milliseconds; a beat due within the next half millisecond goes now.
-    while (this._pending.length > 0 && this._pending[0].heardAtMs <= now + 0.5) {
-      this._deliver(this._pending.shift()!);
+    for (;;) {
+      const first = this._pending[0];
+      if (!first) return;
+      const heardAtMs = this._heardTimeOf(first.frame);
+      // Timers fire at whole milliseconds; a beat due within the next half millisecond goes now.
+      if (heardAtMs > performance.now() + 0.5) break;
+      this._pending.shift();
+      this._deliver({ click: first, heardAtMs });
     }
     this._arm();
   }

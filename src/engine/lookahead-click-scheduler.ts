@@ -40,6 +40,7 @@ export class LookaheadClickScheduler implements ClickScheduler {
   private _buffers: Record<keyof VoiceSet, AudioBuffer> | null = null;
   private _volumes: ClickVolumes = { strong: 0, weak: 0, subdivision: 0 };
   private _queue: QueuedClick[] = [];
+  private _playing = false;
 
   constructor(
     private readonly _context: BaseAudioContext,
@@ -52,10 +53,11 @@ export class LookaheadClickScheduler implements ClickScheduler {
   }
 
   play(config: ClickPlanConfig, cursor: ClickCursor, voices: VoiceSet, volumes: ClickVolumes): void {
-    this._cancelFrom(0);
+    this._cancelFrom(this._earliestFrame());
     this._setVoices(voices, volumes);
     const firstFrame = Math.ceil((this._context.currentTime + safetySeconds) * this._context.sampleRate);
     this._plan = new ClickPlan(config, cursorAt(config, cursor, firstFrame));
+    this._playing = true;
     this._fill();
     this._ticker.start(() => this._fill());
   }
@@ -69,6 +71,7 @@ export class LookaheadClickScheduler implements ClickScheduler {
   }
 
   halt(): void {
+    this._playing = false;
     this._ticker.stop();
     this._cancelFrom(this._earliestFrame());
     const at = this._context.currentTime + safetySeconds;
@@ -103,17 +106,16 @@ export class LookaheadClickScheduler implements ClickScheduler {
 
   private _fill(): void {
     const plan = this._plan;
-    if (!plan || !this._buffers) return;
+    if (!this._playing || !plan || !this._buffers) return;
     const rate = this._context.sampleRate;
     const now = this._context.currentTime * rate;
     this._queue = this._queue.filter(({ endFrame }) => endFrame > now);
-    const horizon = (this._context.currentTime + this._aheadSeconds) * rate;
-    const earliest = this._earliestFrame();
+    const horizon = now + this._aheadSeconds * rate;
     while (plan.nextFrame < horizon) {
       const planned = plan.take();
       const frame = Math.round(planned.frame);
       // A click whose moment has passed (the main thread was held up) is dropped rather than played late.
-      if (frame < earliest) continue;
+      if (frame < now) continue;
       const click: ScheduledClick = { ...planned, frame };
       this._enqueue(click);
       this._listener.onClick(click);

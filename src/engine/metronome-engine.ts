@@ -1,7 +1,7 @@
 import { AccentType } from '../models/metronome-settings';
 import { type ChannelValue, type MethodCall, platformChannels } from '../platform/method-channel';
 import type { Milliseconds } from '../platform/stopwatch';
-import { BeatDelivery, type PendingBeat } from './beat-delivery';
+import { BeatDelivery, type HeardBeat } from './beat-delivery';
 import {
   type ClickCursor,
   type ClickPlanConfig,
@@ -18,7 +18,7 @@ import {
   readPreviewRequest,
   readTempoUpdate,
 } from './engine-settings';
-import { heardTimeMs } from './heard-clock';
+import { HeardClock } from './heard-clock';
 import { LookaheadClickScheduler } from './lookahead-click-scheduler';
 import { ScreenWakeLock } from './screen-wake-lock';
 import { voiceBank } from './voice-synth';
@@ -56,6 +56,7 @@ const previewClicks: readonly { readonly voice: ClickVoice; readonly atSeconds: 
 interface AudioGraph {
   readonly context: AudioContext;
   readonly output: GainNode;
+  readonly clock: HeardClock;
   readonly scheduler: ClickScheduler;
   readonly kind: SchedulerKind;
   readonly headphoneMode: boolean;
@@ -64,7 +65,6 @@ interface AudioGraph {
 /** The platform side of "zentro/metronome_audio", on Web Audio. */
 export class MetronomeEngine implements ClickSchedulerListener {
   private _graph: AudioGraph | null = null;
-  private _preparing: Promise<AudioGraph> | null = null;
   private _settings: EngineSettings = defaultEngineSettings;
   private _state = PlaybackState.idle;
   /** Where a resume starts: the first click not heard at the pause. */
@@ -72,7 +72,10 @@ export class MetronomeEngine implements ClickSchedulerListener {
   private _lastClick: ScheduledClick | null = null;
   private _focusLostSent = false;
   private _previewSources: AudioBufferSourceNode[] = [];
-  private readonly _delivery = new BeatDelivery((beat) => this._deliver(beat));
+  private readonly _delivery = new BeatDelivery(
+    (frame) => this._graph?.clock.heardTimeMs(frame) ?? performance.now(),
+    (beat) => this._deliver(beat),
+  );
   private readonly _wakeLock = new ScreenWakeLock();
   // Calls start in channel order, but their handlers may wait; this keeps them from overlapping.
   private _chain: Promise<unknown> = Promise.resolve();
@@ -133,25 +136,20 @@ export class MetronomeEngine implements ClickSchedulerListener {
 
   // ---- channel methods ----
 
+  /** Ready to play; a prepared graph stays untouched unless the latency hint must change while idle. */
   private async _prepare(): Promise<AudioGraph> {
-    if (this._preparing) return this._preparing;
     const graph = this._graph;
+    const usable = graph !== null && graph.context.state !== 'closed';
     if (
-      graph &&
+      usable &&
       (this._state !== PlaybackState.idle || graph.headphoneMode === this._settings.headphoneMode)
     ) {
       return graph;
     }
-    this._preparing = (async () => {
-      if (graph) await this._closeGraph(graph);
-      this._graph = await this._buildGraph(this._settings.headphoneMode);
-      return this._graph;
-    })();
-    try {
-      return await this._preparing;
-    } finally {
-      this._preparing = null;
-    }
+    if (graph) await this._closeGraph(graph);
+    this._graph = null;
+    this._graph = await this._buildGraph(this._settings.headphoneMode);
+    return this._graph;
   }
 
   private async _start(args: ChannelValue): Promise<boolean> {
@@ -169,7 +167,7 @@ export class MetronomeEngine implements ClickSchedulerListener {
     // Taken before halting: the look-ahead scheduler retracts its queue as it halts.
     const dropped = this._delivery.dropAll();
     this._graph.scheduler.halt();
-    this._resumeCursor = dropped[0]?.click.cursor ?? this._lastClick?.next ?? startCursor(0);
+    this._resumeCursor = dropped[0]?.cursor ?? this._lastClick?.next ?? startCursor(0);
     this._state = PlaybackState.paused;
     this._wakeLock.release();
   }
@@ -230,7 +228,7 @@ export class MetronomeEngine implements ClickSchedulerListener {
   private async _release(): Promise<void> {
     this._stop();
     this._stopPreview();
-    const graph = this._graph ?? (await this._preparing?.catch(() => null)) ?? null;
+    const graph = this._graph;
     this._graph = null;
     if (graph) await this._closeGraph(graph);
     this._settings = defaultEngineSettings;
@@ -240,10 +238,9 @@ export class MetronomeEngine implements ClickSchedulerListener {
   // ---- scheduler events ----
 
   onClick(click: ScheduledClick): void {
-    const graph = this._graph;
-    if (this._state !== PlaybackState.playing || !graph) return;
+    if (this._state !== PlaybackState.playing || !this._graph) return;
     this._lastClick = click;
-    this._delivery.add(click, heardTimeMs(graph.context, click.frame));
+    this._delivery.add(click);
   }
 
   onRetract(frame: number): void {
@@ -263,7 +260,7 @@ export class MetronomeEngine implements ClickSchedulerListener {
     this._wakeLock.hold();
   }
 
-  private _deliver({ click, heardAtMs }: PendingBeat): void {
+  private _deliver({ click, heardAtMs }: HeardBeat): void {
     if (this._settings.vibrationEnabled && click.accent === AccentType.strong && click.subdivision === 1) {
       navigator.vibrate?.(vibrationPulseMs);
     }
@@ -312,7 +309,7 @@ export class MetronomeEngine implements ClickSchedulerListener {
       scheduler = new LookaheadClickScheduler(context, output, this);
     }
     context.addEventListener('statechange', () => this._onContextState(context));
-    return { context, output, scheduler, kind, headphoneMode };
+    return { context, output, clock: new HeardClock(context), scheduler, kind, headphoneMode };
   }
 
   private async _closeGraph(graph: AudioGraph): Promise<void> {
