@@ -5,15 +5,6 @@ import { type Ticker, WorkerTicker } from './lookahead-ticker';
 import { chokeFrames } from './voice-mixer';
 import type { VoiceSet } from './voice-synth';
 
-export interface LookaheadOptions {
-  readonly ticker?: Ticker;
-  /**
-   * How far ahead clicks are queued. Longer than a long main-thread stall, so one does not starve the queue;
-   * changes still apply from the next click because queued clicks are cancelled and planned again.
-   */
-  readonly aheadSeconds?: number;
-}
-
 interface QueuedClick {
   readonly click: ScheduledClick;
   /** Frame after which the click no longer sounds. */
@@ -28,15 +19,19 @@ interface QueuedClick {
 /** The time a node scheduled now can still be trusted to start on: a few render quanta beyond the clock. */
 const safetySeconds = 0.02;
 const tickMs = 25;
+/**
+ * How far ahead clicks are queued: longer than a long main-thread stall, so one does not starve the queue.
+ * Changes still apply from the next click, because queued clicks are cancelled and planned again.
+ */
+const aheadSeconds = 1.25;
 
 /**
  * Where AudioWorklet is missing: clicks are queued ahead as AudioBufferSourceNodes, each at its exact frame,
  * from a Worker-driven tick.
  */
 export class LookaheadClickScheduler implements ClickScheduler {
-  private readonly _ticker: Ticker;
-  private readonly _aheadSeconds: number;
   private _plan: ClickPlan | null = null;
+  private _voices: VoiceSet | null = null;
   private _buffers: Record<keyof VoiceSet, AudioBuffer> | null = null;
   private _volumes: ClickVolumes = { strong: 0, weak: 0, subdivision: 0 };
   private _queue: QueuedClick[] = [];
@@ -46,11 +41,8 @@ export class LookaheadClickScheduler implements ClickScheduler {
     private readonly _context: BaseAudioContext,
     private readonly _output: AudioNode,
     private readonly _listener: ClickSchedulerListener,
-    options: LookaheadOptions = {},
-  ) {
-    this._ticker = options.ticker ?? new WorkerTicker(tickMs);
-    this._aheadSeconds = options.aheadSeconds ?? 1.25;
-  }
+    private readonly _ticker: Ticker = new WorkerTicker(tickMs),
+  ) {}
 
   play(config: ClickPlanConfig, cursor: ClickCursor, voices: VoiceSet, volumes: ClickVolumes): void {
     this._cancelFrom(this._earliestFrame());
@@ -90,6 +82,9 @@ export class LookaheadClickScheduler implements ClickScheduler {
   }
 
   private _setVoices(voices: VoiceSet, volumes: ClickVolumes): void {
+    this._volumes = volumes;
+    if (voices === this._voices) return;
+    this._voices = voices;
     const rate = this._context.sampleRate;
     const toBuffer = (samples: Float32Array): AudioBuffer => {
       const buffer = this._context.createBuffer(1, samples.length, rate);
@@ -101,7 +96,6 @@ export class LookaheadClickScheduler implements ClickScheduler {
       weak: toBuffer(voices.weak),
       subdivision: toBuffer(voices.subdivision),
     };
-    this._volumes = volumes;
   }
 
   private _fill(): void {
@@ -110,7 +104,7 @@ export class LookaheadClickScheduler implements ClickScheduler {
     const rate = this._context.sampleRate;
     const now = this._context.currentTime * rate;
     this._queue = this._queue.filter(({ endFrame }) => endFrame > now);
-    const horizon = now + this._aheadSeconds * rate;
+    const horizon = now + aheadSeconds * rate;
     while (plan.nextFrame < horizon) {
       const planned = plan.take();
       const frame = Math.round(planned.frame);

@@ -140,11 +140,12 @@ const recipes: Readonly<Record<MetronomeSoundType, Recipe>> = {
   // A tight rim click: a bright shell ring, band-passed noise and, on the beats, a touch of drum body.
   [MetronomeSoundType.rim]: (rate, variant) => {
     const f = pick(variant, 2100, 1700, 2600);
-    return new VoiceBuilder(rate, pick(variant, 0.06, 0.05, 0.035))
+    const builder = new VoiceBuilder(rate, pick(variant, 0.06, 0.05, 0.035))
       .partial(f, 1, 0.006)
-      .partial(pick(variant, 420, 360, 0), pick(variant, 0.4, 0.3, 0), 0.012)
-      .noise(23, 1.4, 0.004, f * 1.7, 1.5)
-      .finish(0.0002);
+      .noise(23, 1.4, 0.004, f * 1.7, 1.5);
+    if (variant === ClickVoice.strong) builder.partial(420, 0.4, 0.012);
+    else if (variant === ClickVoice.weak) builder.partial(360, 0.3, 0.012);
+    return builder.finish(0.0002);
   },
   // A clap: a few noise bursts a few milliseconds apart and a short diffuse tail.
   [MetronomeSoundType.clap]: (rate, variant) => {
