@@ -1,5 +1,6 @@
 // Draws the app's launcher icon and launch image (SVG rendered by headless Chromium) into public/assets/.
 // Run once after changing the artwork: node scripts/draw-app-images.mjs
+// then shrink each with `pngquant --quality 70-90 --speed 1 --force --ext .png FILE` (Debian: pngquant).
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -45,7 +46,7 @@ const icon = `
 </svg>`;
 
 const launch = `
-<svg xmlns="http://www.w3.org/2000/svg" width="1125" height="2436" viewBox="0 0 1125 2436">
+<svg xmlns="http://www.w3.org/2000/svg" width="750" height="1624" viewBox="0 0 1125 2436">
   <defs>
     <radialGradient id="bg" cx="50%" cy="42%" r="75%">
       <stop offset="0" stop-color="#1f2740"/>
@@ -82,5 +83,6 @@ async function render(browser, svg, width, height, file) {
 
 const browser = await chromium.launch({ executablePath: chromiumPath() ?? undefined });
 await render(browser, icon, 512, 512, 'public/assets/images/ic_launcher.png');
-await render(browser, launch, 1125, 2436, 'public/assets/Temporary/launchImage.png');
+// Twice the design size: sharp enough on phones, light enough to show at once.
+await render(browser, launch, 750, 1624, 'public/assets/Temporary/launchImage.png');
 await browser.close();
