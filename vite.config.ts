@@ -43,7 +43,6 @@ export default defineConfig({
           'assets/onset-recorder-processor-*.js',
           'api/**',
         ],
-        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/engine-lab\.html/],
         cleanupOutdatedCaches: true,
