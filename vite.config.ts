@@ -35,7 +35,7 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{html,js,css,png,svg,webmanifest}'],
+        globPatterns: ['**/*.{html,js,css,png,svg}'],
         // The engine lab is a test page; the update check must always ask the network.
         globIgnores: [
           'engine-lab.html',
