@@ -7,7 +7,7 @@ test.beforeEach(async ({ page }) => {
   await page.goto('/');
 });
 
-const tempoReadout = (page: Page) => page.getByRole('region', { name: '速度' }).locator('output');
+const tempoReadout = (page: Page) => page.getByRole('region', { name: '速度' }).locator('.home-tempo-value');
 
 async function openTapPage(page: Page) {
   await page.getByRole('button', { name: 'TAP 测速' }).click();
