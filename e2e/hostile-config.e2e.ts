@@ -143,9 +143,6 @@ test.afterAll(async () => {
   await new Promise((resolve) => stallServer.close(resolve));
 });
 
-// The offline cache must not answer the request in place of the route.
-test.use({ serviceWorkers: 'block' });
-
 async function openWith(page: Page, testCase: Case) {
   const seen = { scriptDialogs: [] as string[], pages: 0, errors: [] as string[], checkEnded: '' };
   page.on('dialog', (dialog) => {

@@ -1,5 +1,7 @@
 import { expect, test } from '@playwright/test';
 
+test.use({ serviceWorkers: 'allow' });
+
 test('after one visit the app starts and plays with the network off, and the update check is not cached', async ({
   page,
   context,
