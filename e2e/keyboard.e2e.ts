@@ -151,3 +151,20 @@ test('a player pressing F or J for the lit lane as each beat shows passes level 
   await page.getByRole('button', { name: '返回训练' }).click();
   await expect(page.locator('.training-home-badge')).toHaveText('已完成');
 });
+
+test('a button reached with Tab keeps Space for itself; after a click with the mouse Space is the page key', async ({
+  page,
+}) => {
+  await openMetronome(page, { metronome_tempo_bpm: '120' });
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('button', { name: '减慢' })).toBeFocused();
+  await page.keyboard.press('Space');
+  await expect(tempoValue(page)).toHaveText('119');
+  await expect(page.getByRole('button', { name: '开始练习' })).toBeVisible();
+
+  await page.getByRole('button', { name: '加快' }).click();
+  await expect(tempoValue(page)).toHaveText('120');
+  await page.keyboard.press('Space');
+  await expect(page.getByRole('button', { name: '暂停练习' })).toBeVisible();
+  await expect(tempoValue(page)).toHaveText('120');
+});

@@ -25,19 +25,9 @@ const sliderCodes = new Set([
   'PageUp',
   'PageDown',
 ]);
-const textInputTypes = new Set([
-  'text',
-  'search',
-  'email',
-  'url',
-  'tel',
-  'password',
-  'number',
-  'date',
-  'time',
-]);
+const buttonLikeInputTypes = new Set(['button', 'submit', 'reset', 'checkbox', 'radio']);
 const activatable =
-  'button, a[href], summary, [role="button"], [role="switch"], [role="checkbox"], [role="tab"]';
+  'button, input, a[href], summary, [role="button"], [role="switch"], [role="checkbox"], [role="tab"]';
 
 /** Whether the focused element uses `code` itself, so a page key must leave it alone. */
 function targetOwnsKey(target: EventTarget | null, code: string): boolean {
@@ -51,13 +41,45 @@ function targetOwnsKey(target: EventTarget | null, code: string): boolean {
     return true;
   if (target instanceof HTMLInputElement) {
     if (target.type === 'range') return sliderCodes.has(code);
-    if (target.type === 'checkbox' || target.type === 'radio') return activationCodes.has(code);
-    return textInputTypes.has(target.type);
+    // Text, numbers, dates: every key is typing.
+    if (!buttonLikeInputTypes.has(target.type)) return true;
   }
   if (target.getAttribute('role') === 'slider') return sliderCodes.has(code);
   // Only a control reached from the keyboard keeps Space and Enter: one a pointer just pressed does not,
   // so that Space after a click on "+" still starts the metronome.
-  return activationCodes.has(code) && target.matches(activatable) && target.matches(':focus-visible');
+  return activationCodes.has(code) && target.matches(activatable) && !focusedByPointer;
+}
+
+// `:focus-visible` cannot tell: a key press makes the focused control match it before the key is seen.
+let lastInput: 'pointer' | 'keyboard' = 'keyboard';
+let focusedByPointer = false;
+let inputWatched = false;
+
+function watchInput(): void {
+  if (inputWatched) return;
+  inputWatched = true;
+  const options = { capture: true, passive: true };
+  window.addEventListener(
+    'pointerdown',
+    () => {
+      lastInput = 'pointer';
+    },
+    options,
+  );
+  window.addEventListener(
+    'keydown',
+    () => {
+      lastInput = 'keyboard';
+    },
+    options,
+  );
+  window.addEventListener(
+    'focusin',
+    () => {
+      focusedByPointer = lastInput === 'pointer';
+    },
+    options,
+  );
 }
 
 /**
@@ -70,6 +92,7 @@ export function useKeyBindings(bindings: readonly KeyBinding[], when?: () => boo
   current.current = { bindings, when };
 
   useEffect(() => {
+    watchInput();
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.defaultPrevented || event.isComposing || event.ctrlKey || event.altKey || event.metaKey)
         return;
