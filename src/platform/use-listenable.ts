@@ -1,4 +1,4 @@
-import { useLayoutEffect, useReducer } from 'preact/hooks';
+import { useLayoutEffect, useReducer, useRef } from 'preact/hooks';
 import type { ChangeNotifier } from './change-notifier';
 
 /** Re-renders the component whenever the notifier notifies. */
@@ -12,4 +12,36 @@ export function useListenable(notifier: ChangeNotifier | null | undefined): void
     notifier.addListener(listener);
     return () => notifier.removeListener(listener);
   }, [notifier]);
+}
+
+function shallowEqual(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  const keysA = Object.keys(a);
+  if (keysA.length !== Object.keys(b).length) return false;
+  return keysA.every((key) =>
+    Object.is((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]),
+  );
+}
+
+/**
+ * Re-renders only when what the component shows of the notifier changes: `select` picks it (a value, or a
+ * flat object or list of values), compared shallowly. A controller that notifies on every click then costs
+ * nothing to the parts of a page that do not show the click.
+ */
+export function useListenableSelector<T>(notifier: ChangeNotifier, select: () => T): T {
+  const [, bump] = useReducer((n: number) => n + 1, 0);
+  const selected = select();
+  const latest = useRef({ select, selected });
+  latest.current = { select, selected };
+  useLayoutEffect(() => {
+    const listener = () => {
+      if (!shallowEqual(latest.current.select(), latest.current.selected)) bump(undefined);
+    };
+    notifier.addListener(listener);
+    // A change between the render and this subscription is caught here.
+    listener();
+    return () => notifier.removeListener(listener);
+  }, [notifier]);
+  return selected;
 }
