@@ -2,7 +2,7 @@ import type { ComponentChildren } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { useListenable } from '../platform/use-listenable';
 import type { PracticeSessionController } from '../services/practice-session-controller';
-import { BeatFlash } from './beat-flash';
+import { BeatFlash, beatFlashColors } from './beat-flash';
 import './beat-flash-overlay.css';
 
 /** The tint layer alone follows the clicks, so the wrapped page is not redrawn for a flash. */
@@ -24,12 +24,17 @@ function BeatFlashLayer({ controller }: { controller: PracticeSessionController 
     };
   }, []);
   const color = flash.value;
+  // Each tint keeps its colour on a layer of its own, so a click only changes opacities on the compositor.
   return (
-    <div
-      class={`beat-flash-layer${color ? ' beat-flash-layer--on' : ''}`}
-      style={color ? { backgroundColor: color } : undefined}
-      aria-hidden="true"
-    />
+    <div class={`beat-flash-layer${color ? ' beat-flash-layer--on' : ''}`} aria-hidden="true">
+      {Object.values(beatFlashColors).map((tint) => (
+        <div
+          key={tint}
+          class={`beat-flash-tint${tint === color ? ' beat-flash-tint--shown' : ''}`}
+          style={{ backgroundColor: tint }}
+        />
+      ))}
+    </div>
   );
 }
 

@@ -6,11 +6,18 @@ import type { AndroidMetronomeBeat } from '../services/android-metronome-audio';
 /** How long a flash stays after its click. */
 export const beatFlashHold: Milliseconds = 70;
 
+/** Every tint a flash can show. */
+export const beatFlashColors = {
+  strong: 'rgba(255, 49, 88, 0.14)',
+  beat: 'rgba(255, 214, 77, 0.1)',
+  subdivision: 'rgba(109, 76, 255, 0.1)',
+} as const;
+
 /** The tint of one click: strong beats red, other beats amber, subdivision clicks violet; rests none. */
 export function beatFlashColor(beat: AndroidMetronomeBeat): string | null {
   if (beat.accent === 'silent') return null;
-  if (beat.accent === 'strong') return 'rgba(255, 49, 88, 0.14)';
-  return beat.subdivision < 2 ? 'rgba(255, 214, 77, 0.1)' : 'rgba(109, 76, 255, 0.1)';
+  if (beat.accent === 'strong') return beatFlashColors.strong;
+  return beat.subdivision < 2 ? beatFlashColors.beat : beatFlashColors.subdivision;
 }
 
 /** What the flash reads from the session at every click, so switching it takes effect at the next one. */

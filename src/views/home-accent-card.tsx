@@ -1,6 +1,6 @@
 import { PracticeStatus } from '../models/practice-session-state';
 import type { HomeCommands } from '../pages/home/home-commands';
-import { useListenable } from '../platform/use-listenable';
+import { useListenableSelector } from '../platform/use-listenable';
 import type { PracticeSessionController } from '../services/practice-session-controller';
 import { HomeAccentBeatButton, HomeDarkPanel } from './home-controls';
 import './home-accent-card.css';
@@ -12,9 +12,15 @@ export function HomeAccentCard({
   controller: PracticeSessionController;
   commands: HomeCommands;
 }) {
-  useListenable(controller);
-  const { state } = controller;
-  const idle = state.status === PracticeStatus.idle;
+  const { pattern, idle, currentBeat } = useListenableSelector(controller, () => {
+    const idle = controller.state.status === PracticeStatus.idle;
+    // At rest no beat is highlighted, so the beat number does not matter then.
+    return {
+      pattern: controller.settings.accentPattern,
+      idle,
+      currentBeat: idle ? 0 : controller.state.currentBeat,
+    };
+  });
   return (
     <HomeDarkPanel class="home-accent-card" label="重音序列">
       <div class="home-accent-heading">
@@ -22,12 +28,12 @@ export function HomeAccentCard({
         {idle && <span class="home-accent-hint">点按切换 强 / 弱 / 静音</span>}
       </div>
       <div class="home-accent-beats">
-        {controller.settings.accentPattern.map((accent, i) => (
+        {pattern.map((accent, i) => (
           <HomeAccentBeatButton
             key={i}
             number={i + 1}
             accent={accent}
-            highlighted={!idle && state.currentBeat === i + 1}
+            highlighted={currentBeat === i + 1}
             enabled={idle}
             onTap={() => commands.cycleAccent(i)}
           />

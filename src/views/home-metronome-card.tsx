@@ -1,6 +1,6 @@
 import { PracticeStatus } from '../models/practice-session-state';
 import type { HomeCommands } from '../pages/home/home-commands';
-import { useListenable } from '../platform/use-listenable';
+import { useListenableSelector } from '../platform/use-listenable';
 import type { PracticeSessionController } from '../services/practice-session-controller';
 import {
   HomeDarkPanel,
@@ -18,8 +18,11 @@ export function HomeMetronomeCard({
   controller: PracticeSessionController;
   commands: HomeCommands;
 }) {
-  useListenable(controller);
-  const { status, currentBar, currentBeat } = controller.state;
+  // Subdivision clicks change none of these, so they cost the card no render.
+  const { status, currentBar, currentBeat } = useListenableSelector(controller, () => {
+    const { state } = controller;
+    return { status: state.status, currentBar: state.currentBar, currentBeat: state.currentBeat };
+  });
   const running = status === PracticeStatus.running;
   const paused = status === PracticeStatus.paused;
   const caption = running

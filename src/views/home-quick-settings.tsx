@@ -2,7 +2,7 @@ import { ListMusic, Music2, Timer } from 'lucide-preact';
 import { metronomeSoundLabels, subdivisionLabels } from '../models/metronome-settings';
 import { formatRemaining } from '../pages/home/format-remaining';
 import type { HomeCommands } from '../pages/home/home-commands';
-import { useListenable } from '../platform/use-listenable';
+import { useListenableSelector } from '../platform/use-listenable';
 import type { PracticeSessionController } from '../services/practice-session-controller';
 import { HomeQuickSettingCard } from './home-controls';
 import './home-quick-settings.css';
@@ -14,29 +14,37 @@ export function HomeQuickSettings({
   controller: PracticeSessionController;
   commands: HomeCommands;
 }) {
-  useListenable(controller);
-  const { settings } = controller;
-  const idle = controller.canEditSettings;
+  // The countdown is compared as shown, so it redraws once a second rather than at every click.
+  const { idle, timer, sound, subdivision } = useListenableSelector(controller, () => {
+    const { settings } = controller;
+    const idle = controller.canEditSettings;
+    return {
+      idle,
+      timer: idle ? `${settings.durationMinutes} 分钟` : formatRemaining(controller.remaining),
+      sound: settings.sound,
+      subdivision: settings.subdivision,
+    };
+  });
   return (
     <div class="home-quick-settings">
       <HomeQuickSettingCard
         icon={<Timer aria-hidden="true" />}
         title="计时"
-        value={idle ? `${settings.durationMinutes} 分钟` : formatRemaining(controller.remaining)}
+        value={timer}
         enabled={idle}
         onTap={() => commands.openDurationPicker()}
       />
       <HomeQuickSettingCard
         icon={<Music2 aria-hidden="true" />}
         title="声音"
-        value={metronomeSoundLabels[settings.sound]}
+        value={metronomeSoundLabels[sound]}
         enabled={idle}
         onTap={() => commands.openSoundPicker()}
       />
       <HomeQuickSettingCard
         icon={<ListMusic aria-hidden="true" />}
         title="细分"
-        value={subdivisionLabels[settings.subdivision]}
+        value={subdivisionLabels[subdivision]}
         enabled={idle}
         onTap={() => commands.openSubdivisionPicker()}
       />

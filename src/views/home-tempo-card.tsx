@@ -1,7 +1,7 @@
 import { Minus, Plus } from 'lucide-preact';
 import { PracticeStatus } from '../models/practice-session-state';
 import type { HomeCommands } from '../pages/home/home-commands';
-import { useListenable } from '../platform/use-listenable';
+import { useListenableSelector } from '../platform/use-listenable';
 import type { PracticeSessionController } from '../services/practice-session-controller';
 import { HomeDarkPanel, HomeRoundIconButton, HomeTapSpeedButton } from './home-controls';
 import { HomeTempoSlider } from './home-tempo-slider';
@@ -17,9 +17,10 @@ export function HomeTempoCard({
   /** Screens narrower than 360 units draw the number smaller. */
   narrow: boolean;
 }) {
-  useListenable(controller);
-  const tempo = controller.settings.tempoBpm;
-  const idle = controller.state.status === PracticeStatus.idle;
+  const { tempo, idle } = useListenableSelector(controller, () => ({
+    tempo: controller.settings.tempoBpm,
+    idle: controller.state.status === PracticeStatus.idle,
+  }));
   return (
     <HomeDarkPanel class="home-tempo-card" label="速度">
       <div class="home-tempo-heading">

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dialNeedsRepaint, metronomeDialGeometry } from './metronome-dial-geometry';
+import { dialArm, dialArmSide, dialNeedsRepaint, metronomeDialGeometry } from './metronome-dial-geometry';
 
 describe('metronomeDialGeometry', () => {
   it.each([
@@ -9,7 +9,7 @@ describe('metronomeDialGeometry', () => {
     [true, 1, 'left'],
     [false, 2, 'left'],
   ])('running %s on beat %d puts the arm on the %s', (running, currentBeat, side) => {
-    const { arm } = metronomeDialGeometry(300, 300, { running, currentBeat });
+    const arm = dialArm(300, 300, dialArmSide({ running, currentBeat }));
     expect(arm.from.x).toBe(side === 'right' ? 204 : 96);
     expect(arm.from.y).toBe(200);
     // The pivot leans the other way by one unit, near the top of the scale.
@@ -17,7 +17,7 @@ describe('metronomeDialGeometry', () => {
   });
 
   it('spaces nine ticks evenly along the scale, long on even steps', () => {
-    const { ticks, scale, weight } = metronomeDialGeometry(300, 302, { running: false, currentBeat: 1 });
+    const { ticks, scale, weight } = metronomeDialGeometry(300, 302);
     expect(ticks.map((t) => t.from.y)).toEqual([42, 62, 82, 102, 122, 142, 162, 182, 202]);
     expect(ticks.map((t) => t.to.x - t.from.x)).toEqual([28, 18, 28, 18, 28, 18, 28, 18, 28]);
     expect(scale.to.y).toBe(202);
@@ -25,7 +25,7 @@ describe('metronomeDialGeometry', () => {
   });
 
   it('draws a body 0.7 of the width wide with its apex on the centre', () => {
-    const { bodyPath } = metronomeDialGeometry(200, 300, { running: false, currentBeat: 1 });
+    const { bodyPath } = metronomeDialGeometry(200, 300);
     expect(bodyPath).toBe('M 100 17 L 30 252 Q 30 268 58 268 L 142 268 Q 170 268 170 252 Z');
   });
 });

@@ -19,13 +19,12 @@ export interface DialTick extends DialLine {
   readonly long: boolean;
 }
 
+/** The dial's lines apart from the arm, which only jumps between its two sides. */
 export interface MetronomeDialGeometry {
   /** SVG path of the body: apex, sloping sides, rounded base corners. */
   readonly bodyPath: string;
   readonly scale: DialLine;
   readonly ticks: readonly DialTick[];
-  /** From the arm's lower end to its pivot near the top of the scale. */
-  readonly arm: DialLine;
   /** Horizontal extent of the arm's red-to-violet gradient. */
   readonly armGradient: { readonly fromX: number; readonly toX: number };
   readonly weight: DialPoint;
@@ -49,12 +48,14 @@ export function dialNeedsRepaint(previous: MetronomeDialValues, next: MetronomeD
   return previous.running !== next.running || previous.currentBeat !== next.currentBeat;
 }
 
+/** The arm on `side` (-1 left, +1 right), from its lower end to its pivot near the top of the scale. */
+export function dialArm(width: number, height: number, side: number): DialLine {
+  const cx = width / 2;
+  return { from: { x: cx + 54 * side, y: height - 100 }, to: { x: cx - side, y: 43 } };
+}
+
 /** The dial laid out on a canvas `width` × `height` in the canvas's own units. */
-export function metronomeDialGeometry(
-  width: number,
-  height: number,
-  values: MetronomeDialValues,
-): MetronomeDialGeometry {
+export function metronomeDialGeometry(width: number, height: number): MetronomeDialGeometry {
   const cx = width / 2;
   const left = 0.15 * width;
   const right = 0.85 * width;
@@ -74,13 +75,11 @@ export function metronomeDialGeometry(
     const long = i % 2 === 0;
     return { from: { x: cx, y }, to: { x: cx + (long ? 28 : 18), y }, long };
   });
-  const side = dialArmSide(values);
   const weightY = scaleTop + 0.57 * (height - 142);
   return {
     bodyPath,
     scale: { from: { x: cx, y: scaleTop }, to: { x: cx, y: scaleBottom } },
     ticks,
-    arm: { from: { x: cx + 54 * side, y: scaleBottom }, to: { x: cx - side, y: 43 } },
     armGradient: { fromX: cx - 55, toX: cx + 4 },
     weight: { x: cx, y: weightY },
     marker: { from: { x: cx + 17, y: weightY - 3 }, to: { x: cx + 28, y: weightY - 3 } },

@@ -1,7 +1,10 @@
+import type { ComponentChildren } from 'preact';
 import { memo } from 'preact/compat';
 import { useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import {
   type DialLine,
+  dialArm,
+  dialArmSide,
   dialNeedsRepaint,
   dialWeightRadius,
   type MetronomeDialValues,
@@ -12,6 +15,31 @@ import './metronome-dial.css';
 function Line({ line, ...rest }: { line: DialLine; stroke: string; 'stroke-width': number }) {
   return (
     <line x1={line.from.x} y1={line.from.y} x2={line.to.x} y2={line.to.y} stroke-linecap="round" {...rest} />
+  );
+}
+
+/** One full-size drawing layer of the dial; `class` adds the arm's own layer. */
+function DialLayer({
+  width,
+  height,
+  class: className,
+  children,
+}: {
+  width: number;
+  height: number;
+  class?: string;
+  children: ComponentChildren;
+}) {
+  return (
+    <svg
+      class={className}
+      width={width}
+      height={height}
+      viewBox={`0 0 ${width} ${height}`}
+      aria-hidden="true"
+    >
+      {children}
+    </svg>
   );
 }
 
@@ -31,12 +59,24 @@ function MetronomeDialView({ running, currentBeat }: MetronomeDialValues) {
 
   if (!size || size.width === 0 || size.height === 0) return <div class="metronome-dial" ref={host} />;
   const { width, height } = size;
-  const g = metronomeDialGeometry(width, height, { running, currentBeat });
+  const g = metronomeDialGeometry(width, height);
+  const side = dialArmSide({ running, currentBeat });
   const bodyFill = `${id}-body`;
   const armStroke = `${id}-arm`;
+  // Both arms are drawn once, each on its own compositor layer, and a beat only switches which one shows:
+  // the arm's gradient is fixed to the canvas, so the right arm is not a mirror image of the left one.
+  const arm = (armSide: number) => (
+    <DialLayer
+      width={width}
+      height={height}
+      class={`metronome-dial-arm${armSide === side ? ' metronome-dial-arm--shown' : ''}`}
+    >
+      <Line line={dialArm(width, height, armSide)} stroke={`url(#${armStroke})`} stroke-width={4} />
+    </DialLayer>
+  );
   return (
     <div class="metronome-dial" ref={host}>
-      <svg width={width} height={height} viewBox={`0 0 ${width} ${height}`} aria-hidden="true">
+      <DialLayer width={width} height={height}>
         <defs>
           <linearGradient id={bodyFill} gradientUnits="userSpaceOnUse" x1="0" y1="0" x2="0" y2={height}>
             <stop offset="0" stop-color="#2b3244" />
@@ -65,7 +105,10 @@ function MetronomeDialView({ running, currentBeat }: MetronomeDialValues) {
         {g.ticks.map((tick) => (
           <Line key={tick.from.y} line={tick} stroke={tick.long ? '#6f7890' : '#4f586d'} stroke-width={2} />
         ))}
-        <Line line={g.arm} stroke={`url(#${armStroke})`} stroke-width={4} />
+      </DialLayer>
+      {arm(-1)}
+      {arm(1)}
+      <DialLayer width={width} height={height}>
         <circle
           cx={g.weight.x}
           cy={g.weight.y}
@@ -75,7 +118,7 @@ function MetronomeDialView({ running, currentBeat }: MetronomeDialValues) {
           stroke-width={4}
         />
         <Line line={g.marker} stroke="#48d9d0" stroke-width={3} />
-      </svg>
+      </DialLayer>
     </div>
   );
 }
