@@ -20,11 +20,10 @@ import {
 } from './engine-settings';
 import { HeardClock } from './heard-clock';
 import { LookaheadClickScheduler } from './lookahead-click-scheduler';
+import { metronomeAudioChannel } from './metronome-audio-channel';
 import { ScreenWakeLock } from './screen-wake-lock';
 import { voiceBank } from './voice-synth';
 import { WorkletClickScheduler } from './worklet-click-scheduler';
-
-export const metronomeAudioChannel = 'zentro/metronome_audio';
 
 export enum SchedulerKind {
   worklet = 'worklet',

@@ -1,12 +1,50 @@
-import { platformChannels } from '../platform/method-channel';
+import { type MethodCall, platformChannels } from '../platform/method-channel';
 import { AppControlHost, appControlChannel } from './app-control-host';
-import { type EngineOptions, MetronomeEngine, metronomeAudioChannel } from './metronome-engine';
+import { metronomeAudioChannel } from './metronome-audio-channel';
+import type { EngineOptions, MetronomeEngine, SchedulerKind } from './metronome-engine';
 
-/** Registers the engine and the app-control host as the platform side of their channels. */
-export function registerEngine(options: EngineOptions = {}): MetronomeEngine {
-  const engine = new MetronomeEngine(options);
+/** What the registered engine exposes once loaded; each answers null before. */
+export interface RegisteredEngine {
+  readonly schedulerKind: SchedulerKind | null;
+  readonly context: AudioContext | null;
+  readonly output: GainNode | null;
+}
+
+/**
+ * Registers the engine and the app-control host as the platform side of their channels. The engine itself
+ * (schedulers, voices, worklet) is fetched on the first call that needs it, so the first load stays small.
+ */
+export function registerEngine(options: EngineOptions = {}): RegisteredEngine {
+  let engine: MetronomeEngine | null = null;
+  let loading: Promise<MetronomeEngine> | null = null;
+  const load = () =>
+    import('./metronome-engine').then(({ MetronomeEngine }) => {
+      engine = new MetronomeEngine(options);
+      return engine;
+    });
+  const handleAudio = (call: MethodCall) => {
+    // The same clock the engine answers on, without loading it for a tap.
+    if (call.method === 'getMonotonicTimeMs') return Math.round(performance.now());
+    if (call.method === 'release' && loading === null) return null;
+    // Every call waits on the same promise, so calls reach the engine in their order even while it loads.
+    loading ??= load().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    });
+    return loading.then((loaded) => loaded.handle(call));
+  };
   const appControl = new AppControlHost();
-  platformChannels.setHandler(metronomeAudioChannel, (call) => engine.handle(call));
+  platformChannels.setHandler(metronomeAudioChannel, handleAudio);
   platformChannels.setHandler(appControlChannel, (call) => appControl.handle(call));
-  return engine;
+  return {
+    get schedulerKind() {
+      return engine?.schedulerKind ?? null;
+    },
+    get context() {
+      return engine?.context ?? null;
+    },
+    get output() {
+      return engine?.output ?? null;
+    },
+  };
 }

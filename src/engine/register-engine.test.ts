@@ -1,0 +1,56 @@
+import { describe, expect, it, vi } from 'vitest';
+import { MethodChannel } from '../platform/method-channel';
+import { metronomeAudioChannel } from './metronome-audio-channel';
+import { registerEngine } from './register-engine';
+
+// The engine module stands behind a gate the test opens, so calls can be made while it is still loading.
+const engineModule = vi.hoisted(() => {
+  let open = () => {};
+  const gate = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  return { gate, open: () => open(), loads: 0, handled: [] as string[] };
+});
+
+vi.mock('./metronome-engine', async () => {
+  engineModule.loads += 1;
+  await engineModule.gate;
+  return {
+    MetronomeEngine: class {
+      handle(call: { method: string }) {
+        engineModule.handled.push(call.method);
+        return `${call.method} done`;
+      }
+    },
+  };
+});
+
+describe('registerEngine', () => {
+  it('answers the clock and an early release without loading the engine, then keeps call order while it loads', async () => {
+    registerEngine();
+    const channel = new MethodChannel(metronomeAudioChannel);
+
+    const now = await channel.invokeMethod<number>('getMonotonicTimeMs');
+    expect(Number.isInteger(now)).toBe(true);
+    expect(Math.abs(now! - performance.now())).toBeLessThan(1000);
+    expect(await channel.invokeMethod('release')).toBeNull();
+    expect(engineModule.loads).toBe(0);
+
+    const answers = Promise.all(
+      ['initialize', 'updateSettings', 'start', 'updateTempo'].map((method) => channel.invokeMethod(method)),
+    );
+    await vi.waitFor(() => expect(engineModule.loads).toBe(1));
+    expect(engineModule.handled).toEqual([]);
+    engineModule.open();
+    expect(await answers).toEqual([
+      'initialize done',
+      'updateSettings done',
+      'start done',
+      'updateTempo done',
+    ]);
+    expect(engineModule.handled).toEqual(['initialize', 'updateSettings', 'start', 'updateTempo']);
+
+    expect(await channel.invokeMethod('release')).toBe('release done');
+    expect(engineModule.loads).toBe(1);
+  });
+});
