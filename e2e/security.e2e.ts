@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 
 interface Violation {
@@ -35,7 +36,8 @@ test('the policy is sent and nothing the app does while practising or showing it
 }) => {
   const response = await page.goto('/');
   const headers = response!.headers();
-  const built = JSON.parse(readFileSync('dist/_headers.json', 'utf8'));
+  // The build being served, which need not be dist/.
+  const built = JSON.parse(readFileSync(join(process.env.SERVE_DIR ?? 'dist', '_headers.json'), 'utf8'));
   expect(headers['content-security-policy']).toBe(built['Content-Security-Policy']);
   expect(headers['content-security-policy']).toMatch(/(^|; )script-src 'self'(;|$)/);
   expect(headers['content-security-policy']).toMatch(/(^|; )frame-ancestors 'self'(;|$)/);

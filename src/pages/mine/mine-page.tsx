@@ -15,6 +15,7 @@ import { AppRoute, appNavigator } from '../../platform/ui/navigator';
 import { useListenable } from '../../platform/use-listenable';
 import type { PracticeSessionController } from '../../services/practice-session-controller';
 import type { PracticeStatsController } from '../../services/practice-stats-controller';
+import { ScreenFrame } from '../shared/screen-frame';
 import { AboutUsPage } from './about-us-page';
 import { FeedbackPage } from './feedback-page';
 import { FitText } from './fit-text';
@@ -22,9 +23,9 @@ import { MineControllers } from './mine-controllers';
 import { formatPercent, formatStatsDuration, milestoneRemainingDays } from './practice-stats-format';
 import { PracticeStatsPage } from './practice-stats-page';
 import { PrivacyPolicyWebViewPage } from './privacy-policy-web-view-page';
-import { ScreenFrame } from './screen-frame';
 import { SoundSettingsPage } from './sound-settings-page';
 import { UserAgreementWebViewPage } from './user-agreement-web-view-page';
+import '../shared/dark-card.css';
 import './mine-page.css';
 
 /**
@@ -59,7 +60,7 @@ function MineFigures({ statsController }: { statsController: PracticeStatsContro
   const snapshot = statsController.snapshot;
   return (
     <>
-      <MinePanel class="mine-streak">
+      <section class="dark-card mine-streak">
         <span class="mine-streak-icon" aria-hidden="true">
           <Flame />
         </span>
@@ -69,20 +70,16 @@ function MineFigures({ statsController }: { statsController: PracticeStatsContro
             再练 {milestoneRemainingDays(snapshot.streakDays)} 天即可点亮新的里程碑
           </span>
         </div>
-      </MinePanel>
-      <MinePanel class="mine-summary">
+      </section>
+      <section class="dark-card mine-summary">
         <MineSummaryItem value={String(snapshot.practiceDayCount)} caption="练习天数" />
         <span class="mine-summary-divider" aria-hidden="true" />
         <MineSummaryItem value={formatStatsDuration(snapshot.totalDuration)} caption="总时长" />
         <span class="mine-summary-divider" aria-hidden="true" />
         <MineSummaryItem value={formatPercent(snapshot.accuracyPercent)} caption="准确率" />
-      </MinePanel>
+      </section>
     </>
   );
-}
-
-function MinePanel({ class: className, children }: { class: string; children: ComponentChildren }) {
-  return <section class={`mine-panel ${className}`}>{children}</section>;
 }
 
 function MineSummaryItem({ value, caption }: { value: string; caption: string }) {

@@ -3,6 +3,7 @@ import type { ComponentChildren } from 'preact';
 import type { PracticeStatsDayPoint, PracticeStatsSnapshot } from '../../models/practice-stats';
 import { useListenable } from '../../platform/use-listenable';
 import type { PracticeStatsController } from '../../services/practice-stats-controller';
+import { ScreenFrame } from '../shared/screen-frame';
 import { chartBarAreaHeight, dailyBarHeights, placeholderDayPoints } from './daily-chart-bars';
 import { FitText } from './fit-text';
 import {
@@ -11,7 +12,7 @@ import {
   formatStabilityChange,
   formatStatsDuration,
 } from './practice-stats-format';
-import { ScreenFrame } from './screen-frame';
+import '../shared/dark-card.css';
 import './practice-stats-page.css';
 
 /** The last seven days and the current week at a glance; redrawn from the snapshot at every notification. */
@@ -50,7 +51,7 @@ function SummaryCard({ value, caption }: { value: string; caption: string }) {
 
 function StatsPanel({ title, children }: { title?: string; children: ComponentChildren }) {
   return (
-    <section class="mine-panel mine-stats-panel">
+    <section class="dark-card mine-stats-panel">
       {title && <h2 class="mine-stats-panel-title">{title}</h2>}
       {children}
     </section>

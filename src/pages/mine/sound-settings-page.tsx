@@ -1,10 +1,10 @@
 import { Headphones, LoaderCircle, type LucideIcon, Play, Sun, Vibrate } from 'lucide-preact';
-import type { ComponentChildren } from 'preact';
 import { useRef } from 'preact/hooks';
 import { useListenable } from '../../platform/use-listenable';
 import type { PracticeSessionController } from '../../services/practice-session-controller';
-import { ScreenFrame } from './screen-frame';
+import { ScreenFrame } from '../shared/screen-frame';
 import { volumeAtTrackPosition, volumePercent } from './volume-track-math';
+import '../shared/dark-card.css';
 import './sound-settings-page.css';
 
 /** Volumes, output switches and a preview of the mix; every control is inert while a session exists. */
@@ -16,7 +16,7 @@ export function SoundSettingsPage({ controller }: { controller: PracticeSessionC
   return (
     <ScreenFrame title="音色设置" showBack>
       <p class="mine-sound-intro">分别调整强拍、弱拍与细分音量</p>
-      <SoundPanel class="mine-sound-volume-panel">
+      <section class="dark-card mine-sound-volume-panel">
         <VolumeColumn
           caption="强拍"
           volume={settings.strongVolume}
@@ -41,8 +41,8 @@ export function SoundSettingsPage({ controller }: { controller: PracticeSessionC
           onChanged={(v) => controller.setSubdivisionVolume(v)}
           onFinished={finish}
         />
-      </SoundPanel>
-      <SoundPanel class="mine-sound-option-list">
+      </section>
+      <section class="dark-card mine-sound-option-list">
         <SoundOption
           icon={Headphones}
           title="耳机模式"
@@ -67,7 +67,7 @@ export function SoundSettingsPage({ controller }: { controller: PracticeSessionC
           enabled={enabled}
           onChanged={(v) => controller.setVisualFlashEnabled(v)}
         />
-      </SoundPanel>
+      </section>
       <PreviewButton
         previewing={controller.isPreviewing}
         editable={enabled}
@@ -75,10 +75,6 @@ export function SoundSettingsPage({ controller }: { controller: PracticeSessionC
       />
     </ScreenFrame>
   );
-}
-
-function SoundPanel({ class: className, children }: { class: string; children: ComponentChildren }) {
-  return <section class={`mine-panel ${className}`}>{children}</section>;
 }
 
 type TrackColor = 'strong' | 'weak' | 'subdivision';
@@ -226,7 +222,7 @@ function PreviewButton({
   return (
     <button
       type="button"
-      class={`mine-panel mine-sound-preview${editable ? '' : ' mine-sound-preview--dimmed'}`}
+      class={`dark-card mine-sound-preview${editable ? '' : ' mine-sound-preview--dimmed'}`}
       disabled={!editable || previewing}
       onClick={onPreview}
     >

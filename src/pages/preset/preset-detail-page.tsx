@@ -5,7 +5,7 @@ import { MetronomeSoundType, SubdivisionType } from '../../models/metronome-sett
 import { appNavigator } from '../../platform/ui/navigator';
 import { useRoute } from '../../platform/ui/route-context';
 import { LightDialog } from '../../utils/light-dialogs';
-import { ScreenFrame } from '../mine/screen-frame';
+import { ScreenFrame } from '../shared/screen-frame';
 import './preset-pages.css';
 
 const subdivisionNames: Readonly<Record<SubdivisionType, string>> = {

@@ -4,7 +4,7 @@ import { type MetronomePreset, presetCategoryChips } from '../../models/metronom
 import { AppRoute, appNavigator } from '../../platform/ui/navigator';
 import { useListenable } from '../../platform/use-listenable';
 import { FitText } from '../mine/fit-text';
-import { ScreenFrame } from '../mine/screen-frame';
+import { ScreenFrame } from '../shared/screen-frame';
 import { PresetBrowserModel } from './preset-browser-model';
 import { PresetDetailPage } from './preset-detail-page';
 import './preset-pages.css';

@@ -14,6 +14,7 @@ import { MetronomeSoundType } from '../../models/metronome-settings';
 import { PickerSheet, showPickerSheet, usePickerClose, usePickerShown } from '../../views/picker-sheet';
 import { soundPickerPlacement } from '../../views/picker-sheet-placement';
 import { type SoundOption, SoundPickerSelection, soundOptions } from './sound-options';
+import '../shared/picker-option.css';
 import './sound-picker-sheet.css';
 
 const soundAccent = '#48d9d0';
@@ -40,7 +41,7 @@ function SoundOptionRow({
   return (
     <button
       type="button"
-      class={`sound-option${selected ? ' sound-option--selected' : ''}`}
+      class={`picker-option${selected ? ' picker-option--selected' : ''}`}
       aria-pressed={selected}
       aria-label={`${option.label}，${option.description}`}
       onClick={onTap}
@@ -48,9 +49,9 @@ function SoundOptionRow({
       <span class="sound-option-icon" aria-hidden="true">
         <Icon strokeWidth={2} />
       </span>
-      <span class="sound-option-text">
-        <span class="sound-option-label">{option.label}</span>
-        <span class="sound-option-description">{option.description}</span>
+      <span class="picker-option-text">
+        <span class="picker-option-label">{option.label}</span>
+        <span class="picker-option-description">{option.description}</span>
       </span>
       <span class="sound-option-badge" aria-hidden="true">
         {selected ? <Check strokeWidth={3} /> : <Play strokeWidth={2.4} fill="currentColor" />}
@@ -78,7 +79,7 @@ function SoundPickerPanel({
       title={soundPickerTitle}
       subtitle="选择强拍与弱拍使用的提示音"
     >
-      <div class="sound-options">
+      <div class="picker-options">
         {soundOptions.map((option) => (
           <SoundOptionRow
             key={option.sound}

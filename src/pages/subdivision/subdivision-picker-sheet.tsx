@@ -3,6 +3,7 @@ import type { SubdivisionType } from '../../models/metronome-settings';
 import { PickerSheet, showPickerSheet, usePickerClose } from '../../views/picker-sheet';
 import { subdivisionPickerPlacement } from '../../views/picker-sheet-placement';
 import { type SubdivisionOption, subdivisionOptions } from './subdivision-options';
+import '../shared/picker-option.css';
 import './subdivision-picker-sheet.css';
 
 const subdivisionAccent = '#8b6cff';
@@ -34,15 +35,15 @@ function SubdivisionOptionRow({
   return (
     <button
       type="button"
-      class={`subdivision-option${selected ? ' subdivision-option--selected' : ''}`}
+      class={`picker-option subdivision-option${selected ? ' picker-option--selected' : ''}`}
       aria-pressed={selected}
       aria-label={`${option.label}，${option.description}`}
       onClick={onTap}
     >
       <SubdivisionPattern barHeights={option.barHeights} />
-      <span class="subdivision-option-text">
-        <span class="subdivision-option-label">{option.label}</span>
-        <span class="subdivision-option-description">{option.description}</span>
+      <span class="picker-option-text">
+        <span class="picker-option-label">{option.label}</span>
+        <span class="picker-option-description">{option.description}</span>
       </span>
       <span class="subdivision-status" aria-hidden="true">
         {selected && <Check strokeWidth={3} />}
@@ -68,7 +69,7 @@ function SubdivisionPickerPanel({
       title={subdivisionPickerTitle}
       subtitle="每一拍内部的平均划分方式"
     >
-      <div class="subdivision-options">
+      <div class="picker-options">
         {subdivisionOptions.map((option) => (
           <SubdivisionOptionRow
             key={option.subdivision}

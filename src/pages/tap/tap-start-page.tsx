@@ -1,11 +1,13 @@
-import { Check, ChevronLeft, Hourglass, MousePointerClick, RotateCcw } from 'lucide-preact';
+import { Check, Hourglass, MousePointerClick, RotateCcw } from 'lucide-preact';
 import { useEffect, useState } from 'preact/hooks';
 import { appLifecycle } from '../../platform/app-lifecycle';
 import { announce } from '../../platform/ui/announcer';
 import { appNavigator } from '../../platform/ui/navigator';
 import { type KeyBinding, useKeyBindings } from '../../platform/ui/use-key-bindings';
 import { useListenable } from '../../platform/use-listenable';
+import { ScreenFrame, ScreenTitleRow } from '../shared/screen-frame';
 import { maxTapCount, TapTempoSession } from './tap-tempo-session';
+import '../shared/dark-card.css';
 import './tap-start-page.css';
 
 const shownIntervalCount = 5;
@@ -86,100 +88,87 @@ export function TapStartPage() {
   };
 
   return (
-    <div class="tap-page">
-      <header class="tap-header">
-        <div class="tap-header-row">
-          <button type="button" class="tap-back" aria-label="返回" onClick={() => appNavigator.pop()}>
-            <ChevronLeft aria-hidden="true" />
-          </button>
-          <h1 class="tap-title">TAP 测速</h1>
+    <ScreenFrame
+      class="tap-page"
+      header={<ScreenTitleRow title="TAP 测速" onBack={() => appNavigator.pop()} centred />}
+      stacked
+    >
+      <p class="tap-description">跟随脑中的节奏连续点击，系统将自动计算速度。</p>
+
+      <section class="dark-card tap-result" aria-label="测速结果">
+        <div class="tap-result-main">
+          <div class="tap-result-figure">
+            <span class="tap-result-bpm">{hasTempo ? bpm : '--'}</span>
+            <span class="tap-result-unit">BPM</span>
+          </div>
+          <span class="tap-result-caption">实时结果</span>
         </div>
-        <div class="tap-header-rule" />
-      </header>
+        <div class="tap-stability">
+          <span class="tap-stability-title">稳定度</span>
+          <span class={`tap-stability-value${hasTempo ? ' tap-stability-value--set' : ''}`}>
+            {hasTempo ? `${session.stability}%` : '--'}
+          </span>
+          <div class="tap-stability-track">
+            <div class="tap-stability-fill" style={{ width: hasTempo ? `${session.stability}%` : '0%' }} />
+          </div>
+        </div>
+      </section>
 
-      <div class="tap-body">
-        <div class="tap-column">
-          <p class="tap-description">跟随脑中的节奏连续点击，系统将自动计算速度。</p>
-
-          <section class="tap-card tap-result" aria-label="测速结果">
-            <div class="tap-result-main">
-              <div class="tap-result-figure">
-                <span class="tap-result-bpm">{hasTempo ? bpm : '--'}</span>
-                <span class="tap-result-unit">BPM</span>
-              </div>
-              <span class="tap-result-caption">实时结果</span>
-            </div>
-            <div class="tap-stability">
-              <span class="tap-stability-title">稳定度</span>
-              <span class={`tap-stability-value${hasTempo ? ' tap-stability-value--set' : ''}`}>
-                {hasTempo ? `${session.stability}%` : '--'}
-              </span>
-              <div class="tap-stability-track">
-                <div
-                  class="tap-stability-fill"
-                  style={{ width: hasTempo ? `${session.stability}%` : '0%' }}
-                />
-              </div>
-            </div>
-          </section>
-
-          <section class="tap-card tap-pad">
-            <div class="tap-pad-inner">
-              <div class="tap-pad-target">
-                <TapPulseRings />
-                <button
-                  type="button"
-                  class="tap-button"
-                  aria-label="打拍"
-                  aria-disabled={session.isFull ? 'true' : undefined}
-                  data-page-keys
-                  onPointerDown={onTapPointerDown}
-                  onClick={onTapClick}
-                >
-                  <MousePointerClick aria-hidden="true" />
-                </button>
-              </div>
-              <p class="tap-status">{statusText(session)}</p>
-              <p class="tap-count">{tapCount > 0 ? `已点击 ${tapCount} 次` : '尚未开始'}</p>
-              <TapProgressDots count={tapCount} />
-            </div>
-          </section>
-
-          <section class="tap-card tap-intervals">
-            <h2 class="tap-intervals-title">最近点击间隔</h2>
-            <div class="tap-interval-row">
-              {Array.from({ length: shownIntervalCount }, (_, i) => (
-                <IntervalCell key={i} value={session.intervals[i]} />
-              ))}
-            </div>
-          </section>
-
-          <div class="tap-actions">
+      <section class="dark-card tap-pad">
+        <div class="tap-pad-inner">
+          <div class="tap-pad-target">
+            <TapPulseRings />
             <button
               type="button"
-              class="tap-action tap-action--clear"
-              disabled={tapCount === 0}
-              onClick={() => session.resetTapSession()}
+              class="tap-button"
+              aria-label="打拍"
+              aria-disabled={session.isFull ? 'true' : undefined}
+              data-page-keys
+              onPointerDown={onTapPointerDown}
+              onClick={onTapClick}
             >
-              <RotateCcw aria-hidden="true" />
-              <span>清除</span>
-            </button>
-            <button
-              type="button"
-              class="tap-action tap-action--apply"
-              disabled={!hasTempo}
-              onClick={() => appNavigator.pop(bpm)}
-            >
-              {hasTempo ? <Check aria-hidden="true" /> : <Hourglass aria-hidden="true" />}
-              <span>{hasTempo ? `应用 ${bpm} BPM` : '等待测速结果'}</span>
+              <MousePointerClick aria-hidden="true" />
             </button>
           </div>
-
-          <p class="tap-footer">
-            {hasTempo ? '至少点击 4 次可获得更准确的结果' : '连续点击至少 4 次后，将生成准确的测速结果'}
-          </p>
+          <p class="tap-status">{statusText(session)}</p>
+          <p class="tap-count">{tapCount > 0 ? `已点击 ${tapCount} 次` : '尚未开始'}</p>
+          <TapProgressDots count={tapCount} />
         </div>
+      </section>
+
+      <section class="dark-card tap-intervals">
+        <h2 class="tap-intervals-title">最近点击间隔</h2>
+        <div class="tap-interval-row">
+          {Array.from({ length: shownIntervalCount }, (_, i) => (
+            <IntervalCell key={i} value={session.intervals[i]} />
+          ))}
+        </div>
+      </section>
+
+      <div class="tap-actions">
+        <button
+          type="button"
+          class="tap-action tap-action--clear"
+          disabled={tapCount === 0}
+          onClick={() => session.resetTapSession()}
+        >
+          <RotateCcw aria-hidden="true" />
+          <span>清除</span>
+        </button>
+        <button
+          type="button"
+          class="tap-action tap-action--apply"
+          disabled={!hasTempo}
+          onClick={() => appNavigator.pop(bpm)}
+        >
+          {hasTempo ? <Check aria-hidden="true" /> : <Hourglass aria-hidden="true" />}
+          <span>{hasTempo ? `应用 ${bpm} BPM` : '等待测速结果'}</span>
+        </button>
       </div>
-    </div>
+
+      <p class="tap-footer">
+        {hasTempo ? '至少点击 4 次可获得更准确的结果' : '连续点击至少 4 次后，将生成准确的测速结果'}
+      </p>
+    </ScreenFrame>
   );
 }

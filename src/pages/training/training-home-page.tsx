@@ -14,21 +14,18 @@ import {
   trainingProgressHint,
 } from './training-level-status';
 import { trainingRunningRoute } from './training-running-page';
-import { TrainingHeaderRule } from './training-screen';
+import { TrainingScreen } from './training-screen';
 import './training-home-page.css';
 
 function TrainingHeader({ level, onOpenPicker }: { level: TrainingLevel; onOpenPicker: () => void }) {
   return (
-    <header class="training-header">
-      <button type="button" class="training-home-header" onClick={onOpenPicker}>
-        <span class="training-home-header-line">
-          <span class="training-home-heading">{trainingLevelHeading(level)}</span>
-          <ChevronDown class="training-home-header-arrow" aria-hidden="true" />
-        </span>
-        <span class="training-home-header-hint">点击选择关卡</span>
-      </button>
-      <TrainingHeaderRule />
-    </header>
+    <button type="button" class="training-home-header" onClick={onOpenPicker}>
+      <span class="training-home-header-line">
+        <span class="training-home-heading">{trainingLevelHeading(level)}</span>
+        <ChevronDown class="training-home-header-arrow" aria-hidden="true" />
+      </span>
+      <span class="training-home-header-hint">点击选择关卡</span>
+    </button>
   );
 }
 
@@ -51,7 +48,7 @@ function TrainingMetricRow({ level }: { level: TrainingLevel }) {
 
 function TrainingCourseCard({ level, completed }: { level: TrainingLevel; completed: boolean }) {
   return (
-    <section class="training-card training-home-course" aria-label="当前关卡">
+    <section class="dark-card training-home-course" aria-label="当前关卡">
       <div class="training-home-course-top">
         <div class="training-home-course-names">
           <span class="training-home-course-number">第 {level.id} 关</span>
@@ -70,7 +67,7 @@ function TrainingCourseCard({ level, completed }: { level: TrainingLevel; comple
 function TrainingProgressCard({ completed, levelId }: { completed: number; levelId: number }) {
   const fraction = trainingProgressFraction(completed);
   return (
-    <section class="training-card training-home-progress">
+    <section class="dark-card training-home-progress">
       <div class="training-home-progress-top">
         <h2 class="training-card-title">训练进度</h2>
         <span class="training-home-progress-count">
@@ -94,7 +91,7 @@ function TrainingProgressCard({ completed, levelId }: { completed: number; level
 
 function TrainingTipCard() {
   return (
-    <section class="training-card training-home-tip">
+    <section class="dark-card training-home-tip">
       <span class="training-home-tip-icon" aria-hidden="true">
         <Headphones />
       </span>
@@ -142,16 +139,11 @@ export function TrainingHomePage({ trainingController }: { trainingController: T
   };
 
   return (
-    <div class="training-screen">
-      <TrainingHeader level={level} onOpenPicker={openPicker} />
-      <div class="training-body">
-        <div class="training-column">
-          <TrainingCourseCard level={level} completed={trainingController.isLevelCompleted(level)} />
-          <TrainingProgressCard completed={trainingController.completedLevelCount} levelId={level.id} />
-          <TrainingTipCard />
-          <StartTrainingButton busy={starting} onStart={start} />
-        </div>
-      </div>
-    </div>
+    <TrainingScreen header={<TrainingHeader level={level} onOpenPicker={openPicker} />}>
+      <TrainingCourseCard level={level} completed={trainingController.isLevelCompleted(level)} />
+      <TrainingProgressCard completed={trainingController.completedLevelCount} levelId={level.id} />
+      <TrainingTipCard />
+      <StartTrainingButton busy={starting} onStart={start} />
+    </TrainingScreen>
   );
 }

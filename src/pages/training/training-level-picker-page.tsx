@@ -11,12 +11,12 @@ import {
   trainingLevelStatus,
   trainingLevelStatusText,
 } from './training-level-status';
-import { TrainingScreen, TrainingTitleRow } from './training-screen';
+import { TrainingScreen } from './training-screen';
 import './training-level-picker-page.css';
 
 function UnlockProgressCard({ completed, unlocked }: { completed: number; unlocked: number }) {
   return (
-    <section class="training-card training-picker-unlock">
+    <section class="dark-card training-picker-unlock">
       <div class="training-picker-unlock-box">
         {completed}/{lastTrainingLevelId}
       </div>
@@ -98,7 +98,7 @@ export function TrainingLevelPickerPage({
   };
 
   return (
-    <TrainingScreen header={<TrainingTitleRow title="选择训练关卡" onBack={close} />}>
+    <TrainingScreen title="选择训练关卡" onBack={close}>
       <UnlockProgressCard
         completed={trainingController.completedLevelCount}
         unlocked={trainingController.unlockedLevelId}

@@ -1,7 +1,7 @@
 import { Lightbulb, RotateCcw, Undo2 } from 'lucide-preact';
 import { memo } from 'preact/compat';
 import { coachSuggestion, type TrainingResult } from '../../models/training-result';
-import { TrainingScreen, TrainingTitleRow } from './training-screen';
+import { TrainingScreen } from './training-screen';
 import { timelineBars, timelineBarThickness, timelineMidline } from './training-timeline-bars';
 import './training-result-page.css';
 
@@ -20,7 +20,7 @@ function ScoreStatRow({ result }: { result: TrainingResult }) {
 
 function ScoreSummaryCard({ result }: { result: TrainingResult }) {
   return (
-    <section class="training-card training-result-score" aria-label="成绩">
+    <section class="dark-card training-result-score" aria-label="成绩">
       <div class="training-result-score-top">
         <div class="training-result-figures">
           <p class="training-result-accuracy">
@@ -78,7 +78,7 @@ const BeatTimelinePainter = memo(function BeatTimelinePainter({ result }: { resu
 
 function BeatTimelineCard({ result }: { result: TrainingResult }) {
   return (
-    <section class="training-card training-result-timeline-card">
+    <section class="dark-card training-result-timeline-card">
       <h2 class="training-card-title">节拍时间线</h2>
       <BeatTimelinePainter result={result} />
       <p class="training-result-caption">越接近中线，节拍越准确</p>
@@ -88,7 +88,7 @@ function BeatTimelineCard({ result }: { result: TrainingResult }) {
 
 function CoachSuggestionCard({ result }: { result: TrainingResult }) {
   return (
-    <section class="training-card training-result-coach">
+    <section class="dark-card training-result-coach">
       <span class="training-result-coach-icon" aria-hidden="true">
         <Lightbulb />
       </span>
@@ -111,7 +111,7 @@ export function TrainingResultPage({
   onBack: () => void;
 }) {
   return (
-    <TrainingScreen header={<TrainingTitleRow title="训练详情" onBack={onBack} />}>
+    <TrainingScreen title="训练详情" onBack={onBack}>
       <p class="training-result-subtitle">{`${result.level.title}  ·  第 ${result.attemptNumber} 次练习`}</p>
       <ScoreSummaryCard result={result} />
       <BeatTimelineCard result={result} />

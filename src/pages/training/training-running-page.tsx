@@ -12,6 +12,7 @@ import { useKeyBindings } from '../../platform/ui/use-key-bindings';
 import { useListenable } from '../../platform/use-listenable';
 import type { TrainingSessionController } from '../../services/training-session-controller';
 import { BeatFlashOverlay } from '../../views/beat-flash-overlay';
+import { ScreenBackButton, ScreenHeader } from '../shared/screen-frame';
 import { laneGuide, laneGuideCentres, pointsText } from './training-lane-geometry';
 import { TrainingResultPage } from './training-result-page';
 import {
@@ -24,7 +25,7 @@ import {
   stepDotCount,
   tapTrainingLane,
 } from './training-run-view';
-import { TrainingBackButton, TrainingHeaderRule } from './training-screen';
+import './training-screen.css';
 import './training-running-page.css';
 
 const logFailure = (what: string) => (error: unknown) =>
@@ -111,11 +112,11 @@ const RunningLanePainter = memo(function RunningLanePainter() {
 function RunningHeader({ state, onBack }: { state: TrainingSessionState; onBack: () => void }) {
   const level = state.level ?? trainingLevelById(1);
   return (
-    <header class="training-header training-run-header">
-      <div class="training-header-row">
-        <TrainingBackButton onBack={onBack} />
+    <ScreenHeader class="training-run-header">
+      <div class="screen-header-row">
+        <ScreenBackButton onBack={onBack} />
         <div class="training-run-header-texts">
-          <h1 class="training-header-title">{level.title}</h1>
+          <h1 class="screen-title">{level.title}</h1>
           <span class="training-run-header-sub">
             第 {level.id} 关 · {level.tag}
           </span>
@@ -124,8 +125,7 @@ function RunningHeader({ state, onBack }: { state: TrainingSessionState; onBack:
           {level.id} / {lastTrainingLevelId}
         </span>
       </div>
-      <TrainingHeaderRule />
-    </header>
+    </ScreenHeader>
   );
 }
 

@@ -1,48 +1,23 @@
-import { ChevronLeft } from 'lucide-preact';
 import type { ComponentChildren } from 'preact';
+import { ScreenFrame } from '../shared/screen-frame';
+import '../shared/dark-card.css';
 import './training-screen.css';
 
-/** The back chevron of the training headers. */
-export function TrainingBackButton({ onBack }: { onBack: () => void }) {
-  return (
-    <button type="button" class="training-back" aria-label="返回" onClick={onBack}>
-      <ChevronLeft aria-hidden="true" />
-    </button>
-  );
-}
-
-/** The thin gradient rule under every training header. */
-export function TrainingHeaderRule() {
-  return <div class="training-header-rule" aria-hidden="true" />;
-}
-
-/** A dark training screen: a fixed header over a scrolling column capped in width and centred. */
+/** A training screen: the dark screen frame in the training look, its cards stacked with an even gap. */
 export function TrainingScreen({
+  title,
   header,
+  onBack,
   children,
 }: {
-  header: ComponentChildren;
+  title?: string;
+  header?: ComponentChildren;
+  onBack?: () => void;
   children: ComponentChildren;
 }) {
   return (
-    <div class="training-screen">
-      <header class="training-header">
-        {header}
-        <TrainingHeaderRule />
-      </header>
-      <div class="training-body">
-        <div class="training-column">{children}</div>
-      </div>
-    </div>
-  );
-}
-
-/** The header row of the picker and the result screen: back chevron and title. */
-export function TrainingTitleRow({ title, onBack }: { title: string; onBack: () => void }) {
-  return (
-    <div class="training-header-row">
-      <TrainingBackButton onBack={onBack} />
-      <h1 class="training-header-title">{title}</h1>
-    </div>
+    <ScreenFrame class="training-screen" title={title} header={header} onBack={onBack} stacked>
+      {children}
+    </ScreenFrame>
   );
 }
