@@ -1,3 +1,4 @@
+import { useMemo } from 'preact/hooks';
 import { PracticeStatus } from '../models/practice-session-state';
 import type { HomeCommands } from '../pages/home/home-commands';
 import { useListenableSelector } from '../platform/use-listenable';
@@ -21,6 +22,11 @@ export function HomeAccentCard({
       currentBeat: idle ? 0 : controller.state.currentBeat,
     };
   });
+  // Stable handlers let a beat redraw only the two buttons whose highlight changes.
+  const taps = useMemo(
+    () => Array.from({ length: pattern.length }, (_, i) => () => commands.cycleAccent(i)),
+    [pattern.length],
+  );
   return (
     <HomeDarkPanel class="home-accent-card" label="重音序列">
       <div class="home-accent-heading">
@@ -35,7 +41,7 @@ export function HomeAccentCard({
             accent={accent}
             highlighted={currentBeat === i + 1}
             enabled={idle}
-            onTap={() => commands.cycleAccent(i)}
+            onTap={taps[i]}
           />
         ))}
       </div>

@@ -1,5 +1,6 @@
 import { Pause, Play, Square, Volume, Volume2, VolumeX } from 'lucide-preact';
 import type { ComponentChildren } from 'preact';
+import { memo } from 'preact/compat';
 import { AccentType, accentLabels } from '../models/metronome-settings';
 import { PracticeStatus } from '../models/practice-session-state';
 import './home-controls.css';
@@ -104,7 +105,7 @@ const accentIcons = {
   [AccentType.silent]: VolumeX,
 };
 
-export function HomeAccentBeatButton({
+export const HomeAccentBeatButton = memo(function HomeAccentBeatButton({
   number,
   accent,
   highlighted,
@@ -133,7 +134,7 @@ export function HomeAccentBeatButton({
       </span>
     </button>
   );
-}
+});
 
 export function HomeQuickSettingCard({
   icon,

@@ -43,6 +43,90 @@ function DialLayer({
   );
 }
 
+interface DialLayerProps {
+  width: number;
+  height: number;
+  /** Prefix of the gradient ids, unique to the dial. */
+  id: string;
+}
+
+/** Body, scale and ticks, with the gradients the arms use too; redrawn only when the size changes. */
+const DialBase = memo(function DialBase({ width, height, id }: DialLayerProps) {
+  const g = metronomeDialGeometry(width, height);
+  return (
+    <DialLayer width={width} height={height}>
+      <defs>
+        <linearGradient id={`${id}-body`} gradientUnits="userSpaceOnUse" x1="0" y1="0" x2="0" y2={height}>
+          <stop offset="0" stop-color="#2b3244" />
+          <stop offset="1" stop-color="#121620" />
+        </linearGradient>
+        <linearGradient
+          id={`${id}-arm`}
+          gradientUnits="userSpaceOnUse"
+          x1={g.armGradient.fromX}
+          y1="0"
+          x2={g.armGradient.toX}
+          y2="0"
+        >
+          <stop offset="0" stop-color="#ff3158" />
+          <stop offset="1" stop-color="#6757ff" />
+        </linearGradient>
+      </defs>
+      <path
+        d={g.bodyPath}
+        fill={`url(#${id}-body)`}
+        stroke="#3b4357"
+        stroke-width={2}
+        stroke-linejoin="round"
+      />
+      <Line line={g.scale} stroke="#4a5368" stroke-width={5} />
+      {g.ticks.map((tick) => (
+        <Line key={tick.from.y} line={tick} stroke={tick.long ? '#6f7890' : '#4f586d'} stroke-width={2} />
+      ))}
+    </DialLayer>
+  );
+});
+
+/** The weight and its marker, drawn over the arm. */
+const DialWeight = memo(function DialWeight({ width, height }: Omit<DialLayerProps, 'id'>) {
+  const g = metronomeDialGeometry(width, height);
+  return (
+    <DialLayer width={width} height={height}>
+      <circle
+        cx={g.weight.x}
+        cy={g.weight.y}
+        r={dialWeightRadius}
+        fill="#f3f5fa"
+        stroke="#7c859b"
+        stroke-width={4}
+      />
+      <Line line={g.marker} stroke="#48d9d0" stroke-width={3} />
+    </DialLayer>
+  );
+});
+
+/**
+ * One arm on its own compositor layer. Both are drawn once and a beat only switches which one shows: the
+ * arm's gradient is fixed to the canvas, so the right arm is not a mirror image of the left one.
+ */
+const DialArm = memo(function DialArm({
+  width,
+  height,
+  id,
+  side,
+  shown,
+}: DialLayerProps & { side: number; shown: boolean }) {
+  return (
+    <DialLayer
+      width={width}
+      height={height}
+      class={`metronome-dial-arm${shown ? ' metronome-dial-arm--shown' : ''}`}
+    >
+      <Line line={dialArm(width, height, side)} stroke={`url(#${id}-arm)`} stroke-width={4} />
+    </DialLayer>
+  );
+});
+
 function MetronomeDialView({ running, currentBeat }: MetronomeDialValues) {
   const host = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
@@ -59,66 +143,13 @@ function MetronomeDialView({ running, currentBeat }: MetronomeDialValues) {
 
   if (!size || size.width === 0 || size.height === 0) return <div class="metronome-dial" ref={host} />;
   const { width, height } = size;
-  const g = metronomeDialGeometry(width, height);
   const side = dialArmSide({ running, currentBeat });
-  const bodyFill = `${id}-body`;
-  const armStroke = `${id}-arm`;
-  // Both arms are drawn once, each on its own compositor layer, and a beat only switches which one shows:
-  // the arm's gradient is fixed to the canvas, so the right arm is not a mirror image of the left one.
-  const arm = (armSide: number) => (
-    <DialLayer
-      width={width}
-      height={height}
-      class={`metronome-dial-arm${armSide === side ? ' metronome-dial-arm--shown' : ''}`}
-    >
-      <Line line={dialArm(width, height, armSide)} stroke={`url(#${armStroke})`} stroke-width={4} />
-    </DialLayer>
-  );
   return (
     <div class="metronome-dial" ref={host}>
-      <DialLayer width={width} height={height}>
-        <defs>
-          <linearGradient id={bodyFill} gradientUnits="userSpaceOnUse" x1="0" y1="0" x2="0" y2={height}>
-            <stop offset="0" stop-color="#2b3244" />
-            <stop offset="1" stop-color="#121620" />
-          </linearGradient>
-          <linearGradient
-            id={armStroke}
-            gradientUnits="userSpaceOnUse"
-            x1={g.armGradient.fromX}
-            y1="0"
-            x2={g.armGradient.toX}
-            y2="0"
-          >
-            <stop offset="0" stop-color="#ff3158" />
-            <stop offset="1" stop-color="#6757ff" />
-          </linearGradient>
-        </defs>
-        <path
-          d={g.bodyPath}
-          fill={`url(#${bodyFill})`}
-          stroke="#3b4357"
-          stroke-width={2}
-          stroke-linejoin="round"
-        />
-        <Line line={g.scale} stroke="#4a5368" stroke-width={5} />
-        {g.ticks.map((tick) => (
-          <Line key={tick.from.y} line={tick} stroke={tick.long ? '#6f7890' : '#4f586d'} stroke-width={2} />
-        ))}
-      </DialLayer>
-      {arm(-1)}
-      {arm(1)}
-      <DialLayer width={width} height={height}>
-        <circle
-          cx={g.weight.x}
-          cy={g.weight.y}
-          r={dialWeightRadius}
-          fill="#f3f5fa"
-          stroke="#7c859b"
-          stroke-width={4}
-        />
-        <Line line={g.marker} stroke="#48d9d0" stroke-width={3} />
-      </DialLayer>
+      <DialBase width={width} height={height} id={id} />
+      <DialArm width={width} height={height} id={id} side={-1} shown={side === -1} />
+      <DialArm width={width} height={height} id={id} side={1} shown={side === 1} />
+      <DialWeight width={width} height={height} />
     </div>
   );
 }
