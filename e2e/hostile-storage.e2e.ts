@@ -230,7 +230,9 @@ async function openTab(page: Page, label: string) {
 async function checkSettings(page: Page, store: Store, withSoundPage: boolean) {
   const s = expectedSettings(store);
   await openTab(page, '节拍器');
-  await expect(page.getByRole('region', { name: '速度' }).getByRole('status')).toHaveText(String(s.tempo));
+  await expect(page.getByRole('region', { name: '速度' }).locator('.home-tempo-value')).toHaveText(
+    String(s.tempo),
+  );
   await expect(page.getByRole('button', { name: `计时 ${s.duration} 分钟` })).toBeVisible();
   await expect(
     page.getByRole('button', { name: `声音 ${metronomeSoundLabels[s.sound as MetronomeSoundType]}` }),

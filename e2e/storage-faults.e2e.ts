@@ -64,7 +64,7 @@ test('a full storage refuses the writes, the app goes on, and the next saves wri
   await expect.poll(() => log.some((line) => line.startsWith('[PracticeStats] save failed: '))).toBe(true);
   expect(await stored(page, statsKey)).toBeNull();
   await page.getByRole('button', { name: '加快' }).click();
-  const tempo = page.getByRole('region', { name: '速度' }).getByRole('status');
+  const tempo = page.getByRole('region', { name: '速度' }).locator('.home-tempo-value');
   await expect(tempo).toHaveText('99');
   await expect
     .poll(() => log.some((line) => line.includes('write of "metronome_tempo_bpm" refused')))
