@@ -31,20 +31,15 @@ import {
 /** The run waits this long past the last beat's interval, so its tap can still land. */
 const completionGraceMilliseconds = 180;
 
+/** A level plays on the default mix; only its rhythm and a one-minute duration replace the defaults. */
 function levelSettings(level: TrainingLevel): MetronomeSettings {
-  return new MetronomeSettings({
+  return MetronomeSettings.defaults.copyWith({
     tempoBpm: level.bpm,
     durationMinutes: 1,
     timeSignature: '4/4',
     sound: level.sound,
     subdivision: level.subdivision,
     accentPattern: level.accentPattern,
-    strongVolume: 0.78,
-    weakVolume: 0.54,
-    subdivisionVolume: 0.42,
-    headphoneMode: true,
-    vibrationEnabled: true,
-    visualFlashEnabled: false,
   });
 }
 
