@@ -7,6 +7,22 @@ import { volumeAtTrackPosition, volumePercent } from './volume-track-math';
 import '../shared/dark-card.css';
 import './sound-settings-page.css';
 
+const volumeTracks: {
+  caption: string;
+  color: TrackColor;
+  field: 'strongVolume' | 'weakVolume' | 'subdivisionVolume';
+  set: (controller: PracticeSessionController, volume: number) => void;
+}[] = [
+  { caption: '强拍', color: 'strong', field: 'strongVolume', set: (c, v) => c.setStrongVolume(v) },
+  { caption: '弱拍', color: 'weak', field: 'weakVolume', set: (c, v) => c.setWeakVolume(v) },
+  {
+    caption: '细分',
+    color: 'subdivision',
+    field: 'subdivisionVolume',
+    set: (c, v) => c.setSubdivisionVolume(v),
+  },
+];
+
 /** Volumes, output switches and a preview of the mix; every control is inert while a session exists. */
 export function SoundSettingsPage({ controller }: { controller: PracticeSessionController }) {
   useListenable(controller);
@@ -17,30 +33,17 @@ export function SoundSettingsPage({ controller }: { controller: PracticeSessionC
     <ScreenFrame title="音色设置" showBack>
       <p class="mine-sound-intro">分别调整强拍、弱拍与细分音量</p>
       <section class="dark-card mine-sound-volume-panel">
-        <VolumeColumn
-          caption="强拍"
-          volume={settings.strongVolume}
-          color="strong"
-          enabled={enabled}
-          onChanged={(v) => controller.setStrongVolume(v)}
-          onFinished={finish}
-        />
-        <VolumeColumn
-          caption="弱拍"
-          volume={settings.weakVolume}
-          color="weak"
-          enabled={enabled}
-          onChanged={(v) => controller.setWeakVolume(v)}
-          onFinished={finish}
-        />
-        <VolumeColumn
-          caption="细分"
-          volume={settings.subdivisionVolume}
-          color="subdivision"
-          enabled={enabled}
-          onChanged={(v) => controller.setSubdivisionVolume(v)}
-          onFinished={finish}
-        />
+        {volumeTracks.map((track) => (
+          <VolumeColumn
+            key={track.color}
+            caption={track.caption}
+            volume={settings[track.field]}
+            color={track.color}
+            enabled={enabled}
+            onChanged={(v) => track.set(controller, v)}
+            onFinished={finish}
+          />
+        ))}
       </section>
       <section class="dark-card mine-sound-option-list">
         <SoundOption
