@@ -291,7 +291,7 @@ export function TrainingRunningPage({
 
   return (
     <BeatFlashOverlay controller={trainingController.sessionController}>
-      <div class="training-run">
+      <div class="screen training-run">
         <RunningHeader state={state} onBack={handleBack} />
         <div class="training-run-stage">
           <RunningLanePainter />
