@@ -3,6 +3,7 @@ import type { ComponentChildren } from 'preact';
 import { memo } from 'preact/compat';
 import { AccentType, accentLabels } from '../models/metronome-settings';
 import { PracticeStatus } from '../models/practice-session-state';
+import '../pages/shared/icon-tile.css';
 import './home-controls.css';
 
 /** The dark rounded box every panel of the metronome page sits in. */
@@ -48,7 +49,7 @@ export function HomeRoundIconButton({
 
 export function HomeTapSpeedButton({ onTap }: { onTap: () => void }) {
   return (
-    <button type="button" class="home-tap-speed-button" aria-keyshortcuts="T" onClick={onTap}>
+    <button type="button" class="home-pill home-tap-speed-button" aria-keyshortcuts="T" onClick={onTap}>
       <span class="home-tap-speed-dot" aria-hidden="true" />
       TAP 测速
     </button>
@@ -57,7 +58,7 @@ export function HomeTapSpeedButton({ onTap }: { onTap: () => void }) {
 
 export function HomeRunningStatusChip({ text, paused }: { text: string; paused: boolean }) {
   return (
-    <span class={`home-running-status-chip${paused ? ' home-running-status-chip--paused' : ''}`}>
+    <span class={`home-pill home-running-status-chip${paused ? ' home-running-status-chip--paused' : ''}`}>
       <span class="home-running-status-dot" aria-hidden="true" />
       {text}
     </span>
@@ -68,7 +69,7 @@ export function HomeEndPracticeButton({ onTap }: { onTap: () => void }) {
   return (
     <button
       type="button"
-      class="home-end-practice-button"
+      class="home-pill home-end-practice-button"
       aria-label="结束练习"
       aria-keyshortcuts="Escape"
       onClick={onTap}
@@ -156,7 +157,7 @@ export function HomeQuickSettingCard({
       aria-disabled={!enabled}
       onClick={enabled ? onTap : undefined}
     >
-      <span class="home-quick-setting-icon" aria-hidden="true">
+      <span class="icon-tile home-quick-setting-icon" aria-hidden="true">
         {icon}
       </span>
       <span class="home-quick-setting-title">{title}</span>

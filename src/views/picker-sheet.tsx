@@ -5,6 +5,7 @@ import { AppRoute, appNavigator } from '../platform/ui/navigator';
 import { useRoute } from '../platform/ui/route-context';
 import { useKeyBindings } from '../platform/ui/use-key-bindings';
 import { type PickerPlacement, pickerPanelBox } from './picker-sheet-placement';
+import '../pages/shared/icon-tile.css';
 import './picker-sheet.css';
 
 /** Opens a quick-setting picker, named `title` for assistive technology, over a tap-to-close barrier. */
@@ -86,7 +87,7 @@ export function PickerSheet({
         style={{ top: `${box.top}px`, maxHeight: `${box.maxHeight}px` }}
       >
         <div class="picker-title-row">
-          <span class="picker-title-icon" aria-hidden="true">
+          <span class="icon-tile picker-title-icon" aria-hidden="true">
             {icon}
           </span>
           <h2 class="picker-title">{title}</h2>

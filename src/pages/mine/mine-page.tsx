@@ -26,6 +26,9 @@ import { PrivacyPolicyWebViewPage } from './privacy-policy-web-view-page';
 import { SoundSettingsPage } from './sound-settings-page';
 import { UserAgreementWebViewPage } from './user-agreement-web-view-page';
 import '../shared/dark-card.css';
+import '../shared/icon-tile.css';
+import '../shared/two-line-clamp.css';
+import './mine-row-icon.css';
 import './mine-page.css';
 
 /**
@@ -61,12 +64,12 @@ function MineFigures({ statsController }: { statsController: PracticeStatsContro
   return (
     <>
       <section class="dark-card mine-streak">
-        <span class="mine-streak-icon" aria-hidden="true">
+        <span class="icon-tile mine-streak-icon" aria-hidden="true">
           <Flame />
         </span>
         <div class="mine-streak-text">
           <span class="mine-streak-title">连续练习 {snapshot.streakDays} 天</span>
-          <span class="mine-streak-detail">
+          <span class="two-line-clamp mine-streak-detail">
             再练 {milestoneRemainingDays(snapshot.streakDays)} 天即可点亮新的里程碑
           </span>
         </div>
@@ -137,10 +140,10 @@ function MineMenuItem({ item }: { item: MineMenuData }) {
       class="mine-menu-item"
       onClick={() => void appNavigator.push(new AppRoute(item.build))}
     >
-      <span class="mine-menu-icon" aria-hidden="true">
+      <span class="icon-tile mine-row-icon" aria-hidden="true">
         <Icon />
       </span>
-      <span class="mine-menu-title">{item.title}</span>
+      <span class="two-line-clamp mine-menu-title">{item.title}</span>
       <ChevronRight class="mine-menu-chevron" aria-hidden="true" />
     </button>
   );

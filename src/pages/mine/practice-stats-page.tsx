@@ -13,6 +13,8 @@ import {
   formatStatsDuration,
 } from './practice-stats-format';
 import '../shared/dark-card.css';
+import '../shared/icon-tile.css';
+import '../shared/two-line-clamp.css';
 import './practice-stats-page.css';
 
 /** The last seven days and the current week at a glance; redrawn from the snapshot at every notification. */
@@ -136,12 +138,12 @@ function GoalCard({ snapshot }: { snapshot: PracticeStatsSnapshot }) {
   return (
     <StatsPanel>
       <div class="mine-stats-goal">
-        <span class="mine-stats-goal-icon" aria-hidden="true">
+        <span class="icon-tile mine-stats-goal-icon" aria-hidden="true">
           <Flag />
         </span>
         <div class="mine-stats-goal-text">
           <span class="mine-stats-goal-title">本周目标完成 {snapshot.weeklyGoalPercent}%</span>
-          <span class="mine-stats-goal-detail">
+          <span class="two-line-clamp mine-stats-goal-detail">
             还需练习 {snapshot.weeklyGoalRemainingMinutes} 分钟即可达成目标
           </span>
         </div>

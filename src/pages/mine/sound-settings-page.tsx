@@ -5,6 +5,8 @@ import type { PracticeSessionController } from '../../services/practice-session-
 import { ScreenFrame } from '../shared/screen-frame';
 import { volumeAtTrackPosition, volumePercent } from './volume-track-math';
 import '../shared/dark-card.css';
+import '../shared/icon-tile.css';
+import './mine-row-icon.css';
 import './sound-settings-page.css';
 
 const volumeTracks: {
@@ -190,7 +192,7 @@ function SoundOption({
 }) {
   return (
     <div class={`mine-sound-option${enabled ? '' : ' mine-sound-option--disabled'}`}>
-      <span class="mine-sound-option-icon" aria-hidden="true">
+      <span class="icon-tile mine-row-icon" aria-hidden="true">
         <Icon />
       </span>
       <span class="mine-sound-option-text">

@@ -6,6 +6,8 @@ import { appNavigator } from '../../platform/ui/navigator';
 import { useRoute } from '../../platform/ui/route-context';
 import { LightDialog } from '../../utils/light-dialogs';
 import { ScreenFrame } from '../shared/screen-frame';
+import '../shared/icon-tile.css';
+import '../shared/two-line-clamp.css';
 import './preset-pages.css';
 
 const subdivisionNames: Readonly<Record<SubdivisionType, string>> = {
@@ -73,7 +75,7 @@ export function PresetDetailPage({
           <span class="preset-hero-unit">BPM</span>
         </p>
         <p class="preset-hero-name">{preset.name}</p>
-        <p class="preset-hero-description">{preset.description}</p>
+        <p class="two-line-clamp preset-hero-description">{preset.description}</p>
       </section>
       <dl class="preset-settings">
         <PresetSettingRow caption="拍号" value={preset.timeSignature} />
@@ -95,7 +97,10 @@ export function PresetDetailPage({
         开始训练
       </button>
       <aside class="preset-recommendation">
-        <span class="preset-recommendation-icon preset-recommendation-icon--check" aria-hidden="true">
+        <span
+          class="icon-tile preset-recommendation-icon preset-recommendation-icon--check"
+          aria-hidden="true"
+        >
           <BadgeCheck />
         </span>
         <span class="preset-recommendation-text">

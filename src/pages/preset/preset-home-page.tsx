@@ -7,6 +7,8 @@ import { FitText } from '../mine/fit-text';
 import { ScreenFrame } from '../shared/screen-frame';
 import { PresetBrowserModel } from './preset-browser-model';
 import { PresetDetailPage } from './preset-detail-page';
+import '../shared/icon-tile.css';
+import '../shared/two-line-clamp.css';
 import './preset-pages.css';
 
 export type PresetAction = (preset: MetronomePreset) => Promise<boolean>;
@@ -40,7 +42,7 @@ export function PresetHomePage({
   return (
     <ScreenFrame title="节拍预设" alwaysScrollable>
       <div class="preset-pinned">
-        <p class="preset-description">快速选择适合当前练习的速度与拍号</p>
+        <p class="two-line-clamp preset-description">快速选择适合当前练习的速度与拍号</p>
         <fieldset class="preset-chip-row">
           <legend class="visually-hidden">预设分类</legend>
           {presetCategoryChips.map((chip) => {
@@ -71,7 +73,7 @@ export function PresetHomePage({
         </ul>
       )}
       <aside class="preset-recommendation">
-        <span class="preset-recommendation-icon" aria-hidden="true">
+        <span class="icon-tile preset-recommendation-icon" aria-hidden="true">
           <Sparkles />
         </span>
         <span class="preset-recommendation-text">

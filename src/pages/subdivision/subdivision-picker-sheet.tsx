@@ -4,6 +4,7 @@ import { PickerSheet, showPickerSheet, usePickerClose } from '../../views/picker
 import { subdivisionPickerPlacement } from '../../views/picker-sheet-placement';
 import { type SubdivisionOption, subdivisionOptions } from './subdivision-options';
 import '../shared/picker-option.css';
+import '../shared/two-line-clamp.css';
 import './subdivision-picker-sheet.css';
 
 const subdivisionAccent = '#8b6cff';
@@ -84,7 +85,7 @@ function SubdivisionPickerPanel({
       </div>
       <p class="subdivision-note">
         <Info aria-hidden="true" />
-        <span>细分只改变内部律动，不会改变当前 BPM</span>
+        <span class="two-line-clamp">细分只改变内部律动，不会改变当前 BPM</span>
       </p>
     </PickerSheet>
   );

@@ -8,6 +8,7 @@ import { useListenable } from '../../platform/use-listenable';
 import { ScreenFrame, ScreenTitleRow } from '../shared/screen-frame';
 import { maxTapCount, TapTempoSession } from './tap-tempo-session';
 import '../shared/dark-card.css';
+import '../shared/two-line-clamp.css';
 import './tap-start-page.css';
 
 const shownIntervalCount = 5;
@@ -93,7 +94,7 @@ export function TapStartPage() {
       header={<ScreenTitleRow title="TAP 测速" onBack={() => appNavigator.pop()} centred />}
       stacked
     >
-      <p class="tap-description">跟随脑中的节奏连续点击，系统将自动计算速度。</p>
+      <p class="two-line-clamp tap-description">跟随脑中的节奏连续点击，系统将自动计算速度。</p>
 
       <section class="dark-card tap-result" aria-label="测速结果">
         <div class="tap-result-main">

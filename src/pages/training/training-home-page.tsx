@@ -15,6 +15,8 @@ import {
 } from './training-level-status';
 import { trainingRunningRoute } from './training-running-page';
 import { TrainingScreen } from './training-screen';
+import '../shared/icon-tile.css';
+import '../shared/two-line-clamp.css';
 import './training-home-page.css';
 
 function TrainingHeader({ level, onOpenPicker }: { level: TrainingLevel; onOpenPicker: () => void }) {
@@ -58,7 +60,7 @@ function TrainingCourseCard({ level, completed }: { level: TrainingLevel; comple
           {completed ? '已完成' : '进行中'}
         </span>
       </div>
-      <p class="training-home-course-description">{level.description}</p>
+      <p class="two-line-clamp training-home-course-description">{level.description}</p>
       <TrainingMetricRow level={level} />
     </section>
   );
@@ -92,7 +94,7 @@ function TrainingProgressCard({ completed, levelId }: { completed: number; level
 function TrainingTipCard() {
   return (
     <section class="dark-card training-home-tip">
-      <span class="training-home-tip-icon" aria-hidden="true">
+      <span class="icon-tile training-home-tip-icon" aria-hidden="true">
         <Headphones />
       </span>
       <div>

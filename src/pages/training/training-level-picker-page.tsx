@@ -12,6 +12,7 @@ import {
   trainingLevelStatusText,
 } from './training-level-status';
 import { TrainingScreen } from './training-screen';
+import '../shared/two-line-clamp.css';
 import './training-level-picker-page.css';
 
 function UnlockProgressCard({ completed, unlocked }: { completed: number; unlocked: number }) {
@@ -22,7 +23,7 @@ function UnlockProgressCard({ completed, unlocked }: { completed: number; unlock
       </div>
       <div class="training-picker-unlock-texts">
         <h2 class="training-picker-unlock-title">已解锁至第 {unlocked} 关</h2>
-        <p class="training-picker-unlock-hint">完成当前关且准确率达到 80%，即可解锁下一关。</p>
+        <p class="two-line-clamp training-picker-unlock-hint">完成当前关且准确率达到 80%，即可解锁下一关。</p>
       </div>
     </section>
   );

@@ -2,6 +2,8 @@ import { Lightbulb, RotateCcw, Undo2 } from 'lucide-preact';
 import { memo } from 'preact/compat';
 import { coachSuggestion, type TrainingResult } from '../../models/training-result';
 import { TrainingScreen } from './training-screen';
+import '../shared/icon-tile.css';
+import '../shared/two-line-clamp.css';
 import { timelineBars, timelineBarThickness, timelineMidline } from './training-timeline-bars';
 import './training-result-page.css';
 
@@ -89,12 +91,12 @@ function BeatTimelineCard({ result }: { result: TrainingResult }) {
 function CoachSuggestionCard({ result }: { result: TrainingResult }) {
   return (
     <section class="dark-card training-result-coach">
-      <span class="training-result-coach-icon" aria-hidden="true">
+      <span class="icon-tile training-result-coach-icon" aria-hidden="true">
         <Lightbulb />
       </span>
       <div class="training-result-coach-texts">
         <h2 class="training-card-title">节奏教练建议</h2>
-        <p class="training-result-coach-text">{coachSuggestion(result)}</p>
+        <p class="two-line-clamp training-result-coach-text">{coachSuggestion(result)}</p>
       </div>
     </section>
   );
