@@ -1,6 +1,7 @@
 // Derives the web app's install icons from the launcher artwork (drawn on a canvas in headless Chromium);
 // the 512 px launcher itself serves as the large plain icon.
 // Run once after changing the artwork: node scripts/draw-pwa-icons.mjs
+// then shrink each with `pngquant --quality 70-90 --speed 1 --force --ext .png FILE` (Debian: pngquant).
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from './chromium-path.mjs';
