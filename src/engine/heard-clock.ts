@@ -1,12 +1,17 @@
 import type { Milliseconds } from '../platform/stopwatch';
 
+/** A reading this far above the offset in use is not noise: either a late callback or a moved clock. */
+const riseToleranceMs: Milliseconds = 1;
+/**
+ * How long every reading must stay raised before the offset follows: a stretch of late callbacks passes
+ * sooner, a glitch is followed as soon as a one-second window of readings would have.
+ */
+const riseSettleMs: Milliseconds = 1000;
+
 interface OffsetSample {
   readonly atMs: Milliseconds;
   readonly offsetMs: Milliseconds;
 }
-
-/** How long a reading of the output clock is trusted; an output glitch moves the clock for good. */
-const windowMs: Milliseconds = 1000;
 
 /**
  * Turns a context frame into the `performance.now()` moment it reaches the listener.
@@ -14,26 +19,42 @@ const windowMs: Milliseconds = 1000;
  * getOutputTimestamp() pairs the context time leaving the output device with its performance time, so
  * the output latency is already inside it (Chromium's contextTime trails currentTime by about
  * outputLatency); adding the latency again would report every click one latency late. The pair is taken
- * on the audio callback, and a late callback makes the offset between the two clocks look larger, so the
- * smallest offset of the last second is the one used. Without a usable stamp the latency is added to the
- * graph's own clock.
+ * on the audio callback, and a late callback makes the offset between the two clocks look larger, never
+ * smaller, so the smallest offset seen is the one used. The offset only rises when every reading for
+ * `riseSettleMs` says so: an output glitch moves the clock for good, a late callback does not. Without a
+ * usable stamp the latency is added to the graph's own clock.
  */
 export class HeardClock {
-  private _samples: OffsetSample[] = [];
+  private _offsetMs: Milliseconds | null = null;
+  /** The readings since the first one raised above the offset in use; empty while none is. */
+  private _raised: OffsetSample[] = [];
 
   constructor(private readonly _context: AudioContext) {}
 
   heardTimeMs(frame: number): Milliseconds {
     const context = this._context;
     const frameMs = (frame / context.sampleRate) * 1000;
-    const now = performance.now();
-    const stamp = context.getOutputTimestamp?.();
-    if (!stamp?.performanceTime || stamp.contextTime === undefined) {
-      const latencyMs = (context.outputLatency || context.baseLatency || 0) * 1000;
-      return frameMs + now - context.currentTime * 1000 + latencyMs;
+    const offsetMs = this.sample();
+    if (offsetMs !== null) return frameMs + offsetMs;
+    const latencyMs = (context.outputLatency || context.baseLatency || 0) * 1000;
+    return frameMs + performance.now() - context.currentTime * 1000 + latencyMs;
+  }
+
+  /** Takes a reading of the output clock; the more readings, the sooner the true offset is found. */
+  sample(): Milliseconds | null {
+    const stamp = this._context.getOutputTimestamp?.();
+    if (!stamp?.performanceTime || stamp.contextTime === undefined) return this._offsetMs;
+    const reading = { atMs: performance.now(), offsetMs: stamp.performanceTime - stamp.contextTime * 1000 };
+    if (this._offsetMs === null || reading.offsetMs <= this._offsetMs + riseToleranceMs) {
+      this._offsetMs = Math.min(this._offsetMs ?? reading.offsetMs, reading.offsetMs);
+      this._raised = [];
+      return this._offsetMs;
     }
-    this._samples = this._samples.filter(({ atMs }) => now - atMs < windowMs);
-    this._samples.push({ atMs: now, offsetMs: stamp.performanceTime - stamp.contextTime * 1000 });
-    return frameMs + Math.min(...this._samples.map(({ offsetMs }) => offsetMs));
+    this._raised.push(reading);
+    if (reading.atMs - this._raised[0].atMs >= riseSettleMs) {
+      this._offsetMs = Math.min(...this._raised.map(({ offsetMs }) => offsetMs));
+      this._raised = [];
+    }
+    return this._offsetMs;
   }
 }

@@ -239,6 +239,8 @@ export class MetronomeEngine implements ClickSchedulerListener {
   onClick(click: ScheduledClick): void {
     if (this._state !== PlaybackState.playing || !this._graph) return;
     this._lastClick = click;
+    // Every report from the scheduler is a chance to read the output clock, sooner than delivery asks.
+    this._graph.clock.sample();
     this._delivery.add(click);
   }
 

@@ -1,0 +1,90 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HeardClock } from './heard-clock';
+
+const sampleRate = 48_000;
+/** The true distance between the two clocks in this fixture. */
+const trueOffsetMs = 5_000;
+
+/** An output whose stamps come from callbacks; each may be late, which inflates the offset it shows. */
+class FakeOutput {
+  lateMs = 0;
+  shiftMs = 0;
+  stamped = true;
+  readonly sampleRate = sampleRate;
+  readonly currentTime = 0;
+  readonly outputLatency = 0.01;
+  readonly baseLatency = 0;
+
+  getOutputTimestamp(): AudioTimestamp {
+    if (!this.stamped) return { contextTime: 0, performanceTime: 0 };
+    const now = performance.now();
+    return { contextTime: (now - trueOffsetMs - this.shiftMs) / 1000, performanceTime: now + this.lateMs };
+  }
+}
+
+describe('HeardClock', () => {
+  let output: FakeOutput;
+  let clock: HeardClock;
+  /** The heard time of frame 0, read every `stepMs` over `ms` with the callback lateness of each reading. */
+  const run = (ms: number, stepMs: number, lateAt: (i: number) => number = () => 0): number[] => {
+    const heard: number[] = [];
+    for (let i = 0; i * stepMs < ms; i++) {
+      output.lateMs = lateAt(i);
+      heard.push(clock.heardTimeMs(0));
+      vi.advanceTimersByTime(stepMs);
+    }
+    return heard;
+  };
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    // A page that has been open a while: a performance time of 0 would read as no stamp at all.
+    vi.advanceTimersByTime(60_000);
+    output = new FakeOutput();
+    clock = new HeardClock(output as unknown as AudioContext);
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  it('places a frame where the stamps put it, with the output latency already inside', () => {
+    expect(clock.heardTimeMs(sampleRate)).toBe(trueOffsetMs + 1000);
+  });
+
+  it('holds the smallest offset however sparse the readings and however long late callbacks go on', () => {
+    // A busy machine: the first readings are late, then only one reading in five, every 1.25 s, is on time.
+    const late = [8, 3, 0, 10, 3, 4, 6, 0, 3, 10, 5, 0];
+    const heard = run(20_000, 250, (i) => (i < late.length ? late[i] : i % 5 === 0 ? 0 : 2 + (i % 7)));
+    expect(heard.slice(0, 3)).toEqual([trueOffsetMs + 8, trueOffsetMs + 3, trueOffsetMs]);
+    expect(new Set(heard.slice(2))).toEqual(new Set([trueOffsetMs]));
+  });
+
+  it.each([
+    { moment: 'late callbacks for just under the settling time', lastsMs: 900, expected: trueOffsetMs },
+    {
+      moment: 'a glitch that moves the clock for good',
+      lastsMs: Number.POSITIVE_INFINITY,
+      expected: trueOffsetMs + 20,
+    },
+  ])('after $moment the offset is $expected', ({ lastsMs, expected }) => {
+    run(1_000, 10);
+    output.shiftMs = 20;
+    const heard = run(3_000, 10, (i) => (i * 10 >= lastsMs ? -20 : 0));
+    expect(heard.at(-1)).toBe(expected);
+    // Followed only once it has held for a second, and then at once.
+    expect(new Set(heard.slice(0, 90))).toEqual(new Set([trueOffsetMs]));
+    if (expected !== trueOffsetMs) expect(heard[101]).toBe(expected);
+  });
+
+  it('keeps taking the smaller reading after a glitch has been followed', () => {
+    run(1_000, 10);
+    output.shiftMs = 20;
+    run(1_100, 10);
+    output.shiftMs = 19.5;
+    expect(run(20, 10).at(-1)).toBe(trueOffsetMs + 19.5);
+  });
+
+  it('falls back on the graph clock plus the output latency without a stamp', () => {
+    output.stamped = false;
+    expect(clock.heardTimeMs(sampleRate)).toBe(1000 + performance.now() + 10);
+  });
+});
