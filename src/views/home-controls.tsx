@@ -65,7 +65,7 @@ export function HomeRunningStatusChip({ text, paused }: { text: string; paused: 
   );
 }
 
-export function HomeEndPracticeButton({ onTap }: { onTap: () => void }) {
+export const HomeEndPracticeButton = memo(function HomeEndPracticeButton({ onTap }: { onTap: () => void }) {
   return (
     <button
       type="button"
@@ -78,9 +78,15 @@ export function HomeEndPracticeButton({ onTap }: { onTap: () => void }) {
       结束
     </button>
   );
-}
+});
 
-export function HomePracticeActionButton({ status, onTap }: { status: PracticeStatus; onTap: () => void }) {
+export const HomePracticeActionButton = memo(function HomePracticeActionButton({
+  status,
+  onTap,
+}: {
+  status: PracticeStatus;
+  onTap: () => void;
+}) {
   const running = status === PracticeStatus.running;
   const text = running ? '暂停练习' : status === PracticeStatus.paused ? '继续练习' : '开始练习';
   return (
@@ -98,7 +104,7 @@ export function HomePracticeActionButton({ status, onTap }: { status: PracticeSt
       {text}
     </button>
   );
-}
+});
 
 const accentIcons = {
   [AccentType.strong]: Volume2,

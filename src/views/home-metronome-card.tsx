@@ -1,3 +1,4 @@
+import { useState } from 'preact/hooks';
 import { PracticeStatus } from '../models/practice-session-state';
 import type { HomeCommands } from '../pages/home/home-commands';
 import { useListenableSelector } from '../platform/use-listenable';
@@ -18,6 +19,11 @@ export function HomeMetronomeCard({
   controller: PracticeSessionController;
   commands: HomeCommands;
 }) {
+  // Stable handlers let a beat skip both buttons, which only the status changes.
+  const [taps] = useState(() => ({
+    stop: () => commands.stopPractice(),
+    toggle: () => commands.togglePractice(),
+  }));
   // Subdivision clicks change none of these, so they cost the card no render.
   const { status, currentBar, currentBeat } = useListenableSelector(controller, () => {
     const { state } = controller;
@@ -39,11 +45,11 @@ export function HomeMetronomeCard({
             paused={paused}
             text={running ? `第 ${currentBar} 小节 · ${currentBeat}/4` : `已暂停 · 第 ${currentBar} 小节`}
           />
-          <HomeEndPracticeButton onTap={() => commands.stopPractice()} />
+          <HomeEndPracticeButton onTap={taps.stop} />
         </div>
       )}
       <div class="home-metronome-action">
-        <HomePracticeActionButton status={status} onTap={() => commands.togglePractice()} />
+        <HomePracticeActionButton status={status} onTap={taps.toggle} />
       </div>
       <p class="home-metronome-caption">{caption}</p>
     </HomeDarkPanel>
