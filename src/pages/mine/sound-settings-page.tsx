@@ -25,6 +25,40 @@ const volumeTracks: {
   },
 ];
 
+const switches: {
+  icon: LucideIcon;
+  title: string;
+  onText: string;
+  offText: string;
+  field: 'headphoneMode' | 'vibrationEnabled' | 'visualFlashEnabled';
+  set: (controller: PracticeSessionController, on: boolean) => void;
+}[] = [
+  {
+    icon: Headphones,
+    title: '耳机模式',
+    onText: '低延迟输出',
+    offText: '跟随系统音频输出',
+    field: 'headphoneMode',
+    set: (c, on) => c.setHeadphoneMode(on),
+  },
+  {
+    icon: Vibrate,
+    title: '震动反馈',
+    onText: '跟随强拍',
+    offText: '关闭',
+    field: 'vibrationEnabled',
+    set: (c, on) => c.setVibrationEnabled(on),
+  },
+  {
+    icon: Sun,
+    title: '视觉闪光',
+    onText: '跟随节拍闪光',
+    offText: '关闭',
+    field: 'visualFlashEnabled',
+    set: (c, on) => c.setVisualFlashEnabled(on),
+  },
+];
+
 /** Volumes, output switches and a preview of the mix; every control is inert while a session exists. */
 export function SoundSettingsPage({ controller }: { controller: PracticeSessionController }) {
   useListenable(controller);
@@ -48,30 +82,17 @@ export function SoundSettingsPage({ controller }: { controller: PracticeSessionC
         ))}
       </section>
       <section class="dark-card mine-sound-option-list">
-        <SoundOption
-          icon={Headphones}
-          title="耳机模式"
-          subtitle={settings.headphoneMode ? '低延迟输出' : '跟随系统音频输出'}
-          value={settings.headphoneMode}
-          enabled={enabled}
-          onChanged={(v) => controller.setHeadphoneMode(v)}
-        />
-        <SoundOption
-          icon={Vibrate}
-          title="震动反馈"
-          subtitle={settings.vibrationEnabled ? '跟随强拍' : '关闭'}
-          value={settings.vibrationEnabled}
-          enabled={enabled}
-          onChanged={(v) => controller.setVibrationEnabled(v)}
-        />
-        <SoundOption
-          icon={Sun}
-          title="视觉闪光"
-          subtitle={settings.visualFlashEnabled ? '跟随节拍闪光' : '关闭'}
-          value={settings.visualFlashEnabled}
-          enabled={enabled}
-          onChanged={(v) => controller.setVisualFlashEnabled(v)}
-        />
+        {switches.map((option) => (
+          <SoundOption
+            key={option.field}
+            icon={option.icon}
+            title={option.title}
+            subtitle={settings[option.field] ? option.onText : option.offText}
+            value={settings[option.field]}
+            enabled={enabled}
+            onChanged={(v) => option.set(controller, v)}
+          />
+        ))}
       </section>
       <PreviewButton
         previewing={controller.isPreviewing}
