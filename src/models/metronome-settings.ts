@@ -1,3 +1,4 @@
+import { clamp } from './numbers';
 export enum MetronomeSoundType {
   muyu = 'muyu',
   electronic = 'electronic',
@@ -84,10 +85,6 @@ export const minTempoBpm = 40;
 export const maxTempoBpm = 240;
 export const minDurationMinutes = 1;
 export const maxDurationMinutes = 120;
-
-function clamp(value: number, min: number, max: number): number {
-  return Math.min(max, Math.max(min, value));
-}
 
 export function clampTempoBpm(bpm: number): number {
   return clamp(bpm, minTempoBpm, maxTempoBpm);

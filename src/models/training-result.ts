@@ -1,6 +1,6 @@
 import type { Milliseconds } from '../platform/stopwatch';
+import { clampPercent, roundHalfAwayFromZero } from './numbers';
 import { TrainingStatsSummary } from './practice-stats';
-import { roundHalfAwayFromZero } from './rounding';
 import type { TrainingLevel } from './training-level';
 import { TrainingBeatOutcome, type TrainingBeatRecord } from './training-session-state';
 
@@ -16,8 +16,6 @@ export function absoluteError(record: TrainingBeatRecord): number {
     ? missedBeatErrorMilliseconds
     : Math.abs(record.offsetMilliseconds);
 }
-
-const clampPercent = (value: number) => Math.min(100, Math.max(0, value));
 
 function gradeFor(accuracy: number): string {
   if (accuracy >= 90) return 'A';

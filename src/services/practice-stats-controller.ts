@@ -1,3 +1,4 @@
+import { clampPercent, roundHalfAwayFromZero } from '../models/numbers';
 import {
   PracticeSessionSource,
   type PracticeSessionSummary,
@@ -6,7 +7,6 @@ import {
   PracticeStatsSnapshot,
   type TrainingStatsSummary,
 } from '../models/practice-stats';
-import { roundHalfAwayFromZero } from '../models/rounding';
 import { ChangeNotifier } from '../platform/change-notifier';
 import { debugPrint, errorText } from '../platform/debug-log';
 import type { Milliseconds } from '../platform/stopwatch';
@@ -17,10 +17,6 @@ const weeklyGoalMinutes = 300;
 const millisecondsPerMinute = 60000;
 // Indexed by Date.getDay(), which counts from Sunday.
 const weekdayLabels = ['日', '一', '二', '三', '四', '五', '六'];
-
-function clampPercent(value: number): number {
-  return Math.min(100, Math.max(0, value));
-}
 
 function twoDigits(value: number): string {
   return (value < 10 ? '0' : '') + value;

@@ -1,4 +1,5 @@
-import { roundHalfAwayFromZero } from '../models/rounding';
+import { clampTempoBpm } from '../models/metronome-settings';
+import { clampPercent, roundHalfAwayFromZero } from '../models/numbers';
 import type { Milliseconds } from '../platform/stopwatch';
 
 const minUsableInterval: Milliseconds = 250; // 240 BPM
@@ -11,10 +12,6 @@ export class TapTempoMeasurement {
     readonly bpm: number,
     readonly stability: number,
   ) {}
-}
-
-function clamp(value: number, min: number, max: number): number {
-  return Math.min(max, Math.max(min, value));
 }
 
 export class TapTempoCalculator {
@@ -33,8 +30,8 @@ export class TapTempoCalculator {
     const mean = basis.reduce((sum, x) => sum + x, 0) / n;
     const deviation = Math.sqrt(basis.reduce((sum, x) => sum + (x - mean) ** 2, 0) / n);
 
-    const bpm = clamp(roundHalfAwayFromZero(60000 / mean), 40, 240);
-    const stability = clamp(roundHalfAwayFromZero(100 - (deviation / mean) * 100), 0, 100);
+    const bpm = clampTempoBpm(roundHalfAwayFromZero(60000 / mean));
+    const stability = clampPercent(roundHalfAwayFromZero(100 - (deviation / mean) * 100));
     return new TapTempoMeasurement(bpm, stability);
   }
 

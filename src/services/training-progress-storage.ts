@@ -1,3 +1,4 @@
+import { clampPercent } from '../models/numbers';
 import { clampTrainingLevelId, firstTrainingLevelId, lastTrainingLevelId } from '../models/training-level';
 import { Preferences } from '../platform/preferences';
 
@@ -13,8 +14,6 @@ export interface TrainingProgressSnapshot {
   readonly completedLevelIds: ReadonlySet<number>;
   readonly bestAccuracies: ReadonlyMap<number, number>;
 }
-
-const clampAccuracy = (accuracy: number) => Math.min(100, Math.max(0, accuracy));
 
 /** The level a stored id names; an id of no level would count as one more passed level. */
 function parseLevelId(text: string): number | null {
@@ -38,7 +37,7 @@ export class TrainingProgressStorage {
     const bestAccuracies = new Map<number, number>();
     for (const id of completedLevelIds) {
       const accuracy = await store.getInt(bestAccuracyKey(id));
-      if (accuracy !== null) bestAccuracies.set(id, clampAccuracy(accuracy));
+      if (accuracy !== null) bestAccuracies.set(id, clampPercent(accuracy));
     }
     const unlockedLevelId = clampTrainingLevelId(
       (await store.getInt(unlockedLevelKey)) ?? firstTrainingLevelId,
@@ -64,7 +63,7 @@ export class TrainingProgressStorage {
       [...completedLevelIds].map((id) => String(id)),
     );
     for (const [id, accuracy] of bestAccuracies) {
-      await store.setInt(bestAccuracyKey(id), clampAccuracy(accuracy));
+      await store.setInt(bestAccuracyKey(id), clampPercent(accuracy));
     }
   }
 }

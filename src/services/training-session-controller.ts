@@ -1,7 +1,7 @@
 import { MetronomeSettings } from '../models/metronome-settings';
+import { roundHalfAwayFromZero } from '../models/numbers';
 import { PracticeStatus } from '../models/practice-session-state';
 import { PracticeSessionSource } from '../models/practice-stats';
-import { roundHalfAwayFromZero } from '../models/rounding';
 import { lastTrainingLevelId, type TrainingLevel, trainingLevelById } from '../models/training-level';
 import { TrainingResult, trainingStatsSummary } from '../models/training-result';
 import {

@@ -1,5 +1,6 @@
 import { Headphones, LoaderCircle, type LucideIcon, Play, Sun, Vibrate } from 'lucide-preact';
 import { useRef } from 'preact/hooks';
+import { clampVolume } from '../../models/metronome-settings';
 import { useListenable } from '../../platform/use-listenable';
 import type { PracticeSessionController } from '../../services/practice-session-controller';
 import { ScreenFrame } from '../shared/screen-frame';
@@ -137,7 +138,7 @@ function VerticalVolumeTrack({
 }: VolumeInputs & { label: string }) {
   const area = useRef<HTMLDivElement>(null);
   const activePointer = useRef<number | null>(null);
-  const v = Math.min(1, Math.max(0, volume));
+  const v = clampVolume(volume);
 
   const updateFromDy = (clientY: number) => {
     const box = area.current!.getBoundingClientRect();
