@@ -1,23 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { AccentType, MetronomeSoundType } from '../models/metronome-settings';
-import { beatsPerBarOf, defaultEngineSettings, readEngineSettings, readTempoUpdate } from './engine-settings';
+import { defaultEngineSettings, readEngineSettings, readTempoUpdate } from './engine-settings';
 
 describe('engine settings', () => {
-  it.each([
-    ['4/4', 4],
-    ['3/4', 3],
-    ['6/8', 6],
-    [' 2 / 4 ', 2],
-    ['12/8', 12],
-    ['abc', 4],
-    ['', 4],
-    ['0/4', 4],
-    ['4', 4],
-    ['99/4', 4],
-  ])('a bar of %j has %i beats', (signature, beats) => {
-    expect(beatsPerBarOf(signature)).toBe(beats);
-  });
-
   it('reads a settings map, clamping ranges and keeping what is malformed', () => {
     const settings = readEngineSettings(
       {

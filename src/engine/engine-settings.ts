@@ -7,6 +7,7 @@ import {
   MetronomeSoundType,
   SubdivisionType,
 } from '../models/metronome-settings';
+import { beatsPerBarOf } from '../models/time-signature';
 import type { ChannelValue } from '../platform/method-channel';
 
 /** The three levels a click can be played at. */
@@ -36,16 +37,6 @@ export const subdivisionOffsets: Readonly<Record<SubdivisionType, readonly numbe
   [SubdivisionType.sixteenth]: [0, 1 / 4, 1 / 2, 3 / 4],
   [SubdivisionType.dottedEighth]: [0, 3 / 4],
 };
-
-const defaultBeatsPerBar = 4;
-const maxBeatsPerBar = 32;
-
-/** The numerator of "6/8"; anything that does not parse as a sane signature plays four beats. */
-export function beatsPerBarOf(timeSignature: string): number {
-  const match = /^\s*(\d{1,3})\s*\/\s*\d{1,3}\s*$/.exec(timeSignature);
-  const numerator = match ? Number(match[1]) : 0;
-  return numerator >= 1 && numerator <= maxBeatsPerBar ? numerator : defaultBeatsPerBar;
-}
 
 type ChannelMap = { readonly [key: string]: ChannelValue };
 

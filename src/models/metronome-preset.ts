@@ -1,9 +1,5 @@
-import {
-  type AccentType,
-  defaultAccentPattern,
-  MetronomeSoundType,
-  SubdivisionType,
-} from './metronome-settings';
+import { type AccentType, MetronomeSoundType, SubdivisionType } from './metronome-settings';
+import { defaultAccentsFor } from './time-signature';
 
 export const commonPresetCategory = '常用预设';
 export const practicePresetCategory = '练琴';
@@ -51,7 +47,7 @@ export class MetronomePreset {
     this.subdivision = fields.subdivision;
     this.sound = fields.sound;
     this.isFavorite = fields.isFavorite ?? false;
-    this.accentPattern = fields.accentPattern ?? defaultAccentPattern;
+    this.accentPattern = fields.accentPattern ?? defaultAccentsFor(fields.timeSignature);
   }
 
   copyWith({ isFavorite }: { isFavorite?: boolean } = {}): MetronomePreset {

@@ -108,11 +108,11 @@ export const defaultAccentPattern: readonly AccentType[] = Object.freeze([
 export interface MetronomeSettingsFields {
   readonly tempoBpm: number;
   readonly durationMinutes: number;
-  /** Handed to the engine unchanged; the app never parses it. */
+  /** Handed to the engine unchanged; its numerator is the beats per bar (see time-signature). */
   readonly timeSignature: string;
   readonly sound: MetronomeSoundType;
   readonly subdivision: SubdivisionType;
-  /** Entry n−1 is the accent of beat n; independent of the time signature. */
+  /** Entry n−1 is the accent of beat n; one entry per beat of the bar. */
   readonly accentPattern: readonly AccentType[];
   readonly strongVolume: number;
   readonly weakVolume: number;

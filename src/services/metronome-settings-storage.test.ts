@@ -49,6 +49,34 @@ describe('MetronomeSettingsStorage', () => {
     expect(Object.isFrozen(loaded.accentPattern)).toBe(true);
   });
 
+  it.each([
+    ['a four-entry pattern with 4/4 as stored', '4/4', ['weak', 'strong', 'silent', 'strong'], 'wsxs'],
+    ['a bar-long pattern', '7/8', ['strong', 'weak', 'silent', 'weak', 'strong', 'weak', 'weak'], 'swxwsww'],
+    [
+      'a four-entry pattern with 3/4 as the signature’s defaults',
+      '3/4',
+      ['weak', 'weak', 'weak', 'weak'],
+      'sww',
+    ],
+    ['a pattern without a signature as 4/4', null, ['silent', 'silent', 'silent', 'weak'], 'xxxw'],
+    ['no pattern with 6/8 as its defaults', '6/8', null, 'swwsww'],
+    [
+      'an unknown entry as the signature’s default at its place',
+      '6/8',
+      ['weak', 'weak', 'weak', 'loud', 'weak', 'weak'],
+      'wwwsww',
+    ],
+  ])('loads %s', async (_, signature, pattern, expected) => {
+    installMemoryPreferences({
+      ...(signature === null ? {} : { metronome_time_signature: signature }),
+      ...(pattern === null ? {} : { metronome_accent_pattern: pattern }),
+    });
+    const letters = { s: AccentType.strong, w: AccentType.weak, x: AccentType.silent } as const;
+    expect((await storage.load()).accentPattern).toEqual(
+      [...expected].map((letter) => letters[letter as keyof typeof letters]),
+    );
+  });
+
   it('fails the whole load on an entry of another type', async () => {
     installMemoryPreferences({ metronome_tempo_bpm: 120, metronome_headphone_mode: 'yes' });
     await expect(storage.load()).rejects.toBeInstanceOf(PreferenceTypeError);
@@ -61,7 +89,14 @@ describe('MetronomeSettingsStorage', () => {
       timeSignature: '6/8',
       sound: MetronomeSoundType.rim,
       subdivision: SubdivisionType.triplet,
-      accentPattern: Object.freeze([AccentType.weak, AccentType.weak, AccentType.strong, AccentType.silent]),
+      accentPattern: Object.freeze([
+        AccentType.weak,
+        AccentType.weak,
+        AccentType.strong,
+        AccentType.silent,
+        AccentType.weak,
+        AccentType.strong,
+      ]),
       strongVolume: 1,
       headphoneMode: false,
       visualFlashEnabled: true,
@@ -81,7 +116,9 @@ describe('MetronomeSettingsStorage', () => {
       'metronome_vibration_enabled',
       'metronome_visual_flash_enabled',
     ]);
-    expect(backend.items.get('metronome_accent_pattern')).toBe('["weak","weak","strong","silent"]');
+    expect(backend.items.get('metronome_accent_pattern')).toBe(
+      '["weak","weak","strong","silent","weak","strong"]',
+    );
     expect({ ...(await storage.load()) }).toEqual({ ...settings });
   });
 });

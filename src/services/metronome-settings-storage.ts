@@ -3,12 +3,12 @@ import {
   clampDurationMinutes,
   clampTempoBpm,
   clampVolume,
-  defaultAccentPattern,
   enumFromName,
   MetronomeSettings,
   MetronomeSoundType,
   SubdivisionType,
 } from '../models/metronome-settings';
+import { defaultAccentsFor } from '../models/time-signature';
 import { Preferences } from '../platform/preferences';
 
 const keys = {
@@ -34,15 +34,16 @@ export class MetronomeSettingsStorage {
   async load(): Promise<MetronomeSettings> {
     const store = await Preferences.getInstance();
     const defaults = MetronomeSettings.defaults;
+    const timeSignature = (await store.getString(keys.timeSignature)) ?? defaults.timeSignature;
     return new MetronomeSettings({
       tempoBpm: clampTempoBpm((await store.getInt(keys.tempoBpm)) ?? defaults.tempoBpm),
       durationMinutes: clampDurationMinutes(
         (await store.getInt(keys.durationMinutes)) ?? defaults.durationMinutes,
       ),
-      timeSignature: (await store.getString(keys.timeSignature)) ?? defaults.timeSignature,
+      timeSignature,
       sound: await this._readSound(store),
       subdivision: await this._readSubdivision(store),
-      accentPattern: await this._readAccentPattern(store),
+      accentPattern: await this._readAccentPattern(store, timeSignature),
       strongVolume: await this._readVolume(store, keys.strongVolume, defaults.strongVolume),
       weakVolume: await this._readVolume(store, keys.weakVolume, defaults.weakVolume),
       subdivisionVolume: await this._readVolume(store, keys.subdivisionVolume, defaults.subdivisionVolume),
@@ -77,11 +78,18 @@ export class MetronomeSettingsStorage {
     return enumFromName(SubdivisionType, await store.getString(keys.subdivision), SubdivisionType.eighth);
   }
 
-  /** A list of another length is replaced whole; an unknown entry by the default one at its place. */
-  private async _readAccentPattern(store: Preferences): Promise<readonly AccentType[]> {
+  /**
+   * The pattern is as long as the signature's bar; a list of another length gives the signature's default
+   * accents whole, an unknown entry the default one at its place.
+   */
+  private async _readAccentPattern(
+    store: Preferences,
+    timeSignature: string,
+  ): Promise<readonly AccentType[]> {
     const names = await store.getStringList(keys.accentPattern);
-    if (!names || names.length !== defaultAccentPattern.length) return defaultAccentPattern;
-    return Object.freeze(names.map((name, i) => enumFromName(AccentType, name, defaultAccentPattern[i])));
+    const fallback = defaultAccentsFor(timeSignature);
+    if (!names || names.length !== fallback.length) return fallback;
+    return Object.freeze(names.map((name, i) => enumFromName(AccentType, name, fallback[i])));
   }
 
   private async _readVolume(store: Preferences, key: string, fallback: number): Promise<number> {

@@ -375,6 +375,21 @@ describe('PracticeSessionController settings editing', () => {
     expect(backend.items.size).toBe(0);
   });
 
+  it('gives a newly chosen signature its default accents, keeps them for the same one, and only while idle', async () => {
+    controller.cycleAccent(1);
+    controller.setTimeSignature('4/4');
+    expect(controller.settings.accentPattern[1]).toBe(AccentType.silent);
+    controller.setTimeSignature('7/8');
+    expect(controller.settings.accentPattern).toEqual(['strong', ...Array(6).fill('weak')]);
+    controller.setTimeSignature('4/4');
+    expect(controller.settings.accentPattern).toEqual(['strong', 'weak', 'silent', 'weak']);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(backend.items.get('metronome_accent_pattern')).toBe('["strong","weak","silent","weak"]');
+    await startSession();
+    controller.setTimeSignature('3/4');
+    expect(controller.settings.timeSignature).toBe('4/4');
+  });
+
   it('cycles the accent at an index within the pattern only', () => {
     controller.cycleAccent(4);
     controller.cycleAccent(-1);
@@ -391,7 +406,7 @@ describe('PracticeSessionController settings editing', () => {
     expect(Object.isFrozen(controller.settings.accentPattern)).toBe(true);
   });
 
-  it('applies a preset during a session with the default accents and sends the ten engine settings', async () => {
+  it('applies a preset during a session with its signature’s default accents and sends the ten engine settings', async () => {
     controller.cycleAccent(0);
     controller.setDurationMinutes(20);
     await startSession();
@@ -413,7 +428,7 @@ describe('PracticeSessionController settings editing', () => {
       timeSignature: '6/8',
       subdivision: SubdivisionType.triplet,
       sound: MetronomeSoundType.electronic,
-      accentPattern: [AccentType.strong, AccentType.weak, AccentType.silent, AccentType.weak],
+      accentPattern: ['strong', 'weak', 'weak', 'strong', 'weak', 'weak'],
       durationMinutes: 20,
     });
     expect(notifications).toBe(1);
@@ -423,7 +438,7 @@ describe('PracticeSessionController settings editing', () => {
       timeSignature: '6/8',
       sound: 'electronic',
       subdivision: 'triplet',
-      accentPattern: ['strong', 'weak', 'silent', 'weak'],
+      accentPattern: ['strong', 'weak', 'weak', 'strong', 'weak', 'weak'],
       strongVolume: 0.78,
       weakVolume: 0.54,
       subdivisionVolume: 0.42,

@@ -3,7 +3,6 @@ import {
   clampDurationMinutes,
   clampTempoBpm,
   clampVolume,
-  defaultAccentPattern,
   MetronomeSettings,
   type MetronomeSoundType,
   nextAccent,
@@ -11,6 +10,7 @@ import {
 } from '../models/metronome-settings';
 import { PracticeSessionState, PracticeStatus } from '../models/practice-session-state';
 import { PracticeSessionSource, PracticeSessionSummary } from '../models/practice-stats';
+import { beatsPerBarOf, defaultAccentsFor } from '../models/time-signature';
 import { BroadcastStream } from '../platform/broadcast-stream';
 import { ChangeNotifier } from '../platform/change-notifier';
 import { debugPrint, errorText } from '../platform/debug-log';
@@ -241,6 +241,14 @@ export class PracticeSessionController extends ChangeNotifier {
     this._replaceSettings(this._settings.copyWith({ visualFlashEnabled }));
   }
 
+  /** A newly chosen signature starts with its default accents, one per beat of the bar. */
+  setTimeSignature(timeSignature: string): void {
+    if (!this.canEditSettings || timeSignature === this._settings.timeSignature) return;
+    this._replaceSettings(
+      this._settings.copyWith({ timeSignature, accentPattern: defaultAccentsFor(timeSignature) }),
+    );
+  }
+
   cycleAccent(index: number): void {
     const pattern = this._settings.accentPattern;
     if (!this.canEditSettings || !Number.isInteger(index) || index < 0 || index >= pattern.length) return;
@@ -251,17 +259,19 @@ export class PracticeSessionController extends ChangeNotifier {
   }
 
   /**
-   * Takes the preset's tempo (unclamped), signature, sound and subdivision with the default accents, in any
-   * status; a session in progress plays the new settings at once.
+   * Takes the preset's tempo (unclamped), signature, sound, subdivision and accents, in any status; accents
+   * that do not fill its bar give way to the signature's defaults. A session in progress plays the new
+   * settings at once.
    */
   async applyPreset(preset: MetronomePreset): Promise<void> {
+    const fits = preset.accentPattern.length === beatsPerBarOf(preset.timeSignature);
     this._replaceSettings(
       this._settings.copyWith({
         tempoBpm: preset.bpm,
         timeSignature: preset.timeSignature,
         sound: preset.sound,
         subdivision: preset.subdivision,
-        accentPattern: defaultAccentPattern,
+        accentPattern: fits ? preset.accentPattern : defaultAccentsFor(preset.timeSignature),
       }),
     );
     if (this.isInSession) await this._audio.updateSettings(this._settings);

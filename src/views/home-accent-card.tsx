@@ -27,13 +27,19 @@ export function HomeAccentCard({
     () => Array.from({ length: pattern.length }, (_, i) => () => commands.cycleAccent(i)),
     [pattern.length],
   );
+  // Above eight beats the bar wraps into two even rows.
+  const columns = pattern.length <= 8 ? pattern.length : Math.ceil(pattern.length / 2);
+  const compact = columns > 5;
   return (
     <HomeDarkPanel class="home-accent-card" label="重音序列">
       <div class="home-accent-heading">
         <span class="home-accent-title">重音序列</span>
         {idle && <span class="home-accent-hint">点按切换 强 / 弱 / 静音</span>}
       </div>
-      <div class="home-accent-beats">
+      <div
+        class={`home-accent-beats${compact ? ' home-accent-beats--compact' : ''}`}
+        style={{ '--accent-columns': columns }}
+      >
         {pattern.map((accent, i) => (
           <HomeAccentBeatButton
             key={i}
@@ -41,6 +47,7 @@ export function HomeAccentCard({
             accent={accent}
             highlighted={currentBeat === i + 1}
             enabled={idle}
+            compact={compact}
             onTap={taps[i]}
           />
         ))}

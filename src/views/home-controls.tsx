@@ -117,28 +117,38 @@ export const HomeAccentBeatButton = memo(function HomeAccentBeatButton({
   accent,
   highlighted,
   enabled,
+  compact,
   onTap,
 }: {
   number: number;
   accent: AccentType;
   highlighted: boolean;
+  /** Long bars: the number and the label stack, so nine to sixteen buttons fit two rows. */
+  compact: boolean;
   /** A disabled button stays readable; it only stops reacting. */
   enabled: boolean;
   onTap: () => void;
 }) {
   const Icon = accentIcons[accent];
+  const text = `${number} · ${accentLabels[accent]}`;
   return (
     <button
       type="button"
-      class={`home-accent-beat-button home-accent-beat-button--${accent}${highlighted ? ' home-accent-beat-button--current' : ''}`}
+      class={`home-accent-beat-button home-accent-beat-button--${accent}${highlighted ? ' home-accent-beat-button--current' : ''}${compact ? ' home-accent-beat-button--compact' : ''}`}
       aria-disabled={!enabled}
       aria-current={highlighted ? 'step' : undefined}
+      aria-label={compact ? text : undefined}
       onClick={enabled ? onTap : undefined}
     >
       <Icon class="home-accent-beat-icon" aria-hidden="true" />
-      <span class="home-accent-beat-text">
-        {number} · {accentLabels[accent]}
-      </span>
+      {compact ? (
+        <span class="home-accent-beat-text" aria-hidden="true">
+          <span>{number}</span>
+          <span class="home-accent-beat-label">{accentLabels[accent]}</span>
+        </span>
+      ) : (
+        <span class="home-accent-beat-text">{text}</span>
+      )}
     </button>
   );
 });

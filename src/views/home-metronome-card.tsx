@@ -1,5 +1,6 @@
 import { useState } from 'preact/hooks';
 import { PracticeStatus } from '../models/practice-session-state';
+import { beatsPerBarOf } from '../models/time-signature';
 import type { HomeCommands } from '../pages/home/home-commands';
 import { useListenableSelector } from '../platform/use-listenable';
 import type { PracticeSessionController } from '../services/practice-session-controller';
@@ -25,9 +26,14 @@ export function HomeMetronomeCard({
     toggle: () => commands.togglePractice(),
   }));
   // Subdivision clicks change none of these, so they cost the card no render.
-  const { status, currentBar, currentBeat } = useListenableSelector(controller, () => {
+  const { status, currentBar, currentBeat, beatsPerBar } = useListenableSelector(controller, () => {
     const { state } = controller;
-    return { status: state.status, currentBar: state.currentBar, currentBeat: state.currentBeat };
+    return {
+      status: state.status,
+      currentBar: state.currentBar,
+      currentBeat: state.currentBeat,
+      beatsPerBar: beatsPerBarOf(controller.settings.timeSignature),
+    };
   });
   const running = status === PracticeStatus.running;
   const paused = status === PracticeStatus.paused;
@@ -43,7 +49,11 @@ export function HomeMetronomeCard({
         <div class="home-metronome-top">
           <HomeRunningStatusChip
             paused={paused}
-            text={running ? `第 ${currentBar} 小节 · ${currentBeat}/4` : `已暂停 · 第 ${currentBar} 小节`}
+            text={
+              running
+                ? `第 ${currentBar} 小节 · ${currentBeat}/${beatsPerBar}`
+                : `已暂停 · 第 ${currentBar} 小节`
+            }
           />
           <HomeEndPracticeButton onTap={taps.stop} />
         </div>

@@ -1,4 +1,4 @@
-import { ListMusic, Music2, Timer } from 'lucide-preact';
+import { ListMusic, Music2, Music4, Timer } from 'lucide-preact';
 import { metronomeSoundLabels, subdivisionLabels } from '../models/metronome-settings';
 import { formatRemaining } from '../pages/home/format-remaining';
 import type { HomeCommands } from '../pages/home/home-commands';
@@ -15,7 +15,7 @@ export function HomeQuickSettings({
   commands: HomeCommands;
 }) {
   // The countdown is compared as shown, so it redraws once a second rather than at every click.
-  const { idle, timer, sound, subdivision } = useListenableSelector(controller, () => {
+  const { idle, timer, sound, subdivision, timeSignature } = useListenableSelector(controller, () => {
     const { settings } = controller;
     const idle = controller.canEditSettings;
     return {
@@ -23,6 +23,7 @@ export function HomeQuickSettings({
       timer: idle ? `${settings.durationMinutes} 分钟` : formatRemaining(controller.remaining),
       sound: settings.sound,
       subdivision: settings.subdivision,
+      timeSignature: settings.timeSignature,
     };
   });
   return (
@@ -47,6 +48,13 @@ export function HomeQuickSettings({
         value={subdivisionLabels[subdivision]}
         enabled={idle}
         onTap={() => commands.openSubdivisionPicker()}
+      />
+      <HomeQuickSettingCard
+        icon={<Music4 aria-hidden="true" />}
+        title="拍号"
+        value={timeSignature}
+        enabled={idle}
+        onTap={() => commands.openTimeSignaturePicker()}
       />
     </div>
   );

@@ -1,5 +1,6 @@
 import { Minus, Plus } from 'lucide-preact';
 import { PracticeStatus } from '../models/practice-session-state';
+import { tempoMarkingOf } from '../models/tempo-marking';
 import type { HomeCommands } from '../pages/home/home-commands';
 import { useListenableSelector } from '../platform/use-listenable';
 import type { PracticeSessionController } from '../services/practice-session-controller';
@@ -44,7 +45,7 @@ export function HomeTempoCard({
         )}
       </div>
       <HomeTempoSlider tempo={tempo} onChanged={(bpm) => commands.setTempo(bpm)} />
-      <p class="home-tempo-caption">Allegretto · 稍快的行板</p>
+      <p class="home-tempo-caption">{tempoMarkingOf(tempo)}</p>
     </HomeDarkPanel>
   );
 }

@@ -22,6 +22,7 @@ describe('HomeCommands', () => {
     sound: Mock<HomePickers['sound']>;
     subdivision: Mock<HomePickers['subdivision']>;
     duration: Mock<HomePickers['duration']>;
+    timeSignature: Mock<HomePickers['timeSignature']>;
   };
   let commands: HomeCommands;
 
@@ -34,7 +35,7 @@ describe('HomeCommands', () => {
     controller = new PracticeSessionController();
     shown = true;
     tapResult = undefined;
-    pickers = { sound: vi.fn(), subdivision: vi.fn(), duration: vi.fn() };
+    pickers = { sound: vi.fn(), subdivision: vi.fn(), duration: vi.fn(), timeSignature: vi.fn() };
     const host: HomeCommandsHost = {
       pickers,
       openTapTempo: async () => tapResult,
@@ -110,16 +111,20 @@ describe('HomeCommands', () => {
     commands.openSoundPicker();
     commands.openSubdivisionPicker();
     commands.openDurationPicker();
+    commands.openTimeSignaturePicker();
     expect(pickers.sound).toHaveBeenCalledWith(expect.any(Function), MetronomeSoundType.muyu);
     expect(pickers.subdivision).toHaveBeenCalledWith(expect.any(Function), SubdivisionType.eighth);
     expect(pickers.duration).toHaveBeenCalledWith(expect.any(Function), 10);
+    expect(pickers.timeSignature).toHaveBeenCalledWith(expect.any(Function), '4/4');
     pickers.sound.mock.calls[0][0](MetronomeSoundType.bell);
     pickers.subdivision.mock.calls[0][0](SubdivisionType.triplet);
     pickers.duration.mock.calls[0][0](25);
+    pickers.timeSignature.mock.calls[0][0]('5/4');
     expect(controller.settings).toMatchObject({
       sound: MetronomeSoundType.bell,
       subdivision: SubdivisionType.triplet,
       durationMinutes: 25,
+      timeSignature: '5/4',
     });
   });
 
@@ -132,7 +137,9 @@ describe('HomeCommands', () => {
     commands.openSoundPicker();
     commands.openSubdivisionPicker();
     commands.openDurationPicker();
+    commands.openTimeSignaturePicker();
     commands.cycleAccent(0);
+    expect(pickers.timeSignature).not.toHaveBeenCalled();
     expect(pickers.sound).not.toHaveBeenCalled();
     expect(pickers.subdivision).not.toHaveBeenCalled();
     expect(pickers.duration).not.toHaveBeenCalled();

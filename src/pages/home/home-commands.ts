@@ -4,11 +4,12 @@ import { AppLifecycleState } from '../../platform/app-lifecycle';
 import type { KeyBinding } from '../../platform/ui/use-key-bindings';
 import type { PracticeSessionController } from '../../services/practice-session-controller';
 
-/** Opens the three quick-setting pickers; each returns at once and reports a choice through `onSelected`. */
+/** Opens the quick-setting pickers; each returns at once and reports a choice through `onSelected`. */
 export interface HomePickers {
   sound(onSelected: (sound: MetronomeSoundType) => void, initialSound: MetronomeSoundType): void;
   subdivision(onSelected: (subdivision: SubdivisionType) => void, initialSubdivision: SubdivisionType): void;
   duration(onSelected: (minutes: number) => void, initialDurationMinutes: number): void;
+  timeSignature(onSelected: (timeSignature: string) => void, initialTimeSignature: string): void;
 }
 
 export interface HomeCommandsHost {
@@ -99,6 +100,14 @@ export class HomeCommands {
     this._host.pickers.subdivision(
       (subdivision) => this._controller.setSubdivision(subdivision),
       this._controller.settings.subdivision,
+    );
+  }
+
+  openTimeSignaturePicker(): void {
+    if (!this._controller.canEditSettings) return;
+    this._host.pickers.timeSignature(
+      (timeSignature) => this._controller.setTimeSignature(timeSignature),
+      this._controller.settings.timeSignature,
     );
   }
 

@@ -17,6 +17,7 @@ import { useDesignWidth } from '../../views/use-design-width';
 import { showDurationPickerSheet } from '../duration/duration-picker-sheet';
 import { showSoundPickerSheet } from '../sound/sound-picker-sheet';
 import { showSubdivisionPickerSheet } from '../subdivision/subdivision-picker-sheet';
+import { showTimeSignaturePickerSheet } from '../time-signature/time-signature-picker-sheet';
 import { maybeShowForceUpdateDialog } from './force-update-check';
 import { HomeCommands, homeKeyBindings, practiceStatusAnnouncement } from './home-commands';
 import './home-page.css';
@@ -35,6 +36,7 @@ export function HomePage({ sessionController }: { sessionController: PracticeSes
           sound: showSoundPickerSheet,
           subdivision: showSubdivisionPickerSheet,
           duration: showDurationPickerSheet,
+          timeSignature: showTimeSignaturePickerSheet,
         },
         openTapTempo: () => appNavigator.pushNamed<number>('/tap-start'),
         isShown: () => mounted.current && route.isActive,

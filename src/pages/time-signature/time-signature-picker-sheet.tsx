@@ -1,0 +1,138 @@
+import { Minus, Music4, Plus } from 'lucide-preact';
+import { useState } from 'preact/hooks';
+import {
+  beatsPerBarOf,
+  commonTimeSignatures,
+  maxBeatsPerBar,
+  minBeatsPerBar,
+  noteValueOf,
+  noteValues,
+  timeSignatureText,
+} from '../../models/time-signature';
+import { PickerSheet, showPickerSheet, usePickerClose } from '../../views/picker-sheet';
+import { timeSignaturePickerPlacement } from '../../views/picker-sheet-placement';
+import './time-signature-picker-sheet.css';
+
+const timeSignatureAccent = '#ffb547';
+const timeSignaturePickerTitle = '选择拍号';
+
+function CustomTimeSignatureRow({
+  initialTimeSignature,
+  onApply,
+}: {
+  initialTimeSignature: string;
+  onApply: (timeSignature: string) => void;
+}) {
+  const [beats, setBeats] = useState(() => beatsPerBarOf(initialTimeSignature));
+  const [noteValue, setNoteValue] = useState(() => {
+    const value = noteValueOf(initialTimeSignature);
+    return value !== null && noteValues.includes(value) ? value : 4;
+  });
+  const step = (delta: number) =>
+    setBeats((current) => Math.min(maxBeatsPerBar, Math.max(minBeatsPerBar, current + delta)));
+  return (
+    <section class="time-signature-custom" aria-label="自定义拍号">
+      <span class="time-signature-custom-title">自定义</span>
+      <div class="time-signature-custom-controls">
+        <div class="time-signature-stepper">
+          <button
+            type="button"
+            class="time-signature-step"
+            aria-label="减少每小节拍数"
+            disabled={beats <= minBeatsPerBar}
+            onClick={() => step(-1)}
+          >
+            <Minus size={16} strokeWidth={2.6} aria-hidden="true" />
+          </button>
+          <output class="time-signature-beats" aria-live="polite">
+            {beats}
+          </output>
+          <button
+            type="button"
+            class="time-signature-step"
+            aria-label="增加每小节拍数"
+            disabled={beats >= maxBeatsPerBar}
+            onClick={() => step(1)}
+          >
+            <Plus size={16} strokeWidth={2.6} aria-hidden="true" />
+          </button>
+        </div>
+        <span class="time-signature-slash" aria-hidden="true">
+          /
+        </span>
+        <fieldset class="time-signature-note-values" aria-label="音符时值">
+          {noteValues.map((value) => (
+            <button
+              type="button"
+              key={value}
+              class={`time-signature-note-value${value === noteValue ? ' time-signature-note-value--selected' : ''}`}
+              aria-pressed={value === noteValue}
+              onClick={() => setNoteValue(value)}
+            >
+              {value}
+            </button>
+          ))}
+        </fieldset>
+      </div>
+      <button
+        type="button"
+        class="time-signature-apply"
+        onClick={() => onApply(timeSignatureText(beats, noteValue))}
+      >
+        使用 {timeSignatureText(beats, noteValue)}
+      </button>
+    </section>
+  );
+}
+
+function TimeSignaturePickerPanel({
+  onSelected,
+  initialTimeSignature,
+}: {
+  onSelected: (timeSignature: string) => void;
+  initialTimeSignature: string;
+}) {
+  const close = usePickerClose();
+  const choose = (timeSignature: string) => {
+    onSelected(timeSignature);
+    close();
+  };
+  return (
+    <PickerSheet
+      placement={timeSignaturePickerPlacement}
+      barrierLabel="关闭拍号选择"
+      accent={timeSignatureAccent}
+      icon={<Music4 />}
+      title={timeSignaturePickerTitle}
+      subtitle="每小节的拍数与以几分音符为一拍"
+    >
+      <div class="time-signature-options">
+        {commonTimeSignatures.map((timeSignature) => {
+          const selected = timeSignature === initialTimeSignature;
+          return (
+            <button
+              type="button"
+              key={timeSignature}
+              class={`time-signature-option${selected ? ' time-signature-option--selected' : ''}`}
+              aria-pressed={selected}
+              onClick={() => choose(timeSignature)}
+            >
+              {timeSignature}
+            </button>
+          );
+        })}
+      </div>
+      <CustomTimeSignatureRow initialTimeSignature={initialTimeSignature} onApply={choose} />
+    </PickerSheet>
+  );
+}
+
+/** Opens the time-signature picker; a signature outside the named ones is marked in the custom row only. */
+export function showTimeSignaturePickerSheet(
+  onSelected: (timeSignature: string) => void,
+  initialTimeSignature: string,
+): void {
+  showPickerSheet(timeSignaturePickerTitle, () => (
+    <TimeSignaturePickerPanel onSelected={onSelected} initialTimeSignature={initialTimeSignature} />
+  ));
+}
