@@ -35,6 +35,15 @@ describe('TrainingResult scoring', () => {
   });
 
   it.each([
+    ['every beat accurate and 20 extra taps', 20, 50, 'D'],
+    ['every beat accurate and 2 extra taps', 2, 91, 'A'],
+    ['every beat accurate and 3 extra taps', 3, 87, 'B'],
+  ])('%s', (_name, extra, accuracy, grade) => {
+    const result = new TrainingResult(level(1), 1, accurateTaps(20, 0), extra);
+    expect([result.extraTapCount, result.accuracy, result.grade]).toEqual([extra, accuracy, grade]);
+  });
+
+  it.each([
     [18, 'A'],
     [17, 'B'],
     [16, 'B'],

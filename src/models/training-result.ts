@@ -41,17 +41,25 @@ export class TrainingResult {
   readonly accurateCount: number;
   /** Wrong-lane taps included. */
   readonly lateCount: number;
+  /** Taps that found no beat of their own: mashing must not earn an A. */
+  readonly extraTapCount: number;
   readonly grade: string;
 
-  constructor(level: TrainingLevel, attemptNumber: number, records: readonly TrainingBeatRecord[]) {
+  constructor(
+    level: TrainingLevel,
+    attemptNumber: number,
+    records: readonly TrainingBeatRecord[],
+    extraTapCount = 0,
+  ) {
     this.level = level;
     this.attemptNumber = attemptNumber;
     this.records = Object.freeze([...records]);
     this.earlyCount = countOf(records, TrainingBeatOutcome.early);
     this.accurateCount = countOf(records, TrainingBeatOutcome.accurate);
     this.lateCount = countOf(records, TrainingBeatOutcome.late);
-    // Beats never judged count as not accurate, so the level's beat count is the divisor.
-    const divisor = Math.max(level.beats, records.length);
+    this.extraTapCount = extraTapCount;
+    // Beats never judged count as not accurate, so the level's beat count is the divisor; extra taps add to it.
+    const divisor = Math.max(level.beats, records.length) + extraTapCount;
     this.accuracy = clampPercent(roundHalfAwayFromZero((this.accurateCount / divisor) * 100));
     const meanError =
       records.length === 0

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PreferenceTypeError } from '../platform/preferences';
+import { captureDebugLines } from '../platform/debug-log';
 import { installMemoryPreferences } from '../testing/memory-preferences';
 import { TrainingProgressStorage } from './training-progress-storage';
 
@@ -65,18 +65,40 @@ describe('TrainingProgressStorage.load', () => {
   });
 
   it.each([
-    ['training_unlocked_level_id', 'three'],
-    ['training_selected_level_id', 2.5],
-    ['training_completed_level_ids', '1,2'],
-    ['training_completed_level_ids', [1, 2]],
-  ])('rejects when %s holds %j', async (key, value) => {
-    installMemoryPreferences({ [key]: value });
-    await expect(storage.load()).rejects.toBeInstanceOf(PreferenceTypeError);
+    ['training_unlocked_level_id', 'three', { unlockedLevelId: 1, selectedLevelId: 2, completed: [1, 3] }],
+    ['training_selected_level_id', 2.5, { unlockedLevelId: 4, selectedLevelId: 1, completed: [1, 3] }],
+    ['training_completed_level_ids', '1,2', { unlockedLevelId: 4, selectedLevelId: 2, completed: [] }],
+    ['training_completed_level_ids', [1, 2], { unlockedLevelId: 4, selectedLevelId: 2, completed: [] }],
+  ])('repairs only %s when it holds %j, and logs it', async (key, value, expected) => {
+    installMemoryPreferences({
+      training_unlocked_level_id: 4,
+      training_selected_level_id: 2,
+      training_completed_level_ids: ['1', '3'],
+      [key]: value,
+    });
+    const log = captureDebugLines();
+    const snapshot = await storage.load();
+    log.stop();
+    expect({
+      unlockedLevelId: snapshot.unlockedLevelId,
+      selectedLevelId: snapshot.selectedLevelId,
+      completed: [...snapshot.completedLevelIds],
+    }).toEqual(expected);
+    expect(log.lines).toEqual([
+      expect.stringContaining(`[Training] stored value repaired: PreferenceTypeError`),
+    ]);
+    expect(log.lines[0]).toContain(key);
   });
 
-  it('rejects when a passed level stores a text as its best accuracy', async () => {
-    installMemoryPreferences({ training_completed_level_ids: ['1'], training_best_accuracy_1: '90' });
-    await expect(storage.load()).rejects.toBeInstanceOf(PreferenceTypeError);
+  it('drops only the best accuracy stored as a text', async () => {
+    installMemoryPreferences({
+      training_completed_level_ids: ['1', '2'],
+      training_best_accuracy_1: '90',
+      training_best_accuracy_2: 85,
+    });
+    const log = captureDebugLines();
+    expect([...(await storage.load()).bestAccuracies]).toEqual([[2, 85]]);
+    log.stop();
   });
 });
 

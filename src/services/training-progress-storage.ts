@@ -1,6 +1,7 @@
 import { clampPercent } from '../models/numbers';
 import { clampTrainingLevelId, firstTrainingLevelId, lastTrainingLevelId } from '../models/training-level';
 import { Preferences } from '../platform/preferences';
+import { readRepaired } from './repaired-preference';
 
 const unlockedLevelKey = 'training_unlocked_level_id';
 const selectedLevelKey = 'training_selected_level_id';
@@ -25,25 +26,26 @@ function parseLevelId(text: string): number | null {
 
 /** Keeps the training progress in the preferences store; opens the store afresh on every call. */
 export class TrainingProgressStorage {
-  /** Rejects when a stored value has the wrong type; out-of-range values are clamped. */
+  /** A value of the wrong type is logged and read as missing, the others still load; out-of-range ones are clamped. */
   async load(): Promise<TrainingProgressSnapshot> {
     const store = await Preferences.getInstance();
+    const read = <T>(get: () => Promise<T | null>) => readRepaired('[Training]', get);
     const completedLevelIds = new Set<number>();
-    for (const text of (await store.getStringList(completedLevelsKey)) ?? []) {
+    for (const text of (await read(() => store.getStringList(completedLevelsKey))) ?? []) {
       const id = parseLevelId(text);
       if (id !== null) completedLevelIds.add(id);
     }
     // Only passed levels show a best accuracy, so the others are not read.
     const bestAccuracies = new Map<number, number>();
     for (const id of completedLevelIds) {
-      const accuracy = await store.getInt(bestAccuracyKey(id));
+      const accuracy = await read(() => store.getInt(bestAccuracyKey(id)));
       if (accuracy !== null) bestAccuracies.set(id, clampPercent(accuracy));
     }
     const unlockedLevelId = clampTrainingLevelId(
-      (await store.getInt(unlockedLevelKey)) ?? firstTrainingLevelId,
+      (await read(() => store.getInt(unlockedLevelKey))) ?? firstTrainingLevelId,
     );
     const selectedLevelId = clampTrainingLevelId(
-      (await store.getInt(selectedLevelKey)) ?? firstTrainingLevelId,
+      (await read(() => store.getInt(selectedLevelKey))) ?? firstTrainingLevelId,
     );
     return { unlockedLevelId, selectedLevelId, completedLevelIds, bestAccuracies };
   }

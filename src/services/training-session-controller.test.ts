@@ -85,14 +85,27 @@ describe('progress', () => {
     expect([training.unlockedLevelId, training.selectedLevel.id]).toEqual([2, 2]);
   });
 
-  it('logs a stored value of the wrong type and keeps the initial progress', async () => {
-    await setUp({ training_unlocked_level_id: 'three', training_completed_level_ids: ['1'] });
+  it('repairs only the key of the wrong type, loads the others, and never writes over them later', async () => {
+    await setUp({
+      training_unlocked_level_id: 'three',
+      training_selected_level_id: 2,
+      training_completed_level_ids: ['1', '2'],
+      training_best_accuracy_1: 95,
+      training_best_accuracy_2: '88',
+    });
     expect(log.lines).toEqual([
-      expect.stringMatching(/^\[Training\] load progress failed: PreferenceTypeError/),
+      expect.stringMatching(
+        /^\[Training\] stored value repaired: PreferenceTypeError.*training_best_accuracy_2/,
+      ),
+      expect.stringMatching(
+        /^\[Training\] stored value repaired: PreferenceTypeError.*training_unlocked_level_id/,
+      ),
     ]);
-    expect([training.unlockedLevelId, training.selectedLevel.id, training.completedLevelCount]).toEqual([
-      1, 1, 0,
-    ]);
+    expect([training.unlockedLevelId, training.completedLevelCount]).toEqual([1, 2]);
+    expect([training.bestAccuracy(level(1)), training.bestAccuracy(level(2))]).toEqual([95, null]);
+    await training.selectLevel(level(1));
+    expect(backend.items.get('training_completed_level_ids')).toBe('["1","2"]');
+    expect(backend.items.get('training_best_accuracy_1')).toBe('95');
   });
 
   it('selects unlocked levels only and saves the selection', async () => {
@@ -160,68 +173,98 @@ describe('judging taps', () => {
     await start(1);
   });
 
-  const recordsAfterStop = async () => {
+  const summaryAfterStop = async () => {
     await training.stop();
     return lastSummary();
   };
+  /** A tap whose input event happened at `eventMs` on the engine clock, handled now. */
+  const tapAt = (eventMs: number, lane: TrainingLane) => {
+    engine.monotonicTimeMs = engineNow();
+    return training.tapLane(lane, eventMs);
+  };
+  /** Lets every held tap reach its judgement. */
+  const settle = () => vi.advanceTimersByTimeAsync(260);
 
   it.each([
-    [0, strong, accurate],
-    [-80, strong, accurate],
-    [80, strong, accurate],
+    [-150, strong, early],
     [-81, strong, early],
+    [-80, strong, accurate],
+    [-8, strong, accurate],
+    [0, strong, accurate],
+    [80, strong, accurate],
     [81, strong, late],
     [220, strong, late],
     [0, weak, late],
-  ])('a tap %i ms from a strong beat on the %s lane is %s', async (offset, lane, outcome) => {
-    await vi.advanceTimersByTimeAsync(300);
-    if (offset >= 0) {
+  ])('a tap %i ms from a strong click on the %s lane is %s', async (offset, lane, outcome) => {
+    const beatMs = 300;
+    if (offset < 0) {
+      await vi.advanceTimersByTimeAsync(beatMs + offset);
+      await tapAt(engineNow(), lane);
+      expect(training.state.lastOutcome).toBeNull();
+      await vi.advanceTimersByTimeAsync(-offset);
       await emitBeat('strong');
-      await tapAfter(offset, lane);
+      // An early tap shows its judgement as soon as its click is heard.
+      expect(training.state.lastOutcome).toBe(outcome);
     } else {
-      // Only reported beats can be matched, so an early tap is timed against a beat stamped ahead.
-      engine.monotonicTimeMs = engineNow();
-      await engine.emitBeat({ subdivision: 1, timestampMs: engineNow() - offset, accent: 'strong' });
-      await vi.advanceTimersByTimeAsync(0);
-      await training.tapLane(lane);
+      await vi.advanceTimersByTimeAsync(beatMs);
+      await emitBeat('strong');
+      await vi.advanceTimersByTimeAsync(offset);
+      await tapAt(engineNow(), lane);
+      await settle();
+      expect(training.state.lastOutcome).toBe(outcome);
     }
-    expect(training.state.lastOutcome).toBe(outcome);
+    const summary = await summaryAfterStop();
+    expect(summary).toMatchObject({ evaluatedBeats: 1, offsetAbsMilliseconds: Math.abs(offset) });
   });
 
-  it('ignores a tap 221 ms away, a second tap on a judged beat and subdivision clicks', async () => {
+  it('judges a tap by its input event time, however late its handler runs', async () => {
+    await emitBeat('strong');
+    await vi.advanceTimersByTimeAsync(400);
+    await tapAt(engineNow() - 390, strong);
+    await settle();
+    expect(training.state.lastOutcome).toBe(accurate);
+    expect((await summaryAfterStop())?.offsetAbsMilliseconds).toBe(10);
+  });
+
+  it('counts a tap 221 ms away and a second tap on a judged beat as extra, and ignores subdivision clicks', async () => {
     await emitBeat('weak');
     await emitBeat('strong', 2);
     expect(training.state).toMatchObject({ currentBeatIndex: 1, currentLane: weak });
-    await tapAfter(221, weak);
+    await vi.advanceTimersByTimeAsync(221);
+    await tapAt(engineNow(), weak);
+    await settle();
     expect(training.state.lastOutcome).toBeNull();
 
+    await vi.advanceTimersByTimeAsync(300);
     await emitBeat('silent');
     expect(training.state.currentLane).toBe(weak);
-    await tapAfter(10, weak);
-    await tapAfter(10, strong);
+    await vi.advanceTimersByTimeAsync(10);
+    await tapAt(engineNow(), weak);
+    await vi.advanceTimersByTimeAsync(10);
+    await tapAt(engineNow(), strong);
+    await settle();
     expect(training.state.lastOutcome).toBe(accurate);
-    const summary = await recordsAfterStop();
+    const summary = await summaryAfterStop();
     expect(summary).toMatchObject({ effectiveBeats: 2, evaluatedBeats: 2, accurateBeats: 1 });
     expect(summary?.offsetAbsMilliseconds).toBe(160 + 10);
   });
 
-  it('judges the earlier of two beats at equal distance', async () => {
+  it('judges the earlier of two clicks at equal distance', async () => {
     await emitBeat('strong');
     await vi.advanceTimersByTimeAsync(120);
     await emitBeat('weak');
-    // Midway between the two: taken as 60 ms late on the strong beat, not 60 ms early on the weak one.
-    engine.monotonicTimeMs = engineNow() - 60;
-    await training.tapLane(strong);
+    // Midway between the two: taken as 60 ms late on the strong click, not 60 ms early on the weak one.
+    await tapAt(engineNow() - 60, strong);
     expect(training.state.lastOutcome).toBe(accurate);
-    await tapAfter(0, weak);
+    await tapAt(engineNow(), weak);
     expect(training.state.lastOutcome).toBe(accurate);
-    await training.stop();
-    expect(lastSummary()?.offsetAbsMilliseconds).toBe(60);
+    expect((await summaryAfterStop())?.offsetAbsMilliseconds).toBe(60);
   });
 
-  it('clears the judgement when the next beat arrives and marks an untapped beat missed once it is 221 ms old', async () => {
+  it('clears the judgement when the next click arrives and marks an untapped click missed once it is 221 ms old', async () => {
     await emitBeat('strong');
-    await tapAfter(30, strong);
+    await vi.advanceTimersByTimeAsync(30);
+    await tapAt(engineNow(), strong);
     await vi.advanceTimersByTimeAsync(190);
     await emitBeat('weak');
     expect(training.state.lastOutcome).toBeNull();
@@ -230,10 +273,51 @@ describe('judging taps', () => {
     await vi.advanceTimersByTimeAsync(1);
     await emitBeat('strong');
     await training.pause();
-    const summary = await recordsAfterStop();
-    // Tapped, missed at the third beat, missed at the fourth, and the last one missed by the pause.
+    const summary = await summaryAfterStop();
+    // Tapped, missed at the third click, missed at the fourth, and the last one missed by the pause.
     expect(summary).toMatchObject({ effectiveBeats: 4, evaluatedBeats: 4, accurateBeats: 1 });
     expect(summary?.offsetAbsMilliseconds).toBe(30 + 3 * 160);
+  });
+
+  it('at a pause judges a held tap against the click already heard and drops one whose click never came', async () => {
+    await emitBeat('strong');
+    await vi.advanceTimersByTimeAsync(50);
+    await tapAt(engineNow(), strong);
+    await vi.advanceTimersByTimeAsync(600);
+    await tapAt(engineNow(), strong);
+    await training.pause();
+    expect(training.state.lastOutcome).toBe(accurate);
+    const summary = await summaryAfterStop();
+    expect(summary).toMatchObject({ evaluatedBeats: 1, accurateBeats: 1, offsetAbsMilliseconds: 50 });
+  });
+
+  it('subtracts the calibrated offset from every tap and keeps it across restarts', async () => {
+    await training.setTapOffset(60);
+    expect(backend.items.get('training_tap_offset_ms')).toBe('60');
+    await emitBeat('strong');
+    await vi.advanceTimersByTimeAsync(60 + 81);
+    await tapAt(engineNow(), strong);
+    await settle();
+    expect(training.state.lastOutcome).toBe(late);
+    expect((await summaryAfterStop())?.offsetAbsMilliseconds).toBe(81);
+    const again = new TrainingSessionController(practice, stats, lifecycle);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(again.tapOffsetMs).toBe(60);
+    again.dispose();
+  });
+});
+
+describe('the stored tap offset', () => {
+  it.each([
+    [-120, -120],
+    [999, 300],
+    [-301, -300],
+    ['late', 0],
+    [12.5, 0],
+  ])('%j loads as %i', async (stored, offset) => {
+    await setUp({ training_tap_offset_ms: stored, training_unlocked_level_id: 2 });
+    expect([training.tapOffsetMs, training.unlockedLevelId]).toEqual([offset, 2]);
+    expect(log.lines.length).toBe(typeof stored === 'number' && Number.isInteger(stored) ? 0 : 1);
   });
 });
 

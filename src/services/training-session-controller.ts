@@ -5,8 +5,7 @@ import { PracticeSessionSource } from '../models/practice-stats';
 import { lastTrainingLevelId, type TrainingLevel, trainingLevelById } from '../models/training-level';
 import { TrainingResult, trainingStatsSummary } from '../models/training-result';
 import {
-  TrainingBeatOutcome,
-  TrainingBeatRecord,
+  type TrainingBeatOutcome,
   type TrainingLane,
   TrainingSessionState,
   TrainingStatus,
@@ -20,16 +19,13 @@ import type { AndroidMetronomeBeat } from './android-metronome-audio';
 import type { PracticeSessionController } from './practice-session-controller';
 import type { PracticeStatsController } from './practice-stats-controller';
 import { TrainingProgressStorage } from './training-progress-storage';
-import {
-  type ExpectedBeat,
-  findTapCandidate,
-  isExpired,
-  judgeTap,
-  laneForAccent,
-} from './training-tap-judging';
+import { laneForAccent, TrainingTapJudge } from './training-tap-judging';
+import { clampTapOffset, TrainingTapOffsetStorage } from './training-tap-offset-storage';
 
 /** The run waits this long past the last beat's interval, so its tap can still land. */
 const completionGraceMilliseconds = 180;
+/** A held tap waits this much past its deadline, so a beat falling due then is delivered first. */
+const heldTapDeliverySlackMilliseconds = 25;
 
 /** A level plays on the default mix; only its rhythm and a one-minute duration replace the defaults. */
 function levelSettings(level: TrainingLevel): MetronomeSettings {
@@ -49,11 +45,13 @@ function levelSettings(level: TrainingLevel): MetronomeSettings {
  */
 export class TrainingSessionController extends ChangeNotifier {
   private readonly _progressStorage = new TrainingProgressStorage();
+  private readonly _tapOffsetStorage = new TrainingTapOffsetStorage();
+  private _tapOffsetMs: Milliseconds = 0;
   private readonly _progressReady: Promise<void>;
   private readonly _beatSubscription: StreamSubscription;
   private _state = TrainingSessionState.initial;
-  private _records: TrainingBeatRecord[] = [];
-  private _expectedBeats: ExpectedBeat[] = [];
+  private _judge = new TrainingTapJudge(0);
+  private _heldTapTimer: ReturnType<typeof setTimeout> | null = null;
   private _completionTimer: ReturnType<typeof setTimeout> | null = null;
   private _completeFuture: Promise<void> | null = null;
   private _attemptCount = 0;
@@ -113,6 +111,28 @@ export class TrainingSessionController extends ChangeNotifier {
     return this._completedLevelIds.has(level.id);
   }
 
+  /** The level's best accuracy, or null before its first scored run. */
+  bestAccuracy(level: TrainingLevel): number | null {
+    return this._bestAccuracies.get(level.id) ?? null;
+  }
+
+  /** The player's calibrated lateness (tap minus heard click); 0 until calibrated. */
+  get tapOffsetMs(): Milliseconds {
+    return this._tapOffsetMs;
+  }
+
+  /** Judges later taps with the new offset at once; a refused save is logged and the offset kept. */
+  async setTapOffset(ms: Milliseconds): Promise<void> {
+    await this._progressReady;
+    this._tapOffsetMs = clampTapOffset(ms);
+    if (!this.isDisposed) this.notifyListeners();
+    try {
+      await this._tapOffsetStorage.save(this._tapOffsetMs);
+    } catch (error) {
+      debugPrint(`[Training] save tap offset failed: ${errorText(error)}`);
+    }
+  }
+
   /** False while a run is in session or when the level is still locked. */
   async selectLevel(level: TrainingLevel): Promise<boolean> {
     await this._progressReady;
@@ -129,9 +149,8 @@ export class TrainingSessionController extends ChangeNotifier {
     if (this.isInSession || this._starting || level.id > this._unlockedLevelId) return false;
     this._starting = true;
     try {
-      this._cancelCompletionTimer();
-      this._records = [];
-      this._expectedBeats = [];
+      this._cancelTimers();
+      this._judge = new TrainingTapJudge(level.beats);
       this._attemptCount += 1;
       this._statsRecorded = false;
       if (this._sessionController.state.status !== PracticeStatus.idle) await this._sessionController.stop();
@@ -152,28 +171,25 @@ export class TrainingSessionController extends ChangeNotifier {
     }
   }
 
-  /** Judges one tap against the beats reported so far; a tap with no beat within the window is ignored. */
-  async tapLane(lane: TrainingLane): Promise<void> {
-    if (!this.isRunning || this._expectedBeats.length === 0) return;
+  /**
+   * Judges one tap made at `eventTimeMs` (the input event's own time, on the engine clock; the moment of the
+   * call when absent), less the player's calibrated offset. A tap ahead of its click is held until the
+   * click is heard.
+   */
+  async tapLane(lane: TrainingLane, eventTimeMs?: Milliseconds): Promise<void> {
+    if (!this.isRunning) return;
     const nowMs = await this._sessionController.getMonotonicTimeMs();
-    const candidate = findTapCandidate(this._expectedBeats, nowMs);
-    if (!candidate) return;
-    candidate.consumed = true;
-    const offset = nowMs - candidate.timestampMs;
-    const outcome = judgeTap(offset, lane, candidate.lane);
-    this._records.push(new TrainingBeatRecord(offset, candidate.lane, outcome));
-    this._setState(this._state.copyWith({ lastOutcome: outcome }));
+    if (!this.isRunning) return;
+    const verdict = this._judge.tap((eventTimeMs ?? nowMs) - this._tapOffsetMs, lane);
+    if (verdict.kind === 'judged') this._showOutcome(verdict.outcome);
+    else this._armHeldTapTimer(nowMs);
   }
 
   async pause(): Promise<void> {
     if (!this.isRunning || this._completeFuture) return;
     await this._sessionController.pause();
     // A completion may have ended the run while the engine was pausing.
-    if (!this.isRunning || this._completeFuture) return;
-    this._finalizeUnconsumedBeats();
-    this._expectedBeats = [];
-    this._cancelCompletionTimer();
-    this._setState(this._state.copyWith({ status: TrainingStatus.paused }));
+    this._enterPaused();
   }
 
   async resume(): Promise<void> {
@@ -197,13 +213,12 @@ export class TrainingSessionController extends ChangeNotifier {
       return;
     }
     const wasInSession = this.isInSession;
-    this._cancelCompletionTimer();
+    this._cancelTimers();
     if (wasInSession) {
-      this._finalizeUnconsumedBeats();
+      this._judge.finish();
       await this._recordTrainingStats(this._sessionController.activeElapsed);
     }
-    this._expectedBeats = [];
-    this._records = [];
+    this._judge = new TrainingTapJudge(0);
     await this._sessionController.stop();
     if (!this.isDisposed && this._state.status !== TrainingStatus.idle)
       this._setState(TrainingSessionState.initial);
@@ -211,7 +226,7 @@ export class TrainingSessionController extends ChangeNotifier {
 
   /** Leaves the practice session alone: the tab frame disposes it after this. */
   override dispose(): void {
-    this._cancelCompletionTimer();
+    this._cancelTimers();
     this._lifecycle.removeListener(this._handleLifecycleChange);
     this._sessionController.removeListener(this._handlePracticeState);
     this._beatSubscription.cancel();
@@ -219,6 +234,12 @@ export class TrainingSessionController extends ChangeNotifier {
   }
 
   private async _loadProgress(): Promise<void> {
+    try {
+      const offset = await this._tapOffsetStorage.load();
+      if (!this.isDisposed) this._tapOffsetMs = offset;
+    } catch (error) {
+      debugPrint(`[Training] load tap offset failed: ${errorText(error)}`);
+    }
     try {
       const snapshot = await this._progressStorage.load();
       if (this.isDisposed) return;
@@ -249,12 +270,23 @@ export class TrainingSessionController extends ChangeNotifier {
   private _handleBeat(beat: AndroidMetronomeBeat): void {
     const level = this._state.level;
     if (!this.isRunning || beat.subdivision !== 1 || !level) return;
-    this._finalizeExpiredBeats(beat.timestampMs);
-    if (this._state.currentBeatIndex >= this._state.totalBeats) return;
+    const inRun = this._state.currentBeatIndex < this._state.totalBeats;
     const lane = laneForAccent(beat.accent);
-    this._expectedBeats.push({ timestampMs: beat.timestampMs, lane, consumed: false });
+    // Beats past the run's last are not judged, but they still end the wait of held taps.
+    const outcome = this._judge.hearBeat(beat.timestampMs, inRun ? lane : null);
+    this._armHeldTapTimer(beat.timestampMs);
+    if (!inRun) {
+      this._showOutcome(outcome);
+      return;
+    }
     const currentBeatIndex = this._state.currentBeatIndex + 1;
-    this._setState(this._state.copyWith({ currentBeatIndex, currentLane: lane, clearOutcome: true }));
+    this._setState(
+      this._state.copyWith({
+        currentBeatIndex,
+        currentLane: lane,
+        ...(outcome ? { lastOutcome: outcome } : { clearOutcome: true }),
+      }),
+    );
     if (currentBeatIndex >= this._state.totalBeats) {
       this._cancelCompletionTimer();
       this._completionTimer = setTimeout(
@@ -267,8 +299,38 @@ export class TrainingSessionController extends ChangeNotifier {
     }
   }
 
+  private _showOutcome(outcome: TrainingBeatOutcome | null): void {
+    if (outcome) this._setState(this._state.copyWith({ lastOutcome: outcome }));
+  }
+
+  /** Wakes when the earliest held tap can be judged, in case no beat ends its wait before. */
+  private _armHeldTapTimer(nowMs: Milliseconds): void {
+    if (this._heldTapTimer !== null) clearTimeout(this._heldTapTimer);
+    this._heldTapTimer = null;
+    const deadline = this._judge.nextDeadline;
+    if (deadline === null) return;
+    this._heldTapTimer = setTimeout(
+      () => {
+        this._heldTapTimer = null;
+        if (!this.isRunning) return;
+        this._showOutcome(this._judge.judgeHeldTaps(deadline));
+        this._armHeldTapTimer(deadline);
+      },
+      Math.max(0, deadline - nowMs) + heldTapDeliverySlackMilliseconds,
+    );
+  }
+
+  /** A pause asked for here, or one the practice session made itself (audio taken away). */
+  private _enterPaused(): void {
+    if (!this.isRunning || this._completeFuture) return;
+    this._judge.finish();
+    this._cancelTimers();
+    this._setState(this._state.copyWith({ status: TrainingStatus.paused }));
+  }
+
   private readonly _handlePracticeState = (): void => {
     if (!this.isInSession) return;
+    if (this.isRunning && this._sessionController.state.status === PracticeStatus.paused) this._enterPaused();
     this._setState(
       this._state.copyWith({ elapsedMilliseconds: Math.trunc(this._sessionController.state.elapsed) }),
     );
@@ -278,23 +340,6 @@ export class TrainingSessionController extends ChangeNotifier {
     if (this._lifecycle.state === AppLifecycleState.resumed) return;
     this.pause().catch((error) => debugPrint(`[Training] pause failed: ${errorText(error)}`));
   };
-
-  private _finalizeExpiredBeats(nowMs: number): void {
-    for (const beat of this._expectedBeats) {
-      if (!beat.consumed && isExpired(beat, nowMs)) this._markMissed(beat);
-    }
-  }
-
-  private _finalizeUnconsumedBeats(): void {
-    for (const beat of this._expectedBeats) {
-      if (!beat.consumed) this._markMissed(beat);
-    }
-  }
-
-  private _markMissed(beat: ExpectedBeat): void {
-    beat.consumed = true;
-    this._records.push(new TrainingBeatRecord(null, beat.lane, TrainingBeatOutcome.missed));
-  }
 
   /** Single flight: a second caller (stop, resume, the timer) shares the completion in progress. */
   private _complete(): Promise<void> {
@@ -309,8 +354,14 @@ export class TrainingSessionController extends ChangeNotifier {
   private async _completeInternal(): Promise<void> {
     const level = this._state.level;
     if (!this.isInSession || !level) return;
-    this._finalizeUnconsumedBeats();
-    const result = new TrainingResult(level, this._attemptCount, this._records);
+    this._cancelTimers();
+    this._judge.finish();
+    const result = new TrainingResult(
+      level,
+      this._attemptCount,
+      this._judge.records,
+      this._judge.extraTapCount,
+    );
     await this._recordResult(result);
     await this._recordTrainingStats(this._sessionController.activeElapsed);
     await this._sessionController.stop();
@@ -337,13 +388,25 @@ export class TrainingSessionController extends ChangeNotifier {
     const level = this._state.level;
     if (!level) return;
     await this._statsController.recordTrainingSession(
-      trainingStatsSummary(level, this._state.currentBeatIndex, this._records, activeDuration, new Date()),
+      trainingStatsSummary(
+        level,
+        this._state.currentBeatIndex,
+        this._judge.records,
+        activeDuration,
+        new Date(),
+      ),
     );
   }
 
   private _cancelCompletionTimer(): void {
     if (this._completionTimer !== null) clearTimeout(this._completionTimer);
     this._completionTimer = null;
+  }
+
+  private _cancelTimers(): void {
+    this._cancelCompletionTimer();
+    if (this._heldTapTimer !== null) clearTimeout(this._heldTapTimer);
+    this._heldTapTimer = null;
   }
 
   private _setState(next: TrainingSessionState): void {

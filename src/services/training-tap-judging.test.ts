@@ -6,6 +6,7 @@ import {
   isExpired,
   judgeTap,
   laneForAccent,
+  TrainingTapJudge,
 } from './training-tap-judging';
 
 const { strong, weak } = TrainingLane;
@@ -66,5 +67,113 @@ describe('lanes and expiry', () => {
   it('expires a beat only when more than 220 ms have passed', () => {
     expect(isExpired(beat(1000), 1220)).toBe(false);
     expect(isExpired(beat(1000), 1221)).toBe(true);
+  });
+});
+
+describe('TrainingTapJudge', () => {
+  /** Plays beats every 750 ms from 1000 (80 BPM) with the taps slotted in at their times, as heard. */
+  function play(taps: [number, TrainingLane][], beatCount = 3, total = beatCount) {
+    const judge = new TrainingTapJudge(total);
+    const events = [
+      ...Array.from({ length: beatCount }, (_, i) => ({ at: 1000 + 750 * i, beat: true as const })),
+      ...taps.map(([at, lane]) => ({ at, lane })),
+    ].sort((a, b) => a.at - b.at);
+    for (const event of events) {
+      judge.judgeHeldTaps(event.at);
+      if ('beat' in event) judge.hearBeat(event.at, strong);
+      else judge.tap(event.at, event.lane);
+    }
+    judge.finish();
+    return judge;
+  }
+  const outcomes = (judge: TrainingTapJudge) =>
+    judge.records.map((record) => [record.outcome, record.offsetMilliseconds]);
+
+  it.each([
+    [-150, TrainingBeatOutcome.early],
+    [-100, TrainingBeatOutcome.early],
+    [-40, TrainingBeatOutcome.accurate],
+    [-8, TrainingBeatOutcome.accurate],
+    [0, TrainingBeatOutcome.accurate],
+    [40, TrainingBeatOutcome.accurate],
+    [100, TrainingBeatOutcome.late],
+  ])('a tap %i ms from each click is judged against it', (offset, outcome) => {
+    const judge = play([1000, 1750, 2500].map((beatMs) => [beatMs + offset, strong]));
+    expect(outcomes(judge)).toEqual([
+      [outcome, offset],
+      [outcome, offset],
+      [outcome, offset],
+    ]);
+    expect(judge.extraTapCount).toBe(0);
+  });
+
+  it('holds an early tap until its click is heard and judges it then', () => {
+    const judge = new TrainingTapJudge(2);
+    judge.hearBeat(1000, strong);
+    expect(judge.tap(1700, strong)).toEqual({ kind: 'held', untilMs: 1920 });
+    expect(judge.hearBeat(1750, strong)).toBe(TrainingBeatOutcome.accurate);
+    expect(outcomes(judge)).toEqual([
+      [TrainingBeatOutcome.missed, null],
+      [TrainingBeatOutcome.accurate, -50],
+    ]);
+  });
+
+  it('waits for a late tap only as long as a later click could be nearer', () => {
+    const judge = new TrainingTapJudge(2);
+    judge.hearBeat(1000, strong);
+    expect(judge.tap(1100, strong)).toEqual({ kind: 'held', untilMs: 1200 });
+    expect(judge.judgeHeldTaps(1199)).toBeNull();
+    expect(judge.judgeHeldTaps(1200)).toBe(TrainingBeatOutcome.late);
+  });
+
+  it('judges a tap at once when a click at or after it has been heard', () => {
+    const judge = new TrainingTapJudge(2);
+    judge.hearBeat(1000, strong);
+    expect(judge.tap(995, weak)).toEqual({ kind: 'judged', outcome: TrainingBeatOutcome.late });
+  });
+
+  it('counts a second tap on a judged beat and a tap with no beat near as extra, but not taps before the first beat or after the last', () => {
+    const judge = play(
+      [
+        [500, strong],
+        [1010, strong],
+        [1030, strong],
+        [1375, strong],
+        [2000, strong],
+        [2600, strong],
+      ],
+      4,
+      2,
+    );
+    expect(outcomes(judge)).toEqual([
+      [TrainingBeatOutcome.accurate, 10],
+      [TrainingBeatOutcome.missed, null],
+    ]);
+    expect(judge.extraTapCount).toBe(2);
+  });
+
+  it('takes the nearer of the clicks either side, the earlier on a tie, and keeps a tap on the heard beat when the run stops', () => {
+    const tie = new TrainingTapJudge(3);
+    tie.hearBeat(1000, strong);
+    tie.tap(1150, strong);
+    tie.hearBeat(1300, weak);
+    expect(outcomes(tie)).toEqual([[TrainingBeatOutcome.late, 150]]);
+    const judge = new TrainingTapJudge(3);
+    judge.hearBeat(1000, strong);
+    judge.hearBeat(1300, strong);
+    judge.tap(1450, strong);
+    judge.finish();
+    expect(outcomes(judge)).toEqual([
+      [TrainingBeatOutcome.missed, null],
+      [TrainingBeatOutcome.late, 150],
+    ]);
+  });
+
+  it('drops a tap held at a stop that has no heard beat, rather than counting it', () => {
+    const judge = new TrainingTapJudge(3);
+    judge.hearBeat(1000, strong);
+    judge.tap(1500, strong);
+    judge.finish();
+    expect([outcomes(judge), judge.extraTapCount]).toEqual([[[TrainingBeatOutcome.missed, null]], 0]);
   });
 });

@@ -2,6 +2,7 @@ import { Check, Hourglass, MousePointerClick, RotateCcw } from 'lucide-preact';
 import { useEffect, useState } from 'preact/hooks';
 import { appLifecycle } from '../../platform/app-lifecycle';
 import { announce } from '../../platform/ui/announcer';
+import { inputEventAgeMs } from '../../platform/ui/input-event-time';
 import { appNavigator } from '../../platform/ui/navigator';
 import { type KeyBinding, useKeyBindings } from '../../platform/ui/use-key-bindings';
 import { useListenable } from '../../platform/use-listenable';
@@ -54,7 +55,7 @@ function tapKeyBindings(session: TapTempoSession): KeyBinding[] {
     else session.showTapResult();
   };
   return [
-    { codes: ['Space'], run: () => session.showTapResult() },
+    { codes: ['Space'], run: (event) => session.showTapResult(inputEventAgeMs(event)) },
     { codes: ['Enter', 'NumpadEnter'], run: apply },
   ];
 }
@@ -82,10 +83,10 @@ export function TapStartPage() {
 
   // Taps count on touch-down, where the beat is felt; a keyboard press arrives as a click without a pointer.
   const onTapPointerDown = (event: PointerEvent) => {
-    if (event.button === 0) session.showTapResult();
+    if (event.button === 0) session.showTapResult(inputEventAgeMs(event));
   };
   const onTapClick = (event: MouseEvent) => {
-    if (event.detail === 0) session.showTapResult();
+    if (event.detail === 0) session.showTapResult(inputEventAgeMs(event));
   };
 
   return (

@@ -35,6 +35,15 @@ describe('TapTempoSession', () => {
     expect(redraws).toBe(4);
   });
 
+  it('times each tap by when it happened, not when it was handled', () => {
+    tapAfter(1000);
+    vi.advanceTimersByTime(530);
+    session.showTapResult(30);
+    vi.advanceTimersByTime(600);
+    session.showTapResult(100);
+    expect(session.tapTimes).toEqual([0, 500, 1030]);
+  });
+
   it('ignores a tap 249 ms after the last one and accepts one 250 ms after', () => {
     tapAfter(0, 249);
     expect(session.tapCount).toBe(1);

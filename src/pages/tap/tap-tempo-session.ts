@@ -21,6 +21,8 @@ export class TapTempoSession extends ChangeNotifier {
   private _intervals: Milliseconds[] = [];
   private _bpm: number | null = null;
   private _stability = 0;
+  /** How long before the stopwatch started its first tap really happened. */
+  private _startLagMs: Milliseconds = 0;
 
   constructor(private readonly _stopwatch: TapClock = new Stopwatch()) {
     super();
@@ -53,14 +55,18 @@ export class TapTempoSession extends ChangeNotifier {
     return this._stability;
   }
 
-  /** Records one tap at the current time. */
-  showTapResult(): void {
+  /**
+   * Records one tap that happened `lagMs` ago (its input event's age when the handler runs), so a busy
+   * page does not make taps late.
+   */
+  showTapResult(lagMs: Milliseconds = 0): void {
     if (this.isFull) return;
     if (!this._stopwatch.isRunning) {
       this._stopwatch.reset();
       this._stopwatch.start();
+      this._startLagMs = lagMs;
     }
-    const now = this._elapsedWholeMs();
+    const now = this._tapTimeMs(lagMs);
     const last = this._tapTimes.at(-1);
     if (last !== undefined) {
       const gap = now - last;
@@ -69,7 +75,8 @@ export class TapTempoSession extends ChangeNotifier {
         if (this._bpm === null) {
           this._clear();
           this._stopwatch.start();
-          this._tapTimes.push(this._elapsedWholeMs());
+          this._startLagMs = lagMs;
+          this._tapTimes.push(this._tapTimeMs(lagMs));
         } else {
           // Keep the shown tempo; the next tap is measured from this one.
           this._tapTimes[this._tapTimes.length - 1] = now;
@@ -109,8 +116,8 @@ export class TapTempoSession extends ChangeNotifier {
     super.dispose();
   }
 
-  private _elapsedWholeMs(): Milliseconds {
-    return Math.floor(this._stopwatch.elapsedMs);
+  private _tapTimeMs(lagMs: Milliseconds): Milliseconds {
+    return Math.floor(this._stopwatch.elapsedMs + this._startLagMs - lagMs);
   }
 
   private _clear(): void {

@@ -62,9 +62,9 @@ describe('lanes', () => {
 
   it('passes a tap on only while running', () => {
     const tapLane = vi.fn(async () => {});
-    tapTrainingLane({ state: running, tapLane }, TrainingLane.weak);
-    tapTrainingLane({ state: paused, tapLane }, TrainingLane.strong);
-    expect(tapLane.mock.calls).toEqual([[TrainingLane.weak]]);
+    tapTrainingLane({ state: running, tapLane }, TrainingLane.weak, 1234.5);
+    tapTrainingLane({ state: paused, tapLane }, TrainingLane.strong, 1300);
+    expect(tapLane.mock.calls).toEqual([[TrainingLane.weak, 1234.5]]);
   });
 });
 
@@ -87,7 +87,7 @@ describe('runKeyBindings', () => {
     const bindings = runKeyBindings(tap);
     for (const code of ['KeyF', 'ArrowLeft', 'KeyJ', 'ArrowRight'])
       bindings.find((b) => b.codes.includes(code))!.run({ code } as KeyboardEvent);
-    expect(tap.mock.calls.flat()).toEqual([
+    expect(tap.mock.calls.map(([lane]) => lane)).toEqual([
       TrainingLane.strong,
       TrainingLane.strong,
       TrainingLane.weak,

@@ -5,6 +5,7 @@ import {
   TrainingStatus,
 } from '../../models/training-session-state';
 import { debugPrint, errorText } from '../../platform/debug-log';
+import type { Milliseconds } from '../../platform/stopwatch';
 import type { KeyBinding } from '../../platform/ui/use-key-bindings';
 import type { TrainingSessionController } from '../../services/training-session-controller';
 
@@ -47,19 +48,22 @@ export const laneLabels: Record<TrainingLane, string> = {
   [TrainingLane.weak]: '弱拍',
 };
 
-/** The one tap command of the running screen: pointer and keyboard both come through here, to one clock read. */
+/** The one tap command of the running screen: pointer and keyboard both come through here, with the input's own time. */
 export function tapTrainingLane(
   controller: Pick<TrainingSessionController, 'state' | 'tapLane'>,
   lane: TrainingLane,
+  eventTimeMs: Milliseconds,
 ): void {
   if (controller.state.status !== TrainingStatus.running) return;
-  controller.tapLane(lane).catch((error) => debugPrint(`[Training] tap failed: ${errorText(error)}`));
+  controller
+    .tapLane(lane, eventTimeMs)
+    .catch((error) => debugPrint(`[Training] tap failed: ${errorText(error)}`));
 }
 
 /** F and J where the index fingers rest, or the arrows; held keys do not tap again. */
-export function runKeyBindings(tap: (lane: TrainingLane) => void): KeyBinding[] {
+export function runKeyBindings(tap: (lane: TrainingLane, event: KeyboardEvent) => void): KeyBinding[] {
   return [
-    { codes: ['KeyF', 'ArrowLeft'], run: () => tap(TrainingLane.strong) },
-    { codes: ['KeyJ', 'ArrowRight'], run: () => tap(TrainingLane.weak) },
+    { codes: ['KeyF', 'ArrowLeft'], run: (event) => tap(TrainingLane.strong, event) },
+    { codes: ['KeyJ', 'ArrowRight'], run: (event) => tap(TrainingLane.weak, event) },
   ];
 }

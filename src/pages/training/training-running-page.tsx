@@ -6,6 +6,7 @@ import type { TrainingResult } from '../../models/training-result';
 import { TrainingLane, type TrainingSessionState, TrainingStatus } from '../../models/training-session-state';
 import { debugPrint, errorText } from '../../platform/debug-log';
 import { announce } from '../../platform/ui/announcer';
+import { inputEventTimeMs } from '../../platform/ui/input-event-time';
 import { AppRoute, appNavigator } from '../../platform/ui/navigator';
 import { usePopScope, useRoute } from '../../platform/ui/route-context';
 import { useKeyBindings } from '../../platform/ui/use-key-bindings';
@@ -200,14 +201,14 @@ function BeatLaneNote({
   lane: TrainingLane;
   active: boolean;
   enabled: boolean;
-  onTap: (lane: TrainingLane) => void;
+  onTap: (lane: TrainingLane, event: Event) => void;
 }) {
   // Taps count on touch-down, where the beat is felt; a keyboard press arrives as a click without a pointer.
   const onPointerDown = (event: PointerEvent) => {
-    if (event.button === 0) onTap(lane);
+    if (event.button === 0) onTap(lane, event);
   };
   const onClick = (event: MouseEvent) => {
-    if (event.detail === 0) onTap(lane);
+    if (event.detail === 0) onTap(lane, event);
   };
   // A held Enter would otherwise click again and again.
   const onKeyDown = (event: KeyboardEvent) => {
@@ -242,7 +243,9 @@ export function TrainingRunningPage({
   const resultShown = useRef(false);
   const leaving = useRef(false);
 
-  const [keyBindings] = useState(() => runKeyBindings((lane) => tapTrainingLane(trainingController, lane)));
+  const [keyBindings] = useState(() =>
+    runKeyBindings((lane, event) => tapTrainingLane(trainingController, lane, inputEventTimeMs(event))),
+  );
   useKeyBindings(keyBindings);
 
   useEffect(() => {
@@ -287,7 +290,8 @@ export function TrainingRunningPage({
   const running = state.status === TrainingStatus.running;
   const resume = () => trainingController.resume().catch(logFailure('resume'));
   const togglePause = () => (paused ? resume() : trainingController.pause().catch(logFailure('pause')));
-  const tap = (lane: TrainingLane) => tapTrainingLane(trainingController, lane);
+  const tap = (lane: TrainingLane, event: Event) =>
+    tapTrainingLane(trainingController, lane, inputEventTimeMs(event));
 
   return (
     <BeatFlashOverlay controller={trainingController.sessionController}>

@@ -1,0 +1,26 @@
+import { clamp, roundHalfAwayFromZero } from '../models/numbers';
+import { Preferences } from '../platform/preferences';
+import type { Milliseconds } from '../platform/stopwatch';
+import { readRepaired } from './repaired-preference';
+
+const tapOffsetKey = 'training_tap_offset_ms';
+export const maxTapOffsetMilliseconds = 300;
+
+/** Whole milliseconds within ±300; anything else (not a number) is no offset. */
+export function clampTapOffset(ms: number): Milliseconds {
+  if (!Number.isFinite(ms)) return 0;
+  return clamp(roundHalfAwayFromZero(ms), -maxTapOffsetMilliseconds, maxTapOffsetMilliseconds);
+}
+
+/** The player's calibrated tap offset (tap time minus heard click time), subtracted before judging. */
+export class TrainingTapOffsetStorage {
+  async load(): Promise<Milliseconds> {
+    const store = await Preferences.getInstance();
+    return clampTapOffset((await readRepaired('[Training]', () => store.getInt(tapOffsetKey))) ?? 0);
+  }
+
+  async save(ms: Milliseconds): Promise<void> {
+    const store = await Preferences.getInstance();
+    await store.setInt(tapOffsetKey, clampTapOffset(ms));
+  }
+}
