@@ -1,6 +1,6 @@
 import { PracticeStatus } from '../models/practice-session-state';
+import type { Milliseconds } from '../models/units';
 import { ValueNotifier } from '../platform/change-notifier';
-import type { Milliseconds } from '../platform/stopwatch';
 import type { AndroidMetronomeBeat } from '../services/android-metronome-audio';
 
 /** How long a flash stays after its click. */

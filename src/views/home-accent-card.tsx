@@ -1,8 +1,8 @@
 import { useMemo } from 'preact/hooks';
 import { PracticeStatus } from '../models/practice-session-state';
-import type { HomeCommands } from '../pages/home/home-commands';
 import { useListenableSelector } from '../platform/use-listenable';
 import type { PracticeSessionController } from '../services/practice-session-controller';
+import type { HomeCommands } from './home-commands';
 import { HomeAccentBeatButton, HomeDarkPanel } from './home-controls';
 import './home-accent-card.css';
 

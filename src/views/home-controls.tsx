@@ -3,7 +3,7 @@ import type { ComponentChildren } from 'preact';
 import { memo } from 'preact/compat';
 import { AccentType, accentLabels } from '../models/metronome-settings';
 import { PracticeStatus } from '../models/practice-session-state';
-import '../pages/shared/icon-tile.css';
+import './icon-tile.css';
 import './home-controls.css';
 
 /** The dark rounded box every panel of the metronome page sits in. */

@@ -1,9 +1,9 @@
 import { useState } from 'preact/hooks';
 import { PracticeStatus } from '../models/practice-session-state';
 import { beatsPerBarOf } from '../models/time-signature';
-import type { HomeCommands } from '../pages/home/home-commands';
 import { useListenableSelector } from '../platform/use-listenable';
 import type { PracticeSessionController } from '../services/practice-session-controller';
+import type { HomeCommands } from './home-commands';
 import {
   HomeDarkPanel,
   HomeEndPracticeButton,

@@ -1,9 +1,9 @@
 import { ListMusic, Music2, Music4, Timer } from 'lucide-preact';
 import { metronomeSoundLabels, subdivisionLabels } from '../models/metronome-settings';
-import { formatRemaining } from '../pages/home/format-remaining';
-import type { HomeCommands } from '../pages/home/home-commands';
 import { useListenableSelector } from '../platform/use-listenable';
 import type { PracticeSessionController } from '../services/practice-session-controller';
+import { formatRemaining } from './format-remaining';
+import type { HomeCommands } from './home-commands';
 import { HomeQuickSettingCard } from './home-controls';
 import './home-quick-settings.css';
 

@@ -1,9 +1,9 @@
 import { Minus, Plus } from 'lucide-preact';
 import { PracticeStatus } from '../models/practice-session-state';
 import { tempoMarkingOf } from '../models/tempo-marking';
-import type { HomeCommands } from '../pages/home/home-commands';
 import { useListenableSelector } from '../platform/use-listenable';
 import type { PracticeSessionController } from '../services/practice-session-controller';
+import type { HomeCommands } from './home-commands';
 import { HomeDarkPanel, HomeRoundIconButton, HomeTapSpeedButton } from './home-controls';
 import { HomeTempoSlider } from './home-tempo-slider';
 import './home-tempo-card.css';

@@ -5,7 +5,7 @@ import { AppRoute, appNavigator } from '../platform/ui/navigator';
 import { useRoute } from '../platform/ui/route-context';
 import { useKeyBindings } from '../platform/ui/use-key-bindings';
 import { type PickerPlacement, pickerPanelBox } from './picker-sheet-placement';
-import '../pages/shared/icon-tile.css';
+import './icon-tile.css';
 import './picker-sheet.css';
 
 /** Opens a quick-setting picker, named `title` for assistive technology, over a tap-to-close barrier. */

@@ -9,6 +9,7 @@ import type { PracticeSessionController } from '../../services/practice-session-
 import { showForceUpdateDialog } from '../../utils/force-update-dialog';
 import { BeatFlashOverlay } from '../../views/beat-flash-overlay';
 import { HomeAccentCard } from '../../views/home-accent-card';
+import { HomeCommands, homeKeyBindings, practiceStatusAnnouncement } from '../../views/home-commands';
 import { HomeHeader } from '../../views/home-header';
 import { HomeMetronomeCard } from '../../views/home-metronome-card';
 import { HomeQuickSettings } from '../../views/home-quick-settings';
@@ -19,7 +20,6 @@ import { showSoundPickerSheet } from '../sound/sound-picker-sheet';
 import { showSubdivisionPickerSheet } from '../subdivision/subdivision-picker-sheet';
 import { showTimeSignaturePickerSheet } from '../time-signature/time-signature-picker-sheet';
 import { maybeShowForceUpdateDialog } from './force-update-check';
-import { HomeCommands, homeKeyBindings, practiceStatusAnnouncement } from './home-commands';
 import './home-page.css';
 
 /**

@@ -26,7 +26,7 @@ import { PrivacyPolicyWebViewPage } from './privacy-policy-web-view-page';
 import { SoundSettingsPage } from './sound-settings-page';
 import { UserAgreementWebViewPage } from './user-agreement-web-view-page';
 import '../shared/dark-card.css';
-import '../shared/icon-tile.css';
+import '../../views/icon-tile.css';
 import '../shared/two-line-clamp.css';
 import './mine-row-icon.css';
 import './mine-page.css';

@@ -13,7 +13,7 @@ import {
   formatStatsDuration,
 } from './practice-stats-format';
 import '../shared/dark-card.css';
-import '../shared/icon-tile.css';
+import '../../views/icon-tile.css';
 import '../shared/two-line-clamp.css';
 import './practice-stats-page.css';
 

@@ -6,7 +6,7 @@ import type { PracticeSessionController } from '../../services/practice-session-
 import { ScreenFrame } from '../shared/screen-frame';
 import { volumeAtTrackPosition, volumePercent } from './volume-track-math';
 import '../shared/dark-card.css';
-import '../shared/icon-tile.css';
+import '../../views/icon-tile.css';
 import './mine-row-icon.css';
 import './sound-settings-page.css';
 

@@ -6,7 +6,7 @@ import { appNavigator } from '../../platform/ui/navigator';
 import { useRoute } from '../../platform/ui/route-context';
 import { LightDialog } from '../../utils/light-dialogs';
 import { ScreenFrame } from '../shared/screen-frame';
-import '../shared/icon-tile.css';
+import '../../views/icon-tile.css';
 import '../shared/two-line-clamp.css';
 import './preset-pages.css';
 

@@ -7,7 +7,7 @@ import { FitText } from '../mine/fit-text';
 import { ScreenFrame } from '../shared/screen-frame';
 import { PresetBrowserModel } from './preset-browser-model';
 import { PresetDetailPage } from './preset-detail-page';
-import '../shared/icon-tile.css';
+import '../../views/icon-tile.css';
 import '../shared/two-line-clamp.css';
 import './preset-pages.css';
 

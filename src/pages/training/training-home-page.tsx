@@ -15,7 +15,7 @@ import {
 } from './training-level-status';
 import { trainingRunningRoute } from './training-running-page';
 import { TrainingScreen } from './training-screen';
-import '../shared/icon-tile.css';
+import '../../views/icon-tile.css';
 import '../shared/two-line-clamp.css';
 import './training-home-page.css';
 

@@ -2,7 +2,7 @@ import { Lightbulb, RotateCcw, Undo2 } from 'lucide-preact';
 import { memo } from 'preact/compat';
 import { coachSuggestion, type TrainingResult } from '../../models/training-result';
 import { TrainingScreen } from './training-screen';
-import '../shared/icon-tile.css';
+import '../../views/icon-tile.css';
 import '../shared/two-line-clamp.css';
 import { timelineBars, timelineBarThickness, timelineMidline } from './training-timeline-bars';
 import './training-result-page.css';

@@ -1,8 +1,8 @@
-import type { MetronomeSoundType, SubdivisionType } from '../../models/metronome-settings';
-import { PracticeStatus } from '../../models/practice-session-state';
-import { AppLifecycleState } from '../../platform/app-lifecycle';
-import type { KeyBinding } from '../../platform/ui/use-key-bindings';
-import type { PracticeSessionController } from '../../services/practice-session-controller';
+import type { MetronomeSoundType, SubdivisionType } from '../models/metronome-settings';
+import { PracticeStatus } from '../models/practice-session-state';
+import { AppLifecycleState } from '../platform/app-lifecycle';
+import type { KeyBinding } from '../platform/ui/use-key-bindings';
+import type { PracticeSessionController } from '../services/practice-session-controller';
 
 /** Opens the quick-setting pickers; each returns at once and reports a choice through `onSelected`. */
 export interface HomePickers {

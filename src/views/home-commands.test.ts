@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
-import { MetronomeSoundType, SubdivisionType } from '../../models/metronome-settings';
-import { PracticeStatus } from '../../models/practice-session-state';
-import { AppLifecycleState } from '../../platform/app-lifecycle';
-import { PracticeSessionController } from '../../services/practice-session-controller';
-import { FakeEngine } from '../../testing/fake-engine';
-import { installMemoryPreferences } from '../../testing/memory-preferences';
+import { MetronomeSoundType, SubdivisionType } from '../models/metronome-settings';
+import { PracticeStatus } from '../models/practice-session-state';
+import { AppLifecycleState } from '../platform/app-lifecycle';
+import { PracticeSessionController } from '../services/practice-session-controller';
+import { FakeEngine } from '../testing/fake-engine';
+import { installMemoryPreferences } from '../testing/memory-preferences';
 import {
   HomeCommands,
   type HomeCommandsHost,

@@ -1,4 +1,4 @@
-import type { Milliseconds } from '../../platform/stopwatch';
+import type { Milliseconds } from '../models/units';
 
 function twoDigits(value: number): string {
   return String(value).padStart(2, '0');
