@@ -1,4 +1,4 @@
-import type { Milliseconds } from '../src/platform/stopwatch';
+import type { Milliseconds } from '../src/models/units';
 
 /** The trace categories `mainThreadTasks` reads: top-level tasks only, so tracing adds little cost. */
 export const taskTraceCategories = ['toplevel'];

@@ -1,8 +1,8 @@
 // Page figures on the production build in Chromium: what the first load costs, how fast the metronome page
 // appears, and what steady playback at the busiest setting costs the main thread and the heap.
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
+import type { Milliseconds } from '../src/models/units';
 import { errorText } from '../src/platform/debug-log';
-import type { Milliseconds } from '../src/platform/stopwatch';
 import type { BenchRow } from './bench-row';
 import { gzipBytes, initialScripts } from './initial-scripts';
 import { lighthouseScores } from './lighthouse-scores';

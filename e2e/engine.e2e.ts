@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { AccentType } from '../src/models/channel-contract';
 import type { ReceivedBeat } from './fixtures/engine-lab';
 
 type Settings = Record<string, unknown>;
@@ -37,14 +38,14 @@ function expectedClicks(
   const subs = offsets[subdivision];
   for (let beatIndex = 0; result.length < count; beatIndex++) {
     const beat = (beatIndex % beatsPerBar) + 1;
-    const beatAccent = pattern[beat - 1] ?? 'weak';
+    const beatAccent = (pattern[beat - 1] as AccentType | undefined) ?? AccentType.weak;
     subs.forEach((offset, i) => {
       result.push({
         bar: Math.floor(beatIndex / beatsPerBar) + 1,
         beat,
         subdivision: i + 1,
         subdivisionCount: subs.length,
-        accent: i === 0 || beatAccent === 'silent' ? beatAccent : 'weak',
+        accent: i === 0 || beatAccent === AccentType.silent ? beatAccent : AccentType.weak,
         atBeats: beatIndex + offset,
       });
     });
@@ -286,4 +287,20 @@ test('getMonotonicTimeMs reads the clock of the beat timestamps', async ({ page 
   });
   expect(answer).toBeGreaterThanOrEqual(Math.floor(before));
   expect(answer).toBeLessThanOrEqual(Math.ceil(after));
+});
+
+test('a method neither side implements fails as a missing implementation, on both channels', async ({
+  page,
+}) => {
+  await page.goto('/engine-lab.html');
+  const errors = await page.evaluate(async () => {
+    const lab = window.engineLab;
+    const nameOf = (call: Promise<unknown>) =>
+      call.then(
+        () => 'answered',
+        (error: Error) => error.name,
+      );
+    return Promise.all([nameOf(lab.invoke('setLoop')), nameOf(lab.invokeAppControl('openSettings'))]);
+  });
+  expect(errors).toEqual(['MissingPluginException', 'MissingPluginException']);
 });

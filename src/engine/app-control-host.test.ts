@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { MissingPluginException } from '../platform/method-channel';
 import { AppControlHost } from './app-control-host';
 
 describe('AppControlHost', () => {
@@ -30,5 +31,11 @@ describe('AppControlHost', () => {
     expect(host.handle({ method: 'getAppBuildNumber', arguments: null })).toBe('42');
     expect(host.handle({ method: 'prepareUmengAnalyticsInitialization', arguments: null })).toBeNull();
     expect(new AppControlHost().handle({ method: 'getAppBuildNumber', arguments: null })).toMatch(/^\d+$/);
+  });
+
+  it('answers an unknown method as an absent implementation', () => {
+    expect(() => new AppControlHost().handle({ method: 'openSettings', arguments: null })).toThrow(
+      MissingPluginException,
+    );
   });
 });

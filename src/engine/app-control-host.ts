@@ -1,6 +1,10 @@
-import type { ChannelValue, MethodCall } from '../platform/method-channel';
-
-export const appControlChannel = 'zentro/app_control';
+import { type AppControlMethods, appControlChannelName } from '../models/channel-contract';
+import {
+  type ChannelValue,
+  type MethodCallHandler,
+  type MethodHandlers,
+  methodTableHandler,
+} from '../platform/method-channel';
 
 /** Schemes an update address may use: web downloads and the Android store / intent hand-offs. */
 const openableSchemes = new Set(['http:', 'https:', 'market:', 'intent:']);
@@ -18,18 +22,13 @@ export class AppControlHost {
     private readonly _buildNumber: string = import.meta.env.VITE_APP_BUILD_NUMBER || '1',
   ) {}
 
-  handle(call: MethodCall): ChannelValue {
-    switch (call.method) {
-      case 'getAppBuildNumber':
-        return this._buildNumber;
-      case 'downloadUpdatePackage':
-        return this._download(call.arguments);
-      case 'prepareUmengAnalyticsInitialization':
-        return null;
-      default:
-        return null;
-    }
-  }
+  private readonly _methods: MethodHandlers<AppControlMethods> = {
+    getAppBuildNumber: () => this._buildNumber,
+    downloadUpdatePackage: (args) => this._download(args),
+    prepareUmengAnalyticsInitialization: () => null,
+  };
+
+  readonly handle: MethodCallHandler = methodTableHandler(appControlChannelName, this._methods);
 
   private _download(args: ChannelValue): boolean {
     const url = args !== null && typeof args === 'object' && !Array.isArray(args) ? args.url : null;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AccentType } from '../models/metronome-settings';
+import { AccentType } from '../models/channel-contract';
 import { BeatDelivery, type HeardBeat } from './beat-delivery';
 import { startCursor } from './click-plan';
 import type { ScheduledClick } from './click-scheduler';

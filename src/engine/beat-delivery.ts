@@ -1,4 +1,4 @@
-import type { Milliseconds } from '../platform/stopwatch';
+import type { Milliseconds } from '../models/units';
 import type { ScheduledClick } from './click-scheduler';
 
 export interface HeardBeat {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AccentType, SubdivisionType } from '../models/metronome-settings';
+import { AccentType, SubdivisionType } from '../models/channel-contract';
 import {
   ClickPlan,
   type ClickPlanConfig,

@@ -1,4 +1,4 @@
-import { AccentType } from '../models/metronome-settings';
+import { AccentType } from '../models/channel-contract';
 import { type ClickVolumes, type EngineSettings, subdivisionOffsets } from './engine-settings';
 
 /** Which pre-rendered variant a click plays. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AccentType, MetronomeSoundType } from '../models/metronome-settings';
+import { AccentType, MetronomeSoundType } from '../models/channel-contract';
 import { defaultEngineSettings, readEngineSettings, readTempoUpdate } from './engine-settings';
 
 describe('engine settings', () => {

@@ -1,12 +1,12 @@
 import {
   AccentType,
-  clampTempoBpm,
-  clampVolume,
   enumFromName,
-  MetronomeSettings,
   MetronomeSoundType,
+  maxTempoBpm,
+  minTempoBpm,
   SubdivisionType,
-} from '../models/metronome-settings';
+} from '../models/channel-contract';
+import { clamp } from '../models/numbers';
 import { beatsPerBarOf } from '../models/time-signature';
 import type { ChannelValue } from '../platform/method-channel';
 
@@ -56,6 +56,10 @@ function textOr(value: ChannelValue | undefined): string | null {
   return typeof value === 'string' ? value : null;
 }
 
+function clampVolume(volume: number): number {
+  return clamp(volume, 0, 1);
+}
+
 function readVolumes(map: ChannelMap, fallback: ClickVolumes): ClickVolumes {
   return {
     strong: clampVolume(numberOr(map.strongVolume, fallback.strong)),
@@ -64,21 +68,16 @@ function readVolumes(map: ChannelMap, fallback: ClickVolumes): ClickVolumes {
   };
 }
 
-const defaults = MetronomeSettings.defaults;
-
+/** What the engine plays before the app has sent anything, and where a map leaves entries out. */
 export const defaultEngineSettings: EngineSettings = {
-  tempoBpm: defaults.tempoBpm,
-  beatsPerBar: beatsPerBarOf(defaults.timeSignature),
-  sound: defaults.sound,
-  subdivision: defaults.subdivision,
-  accentPattern: defaults.accentPattern,
-  volumes: {
-    strong: defaults.strongVolume,
-    weak: defaults.weakVolume,
-    subdivision: defaults.subdivisionVolume,
-  },
-  headphoneMode: defaults.headphoneMode,
-  vibrationEnabled: defaults.vibrationEnabled,
+  tempoBpm: 98,
+  beatsPerBar: 4,
+  sound: MetronomeSoundType.muyu,
+  subdivision: SubdivisionType.eighth,
+  accentPattern: [AccentType.strong, AccentType.weak, AccentType.silent, AccentType.weak],
+  volumes: { strong: 0.78, weak: 0.54, subdivision: 0.42 },
+  headphoneMode: true,
+  vibrationEnabled: true,
 };
 
 /** Reads a "start"/"updateSettings" map; missing or malformed entries keep `base`. */
@@ -108,7 +107,7 @@ export function readTempoUpdate(args: ChannelValue, base: EngineSettings): Engin
 }
 
 function readTempoBpm(value: ChannelValue | undefined, fallback: number): number {
-  return Math.round(clampTempoBpm(numberOr(value, fallback)));
+  return Math.round(clamp(numberOr(value, fallback), minTempoBpm, maxTempoBpm));
 }
 
 /** What a "preview" map asks for. */

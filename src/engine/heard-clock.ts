@@ -1,4 +1,4 @@
-import type { Milliseconds } from '../platform/stopwatch';
+import type { Milliseconds } from '../models/units';
 
 /** A reading this far above the offset in use is not noise: either a late callback or a moved clock. */
 const riseToleranceMs: Milliseconds = 1;

@@ -1,4 +1,4 @@
-import type { Milliseconds } from '../platform/stopwatch';
+import type { Milliseconds } from '../models/units';
 
 /** Calls back periodically while started. */
 export interface Ticker {

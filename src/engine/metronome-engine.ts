@@ -1,6 +1,17 @@
-import { AccentType } from '../models/metronome-settings';
-import { type ChannelValue, type MethodCall, platformChannels } from '../platform/method-channel';
-import type { Milliseconds } from '../platform/stopwatch';
+import {
+  AccentType,
+  type MetronomeAudioCallbacks,
+  type MetronomeAudioMethods,
+  metronomeAudioChannelName,
+} from '../models/channel-contract';
+import type { Milliseconds } from '../models/units';
+import {
+  type ChannelValue,
+  type MethodCall,
+  type MethodHandlers,
+  methodTableHandler,
+  PlatformChannel,
+} from '../platform/method-channel';
 import { BeatDelivery, type HeardBeat } from './beat-delivery';
 import {
   type ClickCursor,
@@ -20,7 +31,6 @@ import {
 } from './engine-settings';
 import { HeardClock } from './heard-clock';
 import { LookaheadClickScheduler } from './lookahead-click-scheduler';
-import { metronomeAudioChannel } from './metronome-audio-channel';
 import { ScreenWakeLock } from './screen-wake-lock';
 import { voiceBank } from './voice-synth';
 import { WorkletClickScheduler } from './worklet-click-scheduler';
@@ -34,6 +44,9 @@ export interface EngineOptions {
   /** Forces a scheduler; by default the worklet wherever AudioWorklet exists. */
   readonly scheduler?: SchedulerKind;
 }
+
+/** Where the engine calls back into the app. */
+const appChannel = new PlatformChannel<MetronomeAudioCallbacks>(metronomeAudioChannelName);
 
 enum PlaybackState {
   idle = 'idle',
@@ -94,43 +107,47 @@ export class MetronomeEngine implements ClickSchedulerListener {
     return this._graph?.kind ?? null;
   }
 
-  handle(call: MethodCall): ChannelValue | Promise<ChannelValue> {
-    if (call.method === 'getMonotonicTimeMs') return Math.round(performance.now());
+  private readonly _methods: MethodHandlers<MetronomeAudioMethods> = {
+    initialize: async () => {
+      await this._prepare();
+      return null;
+    },
+    start: (args) => this._start(args),
+    pause: () => {
+      this._pause();
+      return null;
+    },
+    resume: () => this._resume(),
+    stop: () => {
+      this._stop();
+      return null;
+    },
+    updateSettings: (args) => {
+      this._apply(readEngineSettings(args, this._settings));
+      return null;
+    },
+    updateTempo: (args) => {
+      this._apply(readTempoUpdate(args, this._settings));
+      return null;
+    },
+    preview: async (args) => {
+      await this._preview(args);
+      return null;
+    },
+    getMonotonicTimeMs: () => Math.round(performance.now()),
+    release: async () => {
+      await this._release();
+      return null;
+    },
+  };
+  private readonly _dispatch = methodTableHandler(metronomeAudioChannelName, this._methods);
+
+  handle(call: MethodCall): unknown {
+    // The clock answers at once: a tap must not wait behind a start that is still building its graph.
+    if (call.method === 'getMonotonicTimeMs') return this._dispatch(call);
     const run = this._chain.then(() => this._dispatch(call));
     this._chain = run.catch(() => undefined);
     return run;
-  }
-
-  private async _dispatch(call: MethodCall): Promise<ChannelValue> {
-    switch (call.method) {
-      case 'initialize':
-        await this._prepare();
-        return null;
-      case 'start':
-        return this._start(call.arguments);
-      case 'pause':
-        this._pause();
-        return null;
-      case 'resume':
-        return this._resume();
-      case 'stop':
-        this._stop();
-        return null;
-      case 'updateSettings':
-        this._apply(readEngineSettings(call.arguments, this._settings));
-        return null;
-      case 'updateTempo':
-        this._apply(readTempoUpdate(call.arguments, this._settings));
-        return null;
-      case 'preview':
-        await this._preview(call.arguments);
-        return null;
-      case 'release':
-        await this._release();
-        return null;
-      default:
-        return null;
-    }
   }
 
   // ---- channel methods ----
@@ -265,8 +282,8 @@ export class MetronomeEngine implements ClickSchedulerListener {
     if (this._settings.vibrationEnabled && click.accent === AccentType.strong && click.subdivision === 1) {
       navigator.vibrate?.(vibrationPulseMs);
     }
-    platformChannels
-      .invokeApp(metronomeAudioChannel, 'beat', {
+    appChannel
+      .invokeMethod('beat', {
         bar: click.bar,
         beat: click.beat,
         subdivision: click.subdivision,
@@ -327,7 +344,7 @@ export class MetronomeEngine implements ClickSchedulerListener {
     this._pause();
     if (this._focusLostSent) return;
     this._focusLostSent = true;
-    platformChannels.invokeApp(metronomeAudioChannel, 'audioFocusLost', null).catch(() => undefined);
+    appChannel.invokeMethod('audioFocusLost').catch(() => undefined);
   }
 
   private _stopPreview(): void {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import { metronomeAudioChannelName } from '../models/channel-contract';
 import { MethodChannel } from '../platform/method-channel';
-import { metronomeAudioChannel } from './metronome-audio-channel';
 import { registerEngine } from './register-engine';
 
 // The engine module stands behind a gate the test opens, so calls can be made while it is still loading.
@@ -28,11 +28,11 @@ vi.mock('./metronome-engine', async () => {
 describe('registerEngine', () => {
   it('answers the clock and an early release without loading the engine, then keeps call order while it loads', async () => {
     registerEngine();
-    const channel = new MethodChannel(metronomeAudioChannel);
+    const channel = new MethodChannel(metronomeAudioChannelName);
 
-    const now = await channel.invokeMethod<number>('getMonotonicTimeMs');
+    const now = (await channel.invokeMethod('getMonotonicTimeMs')) as number;
     expect(Number.isInteger(now)).toBe(true);
-    expect(Math.abs(now! - performance.now())).toBeLessThan(1000);
+    expect(Math.abs(now - performance.now())).toBeLessThan(1000);
     expect(await channel.invokeMethod('release')).toBeNull();
     expect(engineModule.loads).toBe(0);
 

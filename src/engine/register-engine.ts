@@ -1,6 +1,6 @@
-import { type MethodCall, platformChannels } from '../platform/method-channel';
-import { AppControlHost, appControlChannel } from './app-control-host';
-import { metronomeAudioChannel } from './metronome-audio-channel';
+import { appControlChannelName, metronomeAudioChannelName } from '../models/channel-contract';
+import { type MethodCall, PlatformChannel } from '../platform/method-channel';
+import { AppControlHost } from './app-control-host';
 import type { EngineOptions, MetronomeEngine, SchedulerKind } from './metronome-engine';
 
 /** What the registered engine exposes once loaded; each answers null before. */
@@ -34,8 +34,8 @@ export function registerEngine(options: EngineOptions = {}): RegisteredEngine {
     return loading.then((loaded) => loaded.handle(call));
   };
   const appControl = new AppControlHost();
-  platformChannels.setHandler(metronomeAudioChannel, handleAudio);
-  platformChannels.setHandler(appControlChannel, (call) => appControl.handle(call));
+  new PlatformChannel(metronomeAudioChannelName).setMethodCallHandler(handleAudio);
+  new PlatformChannel(appControlChannelName).setMethodCallHandler(appControl.handle);
   return {
     get schedulerKind() {
       return engine?.schedulerKind ?? null;

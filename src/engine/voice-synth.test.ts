@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MetronomeSoundType } from '../models/metronome-settings';
+import { MetronomeSoundType } from '../models/channel-contract';
 import { ClickVoice } from './click-plan';
 import { VoiceMixer } from './voice-mixer';
 import { voiceBank, voicePeak } from './voice-synth';

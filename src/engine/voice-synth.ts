@@ -1,4 +1,4 @@
-import { MetronomeSoundType } from '../models/metronome-settings';
+import { MetronomeSoundType } from '../models/channel-contract';
 import { ClickVoice } from './click-plan';
 
 /** The three variants of one sound, mono, at one sample rate. */

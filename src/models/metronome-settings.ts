@@ -1,11 +1,16 @@
+import {
+  AccentType,
+  enumFromName,
+  MetronomeSoundType,
+  maxTempoBpm,
+  minTempoBpm,
+  SubdivisionType,
+} from './channel-contract';
+import { ImmutableValue } from './immutable-value';
 import { clamp } from './numbers';
-export enum MetronomeSoundType {
-  muyu = 'muyu',
-  electronic = 'electronic',
-  bell = 'bell',
-  rim = 'rim',
-  clap = 'clap',
-}
+
+// The enumerations and the tempo range belong to what the engine is sent; the settings present them as theirs.
+export { AccentType, enumFromName, MetronomeSoundType, maxTempoBpm, minTempoBpm, SubdivisionType };
 
 export const metronomeSoundLabels: Readonly<Record<MetronomeSoundType, string>> = {
   [MetronomeSoundType.muyu]: '木鱼',
@@ -14,14 +19,6 @@ export const metronomeSoundLabels: Readonly<Record<MetronomeSoundType, string>> 
   [MetronomeSoundType.rim]: '鼓边',
   [MetronomeSoundType.clap]: '拍手',
 };
-
-export enum SubdivisionType {
-  quarter = 'quarter',
-  eighth = 'eighth',
-  triplet = 'triplet',
-  sixteenth = 'sixteenth',
-  dottedEighth = 'dottedEighth',
-}
 
 export const subdivisionLabels: Readonly<Record<SubdivisionType, string>> = {
   [SubdivisionType.quarter]: '四分',
@@ -40,12 +37,6 @@ export const subdivisionClicksPerBeat: Readonly<Record<SubdivisionType, number>>
   [SubdivisionType.dottedEighth]: 2,
 };
 
-export enum AccentType {
-  strong = 'strong',
-  weak = 'weak',
-  silent = 'silent',
-}
-
 export const accentLabels: Readonly<Record<AccentType, string>> = {
   [AccentType.strong]: '强',
   [AccentType.weak]: '弱',
@@ -63,26 +54,11 @@ export function nextAccent(accent: AccentType): AccentType {
   return accentCycle[accent];
 }
 
-/**
- * Looks a stored or received name up among an enumeration's members, case-sensitively; a missing or
- * unknown name gives `fallback`.
- */
-export function enumFromName<E extends string>(
-  enumObject: Record<string, E>,
-  name: string | null | undefined,
-  fallback: E,
-): E {
-  if (name == null) return fallback;
-  return Object.values(enumObject).find((member) => member === name) ?? fallback;
-}
-
 /** "MetronomeSoundType.muyu": for diagnostics only, never stored or sent. */
 export function enumDiagnosticText(enumName: string, member: string): string {
   return `${enumName}.${member}`;
 }
 
-export const minTempoBpm = 40;
-export const maxTempoBpm = 240;
 export const minDurationMinutes = 1;
 export const maxDurationMinutes = 120;
 
@@ -127,7 +103,7 @@ export interface MetronomeSettingsFields {
  * Everything the user chooses for the metronome. Immutable and without value equality; ranges are enforced
  * by whoever produces a value (the editing setters, loading), not here.
  */
-export class MetronomeSettings implements MetronomeSettingsFields {
+export class MetronomeSettings extends ImmutableValue<MetronomeSettingsFields>() {
   static readonly defaults: MetronomeSettings = new MetronomeSettings({
     tempoBpm: 98,
     durationMinutes: 10,
@@ -142,50 +118,4 @@ export class MetronomeSettings implements MetronomeSettingsFields {
     vibrationEnabled: true,
     visualFlashEnabled: false,
   });
-
-  readonly tempoBpm: number;
-  readonly durationMinutes: number;
-  readonly timeSignature: string;
-  readonly sound: MetronomeSoundType;
-  readonly subdivision: SubdivisionType;
-  readonly accentPattern: readonly AccentType[];
-  readonly strongVolume: number;
-  readonly weakVolume: number;
-  readonly subdivisionVolume: number;
-  readonly headphoneMode: boolean;
-  readonly vibrationEnabled: boolean;
-  readonly visualFlashEnabled: boolean;
-
-  constructor(fields: MetronomeSettingsFields) {
-    this.tempoBpm = fields.tempoBpm;
-    this.durationMinutes = fields.durationMinutes;
-    this.timeSignature = fields.timeSignature;
-    this.sound = fields.sound;
-    this.subdivision = fields.subdivision;
-    this.accentPattern = fields.accentPattern;
-    this.strongVolume = fields.strongVolume;
-    this.weakVolume = fields.weakVolume;
-    this.subdivisionVolume = fields.subdivisionVolume;
-    this.headphoneMode = fields.headphoneMode;
-    this.vibrationEnabled = fields.vibrationEnabled;
-    this.visualFlashEnabled = fields.visualFlashEnabled;
-  }
-
-  /** A new value with the given fields replaced; neither validates nor clamps. */
-  copyWith(changes: Partial<MetronomeSettingsFields> = {}): MetronomeSettings {
-    return new MetronomeSettings({
-      tempoBpm: changes.tempoBpm ?? this.tempoBpm,
-      durationMinutes: changes.durationMinutes ?? this.durationMinutes,
-      timeSignature: changes.timeSignature ?? this.timeSignature,
-      sound: changes.sound ?? this.sound,
-      subdivision: changes.subdivision ?? this.subdivision,
-      accentPattern: changes.accentPattern ?? this.accentPattern,
-      strongVolume: changes.strongVolume ?? this.strongVolume,
-      weakVolume: changes.weakVolume ?? this.weakVolume,
-      subdivisionVolume: changes.subdivisionVolume ?? this.subdivisionVolume,
-      headphoneMode: changes.headphoneMode ?? this.headphoneMode,
-      vibrationEnabled: changes.vibrationEnabled ?? this.vibrationEnabled,
-      visualFlashEnabled: changes.visualFlashEnabled ?? this.visualFlashEnabled,
-    });
-  }
 }

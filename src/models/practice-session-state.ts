@@ -1,4 +1,5 @@
-import type { Milliseconds } from '../platform/stopwatch';
+import { ImmutableValue } from './immutable-value';
+import type { Milliseconds } from './units';
 
 export enum PracticeStatus {
   idle = 'idle',
@@ -18,7 +19,7 @@ export interface PracticeSessionStateFields {
 }
 
 /** The observable state of a practice session. */
-export class PracticeSessionState implements PracticeSessionStateFields {
+export class PracticeSessionState extends ImmutableValue<PracticeSessionStateFields>() {
   static readonly idle: PracticeSessionState = new PracticeSessionState({
     status: PracticeStatus.idle,
     elapsed: 0,
@@ -31,31 +32,4 @@ export class PracticeSessionState implements PracticeSessionStateFields {
   static readonly freshRunning: PracticeSessionState = PracticeSessionState.idle.copyWith({
     status: PracticeStatus.running,
   });
-
-  readonly status: PracticeStatus;
-  readonly elapsed: Milliseconds;
-  readonly currentBar: number;
-  readonly currentBeat: number;
-  readonly currentSubdivision: number;
-  readonly subdivisionCount: number;
-
-  constructor(fields: PracticeSessionStateFields) {
-    this.status = fields.status;
-    this.elapsed = fields.elapsed;
-    this.currentBar = fields.currentBar;
-    this.currentBeat = fields.currentBeat;
-    this.currentSubdivision = fields.currentSubdivision;
-    this.subdivisionCount = fields.subdivisionCount;
-  }
-
-  copyWith(changes: Partial<PracticeSessionStateFields> = {}): PracticeSessionState {
-    return new PracticeSessionState({
-      status: changes.status ?? this.status,
-      elapsed: changes.elapsed ?? this.elapsed,
-      currentBar: changes.currentBar ?? this.currentBar,
-      currentBeat: changes.currentBeat ?? this.currentBeat,
-      currentSubdivision: changes.currentSubdivision ?? this.currentSubdivision,
-      subdivisionCount: changes.subdivisionCount ?? this.subdivisionCount,
-    });
-  }
 }

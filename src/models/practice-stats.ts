@@ -1,4 +1,4 @@
-import type { Milliseconds } from '../platform/stopwatch';
+import type { Milliseconds } from './units';
 
 /** Where a practice session was started. */
 export enum PracticeSessionSource {

@@ -1,8 +1,8 @@
-import type { Milliseconds } from '../platform/stopwatch';
 import { clampPercent, roundHalfAwayFromZero } from './numbers';
 import { TrainingStatsSummary } from './practice-stats';
 import type { TrainingLevel } from './training-level';
 import { TrainingBeatOutcome, type TrainingBeatRecord } from './training-session-state';
+import type { Milliseconds } from './units';
 
 /** The error a missed beat weighs with, as if tapped this far off. */
 export const missedBeatErrorMilliseconds = 160;

@@ -1,4 +1,4 @@
-import type { Milliseconds } from './stopwatch';
+import type { Milliseconds } from '../models/units';
 
 export enum HttpErrorKind {
   connectionTimeout = 'connectionTimeout',

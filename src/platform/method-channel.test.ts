@@ -1,10 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { MethodChannel, MissingPluginException, PlatformException, platformChannels } from './method-channel';
+import {
+  MethodChannel,
+  MissingPluginException,
+  methodTableHandler,
+  PlatformChannel,
+  PlatformException,
+} from './method-channel';
 
 const name = 'test/channel';
 
 afterEach(() => {
-  platformChannels.setHandler(name, null);
+  new PlatformChannel(name).setMethodCallHandler(null);
   new MethodChannel(name).setMethodCallHandler(null);
 });
 
@@ -12,7 +18,7 @@ describe('MethodChannel', () => {
   it('delivers calls in order, copies arguments and answers asynchronously', async () => {
     const seen: string[] = [];
     let slowRelease!: () => void;
-    platformChannels.setHandler(name, (call) => {
+    new PlatformChannel(name).setMethodCallHandler((call) => {
       seen.push(call.method);
       if (call.method === 'slow') return new Promise<string>((r) => (slowRelease = () => r('late')));
       return { echo: call.arguments };
@@ -30,7 +36,7 @@ describe('MethodChannel', () => {
   });
 
   it('refuses what the codec cannot carry', async () => {
-    platformChannels.setHandler(name, () => null);
+    new PlatformChannel(name).setMethodCallHandler(() => null);
     await expect(new MethodChannel(name).invokeMethod('m', { when: new Date() })).rejects.toBeInstanceOf(
       TypeError,
     );
@@ -39,11 +45,11 @@ describe('MethodChannel', () => {
   it('reports a missing handler and turns handler errors into platform errors', async () => {
     const channel = new MethodChannel(name);
     await expect(channel.invokeMethod('m')).rejects.toBeInstanceOf(MissingPluginException);
-    platformChannels.setHandler(name, () => {
+    new PlatformChannel(name).setMethodCallHandler(() => {
       throw new PlatformException('busy', 'engine busy', { retry: false });
     });
     await expect(channel.invokeMethod('m')).rejects.toMatchObject({ code: 'busy', message: 'engine busy' });
-    platformChannels.setHandler(name, () => {
+    new PlatformChannel(name).setMethodCallHandler(() => {
       throw new Error('boom');
     });
     await expect(channel.invokeMethod('m')).rejects.toMatchObject({ code: 'error', message: 'boom' });
@@ -54,6 +60,20 @@ describe('MethodChannel', () => {
     const handler = (call: { method: string }) => `got ${call.method}`;
     channel.setMethodCallHandler(handler);
     expect(channel.hasMethodCallHandler(handler)).toBe(true);
-    expect(await platformChannels.invokeApp(name, 'beat')).toBe('got beat');
+    expect(await new PlatformChannel(name).invokeMethod('beat')).toBe('got beat');
+  });
+});
+
+describe('methodTableHandler', () => {
+  it('answers the methods of its table and fails any other as a missing implementation', async () => {
+    new PlatformChannel(name).setMethodCallHandler(
+      methodTableHandler<{ echo: { arguments: unknown; result: unknown } }>(name, { echo: (args) => args }),
+    );
+    const channel = new MethodChannel(name);
+    expect(await channel.invokeMethod('echo', [1])).toEqual([1]);
+    // An inherited name is no method of the table either.
+    for (const method of ['unknown', 'toString']) {
+      await expect(channel.invokeMethod(method)).rejects.toBeInstanceOf(MissingPluginException);
+    }
   });
 });

@@ -92,9 +92,7 @@ class HandlerTable {
     // Handlers start in call order; a slow handler does not hold back the next call.
     const started = this._queue.then(() => {
       const handler = this._handlers.get(name);
-      if (!handler) {
-        throw new MissingPluginException(`No implementation found for method ${method} on channel ${name}`);
-      }
+      if (!handler) throw missingImplementation(name, method);
       return { result: handler(call) };
     });
     this._queue = started.then(
@@ -112,12 +110,47 @@ class HandlerTable {
 const appHandlers = new HandlerTable();
 const platformHandlers = new HandlerTable();
 
+/** A channel's methods by name, each with its arguments and answer (see models/channel-contract). */
+export type MethodTable<M> = {
+  readonly [K in keyof M]: { readonly arguments: unknown; readonly result: unknown };
+};
+
+/** Any method, any map: for tests and the engine lab, which send what they like. */
+type UntypedMethods = Record<string, { readonly arguments: unknown; readonly result: ChannelValue }>;
+
+type ArgumentsOf<S> = S extends { readonly arguments: infer A }
+  ? null extends A
+    ? [args?: A]
+    : [args: A]
+  : never;
+type ResultOf<S> = S extends { readonly result: infer R } ? R : never;
+
+/** Handlers for the methods of a table; each gets the arguments as the codec delivered them, unchecked. */
+export type MethodHandlers<M> = {
+  readonly [K in keyof M]: (args: ChannelValue) => ResultOf<M[K]> | Promise<ResultOf<M[K]>>;
+};
+
+/**
+ * One handler for a whole table. A method the table lacks answers as an absent implementation does, so the
+ * caller sees `MissingPluginException` rather than a silent null.
+ */
+export function methodTableHandler<M>(channelName: string, handlers: MethodHandlers<M>): MethodCallHandler {
+  return (call) => {
+    if (!Object.hasOwn(handlers, call.method)) throw missingImplementation(channelName, call.method);
+    return handlers[call.method as keyof M](call.arguments);
+  };
+}
+
+function missingImplementation(channelName: string, method: string): MissingPluginException {
+  return new MissingPluginException(`No implementation found for method ${method} on channel ${channelName}`);
+}
+
 /** The app's end of a named channel to the platform side (the engine, the app-control host). */
-export class MethodChannel {
+export class MethodChannel<M extends MethodTable<M> = UntypedMethods> {
   constructor(readonly name: string) {}
 
-  invokeMethod<T = ChannelValue>(method: string, args: unknown = null): Promise<T | null> {
-    return platformHandlers.deliver(this.name, method, args) as Promise<T | null>;
+  invokeMethod<K extends keyof M & string>(method: K, ...args: ArgumentsOf<M[K]>): Promise<ResultOf<M[K]>> {
+    return platformHandlers.deliver(this.name, method, args[0] ?? null) as Promise<ResultOf<M[K]>>;
   }
 
   /** The app's handler for calls from the platform side; null removes it. */
@@ -131,12 +164,16 @@ export class MethodChannel {
   }
 }
 
-/** The platform's end: where the engine registers its handler and calls back into the app. */
-export const platformChannels = {
-  setHandler(name: string, handler: MethodCallHandler | null): void {
-    platformHandlers.set(name, handler);
-  },
-  invokeApp(name: string, method: string, args: unknown = null): Promise<ChannelValue> {
-    return appHandlers.deliver(name, method, args);
-  },
-};
+/** The platform's end of a named channel: where the engine or the host answers, and calls back into the app. */
+export class PlatformChannel<M extends MethodTable<M> = UntypedMethods> {
+  constructor(readonly name: string) {}
+
+  invokeMethod<K extends keyof M & string>(method: K, ...args: ArgumentsOf<M[K]>): Promise<ResultOf<M[K]>> {
+    return appHandlers.deliver(this.name, method, args[0] ?? null) as Promise<ResultOf<M[K]>>;
+  }
+
+  /** The platform side's handler for the app's calls; null removes it. */
+  setMethodCallHandler(handler: MethodCallHandler | null): void {
+    platformHandlers.set(this.name, handler);
+  }
+}

@@ -1,4 +1,4 @@
-export type Milliseconds = number;
+import type { Milliseconds } from '../models/units';
 
 /** A monotonic stopwatch on `performance.now()`. */
 export class Stopwatch {

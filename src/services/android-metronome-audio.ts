@@ -1,8 +1,14 @@
+import {
+  type BeatArguments,
+  type MetronomeAudioCallbacks,
+  type MetronomeAudioMethods,
+  type MetronomeSettingsArguments,
+  metronomeAudioChannelName,
+  type PreviewArguments,
+} from '../models/channel-contract';
 import type { MetronomeSettings } from '../models/metronome-settings';
+import type { Milliseconds } from '../models/units';
 import { type ChannelValue, type MethodCall, MethodChannel } from '../platform/method-channel';
-import type { Milliseconds } from '../platform/stopwatch';
-
-export const metronomeAudioChannelName = 'zentro/metronome_audio';
 
 /** The message of a "start" or "resume" that the engine did not answer with true. */
 export const audioFocusUnavailableMessage = 'Android 音频焦点不可用';
@@ -24,7 +30,7 @@ export class AndroidMetronomeBeat {
 
 type ChannelMap = { [key: string]: ChannelValue };
 
-function readInt(args: ChannelMap, key: string, fallback: number): number {
+function readInt(args: ChannelMap, key: keyof BeatArguments, fallback: number): number {
   const value = args[key];
   if (value == null) return fallback;
   if (typeof value !== 'number' || !Number.isFinite(value)) {
@@ -33,7 +39,7 @@ function readInt(args: ChannelMap, key: string, fallback: number): number {
   return Math.trunc(value);
 }
 
-function readText(args: ChannelMap, key: string, fallback: string): string {
+function readText(args: ChannelMap, key: keyof BeatArguments, fallback: string): string {
   const value = args[key];
   if (value == null) return fallback;
   if (typeof value !== 'string')
@@ -57,7 +63,7 @@ function beatFromArguments(args: ChannelValue): AndroidMetronomeBeat {
 }
 
 /** What the engine plays; the duration and the flash switch stay in the app. */
-function settingsArguments(settings: MetronomeSettings): ChannelMap {
+function settingsArguments(settings: MetronomeSettings): MetronomeSettingsArguments {
   return {
     tempoBpm: settings.tempoBpm,
     timeSignature: settings.timeSignature,
@@ -72,7 +78,7 @@ function settingsArguments(settings: MetronomeSettings): ChannelMap {
   };
 }
 
-function previewArguments(settings: MetronomeSettings): ChannelMap {
+function previewArguments(settings: MetronomeSettings): PreviewArguments {
   return {
     sound: settings.sound,
     strongVolume: settings.strongVolume,
@@ -93,7 +99,7 @@ export class AndroidMetronomeAudio {
   onBeat: ((beat: AndroidMetronomeBeat) => void) | null = null;
   onAudioFocusLost: (() => void) | null = null;
 
-  private readonly _channel = new MethodChannel(metronomeAudioChannelName);
+  private readonly _channel = new MethodChannel<MetronomeAudioMethods>(metronomeAudioChannelName);
   private readonly _handler = (call: MethodCall) => this._handleNativeCall(call);
 
   constructor() {
@@ -134,7 +140,7 @@ export class AndroidMetronomeAudio {
   }
 
   async getMonotonicTimeMs(): Promise<Milliseconds> {
-    const answer = await this._channel.invokeMethod<number>('getMonotonicTimeMs');
+    const answer = await this._channel.invokeMethod('getMonotonicTimeMs');
     return answer ?? Math.floor(Date.now());
   }
 
@@ -159,7 +165,8 @@ export class AndroidMetronomeAudio {
   }
 
   private _handleNativeCall(call: MethodCall): null {
-    switch (call.method) {
+    // Any other method is ignored: an engine newer than the app may report more than this bridge reads.
+    switch (call.method as keyof MetronomeAudioCallbacks) {
       case 'beat': {
         const onBeat = this.onBeat;
         if (onBeat) onBeat(beatFromArguments(call.arguments));

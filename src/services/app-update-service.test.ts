@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AppUpdateConfigApi, appUpdateConfigClientOptions } from '../api/services/app-update-config-api';
+import { appControlChannelName } from '../models/channel-contract';
 import { captureDebugLines } from '../platform/debug-log';
-import { type MethodCall, PlatformException, platformChannels } from '../platform/method-channel';
+import { type MethodCall, PlatformChannel, PlatformException } from '../platform/method-channel';
 import { LocalHttpServer } from '../testing/local-http-server';
-import { appControlChannelName } from './app-control-channel';
 import { AppUpdateService } from './app-update-service';
 import { AppVersionService } from './app-version-service';
 
@@ -12,7 +12,7 @@ type HostAnswer = unknown | { error: Error };
 /** The app-control host: answers each method as the test says and records the calls. */
 function registerHost(answers: Record<string, HostAnswer>): MethodCall[] {
   const calls: MethodCall[] = [];
-  platformChannels.setHandler(appControlChannelName, (call) => {
+  new PlatformChannel(appControlChannelName).setMethodCallHandler((call) => {
     calls.push(call);
     const answer = answers[call.method];
     if (answer instanceof Object && 'error' in answer) throw answer.error;
@@ -34,7 +34,7 @@ beforeAll(async () => {
 
 afterAll(() => server.stop());
 
-afterEach(() => platformChannels.setHandler(appControlChannelName, null));
+afterEach(() => new PlatformChannel(appControlChannelName).setMethodCallHandler(null));
 
 function serverNames(version: unknown, pathUrl: unknown, versionNote: unknown = ' 新版本 ') {
   server.answer(200, { code: 0, msg: '', data: { version, pathUrl, versionNote, intoFlag: 1 } });
@@ -118,7 +118,7 @@ describe('AppUpdateService.checkForceUpdate', () => {
   });
 
   it('gives no update when reading the build fails in an unexpected way', async () => {
-    platformChannels.setHandler(appControlChannelName, () => ({ not: 'a text' }));
+    new PlatformChannel(appControlChannelName).setMethodCallHandler(() => ({ not: 'a text' }));
     serverNames('99', 'https://x.cn/a');
     const log = captureDebugLines();
     expect(await service.checkForceUpdate()).toBeNull();
@@ -167,7 +167,7 @@ describe('AppUpdateService.downloadUpdatePackage', () => {
     registerHost({ downloadUpdatePackage: { error: new PlatformException('io', 'disk full') } });
     const log = captureDebugLines();
     expect(await service.downloadUpdatePackage('https://x.cn/a')).toBe(false);
-    platformChannels.setHandler(appControlChannelName, null);
+    new PlatformChannel(appControlChannelName).setMethodCallHandler(null);
     expect(await service.downloadUpdatePackage('https://x.cn/a')).toBe(false);
     log.stop();
     expect(log.lines.filter((line) => !line.includes('rawUrl'))).toEqual([

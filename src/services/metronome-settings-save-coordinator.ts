@@ -1,5 +1,5 @@
 import type { MetronomeSettings } from '../models/metronome-settings';
-import type { Milliseconds } from '../platform/stopwatch';
+import type { Milliseconds } from '../models/units';
 import { MetronomeSettingsStorage } from './metronome-settings-storage';
 
 const debounceDelay: Milliseconds = 200;

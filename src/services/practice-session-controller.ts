@@ -11,10 +11,11 @@ import {
 import { PracticeSessionState, PracticeStatus } from '../models/practice-session-state';
 import { PracticeSessionSource, PracticeSessionSummary } from '../models/practice-stats';
 import { beatsPerBarOf, defaultAccentsFor } from '../models/time-signature';
+import type { Milliseconds } from '../models/units';
 import { BroadcastStream } from '../platform/broadcast-stream';
 import { ChangeNotifier } from '../platform/change-notifier';
 import { debugPrint, errorText } from '../platform/debug-log';
-import { type Milliseconds, Stopwatch } from '../platform/stopwatch';
+import { Stopwatch } from '../platform/stopwatch';
 import { AndroidMetronomeAudio, type AndroidMetronomeBeat } from './android-metronome-audio';
 import { MetronomeSettingsSaveCoordinator } from './metronome-settings-save-coordinator';
 import type { PracticeStatsController } from './practice-stats-controller';

@@ -7,9 +7,9 @@ import {
   PracticeStatsSnapshot,
   type TrainingStatsSummary,
 } from '../models/practice-stats';
+import type { Milliseconds } from '../models/units';
 import { ChangeNotifier } from '../platform/change-notifier';
 import { debugPrint, errorText } from '../platform/debug-log';
-import type { Milliseconds } from '../platform/stopwatch';
 import { PracticeStatsStorage } from './practice-stats-storage';
 
 const practiceDayThreshold: Milliseconds = 3000;

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { appControlChannelName } from '../models/channel-contract';
 import { captureDebugLines } from '../platform/debug-log';
-import { PlatformException, platformChannels } from '../platform/method-channel';
+import { PlatformChannel, PlatformException } from '../platform/method-channel';
 import { installMemoryPreferences } from '../testing/memory-preferences';
-import { appControlChannelName } from './app-control-channel';
 import { runStartupSequence } from './startup-sequence';
 import { UmengService } from './umeng-service';
 
@@ -21,7 +21,7 @@ async function start(
 ): Promise<string[]> {
   installMemoryPreferences(consent);
   const log = captureDebugLines();
-  platformChannels.setHandler(appControlChannelName, (call) => {
+  new PlatformChannel(appControlChannelName).setMethodCallHandler((call) => {
     log.lines.push(`host ${call.method}`);
     return null;
   });
@@ -39,7 +39,7 @@ async function start(
   return log.lines;
 }
 
-afterEach(() => platformChannels.setHandler(appControlChannelName, null));
+afterEach(() => new PlatformChannel(appControlChannelName).setMethodCallHandler(null));
 
 describe('runStartupSequence', () => {
   it('labels the app, logs the channels, then initialises analytics when consent was stored', async () => {

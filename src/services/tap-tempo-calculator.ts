@@ -1,6 +1,6 @@
 import { clampTempoBpm } from '../models/metronome-settings';
 import { clampPercent, roundHalfAwayFromZero } from '../models/numbers';
-import type { Milliseconds } from '../platform/stopwatch';
+import type { Milliseconds } from '../models/units';
 
 const minUsableInterval: Milliseconds = 250; // 240 BPM
 const maxUsableInterval: Milliseconds = 1500; // 40 BPM

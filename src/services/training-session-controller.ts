@@ -10,11 +10,11 @@ import {
   TrainingSessionState,
   TrainingStatus,
 } from '../models/training-session-state';
+import type { Milliseconds } from '../models/units';
 import { type AppLifecycle, AppLifecycleState, appLifecycle } from '../platform/app-lifecycle';
 import type { StreamSubscription } from '../platform/broadcast-stream';
 import { ChangeNotifier } from '../platform/change-notifier';
 import { debugPrint, errorText } from '../platform/debug-log';
-import type { Milliseconds } from '../platform/stopwatch';
 import type { AndroidMetronomeBeat } from './android-metronome-audio';
 import type { PracticeSessionController } from './practice-session-controller';
 import type { PracticeStatsController } from './practice-stats-controller';

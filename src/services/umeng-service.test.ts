@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { appControlChannelName } from '../models/channel-contract';
 import type { AnalyticsSdk } from '../platform/analytics-sdk';
 import { captureDebugLines } from '../platform/debug-log';
-import { type MethodCallHandler, PlatformException, platformChannels } from '../platform/method-channel';
-import { appControlChannelName } from './app-control-channel';
+import { type MethodCallHandler, PlatformChannel, PlatformException } from '../platform/method-channel';
 import { UmengService } from './umeng-service';
 
 const keys = { android: 'a'.repeat(24), ios: 'b'.repeat(24) };
@@ -20,8 +20,7 @@ class FakeSdk implements AnalyticsSdk {
 
 function hostPreparing(handler: MethodCallHandler | null): { prepares: number } {
   const counter = { prepares: 0 };
-  platformChannels.setHandler(
-    appControlChannelName,
+  new PlatformChannel(appControlChannelName).setMethodCallHandler(
     handler &&
       ((call) => {
         counter.prepares++;
@@ -31,7 +30,7 @@ function hostPreparing(handler: MethodCallHandler | null): { prepares: number } 
   return counter;
 }
 
-afterEach(() => platformChannels.setHandler(appControlChannelName, null));
+afterEach(() => new PlatformChannel(appControlChannelName).setMethodCallHandler(null));
 
 describe('UmengService.initializeAfterPrivacyConsent', () => {
   it('prepares the host, then initialises the SDK with both keys and the channel value, once', async () => {

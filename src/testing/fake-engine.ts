@@ -1,11 +1,19 @@
 import {
+  type MetronomeAudioCallbacks,
+  type MetronomeAudioMethods,
+  metronomeAudioChannelName,
+} from '../models/channel-contract';
+import {
   type ChannelValue,
   type MethodCall,
+  type MethodCallHandler,
+  type MethodHandlers,
+  methodTableHandler,
+  PlatformChannel,
   type PlatformException,
-  platformChannels,
 } from '../platform/method-channel';
 
-export const audioChannelName = 'zentro/metronome_audio';
+const channel = new PlatformChannel<MetronomeAudioCallbacks>(metronomeAudioChannelName);
 
 /** What the fake answers "start"/"resume" with: a value, or an error it raises. */
 export type StartAnswer = boolean | null | { error: PlatformException };
@@ -19,16 +27,33 @@ export class FakeEngine {
   /** Per-method errors to raise instead of answering. */
   readonly failures = new Map<string, PlatformException>();
 
+  private readonly _methods: MethodHandlers<MetronomeAudioMethods> = {
+    initialize: () => null,
+    start: () => this._answer(this.startAnswer),
+    pause: () => null,
+    resume: () => this._answer(this.resumeAnswer),
+    stop: () => null,
+    updateSettings: () => null,
+    updateTempo: () => null,
+    preview: () => null,
+    getMonotonicTimeMs: () => this.monotonicTimeMs,
+    release: () => null,
+  };
+  private readonly _dispatch: MethodCallHandler = methodTableHandler(
+    metronomeAudioChannelName,
+    this._methods,
+  );
+
   private constructor() {}
 
   static register(): FakeEngine {
     const engine = new FakeEngine();
-    platformChannels.setHandler(audioChannelName, (call) => engine._handle(call));
+    channel.setMethodCallHandler((call) => engine._handle(call));
     return engine;
   }
 
   unregister(): void {
-    platformChannels.setHandler(audioChannelName, null);
+    channel.setMethodCallHandler(null);
   }
 
   /** Names of the recorded calls, in order. */
@@ -44,32 +69,23 @@ export class FakeEngine {
     this.calls.length = 0;
   }
 
-  /** Sends one "beat" call to the app. */
+  /** Sends one "beat" call to the app; tests send malformed ones too, so the map is not checked here. */
   emitBeat(args: Record<string, ChannelValue> | null): Promise<ChannelValue> {
-    return platformChannels.invokeApp(audioChannelName, 'beat', args);
+    return new PlatformChannel(metronomeAudioChannelName).invokeMethod('beat', args);
   }
 
-  emitAudioFocusLost(): Promise<ChannelValue> {
-    return platformChannels.invokeApp(audioChannelName, 'audioFocusLost', null);
+  emitAudioFocusLost(): Promise<null> {
+    return channel.invokeMethod('audioFocusLost');
   }
 
-  private _handle(call: MethodCall): ChannelValue {
+  private _handle(call: MethodCall): unknown {
     this.calls.push(call);
     const failure = this.failures.get(call.method);
     if (failure) throw failure;
-    switch (call.method) {
-      case 'start':
-        return this._answer(this.startAnswer);
-      case 'resume':
-        return this._answer(this.resumeAnswer);
-      case 'getMonotonicTimeMs':
-        return this.monotonicTimeMs;
-      default:
-        return null;
-    }
+    return this._dispatch(call);
   }
 
-  private _answer(answer: StartAnswer): ChannelValue {
+  private _answer(answer: StartAnswer): boolean | null {
     if (answer !== null && typeof answer === 'object') throw answer.error;
     return answer;
   }

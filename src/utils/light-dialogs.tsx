@@ -1,4 +1,4 @@
-import type { Milliseconds } from '../platform/stopwatch';
+import type { Milliseconds } from '../models/units';
 import type { OverlayEntry } from '../platform/ui/overlay';
 import { rootOverlay } from '../platform/ui/overlay';
 import './light-dialogs.css';

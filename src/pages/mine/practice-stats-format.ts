@@ -1,4 +1,4 @@
-import type { Milliseconds } from '../../platform/stopwatch';
+import type { Milliseconds } from '../../models/units';
 
 /**
  * One decimal of the double's exact value, an exact half away from zero: `toFixed` rounds the exact binary

@@ -1,6 +1,7 @@
+import type { Milliseconds } from '../../models/units';
 import { type AppLifecycle, AppLifecycleState } from '../../platform/app-lifecycle';
 import { ChangeNotifier } from '../../platform/change-notifier';
-import { type Milliseconds, Stopwatch } from '../../platform/stopwatch';
+import { Stopwatch } from '../../platform/stopwatch';
 import { TapTempoCalculator } from '../../services/tap-tempo-calculator';
 
 /** The clock a tap session reads; `Stopwatch` in the app, anything shaped like it in tests. */

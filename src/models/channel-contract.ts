@@ -1,0 +1,121 @@
+/**
+ * What crosses the two method channels: their names, each method with its argument map and its answer, and the
+ * enumerations whose name forms travel on them. The app's bridges and the engine both build on this module,
+ * so it imports nothing; the audio thread's bundle carries it, and nothing else of the settings model.
+ */
+
+export const metronomeAudioChannelName = 'zentro/metronome_audio';
+export const appControlChannelName = 'zentro/app_control';
+
+export enum MetronomeSoundType {
+  muyu = 'muyu',
+  electronic = 'electronic',
+  bell = 'bell',
+  rim = 'rim',
+  clap = 'clap',
+}
+
+export enum SubdivisionType {
+  quarter = 'quarter',
+  eighth = 'eighth',
+  triplet = 'triplet',
+  sixteenth = 'sixteenth',
+  dottedEighth = 'dottedEighth',
+}
+
+export enum AccentType {
+  strong = 'strong',
+  weak = 'weak',
+  silent = 'silent',
+}
+
+/**
+ * Looks a stored or received name up among an enumeration's members, case-sensitively; a missing or
+ * unknown name gives `fallback`.
+ */
+export function enumFromName<E extends string>(
+  enumObject: Record<string, E>,
+  name: string | null | undefined,
+  fallback: E,
+): E {
+  if (name == null) return fallback;
+  return Object.values(enumObject).find((member) => member === name) ?? fallback;
+}
+
+export const minTempoBpm = 40;
+export const maxTempoBpm = 240;
+
+/** The settings map of "start" and "updateSettings", keys in this order; volumes 0..1. */
+export interface MetronomeSettingsArguments {
+  readonly tempoBpm: number;
+  readonly timeSignature: string;
+  readonly sound: MetronomeSoundType;
+  readonly subdivision: SubdivisionType;
+  readonly accentPattern: readonly AccentType[];
+  readonly strongVolume: number;
+  readonly weakVolume: number;
+  readonly subdivisionVolume: number;
+  readonly headphoneMode: boolean;
+  readonly vibrationEnabled: boolean;
+}
+
+/** The map of "preview", keys in this order. */
+export interface PreviewArguments {
+  readonly sound: MetronomeSoundType;
+  readonly strongVolume: number;
+  readonly weakVolume: number;
+  readonly subdivisionVolume: number;
+  readonly headphoneMode: boolean;
+}
+
+export interface TempoArguments {
+  readonly tempoBpm: number;
+}
+
+/** One played click, as the engine reports it in "beat". */
+export interface BeatArguments {
+  readonly bar: number;
+  readonly beat: number;
+  /** 1 is the beat itself; 2 and up are subdivision clicks. */
+  readonly subdivision: number;
+  readonly subdivisionCount: number;
+  /** When the click reaches the listener, on the clock "getMonotonicTimeMs" reads. */
+  readonly timestampMs: number;
+  readonly accent: AccentType;
+}
+
+/** One method: the arguments it is sent with and what it answers. */
+export interface MethodSpec<A, R> {
+  readonly arguments: A;
+  readonly result: R;
+}
+
+/** App to engine on "zentro/metronome_audio". */
+export interface MetronomeAudioMethods {
+  initialize: MethodSpec<null, null>;
+  /** True once sound runs; false or null when the audio focus cannot be had. */
+  start: MethodSpec<MetronomeSettingsArguments, boolean | null>;
+  pause: MethodSpec<null, null>;
+  resume: MethodSpec<null, boolean | null>;
+  stop: MethodSpec<null, null>;
+  updateSettings: MethodSpec<MetronomeSettingsArguments, null>;
+  updateTempo: MethodSpec<TempoArguments, null>;
+  preview: MethodSpec<PreviewArguments, null>;
+  getMonotonicTimeMs: MethodSpec<null, number | null>;
+  release: MethodSpec<null, null>;
+}
+
+/** Engine to app on "zentro/metronome_audio". */
+export interface MetronomeAudioCallbacks {
+  beat: MethodSpec<BeatArguments, null>;
+  audioFocusLost: MethodSpec<null, null>;
+}
+
+/** App to host on "zentro/app_control". */
+export interface AppControlMethods {
+  /** Decimal digits of the installed build, or null. */
+  getAppBuildNumber: MethodSpec<null, string | null>;
+  /** True when the host has taken the download over. */
+  downloadUpdatePackage: MethodSpec<{ readonly url: string }, boolean | null>;
+  prepareUmengAnalyticsInitialization: MethodSpec<null, null>;
+}
