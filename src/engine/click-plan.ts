@@ -1,5 +1,14 @@
-import { AccentType } from '../models/channel-contract';
-import { type ClickVolumes, type EngineSettings, subdivisionOffsets } from './engine-settings';
+import { AccentType, SubdivisionType } from '../models/channel-contract';
+import type { ClickVolumes, EngineSettings } from './engine-settings';
+
+/** Where the clicks of one beat fall, as fractions of the beat. */
+export const subdivisionOffsets: Readonly<Record<SubdivisionType, readonly number[]>> = {
+  [SubdivisionType.quarter]: [0],
+  [SubdivisionType.eighth]: [0, 1 / 2],
+  [SubdivisionType.triplet]: [0, 1 / 3, 2 / 3],
+  [SubdivisionType.sixteenth]: [0, 1 / 4, 1 / 2, 3 / 4],
+  [SubdivisionType.dottedEighth]: [0, 3 / 4],
+};
 
 /** Which pre-rendered variant a click plays. */
 export enum ClickVoice {

@@ -29,15 +29,6 @@ export interface EngineSettings {
   readonly vibrationEnabled: boolean;
 }
 
-/** Where the clicks of one beat fall, as fractions of the beat. */
-export const subdivisionOffsets: Readonly<Record<SubdivisionType, readonly number[]>> = {
-  [SubdivisionType.quarter]: [0],
-  [SubdivisionType.eighth]: [0, 1 / 2],
-  [SubdivisionType.triplet]: [0, 1 / 3, 2 / 3],
-  [SubdivisionType.sixteenth]: [0, 1 / 4, 1 / 2, 3 / 4],
-  [SubdivisionType.dottedEighth]: [0, 3 / 4],
-};
-
 type ChannelMap = { readonly [key: string]: ChannelValue };
 
 function asMap(args: ChannelValue): ChannelMap {
