@@ -1,6 +1,6 @@
 import { roundHalfAwayFromZero } from '../models/numbers';
 import { TrainingBeatOutcome, TrainingBeatRecord, TrainingLane } from '../models/training-session-state';
-import type { Milliseconds } from '../platform/stopwatch';
+import type { Milliseconds } from '../models/units';
 
 /** A tap further than this from every pending beat has no beat; a beat older than this is missed. */
 export const tapWindowMilliseconds = 220;

@@ -1,6 +1,6 @@
 import { clamp, roundHalfAwayFromZero } from '../models/numbers';
+import type { Milliseconds } from '../models/units';
 import { Preferences } from '../platform/preferences';
-import type { Milliseconds } from '../platform/stopwatch';
 import { readRepaired } from './repaired-preference';
 
 const tapOffsetKey = 'training_tap_offset_ms';

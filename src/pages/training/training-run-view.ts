@@ -4,8 +4,8 @@ import {
   type TrainingSessionState,
   TrainingStatus,
 } from '../../models/training-session-state';
+import type { Milliseconds } from '../../models/units';
 import { debugPrint, errorText } from '../../platform/debug-log';
-import type { Milliseconds } from '../../platform/stopwatch';
 import type { KeyBinding } from '../../platform/ui/use-key-bindings';
 import type { TrainingSessionController } from '../../services/training-session-controller';
 

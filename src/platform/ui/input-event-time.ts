@@ -1,4 +1,4 @@
-import type { Milliseconds } from '../stopwatch';
+import type { Milliseconds } from '../../models/units';
 
 /** Older than this, a time stamp is not on the `performance.now()` clock (some browsers once used epoch time). */
 const plausibleAge: Milliseconds = 10_000;
