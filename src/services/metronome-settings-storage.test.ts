@@ -5,7 +5,8 @@ import {
   MetronomeSoundType,
   SubdivisionType,
 } from '../models/metronome-settings';
-import { PreferenceTypeError } from '../platform/preferences';
+import { defaultAccentsFor } from '../models/time-signature';
+import { captureDebugLines } from '../platform/debug-log';
 import { installMemoryPreferences } from '../testing/memory-preferences';
 import { MetronomeSettingsStorage } from './metronome-settings-storage';
 
@@ -77,9 +78,67 @@ describe('MetronomeSettingsStorage', () => {
     );
   });
 
-  it('fails the whole load on an entry of another type', async () => {
-    installMemoryPreferences({ metronome_tempo_bpm: 120, metronome_headphone_mode: 'yes' });
-    await expect(storage.load()).rejects.toBeInstanceOf(PreferenceTypeError);
+  describe('an entry of another type', () => {
+    /** Twelve good entries, none of them the default. */
+    const mine = MetronomeSettings.defaults.copyWith({
+      tempoBpm: 132,
+      durationMinutes: 25,
+      timeSignature: '3/4',
+      sound: MetronomeSoundType.bell,
+      subdivision: SubdivisionType.triplet,
+      accentPattern: Object.freeze([AccentType.strong, AccentType.silent, AccentType.weak]),
+      strongVolume: 0.9,
+      weakVolume: 0.3,
+      subdivisionVolume: 0.2,
+      headphoneMode: false,
+      vibrationEnabled: false,
+      visualFlashEnabled: true,
+    });
+    const fieldOf: Record<string, keyof MetronomeSettings> = {
+      metronome_tempo_bpm: 'tempoBpm',
+      metronome_duration_minutes: 'durationMinutes',
+      metronome_sound: 'sound',
+      metronome_subdivision: 'subdivision',
+      metronome_accent_pattern: 'accentPattern',
+      metronome_strong_volume: 'strongVolume',
+      metronome_weak_volume: 'weakVolume',
+      metronome_subdivision_volume: 'subdivisionVolume',
+      metronome_headphone_mode: 'headphoneMode',
+      metronome_vibration_enabled: 'vibrationEnabled',
+      metronome_visual_flash_enabled: 'visualFlashEnabled',
+    };
+
+    it.each(Object.keys(fieldOf).map((key) => [key]))(
+      'in %s takes only that field’s fallback, logs it, and a save writes the other eleven back unchanged',
+      async (key) => {
+        const { backend } = installMemoryPreferences();
+        await storage.save(mine);
+        const good = new Map(backend.items);
+        backend.items.set(key, key.endsWith('_pattern') ? '"strong"' : '[1]');
+        const log = captureDebugLines();
+        const loaded = await storage.load();
+        log.stop();
+        const field = fieldOf[key];
+        // The accents fall back to the stored signature's own defaults.
+        const fallback =
+          field === 'accentPattern'
+            ? defaultAccentsFor(mine.timeSignature)
+            : MetronomeSettings.defaults[field];
+        expect({ ...loaded }).toEqual({ ...mine, [field]: fallback });
+        expect(log.lines).toEqual([
+          expect.stringMatching(new RegExp(`^\\[Practice\\] stored value repaired: .*${key}`)),
+        ]);
+        await storage.save(loaded);
+        for (const [other, text] of good) if (other !== key) expect(backend.items.get(other)).toBe(text);
+      },
+    );
+
+    it('in the time signature falls back to 4/4 and so to the 4/4 default accents', async () => {
+      installMemoryPreferences({ metronome_time_signature: 3, metronome_tempo_bpm: 70 });
+      const log = captureDebugLines();
+      expect(await storage.load()).toMatchObject({ timeSignature: '4/4', tempoBpm: 70 });
+      log.stop();
+    });
   });
 
   it('writes the twelve entries in order and reads them back', async () => {

@@ -10,6 +10,7 @@ import {
 } from '../models/metronome-settings';
 import { defaultAccentsFor } from '../models/time-signature';
 import { Preferences } from '../platform/preferences';
+import { type PreferenceReader, repairingReader } from './repaired-preference';
 
 const keys = {
   tempoBpm: 'metronome_tempo_bpm',
@@ -28,11 +29,11 @@ const keys = {
 
 /**
  * The metronome settings in the preferences store, one entry per field. Loading repairs missing, unknown
- * and out-of-range values; an entry of another type fails the whole load.
+ * and out-of-range values; an entry of another type takes its own fallback and is logged.
  */
 export class MetronomeSettingsStorage {
   async load(): Promise<MetronomeSettings> {
-    const store = await Preferences.getInstance();
+    const store = repairingReader(await Preferences.getInstance(), '[Practice]');
     const defaults = MetronomeSettings.defaults;
     const timeSignature = (await store.getString(keys.timeSignature)) ?? defaults.timeSignature;
     return new MetronomeSettings({
@@ -70,11 +71,11 @@ export class MetronomeSettingsStorage {
     await store.setBool(keys.visualFlashEnabled, settings.visualFlashEnabled);
   }
 
-  private async _readSound(store: Preferences): Promise<MetronomeSoundType> {
+  private async _readSound(store: PreferenceReader): Promise<MetronomeSoundType> {
     return enumFromName(MetronomeSoundType, await store.getString(keys.sound), MetronomeSoundType.muyu);
   }
 
-  private async _readSubdivision(store: Preferences): Promise<SubdivisionType> {
+  private async _readSubdivision(store: PreferenceReader): Promise<SubdivisionType> {
     return enumFromName(SubdivisionType, await store.getString(keys.subdivision), SubdivisionType.eighth);
   }
 
@@ -83,7 +84,7 @@ export class MetronomeSettingsStorage {
    * accents whole, an unknown entry the default one at its place.
    */
   private async _readAccentPattern(
-    store: Preferences,
+    store: PreferenceReader,
     timeSignature: string,
   ): Promise<readonly AccentType[]> {
     const names = await store.getStringList(keys.accentPattern);
@@ -92,7 +93,7 @@ export class MetronomeSettingsStorage {
     return Object.freeze(names.map((name, i) => enumFromName(AccentType, name, fallback[i])));
   }
 
-  private async _readVolume(store: Preferences, key: string, fallback: number): Promise<number> {
+  private async _readVolume(store: PreferenceReader, key: string, fallback: number): Promise<number> {
     return clampVolume((await store.getDouble(key)) ?? fallback);
   }
 }

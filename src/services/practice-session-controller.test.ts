@@ -150,6 +150,34 @@ describe('PracticeSessionController sessions', () => {
     expect(controller.remaining).toBe(60_000);
   });
 
+  it("plays a session's own settings without touching the user's, in memory or stored, before, during and after", async () => {
+    const own = MetronomeSettings.defaults.copyWith({
+      tempoBpm: 144,
+      durationMinutes: 1,
+      visualFlashEnabled: false,
+    });
+    controller.setTempo(120);
+    controller.setVisualFlashEnabled(true);
+    await vi.advanceTimersByTimeAsync(0);
+    const stored = new Map(backend.items);
+    const mine = controller.settings;
+
+    await controller.start({ source: PracticeSessionSource.training, settings: own });
+    expect(engine.callsOf('start')[0].arguments).toMatchObject({ tempoBpm: 144 });
+    expect([controller.settings, controller.playingSettings]).toEqual([mine, own]);
+    expect(controller.remaining).toBe(60_000);
+    // A tempo step on the metronome tab meanwhile is the user's, and the run plays on unchanged.
+    controller.setTempo(121);
+    expect(engine.callsOf('updateTempo')).toEqual([]);
+
+    await vi.advanceTimersByTimeAsync(60_250);
+    expect(controller.state.status).toBe(PracticeStatus.idle);
+    expect(controller.playingSettings).toBe(controller.settings);
+    expect(controller.settings).toEqual(mine.copyWith({ tempoBpm: 121 }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(backend.items).toEqual(new Map([...stored, ['metronome_tempo_bpm', '121']]));
+  });
+
   it('records no training session and nothing from an idle controller', async () => {
     await controller.stop();
     await startSession(PracticeSessionSource.training);
@@ -505,12 +533,14 @@ describe('PracticeSessionController loading', () => {
     expect(stored.items.get('metronome_tempo_bpm')).toBe('120');
   });
 
-  it('logs a failed load and keeps the current settings', async () => {
-    installMemoryPreferences({ metronome_tempo_bpm: 'fast' });
+  it('loads the good entries beside one of another type, which takes its default and is logged', async () => {
+    installMemoryPreferences({ metronome_tempo_bpm: 'fast', metronome_sound: 'bell' });
     await controller.loadSavedSettings();
-    expect(controller.settings).toBe(MetronomeSettings.defaults);
+    expect(controller.settings).toEqual(
+      MetronomeSettings.defaults.copyWith({ sound: MetronomeSoundType.bell }),
+    );
     expect(log.lines).toEqual([
-      '[Practice] load settings failed: PreferenceTypeError: Preference "metronome_tempo_bpm" does not hold an integer',
+      '[Practice] stored value repaired: PreferenceTypeError: Preference "metronome_tempo_bpm" does not hold an integer',
     ]);
   });
 });

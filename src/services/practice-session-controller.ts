@@ -44,6 +44,8 @@ export class PracticeSessionController extends ChangeNotifier {
   private readonly _saveCoordinator = new MetronomeSettingsSaveCoordinator();
   private readonly _beatController = new BroadcastStream<AndroidMetronomeBeat>();
   private _settings: MetronomeSettings = MetronomeSettings.defaults;
+  /** What the current session plays when it was started with settings other than the user's (training). */
+  private _sessionSettings: MetronomeSettings | null = null;
   private _state: PracticeSessionState = PracticeSessionState.idle;
   private _activeStopwatch = new Stopwatch();
   private _displayTimer: ReturnType<typeof setInterval> | null = null;
@@ -70,6 +72,11 @@ export class PracticeSessionController extends ChangeNotifier {
     return this._settings;
   }
 
+  /** What is being played: the session's own settings when it was given some, else the user's. */
+  get playingSettings(): MetronomeSettings {
+    return this._sessionSettings ?? this._settings;
+  }
+
   /** Late subscribers get only later beats. */
   get beatStream(): BroadcastStream<AndroidMetronomeBeat> {
     return this._beatController;
@@ -92,7 +99,7 @@ export class PracticeSessionController extends ChangeNotifier {
   }
 
   get remaining(): Milliseconds {
-    return Math.max(0, this._settings.durationMinutes * 60_000 - this._state.elapsed);
+    return Math.max(0, this.playingSettings.durationMinutes * 60_000 - this._state.elapsed);
   }
 
   /** The live stopwatch reading, ahead of the published `state.elapsed`. */
@@ -100,18 +107,28 @@ export class PracticeSessionController extends ChangeNotifier {
     return this._activeStopwatch.elapsedMs;
   }
 
+  /** A session on its own settings (a training run) keeps them whatever the user changes meanwhile. */
+  private get _playsUserSettings(): boolean {
+    return this.isInSession && this._sessionSettings === null;
+  }
+
   get isPreviewing(): boolean {
     return this._isPreviewing;
   }
 
-  /** Callers learn whether the session began from `status`; an engine refusal is only logged. */
+  /**
+   * Callers learn whether the session began from `status`; an engine refusal is only logged. Given
+   * `settings`, the session plays those and leaves the user's settings as they are, in memory and stored.
+   */
   start({
     source = PracticeSessionSource.metronome,
+    settings,
   }: {
     source?: PracticeSessionSource;
+    settings?: MetronomeSettings;
   } = {}): Promise<void> {
     if (this._startFuture) return this._startFuture;
-    const operation = this._startInternal(source);
+    const operation = this._startInternal(source, settings ?? null);
     this._startFuture = operation;
     const clear = () => {
       if (this._startFuture === operation) this._startFuture = null;
@@ -177,7 +194,7 @@ export class PracticeSessionController extends ChangeNotifier {
     const tempoBpm = clampTempoBpm(bpm);
     if (tempoBpm === this._settings.tempoBpm) return;
     this._replaceSettings(this._settings.copyWith({ tempoBpm }));
-    if (this.isInSession) this._audio.updateTempo(tempoBpm).catch(logFailure('tempo update'));
+    if (this._playsUserSettings) this._audio.updateTempo(tempoBpm).catch(logFailure('tempo update'));
   }
 
   setSound(sound: MetronomeSoundType): void {
@@ -275,7 +292,7 @@ export class PracticeSessionController extends ChangeNotifier {
         accentPattern: fits ? preset.accentPattern : defaultAccentsFor(preset.timeSignature),
       }),
     );
-    if (this.isInSession) await this._audio.updateSettings(this._settings);
+    if (this._playsUserSettings) await this._audio.updateSettings(this._settings);
   }
 
   /** Replaces the settings whole, as given. */
@@ -316,15 +333,19 @@ export class PracticeSessionController extends ChangeNotifier {
     }
   }
 
-  private async _startInternal(source: PracticeSessionSource): Promise<void> {
+  private async _startInternal(
+    source: PracticeSessionSource,
+    sessionSettings: MetronomeSettings | null,
+  ): Promise<void> {
     if (this.isInSession) return;
     try {
       await this._audio.initialize();
-      await this._audio.start(this._settings);
+      await this._audio.start(sessionSettings ?? this._settings);
     } catch (error) {
       debugPrint(`[Practice] audio start failed: ${errorText(error)}`);
       return;
     }
+    this._sessionSettings = sessionSettings;
     this._source = source;
     this._effectiveBeatCount = 0;
     this._activeStopwatch = new Stopwatch();
@@ -344,6 +365,7 @@ export class PracticeSessionController extends ChangeNotifier {
     await this._audio.stop();
     this._cancelDisplayTimer();
     this._activeStopwatch.stop();
+    this._sessionSettings = null;
     this._setState(PracticeSessionState.idle);
     this._effectiveBeatCount = 0;
     if (summary.source === PracticeSessionSource.metronome && this.statsController) {
@@ -367,7 +389,7 @@ export class PracticeSessionController extends ChangeNotifier {
   private _refreshElapsed(): void {
     if (!this.isRunning) return;
     const elapsed = this._activeStopwatch.elapsedMs;
-    if (elapsed < this._settings.durationMinutes * 60_000) {
+    if (elapsed < this.playingSettings.durationMinutes * 60_000) {
       this._setState(this._state.copyWith({ elapsed }));
     } else {
       this.stop().catch(logFailure('stop'));

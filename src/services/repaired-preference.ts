@@ -1,11 +1,14 @@
 import { debugPrint, errorText } from '../platform/debug-log';
-import { PreferenceTypeError } from '../platform/preferences';
+import { type Preferences, PreferenceTypeError } from '../platform/preferences';
 
-/**
- * One stored entry read on its own: a value of the wrong type counts as missing (the caller's fallback)
- * and is logged, so one damaged key never costs the others. Other failures (no store) still reach the caller.
- */
-export async function readRepaired<T>(tag: string, read: () => Promise<T | null>): Promise<T | null> {
+/** The typed reads of the preferences store. */
+export type PreferenceReader = Pick<
+  Preferences,
+  'getInt' | 'getDouble' | 'getBool' | 'getString' | 'getStringList'
+>;
+
+/** A value of the wrong type counts as missing and is logged; other failures (no store) still reach the caller. */
+async function readRepaired<T>(tag: string, read: () => Promise<T | null>): Promise<T | null> {
   try {
     return await read();
   } catch (error) {
@@ -13,4 +16,18 @@ export async function readRepaired<T>(tag: string, read: () => Promise<T | null>
     debugPrint(`${tag} stored value repaired: ${errorText(error)}`);
     return null;
   }
+}
+
+/**
+ * Reads each entry on its own: one of the wrong type takes the caller's fallback, as if missing, so one
+ * damaged key never costs the others (and a later save never writes defaults over them).
+ */
+export function repairingReader(store: Preferences, tag: string): PreferenceReader {
+  return {
+    getInt: (key) => readRepaired(tag, () => store.getInt(key)),
+    getDouble: (key) => readRepaired(tag, () => store.getDouble(key)),
+    getBool: (key) => readRepaired(tag, () => store.getBool(key)),
+    getString: (key) => readRepaired(tag, () => store.getString(key)),
+    getStringList: (key) => readRepaired(tag, () => store.getStringList(key)),
+  };
 }

@@ -1,7 +1,7 @@
 import { clampPercent } from '../models/numbers';
 import { clampTrainingLevelId, firstTrainingLevelId, lastTrainingLevelId } from '../models/training-level';
 import { Preferences } from '../platform/preferences';
-import { readRepaired } from './repaired-preference';
+import { repairingReader } from './repaired-preference';
 
 const unlockedLevelKey = 'training_unlocked_level_id';
 const selectedLevelKey = 'training_selected_level_id';
@@ -28,24 +28,23 @@ function parseLevelId(text: string): number | null {
 export class TrainingProgressStorage {
   /** A value of the wrong type is logged and read as missing, the others still load; out-of-range ones are clamped. */
   async load(): Promise<TrainingProgressSnapshot> {
-    const store = await Preferences.getInstance();
-    const read = <T>(get: () => Promise<T | null>) => readRepaired('[Training]', get);
+    const store = repairingReader(await Preferences.getInstance(), '[Training]');
     const completedLevelIds = new Set<number>();
-    for (const text of (await read(() => store.getStringList(completedLevelsKey))) ?? []) {
+    for (const text of (await store.getStringList(completedLevelsKey)) ?? []) {
       const id = parseLevelId(text);
       if (id !== null) completedLevelIds.add(id);
     }
     // Only passed levels show a best accuracy, so the others are not read.
     const bestAccuracies = new Map<number, number>();
     for (const id of completedLevelIds) {
-      const accuracy = await read(() => store.getInt(bestAccuracyKey(id)));
+      const accuracy = await store.getInt(bestAccuracyKey(id));
       if (accuracy !== null) bestAccuracies.set(id, clampPercent(accuracy));
     }
     const unlockedLevelId = clampTrainingLevelId(
-      (await read(() => store.getInt(unlockedLevelKey))) ?? firstTrainingLevelId,
+      (await store.getInt(unlockedLevelKey)) ?? firstTrainingLevelId,
     );
     const selectedLevelId = clampTrainingLevelId(
-      (await read(() => store.getInt(selectedLevelKey))) ?? firstTrainingLevelId,
+      (await store.getInt(selectedLevelKey)) ?? firstTrainingLevelId,
     );
     return { unlockedLevelId, selectedLevelId, completedLevelIds, bestAccuracies };
   }

@@ -121,6 +121,7 @@ describe('starting a run', () => {
   beforeEach(() => setUp({ training_unlocked_level_id: 2 }));
 
   it("plays the level's pattern as a training session", async () => {
+    const mine = practice.settings;
     await start(2);
     expect(training.state).toMatchObject({
       status: TrainingStatus.running,
@@ -128,7 +129,14 @@ describe('starting a run', () => {
       currentBeatIndex: 0,
       totalBeats: 24,
     });
-    expect(practice.settings).toMatchObject({ tempoBpm: 96, durationMinutes: 1, visualFlashEnabled: false });
+    expect(practice.playingSettings).toMatchObject({
+      tempoBpm: 96,
+      durationMinutes: 1,
+      visualFlashEnabled: false,
+    });
+    // The player's own settings stay what they were, and nothing is written over them.
+    expect(practice.settings).toBe(mine);
+    expect([...backend.items.keys()].filter((key) => key.startsWith('metronome_'))).toEqual([]);
     expect(engine.callsOf('start')[0].arguments).toMatchObject({
       tempoBpm: 96,
       sound: 'muyu',
@@ -156,7 +164,7 @@ describe('starting a run', () => {
     await practice.start();
     await start(1);
     expect(engine.methods).toEqual(['initialize', 'start', 'stop', 'initialize', 'start']);
-    expect(practice.settings.tempoBpm).toBe(80);
+    expect(practice.playingSettings.tempoBpm).toBe(80);
     expect(training.isRunning).toBe(true);
   });
 
@@ -350,6 +358,16 @@ describe('pausing', () => {
     await emitBeat('weak');
     await tapAfter(0, weak);
     expect(training.state).toMatchObject({ currentBeatIndex: 2, lastOutcome: accurate });
+  });
+
+  it('shows the run paused when the practice session pauses itself on losing the audio', async () => {
+    await emitBeat('strong');
+    await engine.emitAudioFocusLost();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(practice.state.status).toBe(PracticeStatus.paused);
+    expect(training.state.status).toBe(TrainingStatus.paused);
+    await training.resume();
+    expect(training.state.status).toBe(TrainingStatus.running);
   });
 
   it('stays paused when the engine refuses to resume', async () => {

@@ -154,8 +154,11 @@ export class TrainingSessionController extends ChangeNotifier {
       this._attemptCount += 1;
       this._statsRecorded = false;
       if (this._sessionController.state.status !== PracticeStatus.idle) await this._sessionController.stop();
-      await this._sessionController.applySettings(levelSettings(level));
-      await this._sessionController.start({ source: PracticeSessionSource.training });
+      // The level plays on its own settings; the player's metronome settings stay untouched.
+      await this._sessionController.start({
+        source: PracticeSessionSource.training,
+        settings: levelSettings(level),
+      });
       if (this._sessionController.state.status !== PracticeStatus.running) return false;
       this._setState(
         new TrainingSessionState({

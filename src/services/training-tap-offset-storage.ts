@@ -1,7 +1,7 @@
 import { clamp, roundHalfAwayFromZero } from '../models/numbers';
 import type { Milliseconds } from '../models/units';
 import { Preferences } from '../platform/preferences';
-import { readRepaired } from './repaired-preference';
+import { repairingReader } from './repaired-preference';
 
 const tapOffsetKey = 'training_tap_offset_ms';
 export const maxTapOffsetMilliseconds = 300;
@@ -15,8 +15,8 @@ export function clampTapOffset(ms: number): Milliseconds {
 /** The player's calibrated tap offset (tap time minus heard click time), subtracted before judging. */
 export class TrainingTapOffsetStorage {
   async load(): Promise<Milliseconds> {
-    const store = await Preferences.getInstance();
-    return clampTapOffset((await readRepaired('[Training]', () => store.getInt(tapOffsetKey))) ?? 0);
+    const store = repairingReader(await Preferences.getInstance(), '[Training]');
+    return clampTapOffset((await store.getInt(tapOffsetKey)) ?? 0);
   }
 
   async save(ms: Milliseconds): Promise<void> {

@@ -11,7 +11,7 @@ function BeatFlashLayer({ controller }: { controller: PracticeSessionController 
     () =>
       new BeatFlash(() => ({
         status: controller.state.status,
-        visualFlashEnabled: controller.settings.visualFlashEnabled,
+        visualFlashEnabled: controller.playingSettings.visualFlashEnabled,
       })),
   );
   useListenable(flash);

@@ -9,6 +9,7 @@ import { useListenable } from '../../platform/use-listenable';
 import type { TrainingSessionController } from '../../services/training-session-controller';
 import { TrainingLevelPickerPage } from './training-level-picker-page';
 import {
+  bestAccuracyText,
   trainingLevelHeading,
   trainingProgressFraction,
   trainingProgressHint,
@@ -48,7 +49,15 @@ function TrainingMetricRow({ level }: { level: TrainingLevel }) {
   );
 }
 
-function TrainingCourseCard({ level, completed }: { level: TrainingLevel; completed: boolean }) {
+function TrainingCourseCard({
+  level,
+  completed,
+  best,
+}: {
+  level: TrainingLevel;
+  completed: boolean;
+  best: number | null;
+}) {
   return (
     <section class="dark-card training-home-course" aria-label="当前关卡">
       <div class="training-home-course-top">
@@ -56,9 +65,12 @@ function TrainingCourseCard({ level, completed }: { level: TrainingLevel; comple
           <span class="training-home-course-number">第 {level.id} 关</span>
           <h2 class="training-home-course-title">{level.title}</h2>
         </div>
-        <span class={`training-home-badge${completed ? ' training-home-badge--done' : ''}`}>
-          {completed ? '已完成' : '进行中'}
-        </span>
+        <div class="training-home-course-marks">
+          <span class={`training-home-badge${completed ? ' training-home-badge--done' : ''}`}>
+            {completed ? '已完成' : '进行中'}
+          </span>
+          <span class="training-home-best">{bestAccuracyText(best)}</span>
+        </div>
       </div>
       <p class="two-line-clamp training-home-course-description">{level.description}</p>
       <TrainingMetricRow level={level} />
@@ -142,7 +154,11 @@ export function TrainingHomePage({ trainingController }: { trainingController: T
 
   return (
     <TrainingScreen header={<TrainingHeader level={level} onOpenPicker={openPicker} />}>
-      <TrainingCourseCard level={level} completed={trainingController.isLevelCompleted(level)} />
+      <TrainingCourseCard
+        level={level}
+        completed={trainingController.isLevelCompleted(level)}
+        best={trainingController.bestAccuracy(level)}
+      />
       <TrainingProgressCard completed={trainingController.completedLevelCount} levelId={level.id} />
       <TrainingTipCard />
       <StartTrainingButton busy={starting} onStart={start} />

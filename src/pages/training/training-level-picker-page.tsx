@@ -6,6 +6,7 @@ import { useRoute } from '../../platform/ui/route-context';
 import { useListenable } from '../../platform/use-listenable';
 import type { TrainingSessionController } from '../../services/training-session-controller';
 import {
+  bestAccuracyText,
   TrainingLevelStatus,
   trainingLevelDetailLine,
   trainingLevelStatus,
@@ -47,10 +48,12 @@ function LevelStatus({ status }: { status: TrainingLevelStatus }) {
 function TrainingLevelCard({
   level,
   status,
+  best,
   onSelect,
 }: {
   level: TrainingLevel;
   status: TrainingLevelStatus;
+  best: number | null;
   onSelect: (level: TrainingLevel) => void;
 }) {
   const locked = status === TrainingLevelStatus.locked;
@@ -70,6 +73,9 @@ function TrainingLevelCard({
         <span class="training-picker-texts">
           <span class="training-picker-title">{level.title}</span>
           <span class="training-picker-detail">{trainingLevelDetailLine(level)}</span>
+          <span class={`training-picker-best${best === null ? ' training-picker-best--none' : ''}`}>
+            {bestAccuracyText(best)}
+          </span>
         </span>
         <LevelStatus status={status} />
       </button>
@@ -110,6 +116,7 @@ export function TrainingLevelPickerPage({
             key={level.id}
             level={level}
             status={trainingLevelStatus(level, trainingController)}
+            best={trainingController.bestAccuracy(level)}
             onSelect={select}
           />
         ))}

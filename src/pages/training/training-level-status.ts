@@ -50,3 +50,8 @@ export function trainingLevelHeading(level: TrainingLevel): string {
 export function trainingLevelDetailLine(level: TrainingLevel): string {
   return [level.bpmLabel, level.timeSignature, level.beatsLabel].join('    ');
 }
+
+/** The level's best accuracy so far; "--" before its first scored run. */
+export function bestAccuracyText(best: number | null): string {
+  return `最佳 ${best === null ? '--' : `${best}%`}`;
+}

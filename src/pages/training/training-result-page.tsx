@@ -16,6 +16,7 @@ function ScoreStatRow({ result }: { result: TrainingResult }) {
       <span class="training-result-stat">提前 {result.earlyCount} 次</span>
       <span class="training-result-stat training-result-stat--accurate">精准 {result.accurateCount} 次</span>
       <span class="training-result-stat">延后 {result.lateCount} 次</span>
+      <span class="training-result-stat">多余 {result.extraTapCount} 次</span>
     </div>
   );
 }
