@@ -11,3 +11,10 @@ export function clamp(value: number, min: number, max: number): number {
 export function clampPercent(value: number): number {
   return clamp(value, 0, 100);
 }
+
+/** A stored or received number as a whole number in range; anything that is no finite number is `fallback`. */
+export function wholeNumberIn(value: unknown, min: number, max: number, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value)
+    ? clamp(roundHalfAwayFromZero(value), min, max)
+    : fallback;
+}
