@@ -57,6 +57,31 @@ export interface MetronomeSettingsArguments {
   readonly subdivisionVolume: number;
   readonly headphoneMode: boolean;
   readonly vibrationEnabled: boolean;
+  /** Bars of count-in (0..2) a "start" plays before bar 1; absent or invalid is none. */
+  readonly countInBars: number;
+  /** A tempo ramp from `tempoBpm`, stepping at bar lines; null plays the tempo steadily. */
+  readonly speedTrainer: SpeedTrainerArguments | null;
+  /** Muted bars or randomly muted beats, reported as "silent"; null mutes nothing. */
+  readonly gapTrainer: GapTrainerArguments | null;
+}
+
+export interface SpeedTrainerArguments {
+  readonly targetBpm: number;
+  readonly stepBpm: number;
+  readonly everyBars: number;
+}
+
+export type GapTrainerArguments =
+  { readonly playBars: number; readonly muteBars: number } | { readonly mutePercent: number };
+
+/** "bar": the change takes effect at the next bar line (the first click of the next bar), not the next click. */
+export interface ApplyAtArgument {
+  readonly applyAt?: 'bar';
+}
+
+/** "resume" may count in before it continues. */
+export interface ResumeArguments {
+  readonly countInBars?: number;
 }
 
 /** The map of "preview", keys in this order. */
@@ -68,7 +93,7 @@ export interface PreviewArguments {
   readonly headphoneMode: boolean;
 }
 
-export interface TempoArguments {
+export interface TempoArguments extends ApplyAtArgument {
   readonly tempoBpm: number;
 }
 
@@ -82,6 +107,10 @@ export interface BeatArguments {
   /** When the click reaches the listener, on the clock "getMonotonicTimeMs" reads. */
   readonly timestampMs: number;
   readonly accent: AccentType;
+  /** Count-in clicks still to come, this one included (bar 0); absent or 0 for the bars that count. */
+  readonly countIn?: number;
+  /** Silenced by the gap trainer: reported "silent", yet a beat the player should see. */
+  readonly muted?: boolean;
 }
 
 /** One method: the arguments it is sent with and what it answers. */
@@ -96,9 +125,9 @@ export interface MetronomeAudioMethods {
   /** True once sound runs; false or null when the audio focus cannot be had. */
   start: MethodSpec<MetronomeSettingsArguments, boolean | null>;
   pause: MethodSpec<null, null>;
-  resume: MethodSpec<null, boolean | null>;
+  resume: MethodSpec<ResumeArguments | null, boolean | null>;
   stop: MethodSpec<null, null>;
-  updateSettings: MethodSpec<MetronomeSettingsArguments, null>;
+  updateSettings: MethodSpec<MetronomeSettingsArguments & ApplyAtArgument, null>;
   updateTempo: MethodSpec<TempoArguments, null>;
   preview: MethodSpec<PreviewArguments, null>;
   getMonotonicTimeMs: MethodSpec<null, number | null>;

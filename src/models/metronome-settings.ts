@@ -6,8 +6,11 @@ import {
   minTempoBpm,
   SubdivisionType,
 } from './channel-contract';
+import { defaultGapTrainer, type GapTrainerSettings } from './gap-trainer';
 import { ImmutableValue } from './immutable-value';
 import { clamp } from './numbers';
+import { defaultSpeedTrainer, type SpeedTrainerSettings } from './speed-trainer';
+import { defaultAccentPattern } from './time-signature';
 
 // The enumerations and the tempo range belong to what the engine is sent; the settings present them as theirs.
 export { AccentType, enumFromName, MetronomeSoundType, maxTempoBpm, minTempoBpm, SubdivisionType };
@@ -74,12 +77,13 @@ export function clampVolume(volume: number): number {
   return clamp(volume, 0, 1);
 }
 
-export const defaultAccentPattern: readonly AccentType[] = Object.freeze([
-  AccentType.strong,
-  AccentType.weak,
-  AccentType.silent,
-  AccentType.weak,
-]);
+export const maxCountInBars = 2;
+
+export function clampCountInBars(bars: number): number {
+  return clamp(Math.trunc(bars), 0, maxCountInBars);
+}
+
+export { defaultAccentPattern };
 
 export interface MetronomeSettingsFields {
   readonly tempoBpm: number;
@@ -97,6 +101,10 @@ export interface MetronomeSettingsFields {
   readonly vibrationEnabled: boolean;
   /** Stays in the app; never sent to the engine. */
   readonly visualFlashEnabled: boolean;
+  /** Bars of count-in before a session's first bar, 0..2. */
+  readonly countInBars: number;
+  readonly speedTrainer: SpeedTrainerSettings;
+  readonly gapTrainer: GapTrainerSettings;
 }
 
 /**
@@ -117,5 +125,8 @@ export class MetronomeSettings extends ImmutableValue<MetronomeSettingsFields>()
     headphoneMode: true,
     vibrationEnabled: true,
     visualFlashEnabled: false,
+    countInBars: 0,
+    speedTrainer: defaultSpeedTrainer,
+    gapTrainer: defaultGapTrainer,
   });
 }

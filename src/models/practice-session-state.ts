@@ -16,6 +16,8 @@ export interface PracticeSessionStateFields {
   readonly currentBeat: number;
   readonly currentSubdivision: number;
   readonly subdivisionCount: number;
+  /** Count-in clicks still to come; 0 outside the count-in. */
+  readonly countInRemaining: number;
 }
 
 /** The observable state of a practice session. */
@@ -27,6 +29,7 @@ export class PracticeSessionState extends ImmutableValue<PracticeSessionStateFie
     currentBeat: 1,
     currentSubdivision: 1,
     subdivisionCount: 1,
+    countInRemaining: 0,
   });
 
   static readonly freshRunning: PracticeSessionState = PracticeSessionState.idle.copyWith({

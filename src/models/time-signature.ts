@@ -1,4 +1,12 @@
-import { AccentType, defaultAccentPattern } from './metronome-settings';
+import { AccentType } from './channel-contract';
+
+/** The accents of 4/4 as the app has always played it; also the settings' default. */
+export const defaultAccentPattern: readonly AccentType[] = Object.freeze([
+  AccentType.strong,
+  AccentType.weak,
+  AccentType.silent,
+  AccentType.weak,
+]);
 
 export const minBeatsPerBar = 1;
 export const maxBeatsPerBar = 16;

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { GapTrainerMode } from '../models/gap-trainer';
 import { MetronomeSettings } from '../models/metronome-settings';
 import { MissingPluginException, PlatformException } from '../platform/method-channel';
 import { FakeEngine } from '../testing/fake-engine';
-import { AndroidMetronomeAudio, type AndroidMetronomeBeat } from './android-metronome-audio';
+import { AndroidMetronomeAudio, type AndroidMetronomeBeat, ApplyAt } from './android-metronome-audio';
 
 let engine: FakeEngine;
 let bridge: AndroidMetronomeAudio;
@@ -28,14 +29,42 @@ describe('AndroidMetronomeAudio beats', () => {
     await engine.emitBeat(null);
     await engine.emitBeat({ bar: 3.9, beat: -2.5, subdivision: 2, subdivisionCount: null, accent: 'strong' });
     expect(beats.map((b) => ({ ...b }))).toEqual([
-      { bar: 1, beat: 1, subdivision: 1, subdivisionCount: 1, timestampMs: Date.now(), accent: 'weak' },
-      { bar: 3, beat: -2, subdivision: 2, subdivisionCount: 1, timestampMs: Date.now(), accent: 'strong' },
+      {
+        bar: 1,
+        beat: 1,
+        subdivision: 1,
+        subdivisionCount: 1,
+        timestampMs: Date.now(),
+        accent: 'weak',
+        countInRemaining: 0,
+        muted: false,
+      },
+      {
+        bar: 3,
+        beat: -2,
+        subdivision: 2,
+        subdivisionCount: 1,
+        timestampMs: Date.now(),
+        accent: 'strong',
+        countInRemaining: 0,
+        muted: false,
+      },
+    ]);
+  });
+
+  it('reads a count-in click and a muted beat', async () => {
+    await engine.emitBeat({ bar: 0, beat: 2, countIn: 7, accent: 'weak' });
+    await engine.emitBeat({ bar: 3, beat: 1, accent: 'silent', muted: true });
+    expect(beats.map((b) => [b.bar, b.countInRemaining, b.accent, b.muted])).toEqual([
+      [0, 7, 'weak', false],
+      [3, 0, 'silent', true],
     ]);
   });
 
   it.each([
     ['a text where a number belongs', { bar: '2' }],
     ['a number where a text belongs', { accent: 1 }],
+    ['a text where a flag belongs', { muted: 'yes' }],
     ['arguments that are a list', [1, 2]],
     ['arguments that are a number', 7],
   ])('fails the call on %s and delivers nothing, staying usable', async (_, args) => {
@@ -55,7 +84,7 @@ describe('AndroidMetronomeAudio beats', () => {
 });
 
 describe('AndroidMetronomeAudio operations', () => {
-  it('sends the ten engine settings in order, never the duration or the flash switch', async () => {
+  it('sends the engine settings in order, never the duration or the flash switch', async () => {
     const settings = MetronomeSettings.defaults.copyWith({ durationMinutes: 30, visualFlashEnabled: true });
     await bridge.start(settings);
     await bridge.updateSettings(settings);
@@ -72,6 +101,9 @@ describe('AndroidMetronomeAudio operations', () => {
       subdivisionVolume: 0.42,
       headphoneMode: true,
       vibrationEnabled: true,
+      countInBars: 0,
+      speedTrainer: null,
+      gapTrainer: null,
     };
     const [start, update, tempo, preview] = engine.calls;
     expect(Object.keys(start.arguments as object)).toEqual(Object.keys(expected));
@@ -85,6 +117,39 @@ describe('AndroidMetronomeAudio operations', () => {
       ['subdivisionVolume', 0.42],
       ['headphoneMode', true],
     ]);
+  });
+
+  it('sends the trainers that are on, a ramp from its own start tempo, bar-line changes and a counted-in resume', async () => {
+    const settings = MetronomeSettings.defaults.copyWith({
+      countInBars: 2,
+      speedTrainer: { enabled: true, startBpm: 60, targetBpm: 120, stepBpm: 10, everyBars: 1 },
+      gapTrainer: {
+        enabled: true,
+        mode: GapTrainerMode.randomBeats,
+        playBars: 2,
+        muteBars: 1,
+        mutePercent: 40,
+      },
+    });
+    await bridge.start(settings);
+    await bridge.updateSettings(
+      settings.copyWith({ gapTrainer: { ...settings.gapTrainer, mode: GapTrainerMode.bars } }),
+      ApplyAt.bar,
+    );
+    await bridge.updateTempo(100, ApplyAt.bar);
+    await bridge.resume(1);
+    await bridge.resume();
+    const [start, update, tempo, resume, plainResume] = engine.calls;
+    expect(start.arguments).toMatchObject({
+      tempoBpm: 60,
+      countInBars: 2,
+      speedTrainer: { targetBpm: 120, stepBpm: 10, everyBars: 1 },
+      gapTrainer: { mutePercent: 40 },
+    });
+    expect(update.arguments).toMatchObject({ gapTrainer: { playBars: 2, muteBars: 1 }, applyAt: 'bar' });
+    expect(tempo.arguments).toEqual({ tempoBpm: 100, applyAt: 'bar' });
+    expect(resume.arguments).toEqual({ countInBars: 1 });
+    expect(plainResume.arguments).toBeNull();
   });
 
   it.each([

@@ -1,12 +1,17 @@
 import {
+  type ApplyAtArgument,
   type BeatArguments,
+  type GapTrainerArguments,
   type MetronomeAudioCallbacks,
   type MetronomeAudioMethods,
   type MetronomeSettingsArguments,
   metronomeAudioChannelName,
   type PreviewArguments,
+  type SpeedTrainerArguments,
 } from '../models/channel-contract';
+import { GapTrainerMode, type GapTrainerSettings } from '../models/gap-trainer';
 import type { MetronomeSettings } from '../models/metronome-settings';
+import type { SpeedTrainerSettings } from '../models/speed-trainer';
 import type { Milliseconds } from '../models/units';
 import { type ChannelValue, type MethodCall, MethodChannel } from '../platform/method-channel';
 
@@ -25,6 +30,10 @@ export class AndroidMetronomeBeat {
     readonly timestampMs: Milliseconds,
     /** "strong", "weak" or "silent". */
     readonly accent: string,
+    /** Count-in clicks still to come, this one included; 0 for the bars that count. */
+    readonly countInRemaining: number = 0,
+    /** Silenced by the gap trainer: no sound, yet shown like any beat. */
+    readonly muted: boolean = false,
   ) {}
 }
 
@@ -47,6 +56,14 @@ function readText(args: ChannelMap, key: keyof BeatArguments, fallback: string):
   return value;
 }
 
+function readBool(args: ChannelMap, key: keyof BeatArguments): boolean {
+  const value = args[key];
+  if (value == null) return false;
+  if (typeof value !== 'boolean')
+    throw new TypeError(`"${key}" of a beat is not a boolean: ${JSON.stringify(value)}`);
+  return value;
+}
+
 function beatFromArguments(args: ChannelValue): AndroidMetronomeBeat {
   if (args !== null && (typeof args !== 'object' || Array.isArray(args))) {
     throw new TypeError(`A beat's arguments are not a map: ${JSON.stringify(args)}`);
@@ -59,13 +76,18 @@ function beatFromArguments(args: ChannelValue): AndroidMetronomeBeat {
     readInt(map, 'subdivisionCount', 1),
     readInt(map, 'timestampMs', Date.now()),
     readText(map, 'accent', 'weak'),
+    Math.max(0, readInt(map, 'countIn', 0)),
+    readBool(map, 'muted'),
   );
 }
 
-/** What the engine plays; the duration and the flash switch stay in the app. */
+/**
+ * What the engine plays; the duration and the flash switch stay in the app. A speed trainer that is on starts
+ * from its own start tempo.
+ */
 function settingsArguments(settings: MetronomeSettings): MetronomeSettingsArguments {
   return {
-    tempoBpm: settings.tempoBpm,
+    tempoBpm: settings.speedTrainer.enabled ? settings.speedTrainer.startBpm : settings.tempoBpm,
     timeSignature: settings.timeSignature,
     sound: settings.sound,
     subdivision: settings.subdivision,
@@ -75,7 +97,22 @@ function settingsArguments(settings: MetronomeSettings): MetronomeSettingsArgume
     subdivisionVolume: settings.subdivisionVolume,
     headphoneMode: settings.headphoneMode,
     vibrationEnabled: settings.vibrationEnabled,
+    countInBars: settings.countInBars,
+    speedTrainer: speedTrainerArguments(settings.speedTrainer),
+    gapTrainer: gapTrainerArguments(settings.gapTrainer),
   };
+}
+
+function speedTrainerArguments(trainer: SpeedTrainerSettings): SpeedTrainerArguments | null {
+  if (!trainer.enabled) return null;
+  return { targetBpm: trainer.targetBpm, stepBpm: trainer.stepBpm, everyBars: trainer.everyBars };
+}
+
+function gapTrainerArguments(trainer: GapTrainerSettings): GapTrainerArguments | null {
+  if (!trainer.enabled) return null;
+  return trainer.mode === GapTrainerMode.randomBeats
+    ? { mutePercent: trainer.mutePercent }
+    : { playBars: trainer.playBars, muteBars: trainer.muteBars };
 }
 
 function previewArguments(settings: MetronomeSettings): PreviewArguments {
@@ -86,6 +123,16 @@ function previewArguments(settings: MetronomeSettings): PreviewArguments {
     subdivisionVolume: settings.subdivisionVolume,
     headphoneMode: settings.headphoneMode,
   };
+}
+
+/** When a change reaches a playing engine. */
+export enum ApplyAt {
+  click = 'click',
+  bar = 'bar',
+}
+
+function applyAtArgument(applyAt: ApplyAt): ApplyAtArgument {
+  return applyAt === ApplyAt.bar ? { applyAt: 'bar' } : {};
 }
 
 // Bridges alive, oldest first; the newest holds the channel.
@@ -119,20 +166,27 @@ export class AndroidMetronomeAudio {
     await this._channel.invokeMethod('pause');
   }
 
-  async resume(): Promise<void> {
-    this._requireGranted(await this._channel.invokeMethod('resume'));
+  /** With `countInBars` above 0 the engine counts in before it continues. */
+  async resume(countInBars = 0): Promise<void> {
+    this._requireGranted(
+      await this._channel.invokeMethod('resume', countInBars > 0 ? { countInBars } : null),
+    );
   }
 
   async stop(): Promise<void> {
     await this._channel.invokeMethod('stop');
   }
 
-  async updateSettings(settings: MetronomeSettings): Promise<void> {
-    await this._channel.invokeMethod('updateSettings', settingsArguments(settings));
+  /** At `ApplyAt.bar` the engine changes over at the next bar line instead of the next click. */
+  async updateSettings(settings: MetronomeSettings, applyAt = ApplyAt.click): Promise<void> {
+    await this._channel.invokeMethod('updateSettings', {
+      ...settingsArguments(settings),
+      ...applyAtArgument(applyAt),
+    });
   }
 
-  async updateTempo(tempoBpm: number): Promise<void> {
-    await this._channel.invokeMethod('updateTempo', { tempoBpm });
+  async updateTempo(tempoBpm: number, applyAt = ApplyAt.click): Promise<void> {
+    await this._channel.invokeMethod('updateTempo', { tempoBpm, ...applyAtArgument(applyAt) });
   }
 
   async preview(settings: MetronomeSettings): Promise<void> {

@@ -69,7 +69,7 @@ describe('MetronomeSettingsSaveCoordinator', () => {
     coordinator.flush(tempo(130));
     await vi.advanceTimersByTimeAsync(0);
     // Each save's entries are contiguous; the failed one stops after its first three entries.
-    expect(backend.writes.map((w) => w.key.replace('metronome_', '')).slice(0, 15)).toEqual([
+    expect(backend.writes.map((w) => w.key.replace('metronome_', '')).slice(0, 18)).toEqual([
       'tempo_bpm',
       'duration_minutes',
       'time_signature',
@@ -82,11 +82,14 @@ describe('MetronomeSettingsSaveCoordinator', () => {
       'headphone_mode',
       'vibration_enabled',
       'visual_flash_enabled',
+      'count_in_bars',
+      'speed_trainer_v1',
+      'gap_trainer_v1',
       'tempo_bpm',
       'duration_minutes',
       'time_signature',
     ]);
-    expect(backend.writes).toHaveLength(12 + 3 + 12);
+    expect(backend.writes).toHaveLength(15 + 3 + 15);
     expect(backend.tempoWrites().map((w) => w.value)).toEqual(['110', '120', '130']);
     expect(backend.items.get('metronome_tempo_bpm')).toBe('130');
   });

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { GapTrainerMode } from '../models/gap-trainer';
 import {
   AccentType,
   MetronomeSettings,
@@ -43,6 +44,19 @@ describe('MetronomeSettingsStorage', () => {
     ['metronome_strong_volume', 1.5, { strongVolume: 1 }],
     ['metronome_subdivision_volume', 0.25, { subdivisionVolume: 0.25 }],
     ['metronome_visual_flash_enabled', true, { visualFlashEnabled: true }],
+    ['metronome_count_in_bars', 5, { countInBars: 2 }],
+    ['metronome_count_in_bars', -1, { countInBars: 0 }],
+    [
+      'metronome_speed_trainer_v1',
+      '{"enabled":true,"targetBpm":400}',
+      { speedTrainer: { ...defaults.speedTrainer, enabled: true, targetBpm: 240 } },
+    ],
+    ['metronome_speed_trainer_v1', 'not json', { speedTrainer: defaults.speedTrainer }],
+    [
+      'metronome_gap_trainer_v1',
+      '{"enabled":true,"muteBars":3}',
+      { gapTrainer: { ...defaults.gapTrainer, enabled: true, muteBars: 3 } },
+    ],
   ])('repairs %s stored as %j', async (key, stored, expected) => {
     installMemoryPreferences({ [key]: stored });
     const loaded = await storage.load();
@@ -141,7 +155,7 @@ describe('MetronomeSettingsStorage', () => {
     });
   });
 
-  it('writes the twelve entries in order and reads them back', async () => {
+  it('writes every entry in order and reads them back', async () => {
     const { backend } = installMemoryPreferences();
     const settings = MetronomeSettings.defaults.copyWith({
       tempoBpm: 132,
@@ -159,6 +173,15 @@ describe('MetronomeSettingsStorage', () => {
       strongVolume: 1,
       headphoneMode: false,
       visualFlashEnabled: true,
+      countInBars: 1,
+      speedTrainer: { enabled: true, startBpm: 70, targetBpm: 50, stepBpm: 2, everyBars: 8 },
+      gapTrainer: {
+        enabled: true,
+        mode: GapTrainerMode.randomBeats,
+        playBars: 3,
+        muteBars: 2,
+        mutePercent: 60,
+      },
     });
     await storage.save(settings);
     expect([...backend.items.keys()]).toEqual([
@@ -174,6 +197,9 @@ describe('MetronomeSettingsStorage', () => {
       'metronome_headphone_mode',
       'metronome_vibration_enabled',
       'metronome_visual_flash_enabled',
+      'metronome_count_in_bars',
+      'metronome_speed_trainer_v1',
+      'metronome_gap_trainer_v1',
     ]);
     expect(backend.items.get('metronome_accent_pattern')).toBe(
       '["weak","weak","strong","silent","weak","strong"]',

@@ -1,13 +1,18 @@
+import { repairGapTrainer } from '../models/gap-trainer';
 import {
   AccentType,
+  clampCountInBars,
   clampDurationMinutes,
   clampTempoBpm,
   clampVolume,
   enumFromName,
   MetronomeSettings,
   MetronomeSoundType,
+  maxTempoBpm,
+  minTempoBpm,
   SubdivisionType,
 } from '../models/metronome-settings';
+import { repairSpeedTrainer } from '../models/speed-trainer';
 import { defaultAccentsFor } from '../models/time-signature';
 import { Preferences } from '../platform/preferences';
 import { type PreferenceReader, repairingReader } from './repaired-preference';
@@ -25,7 +30,20 @@ const keys = {
   headphoneMode: 'metronome_headphone_mode',
   vibrationEnabled: 'metronome_vibration_enabled',
   visualFlashEnabled: 'metronome_visual_flash_enabled',
+  countInBars: 'metronome_count_in_bars',
+  speedTrainer: 'metronome_speed_trainer_v1',
+  gapTrainer: 'metronome_gap_trainer_v1',
 } as const;
+
+/** A trainer is one versioned JSON text; text that is no JSON reads as nothing stored. */
+function parseJson(text: string | null): unknown {
+  if (text === null) return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
 
 /**
  * The metronome settings in the preferences store, one entry per field. Loading repairs missing, unknown
@@ -51,10 +69,16 @@ export class MetronomeSettingsStorage {
       headphoneMode: (await store.getBool(keys.headphoneMode)) ?? defaults.headphoneMode,
       vibrationEnabled: (await store.getBool(keys.vibrationEnabled)) ?? defaults.vibrationEnabled,
       visualFlashEnabled: (await store.getBool(keys.visualFlashEnabled)) ?? defaults.visualFlashEnabled,
+      countInBars: clampCountInBars((await store.getInt(keys.countInBars)) ?? defaults.countInBars),
+      speedTrainer: repairSpeedTrainer(parseJson(await store.getString(keys.speedTrainer)), {
+        min: minTempoBpm,
+        max: maxTempoBpm,
+      }),
+      gapTrainer: repairGapTrainer(parseJson(await store.getString(keys.gapTrainer))),
     });
   }
 
-  /** Writes all twelve entries in order; a refused write stops the save there. */
+  /** Writes every entry in order; a refused write stops the save there. */
   async save(settings: MetronomeSettings): Promise<void> {
     const store = await Preferences.getInstance();
     await store.setInt(keys.tempoBpm, settings.tempoBpm);
@@ -69,6 +93,9 @@ export class MetronomeSettingsStorage {
     await store.setBool(keys.headphoneMode, settings.headphoneMode);
     await store.setBool(keys.vibrationEnabled, settings.vibrationEnabled);
     await store.setBool(keys.visualFlashEnabled, settings.visualFlashEnabled);
+    await store.setInt(keys.countInBars, settings.countInBars);
+    await store.setString(keys.speedTrainer, JSON.stringify(settings.speedTrainer));
+    await store.setString(keys.gapTrainer, JSON.stringify(settings.gapTrainer));
   }
 
   private async _readSound(store: PreferenceReader): Promise<MetronomeSoundType> {

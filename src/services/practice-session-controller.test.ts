@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MetronomePreset } from '../models/metronome-preset';
+import type { BeatArguments } from '../models/channel-contract';
+import { builtInPresets, MetronomePreset } from '../models/metronome-preset';
 import {
   AccentType,
   MetronomeSettings,
@@ -13,7 +14,7 @@ import { PlatformException } from '../platform/method-channel';
 import type { MemoryStorage } from '../platform/preferences';
 import { FakeEngine } from '../testing/fake-engine';
 import { installMemoryPreferences } from '../testing/memory-preferences';
-import type { AndroidMetronomeBeat } from './android-metronome-audio';
+import { type AndroidMetronomeBeat, ApplyAt } from './android-metronome-audio';
 import { PracticeSessionController } from './practice-session-controller';
 
 class RecordingStats {
@@ -55,8 +56,7 @@ async function startSession(source?: PracticeSessionSource): Promise<void> {
   engine.clearCalls();
 }
 
-const beat = (fields: Partial<Record<keyof AndroidMetronomeBeat, number | string>>) =>
-  engine.emitBeat(fields);
+const beat = (fields: Partial<Record<keyof BeatArguments, number | string>>) => engine.emitBeat(fields);
 
 describe('PracticeSessionController sessions', () => {
   it('starts once for overlapping starts, sending the settings to the engine', async () => {
@@ -275,6 +275,106 @@ describe('PracticeSessionController beats', () => {
   });
 });
 
+describe('PracticeSessionController count-in', () => {
+  it('publishes the count-in but starts the time and the beat count at the first ordinary beat', async () => {
+    controller.setTimeSignature('3/4');
+    controller.setCountInBars(1);
+    const streamed: number[] = [];
+    controller.beatStream.listen((b) => streamed.push(b.countInRemaining));
+    await controller.start();
+    expect(engine.callsOf('start')[0].arguments).toMatchObject({ countInBars: 1 });
+    expect(controller.state).toMatchObject({ status: PracticeStatus.running, countInRemaining: 3 });
+    for (const [beatNumber, countIn] of [
+      [1, 3],
+      [2, 2],
+      [3, 1],
+    ]) {
+      await beat({ bar: 0, beat: beatNumber, countIn });
+      await vi.advanceTimersByTimeAsync(1_000);
+    }
+    expect(controller.state).toMatchObject({ countInRemaining: 1, elapsed: 0 });
+    expect(controller.remaining).toBe(10 * 60_000);
+    await beat({ bar: 1, beat: 1 });
+    expect(controller.state.countInRemaining).toBe(0);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(controller.state.elapsed).toBe(1_000);
+    await controller.stop();
+    expect(streamed).toEqual([3, 2, 1, 0]);
+    expect(stats.summaries[0]).toMatchObject({ activeDuration: 1_000, effectiveBeats: 1 });
+  });
+
+  it.each([
+    ['the setting', {}, 2, 2],
+    ['an override', { countInBars: 1 }, 0, 1],
+    ['an override of none', { countInBars: 0 }, 2, 0],
+  ])('counts in a start and a resume by %s', async (_, override, setting, sent) => {
+    controller.setCountInBars(setting);
+    await controller.start(override);
+    await controller.pause();
+    await controller.resume(override);
+    expect(engine.callsOf('start')[0].arguments).toMatchObject({ countInBars: sent });
+    expect(engine.callsOf('resume')[0].arguments).toEqual(sent > 0 ? { countInBars: sent } : null);
+    expect(controller.state.countInRemaining).toBe(sent * 4);
+    // The stored setting is left as it was.
+    expect(controller.settings.countInBars).toBe(setting);
+  });
+});
+
+describe('PracticeSessionController tempo ramp and bar-line changes', () => {
+  const ramp = { enabled: true, startBpm: 60, targetBpm: 120, stepBpm: 10, everyBars: 2 };
+
+  it('reports the ramp’s tempo by bar and ends the ramp at a tempo set by hand', async () => {
+    controller.setSpeedTrainer(ramp);
+    await startSession();
+    expect(controller.activeRamp).toMatchObject({ startBpm: 60, targetBpm: 120 });
+    await beat({ bar: 3, beat: 1 });
+    expect(controller.currentTempoBpm).toBe(70);
+    await beat({ bar: 20, beat: 1 });
+    expect(controller.currentTempoBpm).toBe(120);
+    notifications = 0;
+    controller.setTempo(controller.settings.tempoBpm);
+    expect(notifications).toBe(1);
+    expect(controller.activeRamp).toBeNull();
+    expect(controller.currentTempoBpm).toBe(98);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(engine.calls).toEqual([{ method: 'updateTempo', arguments: { tempoBpm: 98 } }]);
+    // A new session ramps again.
+    await controller.stop();
+    await controller.start();
+    expect(controller.activeRamp).not.toBeNull();
+  });
+
+  it('applies a preset at the next bar line when asked, ending the ramp', async () => {
+    controller.setSpeedTrainer(ramp);
+    await startSession();
+    const [march] = builtInPresets.filter((preset) => preset.name === 'March');
+    await controller.applyPreset(march, { applyAt: ApplyAt.bar });
+    expect(engine.calls[0].arguments).toMatchObject({
+      tempoBpm: 120,
+      timeSignature: '2/4',
+      speedTrainer: null,
+      applyAt: 'bar',
+    });
+    expect(controller.activeRamp).toBeNull();
+  });
+
+  it('changes trainers and the count-in only while idle, clamping what is out of range', async () => {
+    controller.setSpeedTrainer({ ...ramp, stepBpm: 50, everyBars: 0 });
+    controller.setGapTrainer({ ...MetronomeSettings.defaults.gapTrainer, enabled: true, muteBars: 12 });
+    controller.setCountInBars(7);
+    expect(controller.settings.speedTrainer).toMatchObject({ stepBpm: 20, everyBars: 1 });
+    expect(controller.settings.gapTrainer).toMatchObject({ enabled: true, muteBars: 8 });
+    expect(controller.settings.countInBars).toBe(2);
+    await startSession();
+    controller.setSpeedTrainer({ ...ramp, enabled: false });
+    controller.setGapTrainer({ ...controller.settings.gapTrainer, enabled: false });
+    controller.setCountInBars(0);
+    expect(controller.settings.speedTrainer.enabled).toBe(true);
+    expect(controller.settings.gapTrainer.enabled).toBe(true);
+    expect(controller.settings.countInBars).toBe(2);
+  });
+});
+
 describe('PracticeSessionController dispose', () => {
   it('releases a running session without stopping or recording it, and flushes a held-back save', async () => {
     await startSession();
@@ -434,7 +534,7 @@ describe('PracticeSessionController settings editing', () => {
     expect(Object.isFrozen(controller.settings.accentPattern)).toBe(true);
   });
 
-  it('applies a preset during a session with its signature’s default accents and sends the ten engine settings', async () => {
+  it('applies a preset during a session with its signature’s default accents and sends the engine settings', async () => {
     controller.cycleAccent(0);
     controller.setDurationMinutes(20);
     await startSession();
@@ -472,6 +572,9 @@ describe('PracticeSessionController settings editing', () => {
       subdivisionVolume: 0.42,
       headphoneMode: true,
       vibrationEnabled: true,
+      countInBars: 0,
+      speedTrainer: null,
+      gapTrainer: null,
     });
     await vi.advanceTimersByTimeAsync(0);
     expect(backend.items.get('metronome_time_signature')).toBe('"6/8"');

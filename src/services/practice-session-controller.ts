@@ -1,28 +1,39 @@
+import { type GapTrainerSettings, repairGapTrainer } from '../models/gap-trainer';
 import type { MetronomePreset } from '../models/metronome-preset';
 import {
+  clampCountInBars,
   clampDurationMinutes,
   clampTempoBpm,
   clampVolume,
   MetronomeSettings,
   type MetronomeSoundType,
+  maxTempoBpm,
+  minTempoBpm,
   nextAccent,
   type SubdivisionType,
 } from '../models/metronome-settings';
 import { PracticeSessionState, PracticeStatus } from '../models/practice-session-state';
 import { PracticeSessionSource, PracticeSessionSummary } from '../models/practice-stats';
+import {
+  rampTempoAtBar,
+  repairSpeedTrainer,
+  type SpeedTrainerSettings,
+  type TempoRamp,
+} from '../models/speed-trainer';
 import { beatsPerBarOf, defaultAccentsFor } from '../models/time-signature';
 import type { Milliseconds } from '../models/units';
 import { BroadcastStream } from '../platform/broadcast-stream';
 import { ChangeNotifier } from '../platform/change-notifier';
 import { debugPrint, errorText } from '../platform/debug-log';
 import { Stopwatch } from '../platform/stopwatch';
-import { AndroidMetronomeAudio, type AndroidMetronomeBeat } from './android-metronome-audio';
+import { AndroidMetronomeAudio, type AndroidMetronomeBeat, ApplyAt } from './android-metronome-audio';
 import { MetronomeSettingsSaveCoordinator } from './metronome-settings-save-coordinator';
 import type { PracticeStatsController } from './practice-stats-controller';
 
 const displayPeriod: Milliseconds = 250;
 const previewHold: Milliseconds = 800;
 const minVolumeStep = 0.001;
+const tempoRange = { min: minTempoBpm, max: maxTempoBpm };
 
 /** Engine calls nobody waits for still leave a line when they fail. */
 function logFailure(call: string): (error: unknown) => void {
@@ -53,6 +64,10 @@ export class PracticeSessionController extends ChangeNotifier {
   private _stopFuture: Promise<void> | null = null;
   private _source = PracticeSessionSource.metronome;
   private _effectiveBeatCount = 0;
+  /** Set from a start or resume with count-in until its first ordinary beat, which starts the stopwatch. */
+  private _countingIn = false;
+  /** A manual tempo or a preset has ended this session's tempo ramp. */
+  private _rampEnded = false;
   private _hasLocalChanges = false;
   private _settingsLoaded = false;
   private _isPreviewing = false;
@@ -116,19 +131,39 @@ export class PracticeSessionController extends ChangeNotifier {
     return this._isPreviewing;
   }
 
+  /** The ramp this session plays, or null when there is none or it has ended. */
+  get activeRamp(): TempoRamp | null {
+    const trainer = this.playingSettings.speedTrainer;
+    return this.isInSession && trainer.enabled && !this._rampEnded ? trainer : null;
+  }
+
+  /** The tempo playing now: the ramp's at the current bar while one runs, else the set tempo. */
+  get currentTempoBpm(): number {
+    const ramp = this.activeRamp;
+    return ramp ? rampTempoAtBar(ramp, this._state.currentBar) : this.playingSettings.tempoBpm;
+  }
+
   /**
    * Callers learn whether the session began from `status`; an engine refusal is only logged. Given
    * `settings`, the session plays those and leaves the user's settings as they are, in memory and stored.
+   * `countInBars` overrides the count-in of the settings played.
    */
   start({
     source = PracticeSessionSource.metronome,
     settings,
+    countInBars,
   }: {
     source?: PracticeSessionSource;
     settings?: MetronomeSettings;
+    countInBars?: number;
   } = {}): Promise<void> {
     if (this._startFuture) return this._startFuture;
-    const operation = this._startInternal(source, settings ?? null);
+    const played = settings ?? this._settings;
+    const operation = this._startInternal(
+      source,
+      settings ?? null,
+      clampCountInBars(countInBars ?? played.countInBars),
+    );
     this._startFuture = operation;
     const clear = () => {
       if (this._startFuture === operation) this._startFuture = null;
@@ -152,13 +187,21 @@ export class PracticeSessionController extends ChangeNotifier {
     if (this.isRunning) await this.pause();
   }
 
-  async resume(): Promise<void> {
+  /** Counts in first as a start does, so the player comes back in time; `countInBars` overrides the setting. */
+  async resume({ countInBars }: { countInBars?: number } = {}): Promise<void> {
     if (this._state.status !== PracticeStatus.paused) return;
-    await this._audio.resume();
+    const countIn = clampCountInBars(countInBars ?? this.playingSettings.countInBars);
+    await this._audio.resume(countIn);
     if (!this.isInSession) return;
-    this._activeStopwatch.start();
+    this._countingIn = countIn > 0;
+    if (!this._countingIn) this._activeStopwatch.start();
     this._startDisplayTimer();
-    this._setState(this._state.copyWith({ status: PracticeStatus.running }));
+    this._setState(
+      this._state.copyWith({
+        status: PracticeStatus.running,
+        countInRemaining: this._countInClicks(countIn),
+      }),
+    );
   }
 
   stop(): Promise<void> {
@@ -190,10 +233,14 @@ export class PracticeSessionController extends ChangeNotifier {
 
   // Settings editing. Idle-only changes made during a session are ignored, not queued.
 
+  /** During a tempo ramp any tempo set by hand ends the ramp there, even the one set before it. */
   setTempo(bpm: number): void {
     const tempoBpm = clampTempoBpm(bpm);
-    if (tempoBpm === this._settings.tempoBpm) return;
-    this._replaceSettings(this._settings.copyWith({ tempoBpm }));
+    const ramping = this._playsUserSettings && this.activeRamp !== null;
+    if (tempoBpm === this._settings.tempoBpm && !ramping) return;
+    this._rampEnded = ramping || this._rampEnded;
+    if (tempoBpm !== this._settings.tempoBpm) this._replaceSettings(this._settings.copyWith({ tempoBpm }));
+    else this.notifyListeners();
     if (this._playsUserSettings) this._audio.updateTempo(tempoBpm).catch(logFailure('tempo update'));
   }
 
@@ -267,6 +314,24 @@ export class PracticeSessionController extends ChangeNotifier {
     );
   }
 
+  setCountInBars(bars: number): void {
+    const countInBars = clampCountInBars(bars);
+    if (!this.canEditSettings || countInBars === this._settings.countInBars) return;
+    this._replaceSettings(this._settings.copyWith({ countInBars }));
+  }
+
+  setSpeedTrainer(speedTrainer: SpeedTrainerSettings): void {
+    if (!this.canEditSettings) return;
+    this._replaceSettings(
+      this._settings.copyWith({ speedTrainer: repairSpeedTrainer(speedTrainer, tempoRange) }),
+    );
+  }
+
+  setGapTrainer(gapTrainer: GapTrainerSettings): void {
+    if (!this.canEditSettings) return;
+    this._replaceSettings(this._settings.copyWith({ gapTrainer: repairGapTrainer(gapTrainer) }));
+  }
+
   cycleAccent(index: number): void {
     const pattern = this._settings.accentPattern;
     if (!this.canEditSettings || !Number.isInteger(index) || index < 0 || index >= pattern.length) return;
@@ -279,9 +344,12 @@ export class PracticeSessionController extends ChangeNotifier {
   /**
    * Takes the preset's tempo (unclamped), signature, sound, subdivision and accents, in any status; accents
    * that do not fill its bar give way to the signature's defaults. A session in progress plays the new
-   * settings at once.
+   * settings from the next click, or from the next bar line with `applyAt` bar.
    */
-  async applyPreset(preset: MetronomePreset): Promise<void> {
+  async applyPreset(
+    preset: MetronomePreset,
+    { applyAt = ApplyAt.click }: { applyAt?: ApplyAt } = {},
+  ): Promise<void> {
     const fits = preset.accentPattern.length === beatsPerBarOf(preset.timeSignature);
     this._replaceSettings(
       this._settings.copyWith({
@@ -292,7 +360,10 @@ export class PracticeSessionController extends ChangeNotifier {
         accentPattern: fits ? preset.accentPattern : defaultAccentsFor(preset.timeSignature),
       }),
     );
-    if (this._playsUserSettings) await this._audio.updateSettings(this._settings);
+    if (!this._playsUserSettings) return;
+    // The preset's tempo replaces whatever a ramp had reached.
+    this._rampEnded = true;
+    await this._audio.updateSettings(this._engineSettings(), applyAt);
   }
 
   /** Replaces the settings whole, as given. */
@@ -336,11 +407,12 @@ export class PracticeSessionController extends ChangeNotifier {
   private async _startInternal(
     source: PracticeSessionSource,
     sessionSettings: MetronomeSettings | null,
+    countInBars: number,
   ): Promise<void> {
     if (this.isInSession) return;
     try {
       await this._audio.initialize();
-      await this._audio.start(sessionSettings ?? this._settings);
+      await this._audio.start((sessionSettings ?? this._settings).copyWith({ countInBars }));
     } catch (error) {
       debugPrint(`[Practice] audio start failed: ${errorText(error)}`);
       return;
@@ -348,10 +420,27 @@ export class PracticeSessionController extends ChangeNotifier {
     this._sessionSettings = sessionSettings;
     this._source = source;
     this._effectiveBeatCount = 0;
+    this._rampEnded = false;
+    this._countingIn = countInBars > 0;
     this._activeStopwatch = new Stopwatch();
-    this._activeStopwatch.start();
+    // Practice time starts with the first bar that counts.
+    if (!this._countingIn) this._activeStopwatch.start();
     this._startDisplayTimer();
-    this._setState(PracticeSessionState.freshRunning);
+    this._setState(
+      PracticeSessionState.freshRunning.copyWith({ countInRemaining: this._countInClicks(countInBars) }),
+    );
+  }
+
+  /** Until the engine's first count-in click arrives, the whole count-in is still to come. */
+  private _countInClicks(countInBars: number): number {
+    return countInBars * beatsPerBarOf(this.playingSettings.timeSignature);
+  }
+
+  /** What the engine should play now: the settings played, less a ramp this session has ended. */
+  private _engineSettings(): MetronomeSettings {
+    const played = this.playingSettings;
+    if (!this._rampEnded || !played.speedTrainer.enabled) return played;
+    return played.copyWith({ speedTrainer: { ...played.speedTrainer, enabled: false } });
   }
 
   private async _stopInternal(): Promise<void> {
@@ -366,6 +455,7 @@ export class PracticeSessionController extends ChangeNotifier {
     this._cancelDisplayTimer();
     this._activeStopwatch.stop();
     this._sessionSettings = null;
+    this._countingIn = false;
     this._setState(PracticeSessionState.idle);
     this._effectiveBeatCount = 0;
     if (summary.source === PracticeSessionSource.metronome && this.statsController) {
@@ -396,16 +486,23 @@ export class PracticeSessionController extends ChangeNotifier {
     }
   }
 
+  /** Count-in clicks are published and shown but neither counted nor timed. */
   private _handleBeat(beat: AndroidMetronomeBeat): void {
     if (!this.isInSession) return;
     this._beatController.add(beat);
-    if (beat.subdivision === 1) this._effectiveBeatCount += 1;
+    const countingIn = beat.countInRemaining > 0;
+    if (!countingIn && this._countingIn) {
+      this._countingIn = false;
+      if (this.isRunning) this._activeStopwatch.start();
+    }
+    if (!countingIn && beat.subdivision === 1) this._effectiveBeatCount += 1;
     this._setState(
       this._state.copyWith({
         currentBar: beat.bar,
         currentBeat: beat.beat,
         currentSubdivision: beat.subdivision,
         subdivisionCount: beat.subdivisionCount,
+        countInRemaining: beat.countInRemaining,
       }),
     );
   }

@@ -3,8 +3,8 @@ import { PracticeStatus } from '../models/practice-session-state';
 import { AndroidMetronomeBeat } from '../services/android-metronome-audio';
 import { BeatFlash, type BeatFlashSource, beatFlashColor } from './beat-flash';
 
-function beat(accent: string, subdivision = 1): AndroidMetronomeBeat {
-  return new AndroidMetronomeBeat(1, 1, subdivision, 2, 0, accent);
+function beat(accent: string, subdivision = 1, muted = false): AndroidMetronomeBeat {
+  return new AndroidMetronomeBeat(1, 1, subdivision, 2, 0, accent, 0, muted);
 }
 
 const red = 'rgba(255, 49, 88, 0.14)';
@@ -18,8 +18,10 @@ describe('beatFlashColor', () => {
     ['weak', 1, amber],
     ['weak', 2, violet],
     ['silent', 1, null],
-  ])('%s click %d flashes %s', (accent, subdivision, color) => {
-    expect(beatFlashColor(beat(accent, subdivision))).toBe(color);
+    ['silent', 1, amber, true],
+    ['silent', 2, violet, true],
+  ])('%s click %d flashes %s', (accent, subdivision, color, muted = false) => {
+    expect(beatFlashColor(beat(accent, subdivision, muted))).toBe(color);
   });
 });
 

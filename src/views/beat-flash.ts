@@ -13,9 +13,12 @@ export const beatFlashColors = {
   subdivision: 'rgba(109, 76, 255, 0.1)',
 } as const;
 
-/** The tint of one click: strong beats red, other beats amber, subdivision clicks violet; rests none. */
+/**
+ * The tint of one click: strong beats red, other beats amber, subdivision clicks violet; rests none. A beat
+ * the gap trainer mutes still flashes, so the player sees the time they no longer hear.
+ */
 export function beatFlashColor(beat: AndroidMetronomeBeat): string | null {
-  if (beat.accent === 'silent') return null;
+  if (beat.accent === 'silent' && !beat.muted) return null;
   if (beat.accent === 'strong') return beatFlashColors.strong;
   return beat.subdivision < 2 ? beatFlashColors.beat : beatFlashColors.subdivision;
 }
