@@ -15,7 +15,7 @@ function BeatFlashLayer({ controller }: { controller: PracticeSessionController 
       })),
   );
   useListenable(flash);
-  // Subscribes once, to the controller it was first given.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: mount-once; the flash was made for the first controller, and the tab frame never swaps it
   useEffect(() => {
     const subscription = controller.beatStream.listen((beat) => flash.handleBeat(beat));
     return () => {

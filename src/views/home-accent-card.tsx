@@ -25,7 +25,7 @@ export function HomeAccentCard({
   // Stable handlers let a beat redraw only the two buttons whose highlight changes.
   const taps = useMemo(
     () => Array.from({ length: pattern.length }, (_, i) => () => commands.cycleAccent(i)),
-    [pattern.length],
+    [pattern.length, commands],
   );
   // Above eight beats the bar wraps into two even rows.
   const columns = pattern.length <= 8 ? pattern.length : Math.ceil(pattern.length / 2);
@@ -42,6 +42,7 @@ export function HomeAccentCard({
       >
         {pattern.map((accent, i) => (
           <HomeAccentBeatButton
+            // biome-ignore lint/suspicious/noArrayIndexKey: a button is a beat of the bar; its accent changes, its place does not
             key={i}
             number={i + 1}
             accent={accent}

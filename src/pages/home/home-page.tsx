@@ -49,6 +49,7 @@ export function HomePage({ sessionController }: { sessionController: PracticeSes
   const [keyBindings] = useState(() => homeKeyBindings(commands, announce));
   useKeyBindings(keyBindings, isShownTab);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: mount-once; the tab frame gives one controller for the page's life, and the route never changes
   useEffect(() => {
     let status = sessionController.state.status;
     const onChanged = () => {
@@ -61,6 +62,7 @@ export function HomePage({ sessionController }: { sessionController: PracticeSes
     return () => sessionController.removeListener(onChanged);
   }, []);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: mount-once; loading the settings and the update check belong to the page's creation
   useEffect(() => {
     mounted.current = true;
     void sessionController.loadSavedSettings();

@@ -72,6 +72,7 @@ function DailyPracticeCard({ points }: { points: readonly PracticeStatsDayPoint[
           const today = i === shown.length - 1;
           const height = heights[i];
           return (
+            // biome-ignore lint/suspicious/noArrayIndexKey: a column is a day's place in the week shown, today last
             <div class="mine-stats-chart-column" key={i}>
               <svg
                 class="mine-stats-chart-bar"

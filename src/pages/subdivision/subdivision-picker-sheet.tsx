@@ -15,6 +15,7 @@ function SubdivisionPattern({ barHeights }: { barHeights: readonly number[] }) {
     <span class="subdivision-pattern" aria-hidden="true">
       {barHeights.map((height, i) => (
         <span
+          // biome-ignore lint/suspicious/noArrayIndexKey: the bars are the fixed clicks of one beat
           key={i}
           class="subdivision-pattern-bar"
           style={{ height: `clamp(14px, calc(var(--u) * ${height}), 27px)` }}

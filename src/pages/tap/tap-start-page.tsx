@@ -34,6 +34,7 @@ function TapProgressDots({ count }: { count: number }) {
   return (
     <div class="tap-dots" aria-hidden="true">
       {Array.from({ length: maxTapCount }, (_, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: one dot per tap slot, never reordered
         <span key={i} class={`tap-dot${i + 1 === count ? ' tap-dot--lit' : ''}`} />
       ))}
     </div>
@@ -142,6 +143,7 @@ export function TapStartPage() {
         <h2 class="tap-intervals-title">最近点击间隔</h2>
         <div class="tap-interval-row">
           {Array.from({ length: shownIntervalCount }, (_, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: cells are fixed slots that the latest intervals fill
             <IntervalCell key={i} value={session.intervals[i]} />
           ))}
         </div>

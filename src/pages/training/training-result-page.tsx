@@ -66,6 +66,7 @@ const BeatTimelinePainter = memo(function BeatTimelinePainter({ result }: { resu
       />
       {bars.map((bar, i) => (
         <line
+          // biome-ignore lint/suspicious/noArrayIndexKey: a bar is a beat's place in the run, fixed once the run is over
           key={i}
           class={`training-timeline-bar training-timeline-bar--${bar.kind}`}
           x1={bar.x}

@@ -168,6 +168,7 @@ function StepDots({ totalBeats, currentBeatIndex }: { totalBeats: number; curren
       aria-valuenow={currentBeatIndex}
     >
       {Array.from({ length: stepDotCount }, (_, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: one dot per step, never reordered
         <span key={i} class={`training-run-dot${i === lit ? ' training-run-dot--lit' : ''}`} />
       ))}
     </div>

@@ -21,7 +21,7 @@ function ModalLayer({
   const box = useRef<HTMLDivElement>(null);
   // Read while rendering: once the layer below turns inert, its focused control has lost focus.
   const [opener] = useState(() => document.activeElement);
-  useEffect(() => trapFocus(box.current!, opener), []);
+  useEffect(() => trapFocus(box.current!, opener), [opener]);
   const onBarrier = () => {
     if (route.barrierDismissible) navigator.removeRoute(route);
   };
