@@ -28,8 +28,9 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `node scripts/serve.mjs`,
-    env: { PORT: String(port) },
+    // The engine lab is built for the tests only, beside the production build they run against.
+    command: `npx vite build --mode lab --logLevel warn && node scripts/serve.mjs`,
+    env: { PORT: String(port), LAB_DIR: 'dist-lab' },
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
   },

@@ -5,7 +5,19 @@ import { securityHeadersPlugin } from './scripts/security-headers.mjs';
 
 const darkBackground = '#0b0f1a';
 
-export default defineConfig({
+// The engine lab is a test page: `--mode lab` builds it on its own into dist-lab/, which only the browser
+// tests and the bench serve; the production build holds none of it.
+const engineLab = defineConfig({
+  publicDir: false,
+  build: {
+    target: 'es2022',
+    outDir: 'dist-lab',
+    emptyOutDir: true,
+    rolldownOptions: { input: { 'engine-lab': 'engine-lab.html' } },
+  },
+});
+
+const app = defineConfig({
   plugins: [
     preact(),
     securityHeadersPlugin(),
@@ -36,15 +48,10 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ['**/*.{html,js,css,png,svg}'],
-        // The engine lab is a test page; the update check must always ask the network.
-        globIgnores: [
-          'engine-lab.html',
-          'assets/engine-lab-*.js',
-          'assets/onset-recorder-processor-*.js',
-          'api/**',
-        ],
+        // The update check must always ask the network.
+        globIgnores: ['api/**'],
         navigateFallback: 'index.html',
-        navigateFallbackDenylist: [/^\/api\//, /^\/engine-lab\.html/],
+        navigateFallbackDenylist: [/^\/api\//],
         cleanupOutdatedCaches: true,
         skipWaiting: false,
         clientsClaim: false,
@@ -54,6 +61,7 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
-    rolldownOptions: { input: { index: 'index.html', 'engine-lab': 'engine-lab.html' } },
   },
 });
+
+export default defineConfig(({ mode }) => (mode === 'lab' ? engineLab : app));

@@ -1,3 +1,4 @@
+import { readdirSync, readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 
 test('the built page loads, and what the app stores goes through the preferences store in its JSON form', async ({
@@ -40,4 +41,10 @@ test('the built page loads, and what the app stores goes through the preferences
   // The statistics are one text: a JSON document kept as a JSON string.
   const days = JSON.parse(JSON.parse(stored.practice_stats_daily_v1));
   expect(Object.values(days)).toHaveLength(1);
+});
+
+test('the production build holds no test page, and its service worker lists none', () => {
+  const files = readdirSync('dist', { recursive: true }).map(String);
+  expect(files.filter((file) => /engine-lab|onset-recorder/.test(file))).toEqual([]);
+  expect(readFileSync('dist/sw.js', 'utf8')).not.toMatch(/engine-lab|onset-recorder/);
 });

@@ -3,6 +3,8 @@ import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
 const root = resolve(process.env.SERVE_DIR ?? 'dist');
+// The browser tests and the bench add the engine lab's own build; the app never links to it.
+const labRoot = process.env.LAB_DIR ? resolve(process.env.LAB_DIR) : null;
 const port = Number(process.env.PORT ?? 4173);
 const host = process.env.HOST ?? '127.0.0.1';
 
@@ -27,14 +29,14 @@ const types = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-function fileFor(urlPath) {
+function fileFor(urlPath, base = root) {
   const rel = normalize(decodeURIComponent(urlPath)).replace(/^([/\\])+/, '');
-  const file = join(root, rel);
-  if (file !== root && !file.startsWith(root + sep)) return null;
+  const file = join(base, rel);
+  if (file !== base && !file.startsWith(base + sep)) return null;
   try {
     const info = statSync(file);
     if (info.isFile()) return file;
-    if (info.isDirectory()) return fileFor(`${urlPath.replace(/\/$/, '')}/index.html`);
+    if (info.isDirectory()) return fileFor(`${urlPath.replace(/\/$/, '')}/index.html`, base);
   } catch {}
   return null;
 }
@@ -43,7 +45,7 @@ const server = createServer((req, res) => {
   const url = new URL(req.url ?? '/', 'http://localhost');
   let file = null;
   try {
-    file = fileFor(url.pathname);
+    file = fileFor(url.pathname) ?? (labRoot && fileFor(url.pathname, labRoot));
   } catch {}
   // Unknown paths get the app itself: it always starts at its first route.
   file ??= join(root, 'index.html');
