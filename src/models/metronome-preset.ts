@@ -8,11 +8,14 @@ export const drumPresetCategory = '鼓点';
 /** Chips of the preset browser; the common category has none of its own. */
 export const allPresetsChip = '全部';
 export const favoritePresetsChip = '收藏';
+/** The user's own presets. */
+export const customPresetsChip = '我的';
 export const presetCategoryChips: readonly string[] = Object.freeze([
   allPresetsChip,
   practicePresetCategory,
   drumPresetCategory,
   favoritePresetsChip,
+  customPresetsChip,
 ]);
 
 /** One built-in tempo preset; `name` identifies it, also in the stored favourites. */

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BeatArguments } from '../models/channel-contract';
+import { CustomPreset } from '../models/custom-preset';
 import { builtInPresets, MetronomePreset } from '../models/metronome-preset';
 import {
   AccentType,
@@ -578,6 +579,25 @@ describe('PracticeSessionController settings editing', () => {
     });
     await vi.advanceTimersByTimeAsync(0);
     expect(backend.items.get('metronome_time_signature')).toBe('"6/8"');
+  });
+
+  it('applies an own preset with its saved accents', async () => {
+    const accents = [AccentType.strong, AccentType.silent, AccentType.weak];
+    await controller.applyPreset(
+      new CustomPreset({
+        id: 'p-1',
+        name: 'Song',
+        note: '',
+        createdAt: 0,
+        isFavorite: false,
+        bpm: 70,
+        timeSignature: '3/4',
+        subdivision: SubdivisionType.quarter,
+        sound: MetronomeSoundType.clap,
+        accentPattern: accents,
+      }).toMetronomePreset(),
+    );
+    expect(controller.settings).toMatchObject({ tempoBpm: 70, timeSignature: '3/4', accentPattern: accents });
   });
 });
 

@@ -188,7 +188,36 @@ describe('HomeCommands', () => {
 
     it('repeats only the tempo steps when a key is held', () => {
       const repeating = homeKeyBindings(commands, () => {}).filter((b) => b.repeat);
-      expect(repeating.flatMap((b) => b.codes)).toEqual(['ArrowLeft', 'ArrowRight']);
+      expect(repeating.flatMap((b) => b.codes)).toEqual(['ArrowLeft', 'ArrowRight', 'ArrowDown', 'ArrowUp']);
+    });
+
+    it('gives the arrows and page keys to a playing setlist, and the tempo to ↓ / ↑ meanwhile', () => {
+      const steps: string[] = [];
+      let number = 1;
+      const setlist = {
+        position: null as { number: number; total: number; preset: { name: string } } | null,
+        next: () => steps.push(`next from ${number++}`),
+        previous: () => steps.push(`previous from ${number--}`),
+      };
+      const said: string[] = [];
+      const bindings = homeKeyBindings(commands, (text) => said.push(text), setlist);
+      const run = (code: string, repeat = false) => {
+        const binding = bindings.find((b) => b.codes.includes(code) && (b.enabled?.() ?? true));
+        binding?.run({ code, shiftKey: false, repeat } as KeyboardEvent);
+        return binding !== undefined;
+      };
+      expect(run('PageDown')).toBe(false);
+      expect(run('ArrowUp')).toBe(false);
+      run('ArrowRight');
+      expect(controller.settings.tempoBpm).toBe(99);
+
+      setlist.position = { number: 2, total: 3, preset: { name: 'Rock' } };
+      for (const code of ['PageDown', 'ArrowRight', 'PageUp', 'ArrowLeft']) run(code);
+      run('ArrowRight', true);
+      expect(steps).toEqual(['next from 1', 'next from 2', 'previous from 3', 'previous from 2']);
+      run('ArrowUp');
+      expect(controller.settings.tempoBpm).toBe(100);
+      expect(said.at(-2)).toBe('2/3 Rock');
     });
   });
 

@@ -6,6 +6,8 @@ import { afterNextFrame } from '../../platform/ui/next-frame';
 import { useRoute } from '../../platform/ui/route-context';
 import { useKeyBindings } from '../../platform/ui/use-key-bindings';
 import type { PracticeSessionController } from '../../services/practice-session-controller';
+import type { PresetLibrary } from '../../services/preset-library';
+import type { SetlistPlayer } from '../../services/setlist-player';
 import { showForceUpdateDialog } from '../../utils/force-update-dialog';
 import { BeatFlashOverlay } from '../../views/beat-flash-overlay';
 import { HomeAccentCard } from '../../views/home-accent-card';
@@ -13,6 +15,7 @@ import { HomeCommands, homeKeyBindings, practiceStatusAnnouncement } from '../..
 import { HomeHeader } from '../../views/home-header';
 import { HomeMetronomeCard } from '../../views/home-metronome-card';
 import { HomeQuickSettings } from '../../views/home-quick-settings';
+import { HomeSetlistStrip } from '../../views/home-setlist-strip';
 import { HomeTempoCard } from '../../views/home-tempo-card';
 import { useDesignWidth } from '../../views/use-design-width';
 import { showDurationPickerSheet } from '../duration/duration-picker-sheet';
@@ -26,7 +29,15 @@ import './home-page.css';
  * The metronome tab. It works on the controller the tab frame gives it and never disposes it; the page itself
  * does not redraw for beats, only its panels and the flash layer do.
  */
-export function HomePage({ sessionController }: { sessionController: PracticeSessionController }) {
+export function HomePage({
+  sessionController,
+  library,
+  setlistPlayer,
+}: {
+  sessionController: PracticeSessionController;
+  library: PresetLibrary;
+  setlistPlayer: SetlistPlayer;
+}) {
   const route = useRoute();
   const mounted = useRef(true);
   const [commands] = useState(
@@ -46,7 +57,7 @@ export function HomePage({ sessionController }: { sessionController: PracticeSes
   const width = useDesignWidth(page);
   // The tab frame keeps all four tabs alive and hides the others.
   const isShownTab = () => page.current !== null && !page.current.closest('[hidden]');
-  const [keyBindings] = useState(() => homeKeyBindings(commands, announce));
+  const [keyBindings] = useState(() => homeKeyBindings(commands, announce, setlistPlayer));
   useKeyBindings(keyBindings, isShownTab);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: mount-once; the tab frame gives one controller for the page's life, and the route never changes
@@ -87,6 +98,11 @@ export function HomePage({ sessionController }: { sessionController: PracticeSes
           />
           <HomeAccentCard controller={sessionController} commands={commands} />
           <HomeMetronomeCard controller={sessionController} commands={commands} />
+          <HomeSetlistStrip
+            controller={sessionController}
+            customPresets={library.customPresets}
+            player={setlistPlayer}
+          />
           <HomeQuickSettings controller={sessionController} commands={commands} />
         </div>
       </div>

@@ -3,13 +3,16 @@ import { useEffect, useState } from 'preact/hooks';
 import type { MetronomePreset } from '../../models/metronome-preset';
 import { PracticeStatus } from '../../models/practice-session-state';
 import { leaveApp } from '../../platform/ui/app-exit';
+import { appNavigator } from '../../platform/ui/navigator';
 import { usePopScope, useRoute } from '../../platform/ui/route-context';
 import { PracticeSessionController } from '../../services/practice-session-controller';
 import { PracticeStatsController } from '../../services/practice-stats-controller';
+import { PresetLibrary } from '../../services/preset-library';
+import { SetlistPlayer } from '../../services/setlist-player';
 import { TrainingSessionController } from '../../services/training-session-controller';
 import { HomePage } from '../home/home-page';
 import { MinePage } from '../mine/mine-page';
-import { PresetHomePage } from '../preset/preset-home-page';
+import { PresetHomePage, type PresetTabServices } from '../preset/preset-home-page';
 import { TrainingHomePage } from '../training/training-home-page';
 import './main-page.css';
 
@@ -17,13 +20,22 @@ interface MainControllers {
   statsController: PracticeStatsController;
   sessionController: PracticeSessionController;
   trainingController: TrainingSessionController;
+  library: PresetLibrary;
+  setlistPlayer: SetlistPlayer;
 }
 
 function createControllers(): MainControllers {
   const statsController = new PracticeStatsController();
   const sessionController = new PracticeSessionController({ statsController });
   const trainingController = new TrainingSessionController(sessionController, statsController);
-  return { statsController, sessionController, trainingController };
+  const library = new PresetLibrary();
+  const setlistPlayer = new SetlistPlayer(library, {
+    applyPreset: (preset) => sessionController.applyPreset(preset),
+    get isInSession() {
+      return sessionController.isInSession;
+    },
+  });
+  return { statsController, sessionController, trainingController, library, setlistPlayer };
 }
 
 interface MainTabItem {
@@ -51,6 +63,8 @@ export function MainPage() {
 
   useEffect(() => {
     return () => {
+      controllers.setlistPlayer.dispose();
+      controllers.library.dispose();
       controllers.trainingController.dispose();
       controllers.sessionController.dispose();
       controllers.statsController.dispose();
@@ -61,7 +75,9 @@ export function MainPage() {
     if (route.isActive) setCurrentIndex(0);
   };
 
+  // A preset chosen by hand leaves the setlist that was playing.
   const loadPreset = async (preset: MetronomePreset) => {
+    controllers.setlistPlayer.stop();
     await controllers.sessionController.applyPreset(preset);
     openMetronome();
     return true;
@@ -69,6 +85,7 @@ export function MainPage() {
 
   const startTraining = async (preset: MetronomePreset) => {
     const session = controllers.sessionController;
+    controllers.setlistPlayer.stop();
     await session.applyPreset(preset);
     openMetronome();
     if (session.state.status === PracticeStatus.idle) await session.start();
@@ -76,9 +93,36 @@ export function MainPage() {
     return session.state.status !== PracticeStatus.idle;
   };
 
+  const [presetServices] = useState(
+    (): PresetTabServices => ({
+      library: controllers.library,
+      currentSettings: () => controllers.sessionController.settings,
+      playSetlist: async (setlistId) => {
+        const playing = await controllers.setlistPlayer.play(setlistId);
+        if (!playing) return false;
+        // Back to the frame from the setlist pages above it.
+        for (const pushed of appNavigator.stack.slice(appNavigator.stack.indexOf(route) + 1)) {
+          appNavigator.removeRoute(pushed);
+        }
+        openMetronome();
+        return true;
+      },
+    }),
+  );
+
   const pages = [
-    <HomePage key="home" sessionController={controllers.sessionController} />,
-    <PresetHomePage key="preset" onLoadPreset={loadPreset} onStartTraining={startTraining} />,
+    <HomePage
+      key="home"
+      sessionController={controllers.sessionController}
+      library={controllers.library}
+      setlistPlayer={controllers.setlistPlayer}
+    />,
+    <PresetHomePage
+      key="preset"
+      onLoadPreset={loadPreset}
+      onStartTraining={startTraining}
+      services={presetServices}
+    />,
     <TrainingHomePage key="training" trainingController={controllers.trainingController} />,
     <MinePage
       key="mine"

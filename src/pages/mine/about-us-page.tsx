@@ -10,7 +10,9 @@ const keyboardShortcuts: { screen: string; keys: [keys: string, action: string][
     keys: [
       ['空格', '开始、暂停或继续练习'],
       ['Esc', '结束练习'],
-      ['← / →', '速度减 1 / 加 1（按住 Shift 为 10）'],
+      ['← / →', '速度减 1 / 加 1（按住 Shift 为 10）；播放曲目单时改为上一首 / 下一首'],
+      ['↓ / ↑', '播放曲目单时：速度减 1 / 加 1（按住 Shift 为 10）'],
+      ['PgUp / PgDn', '播放曲目单时：上一首 / 下一首（翻页踏板）'],
       ['T', '打开 TAP 测速'],
     ],
   },

@@ -1,6 +1,7 @@
 import {
   allPresetsChip,
   builtInPresets,
+  customPresetsChip,
   drumPresetCategory,
   favoritePresetsChip,
   type MetronomePreset,
@@ -32,7 +33,7 @@ export class PresetBrowserModel extends ChangeNotifier {
     return this._selectedCategory;
   }
 
-  /** The presets of the selected chip, in display order. */
+  /** The built-in presets of the selected chip, in display order. */
   get filteredPresets(): readonly MetronomePreset[] {
     switch (this._selectedCategory) {
       case practicePresetCategory:
@@ -40,6 +41,8 @@ export class PresetBrowserModel extends ChangeNotifier {
         return this._displayPresets.filter((preset) => preset.category === this._selectedCategory);
       case favoritePresetsChip:
         return this._displayPresets.filter((preset) => preset.isFavorite);
+      case customPresetsChip:
+        return [];
       default:
         return this._displayPresets;
     }

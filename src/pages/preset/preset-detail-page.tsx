@@ -1,11 +1,17 @@
-import { BadgeCheck, Heart } from 'lucide-preact';
-import { useState } from 'preact/hooks';
+import { BadgeCheck, Heart, PencilLine, RefreshCw, Trash2 } from 'lucide-preact';
+import { useEffect, useState } from 'preact/hooks';
+import { maxCustomPresetNoteLength, presetMusicOf } from '../../models/custom-preset';
 import type { MetronomePreset } from '../../models/metronome-preset';
-import { MetronomeSoundType, SubdivisionType } from '../../models/metronome-settings';
+import { accentLabels, MetronomeSoundType, SubdivisionType } from '../../models/metronome-settings';
 import { appNavigator } from '../../platform/ui/navigator';
 import { useRoute } from '../../platform/ui/route-context';
+import { showSnackBar } from '../../platform/ui/snack-bar';
+import { useListenable } from '../../platform/use-listenable';
+import type { CustomPresetStore } from '../../services/custom-preset-store';
 import { LightDialog } from '../../utils/light-dialogs';
+import { showItemNameDialog } from '../../views/item-name-dialog';
 import { ScreenFrame } from '../shared/screen-frame';
+import type { PresetTabServices } from './preset-home-page';
 import '../../views/icon-tile.css';
 import '../shared/two-line-clamp.css';
 import './preset-pages.css';
@@ -26,23 +32,41 @@ const soundNames: Readonly<Record<MetronomeSoundType, string>> = {
   [MetronomeSoundType.clap]: '拍手',
 };
 
+/** An own preset's place in its store, which the detail page follows and edits. */
+export interface OwnPresetRef {
+  readonly id: string;
+  readonly store: CustomPresetStore;
+  readonly services: PresetTabServices;
+}
+
 /**
- * One preset with its settings, a favourite heart and the two actions. The preset is shown as the browser
- * held it when the card was tapped; the heart then follows only its own toggles.
+ * One preset with its settings, a favourite heart and the two actions. A built-in preset is shown as the
+ * browser held it when the card was tapped; the heart then follows only its own toggles. An own preset is
+ * shown as its store holds it now, with its edit actions.
  */
 export function PresetDetailPage({
-  preset,
+  preset: openedPreset,
+  own,
   onFavoriteChanged,
   onLoadPreset,
   onStartTraining,
 }: {
   preset: MetronomePreset;
+  own?: OwnPresetRef;
   onFavoriteChanged: (isFavorite: boolean) => Promise<void>;
-  onLoadPreset: () => Promise<boolean>;
-  onStartTraining: () => Promise<boolean>;
+  onLoadPreset: (preset: MetronomePreset) => Promise<boolean>;
+  onStartTraining: (preset: MetronomePreset) => Promise<boolean>;
 }) {
   const route = useRoute();
+  useListenable(own?.store);
+  const stored = own?.store.byId(own.id);
+  const preset = stored?.toMetronomePreset() ?? openedPreset;
   const [isFavorite, setIsFavorite] = useState(preset.isFavorite);
+  // Deleted (here or by an import): nothing is left to show.
+  const gone = own !== undefined && stored === undefined;
+  useEffect(() => {
+    if (gone && route.isActive) appNavigator.removeRoute(route);
+  }, [gone, route]);
 
   const toggleFavorite = async () => {
     const next = !isFavorite;
@@ -52,8 +76,8 @@ export function PresetDetailPage({
   };
 
   // A false result (the session could not start) keeps the page open.
-  const runAction = async (action: () => Promise<boolean>) => {
-    const done = await action();
+  const runAction = async (action: (preset: MetronomePreset) => Promise<boolean>) => {
+    const done = await action(preset);
     if (done && route.isActive) appNavigator.removeRoute(route);
   };
 
@@ -81,6 +105,12 @@ export function PresetDetailPage({
         <PresetSettingRow caption="拍号" value={preset.timeSignature} />
         <PresetSettingRow caption="细分" value={subdivisionNames[preset.subdivision]} />
         <PresetSettingRow caption="强拍音色" value={soundNames[preset.sound]} />
+        {own && (
+          <PresetSettingRow
+            caption="重音"
+            value={preset.accentPattern.map((accent) => accentLabels[accent]).join(' · ')}
+          />
+        )}
       </dl>
       <button
         type="button"
@@ -96,6 +126,7 @@ export function PresetDetailPage({
       >
         开始训练
       </button>
+      {own && <OwnPresetActions own={own} name={preset.name} note={preset.description} />}
       <aside class="preset-recommendation">
         <span
           class="icon-tile preset-recommendation-icon preset-recommendation-icon--check"
@@ -117,6 +148,51 @@ function PresetSettingRow({ caption, value }: { caption: string; value: string }
     <div class="preset-setting-row">
       <dt>{caption}</dt>
       <dd>{value}</dd>
+    </div>
+  );
+}
+
+function OwnPresetActions({ own, name, note }: { own: OwnPresetRef; name: string; note: string }) {
+  const route = useRoute();
+  const { id, store, services } = own;
+
+  const rename = async () => {
+    const renamed = await showItemNameDialog({
+      title: '重命名',
+      confirmLabel: '保存',
+      initialName: name,
+      initialNote: note,
+      maxNoteLength: maxCustomPresetNoteLength,
+      submit: (newName, newNote) => store.rename(id, newName, newNote),
+    });
+    if (renamed) await LightDialog.showToast('已重命名');
+  };
+
+  const overwrite = async () => {
+    await store.overwrite(id, presetMusicOf(services.currentSettings()));
+    await LightDialog.showToast('已用当前设置覆盖');
+  };
+
+  const remove = async () => {
+    const undo = await store.remove(id);
+    if (route.isActive) appNavigator.removeRoute(route);
+    showSnackBar('已删除', 4000, { label: '撤销', onPressed: () => void undo() });
+  };
+
+  return (
+    <div class="preset-own-actions">
+      <button type="button" class="preset-own-action" onClick={() => void rename()}>
+        <PencilLine aria-hidden="true" />
+        重命名
+      </button>
+      <button type="button" class="preset-own-action" onClick={() => void overwrite()}>
+        <RefreshCw aria-hidden="true" />
+        用当前设置覆盖
+      </button>
+      <button type="button" class="preset-own-action preset-own-action--danger" onClick={() => void remove()}>
+        <Trash2 aria-hidden="true" />
+        删除
+      </button>
     </div>
   );
 }

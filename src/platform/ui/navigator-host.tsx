@@ -6,7 +6,7 @@ import { trapFocus } from './focus-trap';
 import type { AppNavigator, AppRoute } from './navigator';
 import { Overlay, rootOverlay } from './overlay';
 import { RouteContext } from './route-context';
-import { currentSnackBar } from './snack-bar';
+import { currentSnackBar, pressSnackBarAction } from './snack-bar';
 import './navigator-host.css';
 
 function ModalLayer({
@@ -49,7 +49,12 @@ function SnackBarHost() {
     <div class="snack-bar-host" aria-live="polite">
       {message && (
         <div class="snack-bar" key={message.id}>
-          {message.text}
+          <span class="snack-bar-text">{message.text}</span>
+          {message.action && (
+            <button type="button" class="snack-bar-action" onClick={() => pressSnackBarAction(message)}>
+              {message.action.label}
+            </button>
+          )}
         </div>
       )}
     </div>

@@ -8,6 +8,8 @@ export interface KeyBinding {
   codes: readonly string[];
   /** Whether a held key repeats the command (tempo steps); taps and toggles never repeat. */
   repeat?: boolean;
+  /** While false the key is left to the browser (PageDown scrolls) as if unbound. */
+  enabled?: () => boolean;
   run(event: KeyboardEvent): void;
 }
 
@@ -97,7 +99,9 @@ export function useKeyBindings(bindings: readonly KeyBinding[], when?: () => boo
       if (event.defaultPrevented || event.isComposing || event.ctrlKey || event.altKey || event.metaKey)
         return;
       if (appNavigator.top !== route || current.current.when?.() === false) return;
-      const binding = current.current.bindings.find((b) => b.codes.includes(event.code));
+      const binding = current.current.bindings.find(
+        (b) => b.codes.includes(event.code) && (b.enabled?.() ?? true),
+      );
       if (!binding || targetOwnsKey(event.target, event.code)) return;
       // Also for a swallowed repeat: the key must not scroll the page or press a focused button instead.
       event.preventDefault();

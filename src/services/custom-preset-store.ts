@@ -1,0 +1,84 @@
+import {
+  CustomPreset,
+  decodeCustomPresets,
+  encodeCustomPresets,
+  type PresetMusic,
+} from '../models/custom-preset';
+import { itemNameError } from '../models/item-name';
+import { createIdFactory, PersistedListStore, type UndoDelete } from './persisted-list-store';
+
+export const customPresetsKey = 'preset_custom_v1';
+
+/** The user's own presets, shared by the preset tab, the metronome page and the backup. */
+export class CustomPresetStore extends PersistedListStore<CustomPreset> {
+  constructor(
+    private readonly _newId = createIdFactory('p'),
+    private readonly _now: () => number = Date.now,
+  ) {
+    super({
+      key: customPresetsKey,
+      tag: '[Preset]',
+      decode: decodeCustomPresets,
+      encode: encodeCustomPresets,
+    });
+  }
+
+  byId(id: string): CustomPreset | undefined {
+    return this.items.find((preset) => preset.id === id);
+  }
+
+  /** The new preset, or why the name cannot be taken (nothing is saved then). */
+  async add(name: string, note: string, music: PresetMusic): Promise<CustomPreset | string> {
+    await this.load();
+    const error = itemNameError(name, this.items);
+    if (error !== null) return error;
+    const preset = new CustomPreset({
+      ...music,
+      id: this._newId(),
+      name: name.trim(),
+      note: note.trim(),
+      createdAt: this._now(),
+      isFavorite: false,
+    });
+    await this._update((items) => [...items, preset]);
+    return preset;
+  }
+
+  /** Null when renamed, or why the name cannot be taken. */
+  async rename(id: string, name: string, note: string): Promise<string | null> {
+    await this.load();
+    const error = itemNameError(name, this.items, id);
+    if (error !== null) return error;
+    await this._replace(id, (preset) => preset.copyWith({ name: name.trim(), note: note.trim() }));
+    return null;
+  }
+
+  overwrite(id: string, music: PresetMusic): Promise<void> {
+    return this._replace(id, (preset) => preset.copyWith({ ...music }));
+  }
+
+  setFavorite(id: string, isFavorite: boolean): Promise<void> {
+    return this._replace(id, (preset) => preset.copyWith({ isFavorite }));
+  }
+
+  /** Deletes the preset; the returned function puts it back. */
+  remove(id: string): Promise<UndoDelete> {
+    return this._removeWithUndo(
+      (preset) => preset.id === id,
+      (preset, removed) => preset.id === removed.id || preset.name === removed.name,
+    );
+  }
+
+  /** Replaces the whole list; the backup import's merged result. */
+  replaceAll(presets: readonly CustomPreset[]): Promise<void> {
+    return this._update(() => presets);
+  }
+
+  private _replace(id: string, change: (preset: CustomPreset) => CustomPreset): Promise<void> {
+    return this._update((items) =>
+      items.some((preset) => preset.id === id)
+        ? items.map((preset) => (preset.id === id ? change(preset) : preset))
+        : items,
+    );
+  }
+}

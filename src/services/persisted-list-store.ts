@@ -1,0 +1,121 @@
+import { ChangeNotifier } from '../platform/change-notifier';
+import { debugPrint, errorText } from '../platform/debug-log';
+import { Preferences, PreferenceTypeError } from '../platform/preferences';
+
+export interface ListCodec<T> {
+  /** Preference key of the one versioned JSON text. */
+  readonly key: string;
+  /** Log tag, such as "[Preset]". */
+  readonly tag: string;
+  decode(text: string | null): { items: T[]; problems: string[] };
+  encode(items: readonly T[]): string;
+}
+
+/** Undoes one deletion: the item returns at its old place, unless its name has been taken meanwhile. */
+export type UndoDelete = () => Promise<void>;
+
+/** Makes ids that are never reused, so an undo or an import cannot make one name two items. */
+export function createIdFactory(prefix: string): () => string {
+  let counter = 0;
+  return () =>
+    `${prefix}-${Date.now().toString(36)}-${(counter++).toString(36)}${Math.random().toString(36).slice(2, 7)}`;
+}
+
+/**
+ * A list kept as one versioned JSON text. Loading repairs it entry by entry (each dropped entry is logged,
+ * and the stored text is copied aside before anything overwrites it); every change waits for the load,
+ * notifies, and queues a save of the whole list, so a refused write is retried by the next save.
+ */
+export class PersistedListStore<T> extends ChangeNotifier {
+  private _items: readonly T[] = [];
+  private _load: Promise<void> | null = null;
+  private _saveChain: Promise<void> = Promise.resolve();
+
+  constructor(private readonly _codec: ListCodec<T>) {
+    super();
+  }
+
+  get items(): readonly T[] {
+    return this._items;
+  }
+
+  /** Loads once; later calls return the same load. */
+  load(): Promise<void> {
+    this._load ??= this._loadInternal();
+    return this._load;
+  }
+
+  /** Resolves when every queued save has been attempted. */
+  get saved(): Promise<void> {
+    return this._saveChain;
+  }
+
+  /**
+   * Removes the first item that `matches`; the returned function puts it back at its old place, once, unless
+   * `clashes` finds an item that now stands in its way (the same id, or its name taken meanwhile).
+   */
+  protected async _removeWithUndo(
+    matches: (item: T) => boolean,
+    clashes: (item: T, removed: T) => boolean,
+  ): Promise<UndoDelete> {
+    await this.load();
+    const index = this._items.findIndex(matches);
+    const removed = this._items[index];
+    if (removed === undefined) return async () => {};
+    await this._update((items) => items.filter((item) => item !== removed));
+    return () =>
+      this._update((items) => {
+        if (items.some((item) => clashes(item, removed))) return items;
+        const restored = [...items];
+        restored.splice(Math.min(index, restored.length), 0, removed);
+        return restored;
+      });
+  }
+
+  protected async _update(change: (items: readonly T[]) => readonly T[]): Promise<void> {
+    await this.load();
+    if (this.isDisposed) return;
+    const next = change(this._items);
+    if (next === this._items) return;
+    this._items = Object.freeze([...next]);
+    this.notifyListeners();
+    const text = this._codec.encode(this._items);
+    this._saveChain = this._saveChain.then(() => this._write(this._codec.key, text));
+    await this._saveChain;
+  }
+
+  private async _loadInternal(): Promise<void> {
+    const { key, tag } = this._codec;
+    let text: string | null = null;
+    let problems: string[] = [];
+    let items: T[] = [];
+    try {
+      const store = await Preferences.getInstance();
+      try {
+        text = await store.getString(key);
+        ({ items, problems } = this._codec.decode(text));
+      } catch (error) {
+        if (!(error instanceof PreferenceTypeError)) throw error;
+        text = await store.getRawText(key);
+        problems = ['stored value is not a text'];
+      }
+    } catch (error) {
+      debugPrint(`${tag} load failed: ${errorText(error)}`);
+      return;
+    }
+    for (const problem of problems) debugPrint(`${tag} dropped damaged stored data: ${problem}`);
+    if (problems.length > 0 && text !== null) await this._write(`${key}_unreadable`, text);
+    if (this.isDisposed) return;
+    this._items = Object.freeze(items);
+    this.notifyListeners();
+  }
+
+  private async _write(key: string, text: string): Promise<void> {
+    try {
+      const store = await Preferences.getInstance();
+      await store.setString(key, text);
+    } catch (error) {
+      debugPrint(`${this._codec.tag} save failed: ${errorText(error)}`);
+    }
+  }
+}
