@@ -104,6 +104,60 @@ async function stalls(page: Page): Promise<{ lostOrLate: number; expected: numbe
   }, liveSettings);
 }
 
+/**
+ * A slider dragged from 40 to 240 BPM over 4 s (one "updateTempo" every 20 ms) while sixteenths play, read
+ * off the output, three times. A new tempo applies from the next click not yet played, pivoting on the last
+ * one; when that click's moment has already passed it plays at once, at the start of a render quantum, and
+ * the grid carries on from it. So every onset must sit exactly one click period after its predecessor, at
+ * the tempo in force or a later one sent, or be such a brought-forward click. Any other onset is lost or
+ * late (or doubled), and the grid restarts from it.
+ */
+async function tempoSweep(page: Page): Promise<{ maxError: number; lostOrLate: number; heard: number }> {
+  const period = (bpm: number) => (44100 * 60) / bpm / 4;
+  const quantumPhase = (frames: number) => Math.abs((((frames % 128) + 192) % 128) - 64);
+  let maxError = 0;
+  let lostOrLate = 0;
+  let heard = 0;
+  for (let round = 0; round < 3; round++) {
+    const onsets = await page.evaluate(async (settings) => {
+      const lab = window.engineLab;
+      const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+      lab.clearOnsets();
+      await lab.invoke('start', { ...settings, tempoBpm: 40, subdivision: 'sixteenth' });
+      await sleep(1000);
+      for (let bpm = 41; bpm <= 240; bpm++) {
+        lab.invoke('updateTempo', { tempoBpm: bpm });
+        await sleep(20);
+      }
+      await sleep(1000);
+      await lab.invoke('stop');
+      await sleep(300);
+      return lab.onsets().map((onset) => onset.frame);
+    }, liveSettings);
+    heard += onsets.length;
+    let tempo = 40;
+    let ideal = 0;
+    for (let i = 1; i < onsets.length; i++) {
+      const at = onsets[i] - onsets[0];
+      let best = { error: Number.POSITIVE_INFINITY, bpm: tempo };
+      for (let bpm = tempo; bpm <= 240; bpm++) {
+        const error = Math.abs(at - Math.round(ideal + period(bpm)));
+        if (error < best.error) best = { error, bpm };
+      }
+      if (best.error <= 1) {
+        maxError = Math.max(maxError, best.error);
+        ideal += period(best.bpm);
+        tempo = best.bpm;
+        continue;
+      }
+      const broughtForward = at - ideal < period(tempo) && quantumPhase(at) <= 1;
+      if (!broughtForward) lostOrLate++;
+      ideal = at;
+    }
+  }
+  return { maxError, lostOrLate, heard };
+}
+
 /** Heard time of each captured onset to the arrival of its "beat" call; eighths, so two voices. */
 async function delivery(page: Page): Promise<{ delays: number[]; stampErrors: number[] }> {
   return page.evaluate(
@@ -191,6 +245,23 @@ export async function runEngineBench({
         unit: 'clicks',
         target: kind === 'worklet' ? '0' : undefined,
       });
+      const sweep = await tempoSweep(page);
+      rows.push(
+        {
+          group,
+          figure: 'tempo sweep while playing (40→240 BPM in 4 s, sixteenths): onset error, max',
+          value: sweep.maxError,
+          unit: 'samples',
+          target: '0 samples',
+        },
+        {
+          group,
+          figure: `tempo sweep while playing: lost or late clicks (of ${sweep.heard} heard in 3 sweeps)`,
+          value: sweep.lostOrLate,
+          unit: 'clicks',
+          target: '0',
+        },
+      );
       const { delays, stampErrors } = await delivery(page);
       delays.sort((a, b) => a - b);
       stampErrors.sort((a, b) => a - b);

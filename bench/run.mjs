@@ -5,7 +5,7 @@ import { chromium } from '@playwright/test';
 import { runnerImport } from 'vite';
 import { chromiumPath } from '../scripts/chromium-path.mjs';
 
-const port = 4391;
+const port = Number(process.env.BENCH_PORT ?? 4391);
 const baseURL = `http://127.0.0.1:${port}`;
 
 /** Bench modules, each exporting one function that returns `BenchRow[]`; browser ones get `{ browser, baseURL }`. */
@@ -41,11 +41,15 @@ function format(rows) {
   return [line(header), line(widths.map((w) => '-'.repeat(w))), ...cells.map(line)].join('\n');
 }
 
+// BENCH_ONLY=engine,page runs only the suites whose file names contain one of the words.
+const only = process.env.BENCH_ONLY?.split(',').filter(Boolean) ?? [];
+const chosen = suites.filter((suite) => only.length === 0 || only.some((word) => suite.file.includes(word)));
+
 const rows = [];
 let browser = null;
 let server = null;
 try {
-  for (const suite of suites) {
+  for (const suite of chosen) {
     if (!existsSync(suite.file)) continue;
     const { module } = await runnerImport(suite.file);
     if (suite.browser && !browser) {

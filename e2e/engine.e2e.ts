@@ -74,9 +74,36 @@ async function waitForBeats(page: Page, count: number): Promise<ReceivedBeat[]> 
 
 const sleep = (page: Page, ms: number) => page.waitForTimeout(ms);
 
+type CountingWindow = Window & { voiceMessages?: number; buffersMade?: number };
+
+/** Counts what carries voice samples towards the audio side: worklet "voices" messages and AudioBuffers. */
+function countVoiceTransfers(): void {
+  const counting = window as CountingWindow;
+  counting.voiceMessages = 0;
+  counting.buffersMade = 0;
+  const post = MessagePort.prototype.postMessage;
+  MessagePort.prototype.postMessage = function (this: MessagePort, message: unknown, ...rest: never[]) {
+    if ((message as { type?: string } | null)?.type === 'voices') counting.voiceMessages! += 1;
+    return post.call(this, message, ...rest);
+  };
+  const create = BaseAudioContext.prototype.createBuffer;
+  BaseAudioContext.prototype.createBuffer = function (this: BaseAudioContext, ...args) {
+    counting.buffersMade! += 1;
+    return create.apply(this, args);
+  };
+}
+
+/** Voice sets sent so far: one worklet message, or three buffers for the look-ahead scheduler. */
+const voiceTransfers = (page: Page): Promise<number> =>
+  page.evaluate(() => {
+    const counting = window as CountingWindow;
+    return counting.voiceMessages! + counting.buffersMade! / 3;
+  });
+
 for (const scheduler of ['worklet', 'lookahead'] as const) {
   test.describe(`engine with the ${scheduler} scheduler`, () => {
     test.beforeEach(async ({ page }) => {
+      await page.addInitScript(countVoiceTransfers);
       await page.goto(`/engine-lab.html?scheduler=${scheduler}`);
       await invoke(page, 'initialize');
       expect(await page.evaluate(() => window.engineLab.schedulerKind())).toBe(scheduler);
@@ -178,6 +205,29 @@ for (const scheduler of ['worklet', 'lookahead'] as const) {
           ? previous.beat
           : (previous.beat % 4) + 1,
       );
+      await invoke(page, 'stop');
+    });
+
+    test('tempo and volume changes while playing move no voice samples; a new sound moves them once', async ({
+      page,
+    }) => {
+      await invoke(page, 'start', base);
+      await waitForBeats(page, 2);
+      expect(await voiceTransfers(page)).toBe(1);
+      for (let bpm = 100; bpm < 120; bpm++) await invoke(page, 'updateTempo', { tempoBpm: bpm });
+      await invoke(page, 'updateSettings', {
+        ...base,
+        tempoBpm: 120,
+        strongVolume: 0.3,
+        subdivision: 'eighth',
+      });
+      expect(await voiceTransfers(page)).toBe(1);
+      await invoke(page, 'updateSettings', { ...base, tempoBpm: 120, sound: 'bell' });
+      await invoke(page, 'updateTempo', { tempoBpm: 130 });
+      expect(await voiceTransfers(page)).toBe(2);
+      await invoke(page, 'stop');
+      await invoke(page, 'start', { ...base, sound: 'bell' });
+      expect(await voiceTransfers(page)).toBe(2);
       await invoke(page, 'stop');
     });
 

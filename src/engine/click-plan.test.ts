@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AccentType, SubdivisionType } from '../models/channel-contract';
 import {
+  blankClickRecord,
   ClickPlan,
   type ClickPlanConfig,
   ClickVoice,
@@ -129,5 +130,21 @@ describe('ClickPlan', () => {
       [1, 3, 500_000 + 3675],
       [2, 1, 500_000 + 7350],
     ]);
+  });
+
+  it('fills one reused record on the audio thread with the clicks a fresh take gives, across changes', () => {
+    const first = config({ tempoBpm: 97, subdivision: SubdivisionType.triplet, beatsPerBar: 3 });
+    const second = config({ tempoBpm: 181, subdivision: SubdivisionType.sixteenth, beatsPerBar: 2 });
+    const fresh = new ClickPlan(first, startCursor(7));
+    const inPlace = new ClickPlan(first, startCursor(7));
+    const record = blankClickRecord();
+    for (let i = 0; i < 20; i++) {
+      if (i === 7) {
+        fresh.reconfigure(second);
+        inPlace.reconfigure(second);
+      }
+      inPlace.takeInto(record);
+      expect(structuredClone(record)).toEqual(fresh.take());
+    }
   });
 });

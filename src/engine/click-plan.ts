@@ -46,7 +46,7 @@ export function clickPlanConfig(settings: EngineSettings, sampleRate: number): C
 /**
  * The position of the next click. Frames are computed from an anchor rather than summed click by click, so
  * an hour of clicks lands on the same grid as the first bar; a tempo change moves the anchor to the last
- * click played.
+ * click played. Flat numbers only: the audio thread rewrites one in place and posts it back cheaply.
  */
 export interface ClickCursor {
   readonly bar: number;
@@ -56,8 +56,11 @@ export interface ClickCursor {
   readonly beatIndex: number;
   readonly anchorFrame: number;
   readonly anchorBeats: number;
-  /** The click before this one, when it was played under the same anchor history. */
-  readonly last: { readonly frame: number; readonly beats: number; readonly offset: number } | null;
+  /** Whether the click before this one was played under the same anchor history; the `last…` say where. */
+  readonly hasLast: boolean;
+  readonly lastFrame: number;
+  readonly lastBeats: number;
+  readonly lastOffset: number;
 }
 
 /** One click of the plan. */
@@ -78,8 +81,41 @@ export interface PlannedClick {
   readonly next: ClickCursor;
 }
 
+type Writable<T> = { -readonly [K in keyof T]: T[K] };
+
+/** A click record that is filled in place, again and again, on the audio thread. */
+export type ClickRecord = Writable<Omit<PlannedClick, 'cursor' | 'next'>> & {
+  readonly cursor: Writable<ClickCursor>;
+  readonly next: Writable<ClickCursor>;
+};
+
 export function startCursor(frame: number): ClickCursor {
-  return { bar: 1, beat: 1, subIndex: 0, beatIndex: 0, anchorFrame: frame, anchorBeats: 0, last: null };
+  return {
+    bar: 1,
+    beat: 1,
+    subIndex: 0,
+    beatIndex: 0,
+    anchorFrame: frame,
+    anchorBeats: 0,
+    hasLast: false,
+    lastFrame: 0,
+    lastBeats: 0,
+    lastOffset: 0,
+  };
+}
+
+export function blankClickRecord(): ClickRecord {
+  return {
+    bar: 1,
+    beat: 1,
+    subdivision: 1,
+    subdivisionCount: 1,
+    accent: AccentType.weak,
+    voice: null,
+    frame: 0,
+    cursor: { ...startCursor(0) },
+    next: { ...startCursor(0) },
+  };
 }
 
 function beatsOf(config: ClickPlanConfig, cursor: ClickCursor): number {
@@ -100,39 +136,63 @@ function nextBeat(config: ClickPlanConfig, cursor: ClickCursor): Pick<ClickCurso
     : { bar: cursor.bar, beat: cursor.beat + 1 };
 }
 
-export function planClick(config: ClickPlanConfig, cursor: ClickCursor): PlannedClick {
+/** Writes the click at `cursor` into `out`, leaving its cursors alone; allocates nothing. */
+function writeClick(config: ClickPlanConfig, cursor: ClickCursor, out: ClickRecord): void {
   const beatAccent = accentOfBeat(config, cursor.beat);
   const isBeat = cursor.subIndex === 0;
   const accent = isBeat || beatAccent === AccentType.silent ? beatAccent : AccentType.weak;
-  let voice: ClickVoice | null = null;
-  if (beatAccent !== AccentType.silent) {
-    voice = isBeat
-      ? accent === AccentType.strong
-        ? ClickVoice.strong
-        : ClickVoice.weak
-      : ClickVoice.subdivision;
+  out.bar = cursor.bar;
+  out.beat = cursor.beat;
+  out.subdivision = cursor.subIndex + 1;
+  out.subdivisionCount = config.offsets.length;
+  out.accent = accent;
+  out.voice =
+    beatAccent === AccentType.silent
+      ? null
+      : !isBeat
+        ? ClickVoice.subdivision
+        : accent === AccentType.strong
+          ? ClickVoice.strong
+          : ClickVoice.weak;
+  out.frame = frameOf(config, cursor);
+}
+
+/** Moves `cursor` to the click after it, in place (`out` may be `cursor` itself); allocates nothing. */
+function advanceInto(config: ClickPlanConfig, cursor: ClickCursor, out: Writable<ClickCursor>): void {
+  const lastFrame = frameOf(config, cursor);
+  const lastBeats = beatsOf(config, cursor);
+  const lastOffset = config.offsets[cursor.subIndex];
+  const { bar, beat, subIndex, beatIndex } = cursor;
+  out.anchorFrame = cursor.anchorFrame;
+  out.anchorBeats = cursor.anchorBeats;
+  if (subIndex + 1 < config.offsets.length) {
+    out.bar = bar;
+    out.beat = beat;
+    out.subIndex = subIndex + 1;
+    out.beatIndex = beatIndex;
+  } else {
+    const wraps = beat >= config.beatsPerBar;
+    out.bar = wraps ? bar + 1 : bar;
+    out.beat = wraps ? 1 : beat + 1;
+    out.subIndex = 0;
+    out.beatIndex = beatIndex + 1;
   }
-  return {
-    bar: cursor.bar,
-    beat: cursor.beat,
-    subdivision: cursor.subIndex + 1,
-    subdivisionCount: config.offsets.length,
-    accent,
-    voice,
-    frame: frameOf(config, cursor),
-    cursor,
-    next: advanceCursor(config, cursor),
-  };
+  out.hasLast = true;
+  out.lastFrame = lastFrame;
+  out.lastBeats = lastBeats;
+  out.lastOffset = lastOffset;
+}
+
+export function planClick(config: ClickPlanConfig, cursor: ClickCursor): PlannedClick {
+  const record = blankClickRecord();
+  writeClick(config, cursor, record);
+  return { ...record, cursor, next: advanceCursor(config, cursor) };
 }
 
 export function advanceCursor(config: ClickPlanConfig, cursor: ClickCursor): ClickCursor {
-  const last = {
-    frame: frameOf(config, cursor),
-    beats: beatsOf(config, cursor),
-    offset: config.offsets[cursor.subIndex],
-  };
-  if (cursor.subIndex + 1 < config.offsets.length) return { ...cursor, subIndex: cursor.subIndex + 1, last };
-  return { ...cursor, ...nextBeat(config, cursor), subIndex: 0, beatIndex: cursor.beatIndex + 1, last };
+  const next = { ...cursor };
+  advanceInto(config, cursor, next);
+  return next;
 }
 
 /**
@@ -143,12 +203,12 @@ export function advanceCursor(config: ClickPlanConfig, cursor: ClickCursor): Cli
 export function refitCursor(from: ClickPlanConfig, to: ClickPlanConfig, cursor: ClickCursor): ClickCursor {
   let fitted = cursor;
   if (from.framesPerBeat !== to.framesPerBeat) {
-    fitted = cursor.last
-      ? { ...fitted, anchorFrame: cursor.last.frame, anchorBeats: cursor.last.beats }
+    fitted = cursor.hasLast
+      ? { ...fitted, anchorFrame: cursor.lastFrame, anchorBeats: cursor.lastBeats }
       : { ...fitted, anchorFrame: frameOf(from, cursor), anchorBeats: beatsOf(from, cursor) };
   }
   if (fitted.subIndex > 0) {
-    const lastOffset = cursor.last?.offset ?? from.offsets[fitted.subIndex - 1];
+    const lastOffset = cursor.hasLast ? cursor.lastOffset : from.offsets[fitted.subIndex - 1];
     const subIndex = to.offsets.findIndex((offset) => offset > lastOffset);
     fitted =
       subIndex !== -1
@@ -162,26 +222,27 @@ export function refitCursor(from: ClickPlanConfig, to: ClickPlanConfig, cursor: 
 
 /** The same position, with its click moved to `frame` (resuming after a pause). */
 export function cursorAt(config: ClickPlanConfig, cursor: ClickCursor, frame: number): ClickCursor {
-  return { ...cursor, anchorFrame: frame, anchorBeats: beatsOf(config, cursor), last: null };
+  return { ...cursor, anchorFrame: frame, anchorBeats: beatsOf(config, cursor), hasLast: false };
 }
 
 /** The mutable walk along a plan that both schedulers share. */
 export class ClickPlan {
-  private _cursor: ClickCursor;
+  private readonly _cursor: Writable<ClickCursor>;
 
   constructor(
     private _config: ClickPlanConfig,
     cursor: ClickCursor = startCursor(0),
   ) {
-    this._cursor = cursor;
+    this._cursor = { ...cursor };
   }
 
   get config(): ClickPlanConfig {
     return this._config;
   }
 
+  /** A copy: the plan's own cursor changes in place as it walks. */
   get cursor(): ClickCursor {
-    return this._cursor;
+    return { ...this._cursor };
   }
 
   /** Frame of the next click, unrounded. */
@@ -191,18 +252,33 @@ export class ClickPlan {
 
   /** Returns the next click and moves past it. */
   take(): PlannedClick {
-    const click = planClick(this._config, this._cursor);
-    this._cursor = click.next;
+    const click = planClick(this._config, this.cursor);
+    Object.assign(this._cursor, click.next);
     return click;
   }
 
+  /** `take` for the audio thread: fills `out` and moves past the click without allocating. */
+  takeInto(out: ClickRecord): void {
+    writeClick(this._config, this._cursor, out);
+    Object.assign(out.cursor, this._cursor);
+    advanceInto(this._config, this._cursor, this._cursor);
+    Object.assign(out.next, this._cursor);
+  }
+
   seek(cursor: ClickCursor): void {
-    this._cursor = cursor;
+    Object.assign(this._cursor, cursor);
+  }
+
+  /** `cursorAt` in place: the next click goes at `frame` and the grid carries on from it. */
+  moveTo(frame: number): void {
+    this._cursor.anchorBeats = beatsOf(this._config, this._cursor);
+    this._cursor.anchorFrame = frame;
+    this._cursor.hasLast = false;
   }
 
   /** New settings from the next click on. */
   reconfigure(config: ClickPlanConfig): void {
-    this._cursor = refitCursor(this._config, config, this._cursor);
+    Object.assign(this._cursor, refitCursor(this._config, config, this._cursor));
     this._config = config;
   }
 }

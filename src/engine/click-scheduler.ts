@@ -13,10 +13,15 @@ export interface ClickSchedulerListener {
 
 /** Plays a click plan into an audio graph; the worklet and the look-ahead scheduler both implement it. */
 export interface ClickScheduler {
+  /**
+   * The voices the clicks play, from the next click on. Passed on to the audio side only when they are not
+   * the voices it already holds (a new sound or sample rate), so tempo and settings changes move no samples.
+   */
+  useVoices(voices: VoiceSet): void;
   /** Starts playing at `cursor`, its click as soon as the output allows. */
-  play(config: ClickPlanConfig, cursor: ClickCursor, voices: VoiceSet, volumes: ClickVolumes): void;
+  play(config: ClickPlanConfig, cursor: ClickCursor, volumes: ClickVolumes): void;
   /** Applies from the next click not yet committed. */
-  configure(config: ClickPlanConfig, voices: VoiceSet, volumes: ClickVolumes): void;
+  configure(config: ClickPlanConfig, volumes: ClickVolumes): void;
   /** Stops committing clicks and fades out whatever is sounding. */
   halt(): void;
   dispose(): void;
@@ -24,19 +29,14 @@ export interface ClickScheduler {
 
 /** Messages from the main thread to the metronome processor. */
 export type ProcessorCommand =
+  | { readonly type: 'voices'; readonly voices: VoiceSet }
   | {
       readonly type: 'play';
       readonly config: ClickPlanConfig;
       readonly cursor: ClickCursor;
-      readonly voices: VoiceSet;
       readonly volumes: ClickVolumes;
     }
-  | {
-      readonly type: 'configure';
-      readonly config: ClickPlanConfig;
-      readonly voices: VoiceSet;
-      readonly volumes: ClickVolumes;
-    }
+  | { readonly type: 'configure'; readonly config: ClickPlanConfig; readonly volumes: ClickVolumes }
   | { readonly type: 'halt' }
   | { readonly type: 'dispose' };
 

@@ -44,9 +44,9 @@ export class LookaheadClickScheduler implements ClickScheduler {
     private readonly _ticker: Ticker = new WorkerTicker(tickMs),
   ) {}
 
-  play(config: ClickPlanConfig, cursor: ClickCursor, voices: VoiceSet, volumes: ClickVolumes): void {
+  play(config: ClickPlanConfig, cursor: ClickCursor, volumes: ClickVolumes): void {
     this._cancelFrom(this._earliestFrame());
-    this._setVoices(voices, volumes);
+    this._volumes = volumes;
     const firstFrame = Math.ceil((this._context.currentTime + safetySeconds) * this._context.sampleRate);
     this._plan = new ClickPlan(config, cursorAt(config, cursor, firstFrame));
     this._playing = true;
@@ -54,11 +54,14 @@ export class LookaheadClickScheduler implements ClickScheduler {
     this._ticker.start(() => this._fill());
   }
 
-  configure(config: ClickPlanConfig, voices: VoiceSet, volumes: ClickVolumes): void {
-    this._setVoices(voices, volumes);
+  configure(config: ClickPlanConfig, volumes: ClickVolumes): void {
+    this._volumes = volumes;
     if (!this._plan) return;
-    this._cancelFrom(this._earliestFrame());
+    const earliest = this._earliestFrame();
+    this._cancelFrom(earliest);
     this._plan.reconfigure(config);
+    // A faster tempo can put the next click in the past: it is due now, and the grid follows it.
+    if (this._plan.nextFrame < earliest) this._plan.moveTo(earliest);
     this._fill();
   }
 
@@ -81,8 +84,8 @@ export class LookaheadClickScheduler implements ClickScheduler {
     return Math.ceil((this._context.currentTime + safetySeconds) * this._context.sampleRate);
   }
 
-  private _setVoices(voices: VoiceSet, volumes: ClickVolumes): void {
-    this._volumes = volumes;
+  /** Buffers are built once per sound; clicks queued already keep the voices they were queued with. */
+  useVoices(voices: VoiceSet): void {
     if (voices === this._voices) return;
     this._voices = voices;
     const rate = this._context.sampleRate;

@@ -215,7 +215,8 @@ export class MetronomeEngine implements ClickSchedulerListener {
     const config = clickPlanConfig(settings, rate);
     if (this._resumeCursor)
       this._resumeCursor = refitCursor(clickPlanConfig(before, rate), config, this._resumeCursor);
-    graph.scheduler.configure(config, voiceBank(rate)[settings.sound], settings.volumes);
+    graph.scheduler.useVoices(voiceBank(rate)[settings.sound]);
+    graph.scheduler.configure(config, settings.volumes);
   }
 
   private async _preview(args: ChannelValue): Promise<void> {
@@ -273,7 +274,8 @@ export class MetronomeEngine implements ClickSchedulerListener {
     // Playing first: the look-ahead scheduler reports its first clicks from inside play().
     this._state = PlaybackState.playing;
     this._resumeCursor = null;
-    graph.scheduler.play(config, cursor, voiceBank(rate)[this._settings.sound], this._settings.volumes);
+    graph.scheduler.useVoices(voiceBank(rate)[this._settings.sound]);
+    graph.scheduler.play(config, cursor, this._settings.volumes);
     this._focusLostSent = false;
     this._wakeLock.hold();
   }

@@ -1,6 +1,6 @@
 import { workletScope } from './audio-worklet-scope';
-import { ClickPlan, cursorAt, voiceGain } from './click-plan';
-import { metronomeProcessorName, type ProcessorCommand, type ScheduledClick } from './click-scheduler';
+import { blankClickRecord, ClickPlan, voiceGain } from './click-plan';
+import { metronomeProcessorName, type ProcessorCommand } from './click-scheduler';
 import type { ClickVolumes } from './engine-settings';
 import { VoiceMixer } from './voice-mixer';
 import type { VoiceSet } from './voice-synth';
@@ -8,6 +8,7 @@ import type { VoiceSet } from './voice-synth';
 /**
  * Renders the click stream on the audio thread: the position, the click frames and the mixing all live here,
  * so a busy main thread cannot delay or drop a click. Each click is posted back with its exact frame.
+ * `process` allocates nothing: a garbage collection on this thread would be heard.
  */
 class MetronomeProcessor extends workletScope.AudioWorkletProcessor {
   // A placeholder until the first "play"; never rendered.
@@ -19,6 +20,8 @@ class MetronomeProcessor extends workletScope.AudioWorkletProcessor {
   /** Set by "play": the cursor's click goes at the start of the next block. */
   private _pendingStart = false;
   private _alive = true;
+  /** Rewritten for every click; posting copies it. */
+  private readonly _click = blankClickRecord();
 
   constructor() {
     super();
@@ -27,16 +30,17 @@ class MetronomeProcessor extends workletScope.AudioWorkletProcessor {
 
   private _handle(command: ProcessorCommand): void {
     switch (command.type) {
+      case 'voices':
+        this._voices = command.voices;
+        break;
       case 'play':
         this._plan = new ClickPlan(command.config, command.cursor);
-        this._voices = command.voices;
         this._volumes = command.volumes;
         this._playing = true;
         this._pendingStart = true;
         break;
       case 'configure':
         this._plan.reconfigure(command.config);
-        this._voices = command.voices;
         this._volumes = command.volumes;
         break;
       case 'halt':
@@ -56,20 +60,22 @@ class MetronomeProcessor extends workletScope.AudioWorkletProcessor {
     const blockStart = workletScope.currentFrame;
     const blockEnd = blockStart + out.length;
     if (this._playing && this._pendingStart) {
-      this._plan.seek(cursorAt(this._plan.config, this._plan.cursor, blockStart));
+      this._plan.moveTo(blockStart);
       this._pendingStart = false;
     }
+    const click = this._click;
     while (this._playing && Math.round(this._plan.nextFrame) < blockEnd) {
-      const planned = this._plan.take();
-      const frame = Math.max(blockStart, Math.round(planned.frame));
-      if (planned.voice && this._voices) {
+      // A faster tempo can put the next click before this block: it is due now, and the grid follows it.
+      if (Math.round(this._plan.nextFrame) < blockStart) this._plan.moveTo(blockStart);
+      this._plan.takeInto(click);
+      click.frame = Math.round(click.frame);
+      if (click.voice && this._voices) {
         this._mixer.trigger(
-          this._voices[planned.voice],
-          voiceGain(this._volumes, planned.voice),
-          frame - blockStart,
+          this._voices[click.voice],
+          voiceGain(this._volumes, click.voice),
+          click.frame - blockStart,
         );
       }
-      const click: ScheduledClick = { ...planned, frame };
       this.port.postMessage(click);
     }
     this._mixer.render(out);

@@ -1,53 +1,84 @@
 /** Frames over which a sounding voice fades out when the next click starts (≈1.5 ms at 44.1 kHz). */
 export const chokeFrames = 64;
 
-interface SoundingVoice {
-  readonly samples: Float32Array;
-  readonly gain: number;
+/**
+ * Voices that can sound at once. A click chokes the ones before it within `chokeFrames`, so only clicks
+ * closer together than that pile up; past this many the longest-playing slot is taken over.
+ */
+const slotCount = 8;
+
+interface VoiceSlot {
+  samples: Float32Array;
+  gain: number;
   /** Index into `samples` of the next output frame; negative while the voice waits to start. */
   position: number;
   /** Index into `samples` where the choke fade begins. */
   fadeFrom: number;
+  active: boolean;
 }
+
+const silence = new Float32Array(0);
 
 /**
  * Mixes click voices into render blocks at exact frame offsets. Each new click chokes the voices still
- * sounding, so long tails never pile up on each other.
+ * sounding, so long tails never pile up on each other. It runs on the audio thread, so after construction
+ * it allocates nothing: voices play from a fixed set of slots.
  */
 export class VoiceMixer {
-  private _voices: SoundingVoice[] = [];
+  private readonly _slots: VoiceSlot[] = Array.from({ length: slotCount }, () => ({
+    samples: silence,
+    gain: 0,
+    position: 0,
+    fadeFrom: 0,
+    active: false,
+  }));
 
   /** Starts `samples` at `offset` frames into the next block rendered. */
   trigger(samples: Float32Array, gain: number, offset: number): void {
     this.choke(offset);
-    this._voices.push({ samples, gain, position: -offset, fadeFrom: Number.POSITIVE_INFINITY });
+    const slot = this._freeSlot();
+    slot.samples = samples;
+    slot.gain = gain;
+    slot.position = -offset;
+    slot.fadeFrom = Number.POSITIVE_INFINITY;
+    slot.active = true;
   }
 
   /** Fades out everything sounding, from `offset` frames into the next block. */
   choke(offset = 0): void {
-    for (const voice of this._voices) voice.fadeFrom = Math.min(voice.fadeFrom, voice.position + offset);
+    for (const slot of this._slots) {
+      if (slot.active) slot.fadeFrom = Math.min(slot.fadeFrom, slot.position + offset);
+    }
   }
 
   get isSilent(): boolean {
-    return this._voices.length === 0;
+    return !this._slots.some((slot) => slot.active);
   }
 
   /** Adds the next `out.length` frames of all voices into `out`. */
   render(out: Float32Array): void {
     const length = out.length;
-    for (const voice of this._voices) {
-      const end = Math.min(voice.samples.length, voice.fadeFrom + chokeFrames);
-      const from = Math.max(0, -voice.position);
-      const to = Math.min(length, end - voice.position);
+    for (const slot of this._slots) {
+      if (!slot.active) continue;
+      const end = Math.min(slot.samples.length, slot.fadeFrom + chokeFrames);
+      const from = Math.max(0, -slot.position);
+      const to = Math.min(length, end - slot.position);
       for (let i = from; i < to; i++) {
-        const index = voice.position + i;
-        const fade = index < voice.fadeFrom ? 1 : 1 - (index - voice.fadeFrom) / chokeFrames;
-        out[i] += voice.samples[index] * voice.gain * fade;
+        const index = slot.position + i;
+        const fade = index < slot.fadeFrom ? 1 : 1 - (index - slot.fadeFrom) / chokeFrames;
+        out[i] += slot.samples[index] * slot.gain * fade;
       }
-      voice.position += length;
+      slot.position += length;
+      slot.active = slot.position < end;
     }
-    this._voices = this._voices.filter(
-      (voice) => voice.position < Math.min(voice.samples.length, voice.fadeFrom + chokeFrames),
-    );
+  }
+
+  private _freeSlot(): VoiceSlot {
+    let longest = this._slots[0];
+    for (const slot of this._slots) {
+      if (!slot.active) return slot;
+      if (slot.position > longest.position) longest = slot;
+    }
+    return longest;
   }
 }

@@ -75,4 +75,15 @@ describe('VoiceMixer', () => {
     expect(out[200]).toBe(0);
     expect(mixer.isSilent).toBe(true);
   });
+
+  it('keeps the newest click whole when more clicks pile up than it has slots', () => {
+    const mixer = new VoiceMixer();
+    for (let offset = 0; offset < 12; offset++) mixer.trigger(new Float32Array(1000).fill(0.5), 1, offset);
+    const out = new Float32Array(2000);
+    mixer.render(out);
+    expect(out[11 + 64]).toBe(0.5);
+    expect(out[1010]).toBe(0.5);
+    expect(out[1011]).toBe(0);
+    expect(mixer.isSilent).toBe(true);
+  });
 });

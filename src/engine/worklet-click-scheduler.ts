@@ -12,6 +12,8 @@ import type { VoiceSet } from './voice-synth';
 
 /** The click stream rendered by an AudioWorkletProcessor on the audio thread. */
 export class WorkletClickScheduler implements ClickScheduler {
+  private _voices: VoiceSet | null = null;
+
   private constructor(
     private readonly _node: AudioWorkletNode,
     listener: ClickSchedulerListener,
@@ -38,12 +40,19 @@ export class WorkletClickScheduler implements ClickScheduler {
     return new WorkletClickScheduler(node, listener);
   }
 
-  play(config: ClickPlanConfig, cursor: ClickCursor, voices: VoiceSet, volumes: ClickVolumes): void {
-    this._send({ type: 'play', config, cursor, voices, volumes });
+  useVoices(voices: VoiceSet): void {
+    if (voices === this._voices) return;
+    this._voices = voices;
+    // Copied, not transferred: the main thread keeps the bank for previews and later sessions.
+    this._send({ type: 'voices', voices });
   }
 
-  configure(config: ClickPlanConfig, voices: VoiceSet, volumes: ClickVolumes): void {
-    this._send({ type: 'configure', config, voices, volumes });
+  play(config: ClickPlanConfig, cursor: ClickCursor, volumes: ClickVolumes): void {
+    this._send({ type: 'play', config, cursor, volumes });
+  }
+
+  configure(config: ClickPlanConfig, volumes: ClickVolumes): void {
+    this._send({ type: 'configure', config, volumes });
   }
 
   halt(): void {
