@@ -17,7 +17,7 @@ export interface ClickScheduler {
    * The voices the clicks play, from the next click on. Passed on to the audio side only when they are not
    * the voices it already holds (a new sound or sample rate), so tempo and settings changes move no samples.
    */
-  useVoices(voices: VoiceSet): void;
+  loadVoices(voices: VoiceSet): void;
   /** Starts playing at `cursor`, its click as soon as the output allows. */
   play(config: ClickPlanConfig, cursor: ClickCursor, volumes: ClickVolumes): void;
   /** Applies from the next click not yet committed. */

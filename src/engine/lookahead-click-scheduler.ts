@@ -85,7 +85,7 @@ export class LookaheadClickScheduler implements ClickScheduler {
   }
 
   /** Buffers are built once per sound; clicks queued already keep the voices they were queued with. */
-  useVoices(voices: VoiceSet): void {
+  loadVoices(voices: VoiceSet): void {
     if (voices === this._voices) return;
     this._voices = voices;
     const rate = this._context.sampleRate;

@@ -215,7 +215,7 @@ export class MetronomeEngine implements ClickSchedulerListener {
     const config = clickPlanConfig(settings, rate);
     if (this._resumeCursor)
       this._resumeCursor = refitCursor(clickPlanConfig(before, rate), config, this._resumeCursor);
-    graph.scheduler.useVoices(voiceBank(rate)[settings.sound]);
+    graph.scheduler.loadVoices(voiceBank(rate)[settings.sound]);
     graph.scheduler.configure(config, settings.volumes);
   }
 
@@ -274,7 +274,7 @@ export class MetronomeEngine implements ClickSchedulerListener {
     // Playing first: the look-ahead scheduler reports its first clicks from inside play().
     this._state = PlaybackState.playing;
     this._resumeCursor = null;
-    graph.scheduler.useVoices(voiceBank(rate)[this._settings.sound]);
+    graph.scheduler.loadVoices(voiceBank(rate)[this._settings.sound]);
     graph.scheduler.play(config, cursor, this._settings.volumes);
     this._focusLostSent = false;
     this._wakeLock.hold();

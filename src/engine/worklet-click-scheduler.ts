@@ -40,7 +40,7 @@ export class WorkletClickScheduler implements ClickScheduler {
     return new WorkletClickScheduler(node, listener);
   }
 
-  useVoices(voices: VoiceSet): void {
+  loadVoices(voices: VoiceSet): void {
     if (voices === this._voices) return;
     this._voices = voices;
     // Copied, not transferred: the main thread keeps the bank for previews and later sessions.
