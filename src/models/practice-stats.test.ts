@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { decodePracticeStatsDays, encodePracticeStatsDays, PracticeStatsDay } from './practice-stats';
+import {
+  addPracticeStatsDays,
+  decodePracticeStatsDays,
+  encodePracticeStatsDays,
+  PracticeStatsDay,
+} from './practice-stats';
 
 function day(activeDurationMilliseconds: number, counts: Partial<PracticeStatsDay> = {}): PracticeStatsDay {
   return new PracticeStatsDay({
@@ -37,6 +42,16 @@ describe('stored text of the daily table', () => {
     const decoded = decodePracticeStatsDays(text);
     expect([...decoded.keys()]).toEqual(['2026-01-09', '2025-12-31', '__proto__']);
     expect([...decoded.values()].map((d) => d.toJson())).toEqual([...table.values()].map((d) => d.toJson()));
+  });
+
+  it('keeps the stored order of integer-like and repeated names', () => {
+    const text =
+      '{"2026-01-09":{"a":{"2":1},"activeDurationMilliseconds":3},"12":[{"x":"}"}],' +
+      '"b\\"q":5,"7":{"activeDurationMilliseconds":1},"2026-01-09":{"activeDurationMilliseconds":9}}';
+    const decoded = decodePracticeStatsDays(text);
+    expect([...decoded.keys()]).toEqual(['2026-01-09', '12', 'b"q', '7']);
+    expect(decoded.get('2026-01-09')?.activeDurationMilliseconds).toBe(9);
+    expect(decoded.get('7')?.activeDurationMilliseconds).toBe(1);
   });
 
   it.each([
@@ -102,5 +117,23 @@ describe('PracticeStatsDay.add', () => {
     });
     expect(base.add({ ...amounts, duration: 0.999 }).activeDurationMilliseconds).toBe(1000);
     expect(base.activeDurationMilliseconds).toBe(1000);
+  });
+});
+
+describe('adding tables', () => {
+  it('sums shared days field by field, keeps the first order and appends new days', () => {
+    const table = new Map([
+      ['2026-01-08', day(1000, { accurateBeatCount: 2 })],
+      ['2026-01-09', day(500)],
+    ]);
+    const sum = addPracticeStatsDays(table, [
+      ['2026-01-10', day(7)],
+      ['2026-01-08', day(250, { accurateBeatCount: 1, offsetSampleCount: 4 })],
+    ]);
+    expect([...sum.keys()]).toEqual(['2026-01-08', '2026-01-09', '2026-01-10']);
+    expect(sum.get('2026-01-08')?.toJson()).toEqual(
+      day(1250, { accurateBeatCount: 3, offsetSampleCount: 4 }).toJson(),
+    );
+    expect(table.get('2026-01-08')?.activeDurationMilliseconds).toBe(1000);
   });
 });

@@ -156,6 +156,34 @@ export function encodePracticeStatsDays(days: ReadonlyMap<string, PracticeStatsD
   return `{${members.join(',')}}`;
 }
 
+/**
+ * The member names of a JSON object text in the order written. `JSON.parse` alone would move integer-like
+ * names ahead of the others. The text must already be known to parse as an object.
+ */
+function memberNamesInOrder(text: string): string[] {
+  const names: string[] = [];
+  let depth = 0;
+  let expectName = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (c === '"') {
+      let end = i + 1;
+      while (text[end] !== '"') end += text[end] === '\\' ? 2 : 1;
+      if (depth === 1 && expectName) names.push(JSON.parse(text.slice(i, end + 1)) as string);
+      expectName = false;
+      i = end;
+    } else if (c === '{' || c === '[') {
+      depth++;
+      expectName = depth === 1;
+    } else if (c === '}' || c === ']') {
+      depth--;
+    } else if (c === ',' && depth === 1) {
+      expectName = true;
+    }
+  }
+  return names;
+}
+
 /** Reads the stored text; text that is not a JSON object gives an empty table rather than an error. */
 export function decodePracticeStatsDays(text: string | null | undefined): Map<string, PracticeStatsDay> {
   const days = new Map<string, PracticeStatsDay>();
@@ -163,11 +191,40 @@ export function decodePracticeStatsDays(text: string | null | undefined): Map<st
   try {
     const decoded: unknown = JSON.parse(text);
     if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return days;
-    for (const [key, value] of Object.entries(decoded)) days.set(key, PracticeStatsDay.fromJson(value));
+    const members = decoded as Record<string, unknown>;
+    // A repeated name keeps its first place and its last value, as a parsed object would.
+    for (const key of memberNamesInOrder(text)) {
+      if (!days.has(key)) days.set(key, PracticeStatsDay.fromJson(members[key]));
+    }
     return days;
   } catch {
     return new Map();
   }
+}
+
+/**
+ * `additions` added day by day onto `table`: the table's order kept, days it lacks appended in the order of
+ * `additions`. Neither input is changed.
+ */
+export function addPracticeStatsDays(
+  table: ReadonlyMap<string, PracticeStatsDay>,
+  additions: Iterable<readonly [string, PracticeStatsDay]>,
+): Map<string, PracticeStatsDay> {
+  const sum = new Map(table);
+  for (const [key, added] of additions) {
+    sum.set(
+      key,
+      (sum.get(key) ?? PracticeStatsDay.zero).add({
+        accurateBeats: added.accurateBeatCount,
+        duration: added.activeDurationMilliseconds,
+        effectiveBeats: added.effectiveBeatCount,
+        evaluatedBeats: added.evaluatedBeatCount,
+        offsetAbsMilliseconds: added.offsetAbsMillisecondsTotal,
+        offsetSamples: added.offsetSampleCount,
+      }),
+    );
+  }
+  return sum;
 }
 
 /** One bar of the seven-day chart. */

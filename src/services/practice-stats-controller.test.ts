@@ -384,6 +384,59 @@ describe('saving', () => {
   });
 });
 
+describe('saves beside another writer', () => {
+  it('add onto what another tab stored meanwhile, and show its days too', async () => {
+    const { controller, backend } = await loadedController({
+      [key]: storedTable([[daysBefore(wednesday, 2), { activeDurationMilliseconds: 5000 }]]),
+    });
+    // Another tab, which loaded the same table, has saved a session of its own today and one yesterday.
+    backend.items.set(
+      key,
+      JSON.stringify(
+        storedTable([
+          [daysBefore(wednesday, 2), { activeDurationMilliseconds: 5000 }],
+          [wednesday, { activeDurationMilliseconds: 7000, effectiveBeatCount: 10 }],
+          [daysBefore(wednesday, 1), { activeDurationMilliseconds: 6000 }],
+        ]),
+      ),
+    );
+    const listener = vi.fn();
+    controller.addListener(listener);
+    await controller.recordMetronomeSession(metronome(wednesday, 4000, 3));
+    await vi.waitFor(() => expect(listener).toHaveBeenCalledTimes(2));
+    const stored = storedDays(backend);
+    expect([...stored.keys()]).toEqual([
+      dayKey(daysBefore(wednesday, 2)),
+      dayKey(wednesday),
+      dayKey(daysBefore(wednesday, 1)),
+    ]);
+    expect(stored.get(dayKey(wednesday))?.toJson()).toEqual(
+      record({ activeDurationMilliseconds: 11000, effectiveBeatCount: 13 }).toJson(),
+    );
+    expect(controller.snapshot.streakDays).toBe(3);
+  });
+
+  it('write a session whose first write was refused once, not twice', async () => {
+    const { controller, backend } = await loadedController();
+    const log = captureDebugLines();
+    backend.failWrites = true;
+    await controller.recordMetronomeSession(metronome(wednesday, 4000));
+    await vi.waitFor(() =>
+      expect(log.lines.some((l) => l.startsWith('[PracticeStats] save failed'))).toBe(true),
+    );
+    backend.failWrites = false;
+    await controller.recordMetronomeSession(metronome(wednesday, 1000));
+    await controller.recordMetronomeSession(metronome(wednesday, 500));
+    await vi.waitFor(() =>
+      expect(storedDays(backend).get(dayKey(wednesday))?.activeDurationMilliseconds).toBe(5500),
+    );
+    await vi.advanceTimersByTimeAsync(0);
+    expect(storedDays(backend).get(dayKey(wednesday))?.activeDurationMilliseconds).toBe(5500);
+    expect(controller.snapshot.totalDuration).toBe(5500);
+    log.stop();
+  });
+});
+
 describe('stored statistics that cannot be read', () => {
   it.each([
     ['cut-off text', '{"2026-01-05":{"activeDurationMilliseconds":9'],
@@ -430,14 +483,16 @@ describe('stored statistics that cannot be read', () => {
     log.stop();
   });
 
-  it('are backed up even when readable if the load failed, since the table in memory lacks them', async () => {
+  it('are kept when the load failed: the save adds onto what is stored then', async () => {
     const text = storedTable([[daysBefore(wednesday, 1), { activeDurationMilliseconds: 5000 }]]);
     const { store, backend } = installMemoryPreferences({ [key]: text });
     vi.spyOn(store, 'getString').mockRejectedValueOnce(new Error('store busy'));
     const controller = new PracticeStatsController();
     await controller.recordMetronomeSession(metronome(wednesday, 4000));
-    await vi.waitFor(() => expect(storedDays(backend).has(dayKey(wednesday))).toBe(true));
-    expect(JSON.parse(backend.items.get(backupKey)!)).toBe(text);
+    expect(controller.snapshot.practiceDayCount).toBe(1);
+    await vi.waitFor(() => expect(storedDays(backend).size).toBe(2));
+    expect(controller.snapshot.practiceDayCount).toBe(2);
+    expect(backend.items.has(backupKey)).toBe(false);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { clampPercent, roundHalfAwayFromZero } from '../models/numbers';
 import {
+  addPracticeStatsDays,
   PracticeSessionSource,
   type PracticeSessionSummary,
   PracticeStatsDay,
@@ -39,6 +40,23 @@ function isPracticeDay(day: PracticeStatsDay | undefined): boolean {
   return day !== undefined && day.activeDurationMilliseconds >= practiceDayThreshold;
 }
 
+function sameDays(
+  a: ReadonlyMap<string, PracticeStatsDay>,
+  b: ReadonlyMap<string, PracticeStatsDay>,
+): boolean {
+  if (a.size !== b.size) return false;
+  for (const [key, day] of a) {
+    const other = b.get(key);
+    if (!other) return false;
+    const fields = day.toJson();
+    const otherFields = other.toJson();
+    for (const name of Object.keys(fields) as (keyof typeof fields)[]) {
+      if (fields[name] !== otherFields[name]) return false;
+    }
+  }
+  return true;
+}
+
 /** Mean absolute offset turned into a score: 100 less half the mean, unclamped. */
 function rawStability(offsetTotal: number, samples: number): number {
   return 100 - offsetTotal / samples / 2;
@@ -50,13 +68,13 @@ function rawStability(offsetTotal: number, samples: number): number {
  */
 export class PracticeStatsController extends ChangeNotifier {
   private readonly _storage = new PracticeStatsStorage();
-  private readonly _days = new Map<string, PracticeStatsDay>();
+  private _days = new Map<string, PracticeStatsDay>();
+  // What this controller added and has not yet written, oldest first; a refused write keeps them for the next.
+  private _unsaved: { seq: number; key: string; added: PracticeStatsDay }[] = [];
+  private _nextSeq = 0;
   private readonly _loadFuture: Promise<void>;
   private _saveChain: Promise<void> = Promise.resolve();
   private _snapshot: PracticeStatsSnapshot = PracticeStatsSnapshot.defaultSnapshot;
-  // Whatever is stored must be secured before the first save replaces it.
-  private _loadFailed = false;
-  private _storedValueSecured = false;
 
   constructor() {
     super();
@@ -91,7 +109,6 @@ export class PracticeStatsController extends ChangeNotifier {
       for (const [key, day] of loaded) this._days.set(key, day);
       this._rebuildSnapshot();
     } catch (error) {
-      this._loadFailed = true;
       debugPrint(`[PracticeStats] load failed: ${errorText(error)}`);
     }
     this.notifyListeners();
@@ -104,18 +121,16 @@ export class PracticeStatsController extends ChangeNotifier {
     { accurateBeats = 0, evaluatedBeats = 0, offsetAbsMilliseconds = 0, offsetSamples = 0 } = {},
   ): void {
     const key = PracticeStatsController._dayKey(date);
-    const day = this._days.get(key) ?? PracticeStatsDay.zero;
-    this._days.set(
-      key,
-      day.add({
-        accurateBeats,
-        duration,
-        effectiveBeats,
-        evaluatedBeats,
-        offsetAbsMilliseconds,
-        offsetSamples,
-      }),
-    );
+    const added = PracticeStatsDay.zero.add({
+      accurateBeats,
+      duration,
+      effectiveBeats,
+      evaluatedBeats,
+      offsetAbsMilliseconds,
+      offsetSamples,
+    });
+    this._days = addPracticeStatsDays(this._days, [[key, added]]);
+    this._unsaved.push({ seq: this._nextSeq++, key, added });
     this._rebuildSnapshot();
     this._enqueueSave();
     this.notifyListeners();
@@ -218,27 +233,48 @@ export class PracticeStatsController extends ChangeNotifier {
     });
   }
 
+  /**
+   * Each save adds what is still unsaved up to its change onto the table as stored at that moment, so that
+   * sessions another tab wrote meanwhile are kept rather than replaced.
+   */
   private _enqueueSave(): void {
-    const copy = new Map(this._days);
+    const upTo = this._nextSeq;
     this._saveChain = this._saveChain.then(
-      () => this._saveSnapshot(copy),
+      () => this._saveUpTo(upTo),
       (error: unknown) => {
         debugPrint(`[PracticeStats] previous save failed: ${errorText(error)}`);
-        return this._saveSnapshot(copy);
+        return this._saveUpTo(upTo);
       },
     );
   }
 
-  private async _saveSnapshot(days: ReadonlyMap<string, PracticeStatsDay>): Promise<void> {
+  private async _saveUpTo(upTo: number): Promise<void> {
+    const batch = this._unsaved.filter((entry) => entry.seq < upTo);
+    if (batch.length === 0) return;
     try {
-      if (!this._storedValueSecured) {
-        await this._storage.backUpUnreadable(this._loadFailed);
-        this._storedValueSecured = true;
-      }
-      await this._storage.save(days);
+      const stored = await this._storage.loadForMerge();
+      const saved = addPracticeStatsDays(
+        stored,
+        batch.map((entry) => [entry.key, entry.added]),
+      );
+      await this._storage.save(saved);
+      this._unsaved = this._unsaved.filter((entry) => entry.seq >= upTo);
+      this._adoptSaved(saved);
     } catch (error) {
       debugPrint(`[PracticeStats] save failed: ${errorText(error)}`);
     }
+  }
+
+  /** Takes in what the store held beyond this controller's own table (another tab's days, a failed load). */
+  private _adoptSaved(saved: ReadonlyMap<string, PracticeStatsDay>): void {
+    const days = addPracticeStatsDays(
+      saved,
+      this._unsaved.map((entry) => [entry.key, entry.added]),
+    );
+    if (sameDays(days, this._days)) return;
+    this._days = days;
+    this._rebuildSnapshot();
+    this.notifyListeners();
   }
 
   private static _dayKey(date: Date): string {

@@ -21,26 +21,22 @@ export class PracticeStatsStorage {
   }
 
   /**
-   * Copies the stored value to the backup key when the next save would lose something of it: always after a
-   * failed load (the table in memory then lacks whatever is stored), otherwise when the text does not survive
-   * a decode and encode unchanged. Returns whether a copy was written.
+   * The table as stored now, for a save to add to. A stored value that the save would not keep as it is
+   * (unreadable text, another type, members a decode drops) is first copied to the backup key.
    */
-  async backUpUnreadable(loadFailed: boolean): Promise<boolean> {
+  async loadForMerge(): Promise<Map<string, PracticeStatsDay>> {
     const store = await Preferences.getInstance();
-    const text = await PracticeStatsStorage._readAsText(store);
-    if (!text) return false;
-    if (!loadFailed && encodePracticeStatsDays(decodePracticeStatsDays(text)) === text) return false;
-    await store.setString(backupKey, text);
-    return true;
-  }
-
-  // The statistics text when it is one; anything else exactly as stored, so nothing is lost in the copy.
-  private static async _readAsText(store: Preferences): Promise<string | null> {
+    let text: string | null;
     try {
-      return await store.getString(storageKey);
+      text = await store.getString(storageKey);
     } catch (error) {
       if (!(error instanceof PreferenceTypeError)) throw error;
-      return store.getRawText(storageKey);
+      // Copied exactly as stored, so nothing is lost in the copy.
+      await store.setString(backupKey, (await store.getRawText(storageKey)) ?? '');
+      return new Map();
     }
+    const days = decodePracticeStatsDays(text);
+    if (text && encodePracticeStatsDays(days) !== text) await store.setString(backupKey, text);
+    return days;
   }
 }
