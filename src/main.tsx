@@ -4,6 +4,7 @@ import { appLifecycle } from './platform/app-lifecycle';
 import { setAppSwitcherLabel } from './platform/app-switcher-label';
 import { registerServiceWorker } from './platform/service-worker-registration';
 import { singleInstance } from './platform/single-instance';
+import { attachSiteStorage, fallBackToMemoryStorage } from './platform/site-storage';
 import { attachDesignUnits } from './platform/ui/design-units';
 import { appNavigator } from './platform/ui/navigator';
 import { getRoutes, RootView, startAtFirstRoute } from './routes';
@@ -13,6 +14,7 @@ import './theme.css';
 async function main(): Promise<void> {
   // The engine answers the app's channels before the app makes its first call.
   registerEngine();
+  attachSiteStorage(window);
   attachDesignUnits(window);
   appLifecycle.attachToDocument(document, window);
   await runStartupSequence({ setAppSwitcherLabel });
@@ -22,7 +24,11 @@ async function main(): Promise<void> {
   singleInstance.state.addListener(() => {
     if (singleInstance.state.value === 'active') startAtFirstRoute(appNavigator);
   });
-  if ((await singleInstance.claim()) === 'active') startAtFirstRoute(appNavigator);
+  const claimed = await singleInstance.claim().catch((error: unknown) => {
+    fallBackToMemoryStorage(error);
+    return 'active' as const;
+  });
+  if (claimed === 'active') startAtFirstRoute(appNavigator);
   render(<RootView navigator={appNavigator} />, document.getElementById('app')!);
   registerServiceWorker();
 }

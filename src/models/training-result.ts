@@ -101,3 +101,21 @@ export function trainingStatsSummary(
     offsetSamples: records.length,
   });
 }
+
+/** What `whole` adds to an earlier `part` of the same run, each count never below zero. */
+export function trainingStatsSummaryBeyond(
+  whole: TrainingStatsSummary,
+  part: TrainingStatsSummary | null,
+): TrainingStatsSummary {
+  if (!part) return whole;
+  const less = (a: number, b: number) => Math.max(0, a - b);
+  return new TrainingStatsSummary({
+    recordedAt: whole.recordedAt,
+    activeDuration: less(whole.activeDuration, part.activeDuration),
+    effectiveBeats: less(whole.effectiveBeats, part.effectiveBeats),
+    evaluatedBeats: less(whole.evaluatedBeats, part.evaluatedBeats),
+    accurateBeats: less(whole.accurateBeats, part.accurateBeats),
+    offsetAbsMilliseconds: less(whole.offsetAbsMilliseconds, part.offsetAbsMilliseconds),
+    offsetSamples: less(whole.offsetSamples, part.offsetSamples),
+  });
+}

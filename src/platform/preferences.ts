@@ -53,9 +53,13 @@ export class Preferences {
   /** The app-wide store, over `localStorage` in the browser. */
   static getInstance(): Promise<Preferences> {
     if (!Preferences._instance) {
-      if (typeof localStorage === 'undefined')
-        return Promise.reject(new Error('No preferences store available'));
-      Preferences._instance = new Preferences(localStorage);
+      try {
+        // Touching `localStorage` throws where the browser blocks site data.
+        if (typeof localStorage === 'undefined') throw new Error('No preferences store available');
+        Preferences._instance = new Preferences(localStorage);
+      } catch (error) {
+        return Promise.reject(error);
+      }
     }
     return Promise.resolve(Preferences._instance);
   }

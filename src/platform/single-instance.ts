@@ -28,18 +28,21 @@ export class SingleInstance {
     });
   }
 
-  /** Tries to become the active tab without waiting; resolves with the resulting state. */
+  /**
+   * Tries to become the active tab without waiting; resolves with the resulting state. Rejects when the
+   * browser refuses the lock (site data blocked); the tab then stays active on its own.
+   */
   async claim(): Promise<InstanceState> {
     if (!this._locks) return 'active';
-    const got = await new Promise<boolean>((resolve) => {
-      void this._locks!.request(this._name, { ifAvailable: true }, (lock) => {
+    const got = await new Promise<boolean>((resolve, reject) => {
+      this._locks!.request(this._name, { ifAvailable: true }, (lock) => {
         if (!lock) {
           resolve(false);
           return;
         }
         resolve(true);
         return this._hold();
-      });
+      }).catch(reject);
     });
     this.state.value = got ? 'active' : 'elsewhere';
     return this.state.value;

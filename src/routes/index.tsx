@@ -3,6 +3,7 @@ import { MinePage } from '../pages/mine/mine-page';
 import { StartupSupportPage } from '../pages/startup/startup-support-page';
 import { TapStartPage } from '../pages/tap/tap-start-page';
 import { singleInstance } from '../platform/single-instance';
+import { siteStorageBlocked } from '../platform/site-storage';
 import { appClosed } from '../platform/ui/app-exit';
 import { type AppNavigator, AppRoute } from '../platform/ui/navigator';
 import { NavigatorHost } from '../platform/ui/navigator-host';
@@ -51,10 +52,19 @@ function ElsewhereScreen() {
 export function RootView({ navigator }: { navigator: AppNavigator }) {
   useListenable(appClosed);
   useListenable(singleInstance.state);
+  useListenable(siteStorageBlocked);
   let content = <NavigatorHost navigator={navigator} />;
   if (appClosed.value) content = <ClosedScreen />;
   else if (singleInstance.state.value === 'elsewhere') content = <ElsewhereScreen />;
-  return <div class="app-frame">{content}</div>;
+  if (!siteStorageBlocked.value) return <div class="app-frame">{content}</div>;
+  return (
+    <div class="app-frame">
+      <p class="root-storage-notice" role="status">
+        浏览器已阻止本站存储，本次练习不会被保存
+      </p>
+      <div class="root-storage-content">{content}</div>
+    </div>
+  );
 }
 
 /** Replaces whatever the stack holds with the initial route. */

@@ -200,6 +200,40 @@ describe('PracticeSessionController sessions', () => {
   });
 });
 
+describe('PracticeSessionController progress recorded before the page goes', () => {
+  it('records what was practised so far, and a later stop only the rest', async () => {
+    await startSession();
+    await beat({ subdivision: 1 });
+    await vi.advanceTimersByTimeAsync(20_000);
+    await controller.pause();
+    await vi.advanceTimersByTimeAsync(60_000);
+    controller.recordUnsavedProgress();
+    // Put away twice (freeze, then pagehide) without practice in between: nothing more.
+    controller.recordUnsavedProgress();
+    expect(controller.state.status).toBe(PracticeStatus.paused);
+    // Back from the back/forward cache, the session goes on.
+    await controller.resume();
+    await beat({ beat: 2, subdivision: 1 });
+    await beat({ beat: 3, subdivision: 1 });
+    await vi.advanceTimersByTimeAsync(5_000);
+    await controller.stop();
+    expect(stats.summaries.map((s) => [s.activeDuration, s.effectiveBeats])).toEqual([
+      [20_000, 1],
+      [5_000, 2],
+    ]);
+    expect(stats.summaries[0].source).toBe(PracticeSessionSource.metronome);
+  });
+
+  it('does not count time recorded while a stop was pending twice', async () => {
+    await startSession();
+    await vi.advanceTimersByTimeAsync(3_000);
+    const stopping = controller.stop();
+    controller.recordUnsavedProgress();
+    await stopping;
+    expect(stats.summaries.map((s) => s.activeDuration)).toEqual([3_000, 0]);
+  });
+});
+
 describe('PracticeSessionController pause and resume', () => {
   it('pauses on focus loss and resumes with the stopwatch continuing', async () => {
     await startSession();
@@ -377,15 +411,16 @@ describe('PracticeSessionController tempo ramp and bar-line changes', () => {
 });
 
 describe('PracticeSessionController dispose', () => {
-  it('releases a running session without stopping or recording it, and flushes a held-back save', async () => {
+  it('releases a running session without stopping it, records its time and flushes a held-back save', async () => {
     await startSession();
+    await vi.advanceTimersByTimeAsync(2_000);
     controller.setVisualFlashEnabled(true);
     await vi.advanceTimersByTimeAsync(0);
     backend.items.clear();
     controller.dispose();
     await vi.advanceTimersByTimeAsync(0);
     expect(engine.methods).toEqual(['release']);
-    expect(stats.summaries).toEqual([]);
+    expect(stats.summaries.map((s) => s.activeDuration)).toEqual([2_000]);
     expect(vi.getTimerCount()).toBe(0);
     expect(backend.items.get('metronome_visual_flash_enabled')).toBe('true');
     await expect(beat({ bar: 1 })).rejects.toThrow();

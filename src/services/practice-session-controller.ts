@@ -68,6 +68,9 @@ export class PracticeSessionController extends ChangeNotifier {
   private _countingIn = false;
   /** A manual tempo or a preset has ended this session's tempo ramp. */
   private _rampEnded = false;
+  // Active time and beats already handed to the statistics while the session went on (page put away).
+  private _recordedElapsed: Milliseconds = 0;
+  private _recordedBeats = 0;
   private _hasLocalChanges = false;
   private _settingsLoaded = false;
   private _isPreviewing = false;
@@ -219,9 +222,25 @@ export class PracticeSessionController extends ChangeNotifier {
     return this._audio.getMonotonicTimeMs();
   }
 
-  /** A session still running is released at the engine, not stopped, and not recorded. */
+  /**
+   * Hands the session's active time not yet recorded to the statistics, as a stop would, while the session
+   * goes on: for a page that may be closed, reloaded or given up now. A later stop records only the rest.
+   * Synchronous up to the store's write, which a page being put away still completes.
+   */
+  recordUnsavedProgress(): void {
+    if (!this.isInSession) return;
+    const summary = this._unrecordedSummary();
+    this._markRecorded();
+    if (!(summary.activeDuration > 0)) return;
+    this._record(summary).catch((error) =>
+      debugPrint(`[Practice] record session failed: ${errorText(error)}`),
+    );
+  }
+
+  /** A session still running is released at the engine, not stopped; its active time is recorded. */
   override dispose(): void {
     if (this.isDisposed) return;
+    this.recordUnsavedProgress();
     if (this._hasLocalChanges) this._saveCoordinator.flush(this._settings);
     this._saveCoordinator.dispose();
     this._cancelDisplayTimer();
@@ -422,6 +441,8 @@ export class PracticeSessionController extends ChangeNotifier {
     this._effectiveBeatCount = 0;
     this._rampEnded = false;
     this._countingIn = countInBars > 0;
+    this._recordedElapsed = 0;
+    this._recordedBeats = 0;
     this._activeStopwatch = new Stopwatch();
     // Practice time starts with the first bar that counts.
     if (!this._countingIn) this._activeStopwatch.start();
@@ -445,19 +466,42 @@ export class PracticeSessionController extends ChangeNotifier {
 
   private async _stopInternal(): Promise<void> {
     if (!this.isInSession) return;
-    const summary = new PracticeSessionSummary({
-      source: this._source,
-      endedAt: new Date(),
-      activeDuration: this._activeStopwatch.elapsedMs,
-      effectiveBeats: this._effectiveBeatCount,
-    });
+    const endedAt = new Date();
+    const activeAtStop = this._activeStopwatch.elapsedMs;
+    const beatsAtStop = this._effectiveBeatCount;
     await this._audio.stop();
+    // Measured when stopping began, less what a page put away meanwhile has recorded.
+    const summary = this._unrecordedSummary(endedAt, activeAtStop, beatsAtStop);
     this._cancelDisplayTimer();
     this._activeStopwatch.stop();
     this._sessionSettings = null;
     this._countingIn = false;
     this._setState(PracticeSessionState.idle);
     this._effectiveBeatCount = 0;
+    this._recordedElapsed = 0;
+    this._recordedBeats = 0;
+    await this._record(summary);
+  }
+
+  private _unrecordedSummary(
+    endedAt = new Date(),
+    active = this._activeStopwatch.elapsedMs,
+    beats = this._effectiveBeatCount,
+  ): PracticeSessionSummary {
+    return new PracticeSessionSummary({
+      source: this._source,
+      endedAt,
+      activeDuration: Math.max(0, active - this._recordedElapsed),
+      effectiveBeats: Math.max(0, beats - this._recordedBeats),
+    });
+  }
+
+  private _markRecorded(): void {
+    this._recordedElapsed = this._activeStopwatch.elapsedMs;
+    this._recordedBeats = this._effectiveBeatCount;
+  }
+
+  private async _record(summary: PracticeSessionSummary): Promise<void> {
     if (summary.source === PracticeSessionSource.metronome && this.statsController) {
       await this.statsController.recordMetronomeSession(summary);
     }

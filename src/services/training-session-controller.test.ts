@@ -533,6 +533,40 @@ describe('stopping a run', () => {
     expect(practice.state.status).toBe(PracticeStatus.idle);
   });
 
+  it('records the run so far when the page is put away, and only the rest when it is stopped later', async () => {
+    for (let i = 0; i < 4; i++) {
+      await emitBeat('strong');
+      if (i < 2) await tapAfter(0, strong);
+      await vi.advanceTimersByTimeAsync(750);
+    }
+    lifecycle.setState(AppLifecycleState.inactive);
+    lifecycle.setState(AppLifecycleState.hidden);
+    lifecycle.setState(AppLifecycleState.paused);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(summaries).toHaveLength(1);
+    expect(summaries[0]).toMatchObject({ effectiveBeats: 4, evaluatedBeats: 4, accurateBeats: 2 });
+    expect(summaries[0].activeDuration).toBe(3000);
+    // Back from the back/forward cache: the run goes on and is abandoned later.
+    lifecycle.setState(AppLifecycleState.resumed);
+    await training.resume();
+    await emitBeat('strong');
+    await tapAfter(0, strong);
+    await vi.advanceTimersByTimeAsync(750);
+    await training.stop();
+    expect(summaries).toHaveLength(2);
+    expect(summaries[1]).toMatchObject({ effectiveBeats: 1, evaluatedBeats: 1, accurateBeats: 1 });
+    expect(summaries[1].activeDuration).toBe(750);
+  });
+
+  it('records a run still in session when the frame disposes it', async () => {
+    await emitBeat('strong');
+    await vi.advanceTimersByTimeAsync(750);
+    training.dispose();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(summaries).toHaveLength(1);
+    expect(summaries[0]).toMatchObject({ effectiveBeats: 1, evaluatedBeats: 1, accurateBeats: 0 });
+  });
+
   it('lets a stop during the completion wait for it and keep the result', async () => {
     await playRun(1, 20);
     await vi.advanceTimersByTimeAsync(930 - 1);

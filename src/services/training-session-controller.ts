@@ -1,9 +1,9 @@
 import { MetronomeSettings } from '../models/metronome-settings';
 import { roundHalfAwayFromZero } from '../models/numbers';
 import { PracticeStatus } from '../models/practice-session-state';
-import { PracticeSessionSource } from '../models/practice-stats';
+import { PracticeSessionSource, type TrainingStatsSummary } from '../models/practice-stats';
 import { lastTrainingLevelId, type TrainingLevel, trainingLevelById } from '../models/training-level';
-import { TrainingResult, trainingStatsSummary } from '../models/training-result';
+import { TrainingResult, trainingStatsSummary, trainingStatsSummaryBeyond } from '../models/training-result';
 import {
   type TrainingBeatOutcome,
   type TrainingLane,
@@ -57,6 +57,8 @@ export class TrainingSessionController extends ChangeNotifier {
   private _attemptCount = 0;
   private _starting = false;
   private _statsRecorded = false;
+  // The part of the run already recorded for a page put away; the run's own record adds only the rest.
+  private _recordedPart: TrainingStatsSummary | null = null;
   private _unlockedLevelId = 1;
   private _selectedLevelId = 1;
   private _completedLevelIds = new Set<number>();
@@ -153,6 +155,7 @@ export class TrainingSessionController extends ChangeNotifier {
       this._judge = new TrainingTapJudge(level.beats);
       this._attemptCount += 1;
       this._statsRecorded = false;
+      this._recordedPart = null;
       if (this._sessionController.state.status !== PracticeStatus.idle) await this._sessionController.stop();
       // The level plays on its own settings; the player's metronome settings stay untouched.
       await this._sessionController.start({
@@ -227,8 +230,9 @@ export class TrainingSessionController extends ChangeNotifier {
       this._setState(TrainingSessionState.initial);
   }
 
-  /** Leaves the practice session alone: the tab frame disposes it after this. */
+  /** Leaves the practice session alone (the tab frame disposes it after this); a run in session is recorded. */
   override dispose(): void {
+    this._recordRunSoFar();
     this._cancelTimers();
     this._lifecycle.removeListener(this._handleLifecycleChange);
     this._sessionController.removeListener(this._handlePracticeState);
@@ -341,6 +345,8 @@ export class TrainingSessionController extends ChangeNotifier {
 
   private readonly _handleLifecycleChange = (): void => {
     if (this._lifecycle.state === AppLifecycleState.resumed) return;
+    // A page put away may never come back.
+    if (this._lifecycle.state === AppLifecycleState.paused) this._recordRunSoFar();
     this.pause().catch((error) => debugPrint(`[Training] pause failed: ${errorText(error)}`));
   };
 
@@ -391,14 +397,37 @@ export class TrainingSessionController extends ChangeNotifier {
     const level = this._state.level;
     if (!level) return;
     await this._statsController.recordTrainingSession(
-      trainingStatsSummary(
-        level,
-        this._state.currentBeatIndex,
-        this._judge.records,
-        activeDuration,
-        new Date(),
+      trainingStatsSummaryBeyond(
+        trainingStatsSummary(
+          level,
+          this._state.currentBeatIndex,
+          this._judge.records,
+          activeDuration,
+          new Date(),
+        ),
+        this._recordedPart,
       ),
     );
+  }
+
+  /** Records the run so far, as an abandoned run is recorded, while it stays in session. */
+  private _recordRunSoFar(): void {
+    const level = this._state.level;
+    if (!this.isInSession || this._statsRecorded || !level) return;
+    this._judge.finish();
+    const soFar = trainingStatsSummary(
+      level,
+      this._state.currentBeatIndex,
+      this._judge.records,
+      this._sessionController.activeElapsed,
+      new Date(),
+    );
+    const part = trainingStatsSummaryBeyond(soFar, this._recordedPart);
+    this._recordedPart = soFar;
+    if (!(part.activeDuration > 0)) return;
+    this._statsController
+      .recordTrainingSession(part)
+      .catch((error) => debugPrint(`[Training] record stats failed: ${errorText(error)}`));
   }
 
   private _cancelCompletionTimer(): void {

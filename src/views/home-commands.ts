@@ -114,6 +114,8 @@ export class HomeCommands {
   /** Leaving the foreground pauses a running session; coming back leaves it paused. */
   handleLifecycle(state: AppLifecycleState): void {
     if (backgroundStates.has(state)) void this._controller.pauseForLifecycle();
+    // A page put away (closed, reloaded, left) may never come back: what was practised is recorded now.
+    if (state === AppLifecycleState.paused) this._controller.recordUnsavedProgress();
   }
 }
 
