@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { storedActiveMilliseconds } from './fixtures/stored-stats';
 
 const notice = 'Tovani节拍器已在其他窗口中打开';
 
@@ -8,15 +9,6 @@ async function practiseBriefly(page: Page) {
   await page.waitForTimeout(1500);
   await page.getByRole('button', { name: '结束' }).click();
   await expect(page.getByRole('button', { name: '开始练习' })).toBeVisible();
-}
-
-function storedActiveMilliseconds(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const text = localStorage.getItem('practice_stats_daily_v1');
-    if (!text) return 0;
-    const days = JSON.parse(JSON.parse(text)) as Record<string, { activeDurationMilliseconds: number }>;
-    return Object.values(days).reduce((sum, day) => sum + day.activeDurationMilliseconds, 0);
-  });
 }
 
 test('one tab runs the app; taking over hands it across and keeps both tabs’ practice', async ({
@@ -41,4 +33,45 @@ test('one tab runs the app; taking over hands it across and keeps both tabs’ p
   await expect(second.getByText(notice)).toBeVisible();
   await expect(first.getByRole('navigation', { name: '主导航' })).toBeVisible();
   expect(await storedActiveMilliseconds(first)).toBeGreaterThan(2500);
+});
+
+test('a waiting tab runs the app by itself once the active tab has closed', async ({ context }) => {
+  await context.addInitScript(() => localStorage.setItem('privacy_consent_agreed', 'true'));
+  const first = await context.newPage();
+  await first.goto('/');
+  await expect(first.getByRole('button', { name: '开始练习' })).toBeVisible();
+  const second = await context.newPage();
+  await second.goto('/');
+  await expect(second.getByText(notice)).toBeVisible();
+  await first.close();
+  await expect(second.getByRole('button', { name: '开始练习' })).toBeVisible();
+});
+
+test('over plain http, without Web Locks, one tab runs the app and the others wait their turn', async ({
+  context,
+  baseURL,
+}) => {
+  // A non-loopback http origin is no secure context: the browser offers no Web Locks there.
+  const insecure = 'http://192.0.2.2:4999';
+  await context.route(`${insecure}/**`, async (route) => {
+    const url = new URL(route.request().url());
+    route.fulfill({ response: await route.fetch({ url: `${baseURL}${url.pathname}${url.search}` }) });
+  });
+  await context.addInitScript(() => localStorage.setItem('privacy_consent_agreed', 'true'));
+  const first = await context.newPage();
+  await first.goto(`${insecure}/`);
+  expect(await first.evaluate(() => [isSecureContext, 'locks' in navigator])).toEqual([false, false]);
+  await expect(first.getByRole('button', { name: '开始练习' })).toBeVisible();
+
+  const second = await context.newPage();
+  await second.goto(`${insecure}/`);
+  await expect(second.getByText(notice)).toBeVisible();
+  await expect(first.getByRole('button', { name: '开始练习' })).toBeVisible();
+
+  await second.getByRole('button', { name: '在此窗口中使用' }).click();
+  await expect(first.getByText(notice)).toBeVisible();
+  await expect(second.getByRole('button', { name: '开始练习' })).toBeVisible();
+
+  await second.close();
+  await expect(first.getByRole('button', { name: '开始练习' })).toBeVisible();
 });
