@@ -135,6 +135,11 @@ export class MetronomeEngine implements ClickSchedulerListener {
       return null;
     },
     getMonotonicTimeMs: () => Math.round(performance.now()),
+    getOutputLatencyMs: () => {
+      const context = this._graph?.context;
+      if (!context) return null;
+      return Math.round(((context.outputLatency || 0) + (context.baseLatency || 0)) * 1000);
+    },
     release: async () => {
       await this._release();
       return null;

@@ -131,6 +131,8 @@ export interface MetronomeAudioMethods {
   updateTempo: MethodSpec<TempoArguments, null>;
   preview: MethodSpec<PreviewArguments, null>;
   getMonotonicTimeMs: MethodSpec<null, number | null>;
+  /** What the output device adds before a click is heard, in whole ms; null before the first "initialize". */
+  getOutputLatencyMs: MethodSpec<null, number | null>;
   release: MethodSpec<null, null>;
 }
 

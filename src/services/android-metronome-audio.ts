@@ -198,6 +198,11 @@ export class AndroidMetronomeAudio {
     return answer ?? Math.floor(Date.now());
   }
 
+  /** Shown to the user as information; null while the engine has no output yet. */
+  async getOutputLatencyMs(): Promise<Milliseconds | null> {
+    return (await this._channel.invokeMethod('getOutputLatencyMs')) ?? null;
+  }
+
   /**
    * Releases the engine and gives the channel back to the newest bridge still alive. The handler is touched
    * only while it is this bridge's own: a page's short-lived bridge must leave the app-wide one hearing.

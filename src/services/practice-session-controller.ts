@@ -222,6 +222,10 @@ export class PracticeSessionController extends ChangeNotifier {
     return this._audio.getMonotonicTimeMs();
   }
 
+  getOutputLatencyMs(): Promise<Milliseconds | null> {
+    return this._audio.getOutputLatencyMs();
+  }
+
   /**
    * Hands the session's active time not yet recorded to the statistics, as a stop would, while the session
    * goes on: for a page that may be closed, reloaded or given up now. A later stop records only the rest.

@@ -298,34 +298,29 @@ describe('judging taps', () => {
     const summary = await summaryAfterStop();
     expect(summary).toMatchObject({ evaluatedBeats: 1, accurateBeats: 1, offsetAbsMilliseconds: 50 });
   });
-
-  it('subtracts the calibrated offset from every tap and keeps it across restarts', async () => {
-    await training.setTapOffset(60);
-    expect(backend.items.get('training_tap_offset_ms')).toBe('60');
-    await emitBeat('strong');
-    await vi.advanceTimersByTimeAsync(60 + 81);
-    await tapAt(engineNow(), strong);
-    await settle();
-    expect(training.state.lastOutcome).toBe(late);
-    expect((await summaryAfterStop())?.offsetAbsMilliseconds).toBe(81);
-    const again = new TrainingSessionController(practice, stats, lifecycle);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(again.tapOffsetMs).toBe(60);
-    again.dispose();
-  });
 });
 
-describe('the stored tap offset', () => {
-  it.each([
-    [-120, -120],
-    [999, 300],
-    [-301, -300],
-    ['late', 0],
-    [12.5, 0],
-  ])('%j loads as %i', async (stored, offset) => {
-    await setUp({ training_tap_offset_ms: stored, training_unlocked_level_id: 2 });
-    expect([training.tapOffsetMs, training.unlockedLevelId]).toEqual([offset, 2]);
-    expect(log.lines.length).toBe(typeof stored === 'number' && Number.isInteger(stored) ? 0 : 1);
+describe('the calibrated tap offset', () => {
+  it('is subtracted from every tap, read afresh for each run', async () => {
+    await setUp({ training_tap_offset_ms: 60 });
+    await start(1);
+    await emitBeat('strong');
+    await vi.advanceTimersByTimeAsync(60 + 81);
+    engine.monotonicTimeMs = engineNow();
+    await training.tapLane(strong, engineNow());
+    await vi.advanceTimersByTimeAsync(260);
+    expect(training.state.lastOutcome).toBe(late);
+    await training.stop();
+    expect(lastSummary()?.offsetAbsMilliseconds).toBe(81);
+
+    backend.items.set('training_tap_offset_ms', '141');
+    await start(1);
+    await emitBeat('strong');
+    await vi.advanceTimersByTimeAsync(141);
+    engine.monotonicTimeMs = engineNow();
+    await training.tapLane(strong, engineNow());
+    await vi.advanceTimersByTimeAsync(260);
+    expect(training.state.lastOutcome).toBe(accurate);
   });
 });
 

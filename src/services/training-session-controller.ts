@@ -20,7 +20,7 @@ import type { PracticeSessionController } from './practice-session-controller';
 import type { PracticeStatsController } from './practice-stats-controller';
 import { TrainingProgressStorage } from './training-progress-storage';
 import { laneForAccent, TrainingTapJudge } from './training-tap-judging';
-import { clampTapOffset, TrainingTapOffsetStorage } from './training-tap-offset-storage';
+import { TrainingTapOffsetStorage } from './training-tap-offset-storage';
 
 /** The run waits this long past the last beat's interval, so its tap can still land. */
 const completionGraceMilliseconds = 180;
@@ -118,23 +118,6 @@ export class TrainingSessionController extends ChangeNotifier {
     return this._bestAccuracies.get(level.id) ?? null;
   }
 
-  /** The player's calibrated lateness (tap minus heard click); 0 until calibrated. */
-  get tapOffsetMs(): Milliseconds {
-    return this._tapOffsetMs;
-  }
-
-  /** Judges later taps with the new offset at once; a refused save is logged and the offset kept. */
-  async setTapOffset(ms: Milliseconds): Promise<void> {
-    await this._progressReady;
-    this._tapOffsetMs = clampTapOffset(ms);
-    if (!this.isDisposed) this.notifyListeners();
-    try {
-      await this._tapOffsetStorage.save(this._tapOffsetMs);
-    } catch (error) {
-      debugPrint(`[Training] save tap offset failed: ${errorText(error)}`);
-    }
-  }
-
   /** False while a run is in session or when the level is still locked. */
   async selectLevel(level: TrainingLevel): Promise<boolean> {
     await this._progressReady;
@@ -157,6 +140,7 @@ export class TrainingSessionController extends ChangeNotifier {
       this._statsRecorded = false;
       this._recordedPart = null;
       if (this._sessionController.state.status !== PracticeStatus.idle) await this._sessionController.stop();
+      await this._loadTapOffset();
       // The level plays on its own settings; the player's metronome settings stay untouched.
       await this._sessionController.start({
         source: PracticeSessionSource.training,
@@ -242,12 +226,6 @@ export class TrainingSessionController extends ChangeNotifier {
 
   private async _loadProgress(): Promise<void> {
     try {
-      const offset = await this._tapOffsetStorage.load();
-      if (!this.isDisposed) this._tapOffsetMs = offset;
-    } catch (error) {
-      debugPrint(`[Training] load tap offset failed: ${errorText(error)}`);
-    }
-    try {
       const snapshot = await this._progressStorage.load();
       if (this.isDisposed) return;
       this._unlockedLevelId = snapshot.unlockedLevelId;
@@ -257,6 +235,15 @@ export class TrainingSessionController extends ChangeNotifier {
       this.notifyListeners();
     } catch (error) {
       debugPrint(`[Training] load progress failed: ${errorText(error)}`);
+    }
+  }
+
+  /** Read afresh for every run, so a calibration made meanwhile counts from the next run on. */
+  private async _loadTapOffset(): Promise<void> {
+    try {
+      this._tapOffsetMs = (await this._tapOffsetStorage.load()) ?? 0;
+    } catch (error) {
+      debugPrint(`[Training] load tap offset failed: ${errorText(error)}`);
     }
   }
 

@@ -14,9 +14,12 @@ export function clampTapOffset(ms: number): Milliseconds {
 
 /** The player's calibrated tap offset (tap time minus heard click time), subtracted before judging. */
 export class TrainingTapOffsetStorage {
-  async load(): Promise<Milliseconds> {
-    const store = repairingReader(await Preferences.getInstance(), '[Training]');
-    return clampTapOffset((await store.getInt(tapOffsetKey)) ?? 0);
+  /** Null until calibrated; a stored value of the wrong type is logged and loads as 0. */
+  async load(): Promise<Milliseconds | null> {
+    const raw = await Preferences.getInstance();
+    const stored = await repairingReader(raw, '[Training]').getInt(tapOffsetKey);
+    if (stored !== null) return clampTapOffset(stored);
+    return (await raw.containsKey(tapOffsetKey)) ? 0 : null;
   }
 
   async save(ms: Milliseconds): Promise<void> {

@@ -24,6 +24,7 @@ export class FakeEngine {
   startAnswer: StartAnswer = true;
   resumeAnswer: StartAnswer = true;
   monotonicTimeMs: number | null = 0;
+  outputLatencyMs: number | null = null;
   /** Per-method errors to raise instead of answering. */
   readonly failures = new Map<string, PlatformException>();
 
@@ -37,6 +38,7 @@ export class FakeEngine {
     updateTempo: () => null,
     preview: () => null,
     getMonotonicTimeMs: () => this.monotonicTimeMs,
+    getOutputLatencyMs: () => this.outputLatencyMs,
     release: () => null,
   };
   private readonly _dispatch: MethodCallHandler = methodTableHandler(

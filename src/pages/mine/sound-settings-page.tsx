@@ -4,6 +4,7 @@ import { clampVolume } from '../../models/metronome-settings';
 import { useListenable } from '../../platform/use-listenable';
 import type { PracticeSessionController } from '../../services/practice-session-controller';
 import { ScreenFrame } from '../shared/screen-frame';
+import { LatencyCalibrationRow } from '../training/latency-calibration-row';
 import { volumeAtTrackPosition, volumePercent } from './volume-track-math';
 import '../shared/dark-card.css';
 import '../../views/icon-tile.css';
@@ -100,6 +101,7 @@ export function SoundSettingsPage({ controller }: { controller: PracticeSessionC
         editable={enabled}
         onPreview={() => void controller.previewCurrentMix()}
       />
+      <LatencyCalibrationRow practice={controller} />
     </ScreenFrame>
   );
 }

@@ -7,6 +7,7 @@ import { AppRoute, appNavigator } from '../../platform/ui/navigator';
 import { useRoute } from '../../platform/ui/route-context';
 import { useListenable } from '../../platform/use-listenable';
 import type { TrainingSessionController } from '../../services/training-session-controller';
+import { LatencyCalibrationRow } from './latency-calibration-row';
 import { TrainingLevelPickerPage } from './training-level-picker-page';
 import {
   bestAccuracyText,
@@ -161,6 +162,7 @@ export function TrainingHomePage({ trainingController }: { trainingController: T
       />
       <TrainingProgressCard completed={trainingController.completedLevelCount} levelId={level.id} />
       <TrainingTipCard />
+      <LatencyCalibrationRow practice={trainingController.sessionController} />
       <StartTrainingButton busy={starting} onStart={start} />
     </TrainingScreen>
   );
