@@ -1,5 +1,5 @@
 import { ChevronRight, Timer } from 'lucide-preact';
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import type { Milliseconds } from '../../models/units';
 import { debugPrint, errorText } from '../../platform/debug-log';
 import { appNavigator } from '../../platform/ui/navigator';
@@ -9,31 +9,34 @@ import { latencyCalibrationRoute, tapOffsetText } from './latency-calibration-pa
 import '../../views/icon-tile.css';
 import './latency-calibration-row.css';
 
-/** The stored tap offset, read again whenever `version` changes. */
-function useStoredTapOffset(version: number): Milliseconds | null {
+/** The stored tap offset and a function that reads it again. */
+function useStoredTapOffset(): [Milliseconds | null, () => void] {
   const [offset, setOffset] = useState<Milliseconds | null>(null);
-  useEffect(() => {
-    let shown = true;
+  const shown = useRef(true);
+  const [reload] = useState(() => () => {
     new TrainingTapOffsetStorage()
       .load()
       .then((value) => {
-        if (shown) setOffset(value);
+        if (shown.current) setOffset(value);
       })
       .catch((error) => debugPrint(`[Training] load tap offset failed: ${errorText(error)}`));
+  });
+  useEffect(() => {
+    shown.current = true;
+    reload();
     return () => {
-      shown = false;
+      shown.current = false;
     };
-  }, [version]);
-  return offset;
+  }, [reload]);
+  return [offset, reload];
 }
 
 /** A row that opens latency calibration and shows the stored offset. */
 export function LatencyCalibrationRow({ practice }: { practice: PracticeSessionController }) {
-  const [version, setVersion] = useState(0);
-  const offset = useStoredTapOffset(version);
+  const [offset, reload] = useStoredTapOffset();
   const open = async () => {
     await appNavigator.push(latencyCalibrationRoute(practice));
-    setVersion((v) => v + 1);
+    reload();
   };
   return (
     <button type="button" class="dark-card calibration-row" onClick={() => void open()}>
