@@ -28,7 +28,7 @@ function readJson(file) {
   }
 }
 
-check('type-check', 'npx', ['tsc', '--noEmit', '-p', '.']);
+check('type-check', 'npm', ['run', '--silent', 'typecheck']);
 check('lint', 'npx', ['biome', 'check', '.']);
 
 const vitestJson = join(out, 'vitest.json');

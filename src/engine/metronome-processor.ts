@@ -1,4 +1,4 @@
-import { workletScope } from './audio-worklet-scope';
+import { type WorkletMessage, workletScope } from './audio-worklet-scope';
 import { blankClickRecord, ClickPlan, voiceGain } from './click-plan';
 import { metronomeProcessorName, type ProcessorCommand } from './click-scheduler';
 import type { ClickVolumes } from './engine-settings';
@@ -25,7 +25,7 @@ class MetronomeProcessor extends workletScope.AudioWorkletProcessor {
 
   constructor() {
     super();
-    this.port.onmessage = (event: MessageEvent<ProcessorCommand>) => this._handle(event.data);
+    this.port.onmessage = (event: WorkletMessage<ProcessorCommand>) => this._handle(event.data);
   }
 
   private _handle(command: ProcessorCommand): void {
