@@ -140,10 +140,10 @@ export class PracticeSessionController extends ChangeNotifier {
     return this.isInSession && trainer.enabled && !this._rampEnded ? trainer : null;
   }
 
-  /** The tempo playing now: the ramp's at the current bar while one runs, else the set tempo. */
+  /** The tempo to show and step from: the ramp's at the current bar while one runs, else the user's tempo. */
   get currentTempoBpm(): number {
     const ramp = this.activeRamp;
-    return ramp ? rampTempoAtBar(ramp, this._state.currentBar) : this.playingSettings.tempoBpm;
+    return ramp ? rampTempoAtBar(ramp, this._state.currentBar) : this._settings.tempoBpm;
   }
 
   /**
@@ -395,13 +395,14 @@ export class PracticeSessionController extends ChangeNotifier {
     this._replaceSettings(settings);
   }
 
-  async previewCurrentMix(): Promise<void> {
+  /** Plays the current mix, or the mix with `sound` in place of the current one (the sound picker's ▶). */
+  async previewCurrentMix({ sound }: { sound?: MetronomeSoundType } = {}): Promise<void> {
     if (this.isDisposed || !this.canEditSettings || this._isPreviewing) return;
     this._isPreviewing = true;
     this.notifyListeners();
     try {
       await this._audio.initialize();
-      await this._audio.preview(this._settings);
+      await this._audio.preview(this._settings.copyWith({ sound }));
       await new Promise((resolve) => setTimeout(resolve, previewHold));
     } catch (error) {
       debugPrint(`[Practice] audio preview failed: ${errorText(error)}`);

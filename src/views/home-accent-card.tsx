@@ -19,7 +19,8 @@ export function HomeAccentCard({
     return {
       pattern: controller.settings.accentPattern,
       idle,
-      currentBeat: idle ? 0 : controller.state.currentBeat,
+      // The count-in plays its own accents, not the pattern's.
+      currentBeat: idle || controller.state.countInRemaining > 0 ? 0 : controller.state.currentBeat,
     };
   });
   // Stable handlers let a beat redraw only the two buttons whose highlight changes.

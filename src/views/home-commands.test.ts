@@ -23,8 +23,11 @@ describe('HomeCommands', () => {
     subdivision: Mock<HomePickers['subdivision']>;
     duration: Mock<HomePickers['duration']>;
     timeSignature: Mock<HomePickers['timeSignature']>;
+    speedTrainer: Mock<HomePickers['speedTrainer']>;
+    gapTrainer: Mock<HomePickers['gapTrainer']>;
   };
   let commands: HomeCommands;
+  let lockedNotices: number;
 
   const settle = () => vi.advanceTimersByTimeAsync(0);
 
@@ -35,11 +38,20 @@ describe('HomeCommands', () => {
     controller = new PracticeSessionController();
     shown = true;
     tapResult = undefined;
-    pickers = { sound: vi.fn(), subdivision: vi.fn(), duration: vi.fn(), timeSignature: vi.fn() };
+    pickers = {
+      sound: vi.fn(),
+      subdivision: vi.fn(),
+      duration: vi.fn(),
+      timeSignature: vi.fn(),
+      speedTrainer: vi.fn(),
+      gapTrainer: vi.fn(),
+    };
+    lockedNotices = 0;
     const host: HomeCommandsHost = {
       pickers,
       openTapTempo: async () => tapResult,
       isShown: () => shown,
+      showLockedNotice: () => lockedNotices++,
     };
     commands = new HomeCommands(controller, host);
   });
@@ -112,7 +124,11 @@ describe('HomeCommands', () => {
     commands.openSubdivisionPicker();
     commands.openDurationPicker();
     commands.openTimeSignaturePicker();
-    expect(pickers.sound).toHaveBeenCalledWith(expect.any(Function), MetronomeSoundType.muyu);
+    expect(pickers.sound).toHaveBeenCalledWith(
+      expect.any(Function),
+      MetronomeSoundType.muyu,
+      expect.any(Function),
+    );
     expect(pickers.subdivision).toHaveBeenCalledWith(expect.any(Function), SubdivisionType.eighth);
     expect(pickers.duration).toHaveBeenCalledWith(expect.any(Function), 10);
     expect(pickers.timeSignature).toHaveBeenCalledWith(expect.any(Function), '4/4');
@@ -128,22 +144,46 @@ describe('HomeCommands', () => {
     });
   });
 
-  it.each([['running'], ['paused']])('opens no picker and cycles no accent while %s', async (status) => {
-    await startSession();
-    if (status === 'paused') {
-      commands.togglePractice();
-      await settle();
-    }
+  it.each([['running'], ['paused']])(
+    'opens no picker, changes no idle-only setting and says why while %s',
+    async (status) => {
+      await startSession();
+      if (status === 'paused') {
+        commands.togglePractice();
+        await settle();
+      }
+      commands.openSoundPicker();
+      commands.openSubdivisionPicker();
+      commands.openDurationPicker();
+      commands.openTimeSignaturePicker();
+      commands.openSpeedTrainer();
+      commands.openGapTrainer();
+      commands.toggleSpeedTrainer();
+      commands.toggleGapTrainer();
+      commands.setCountInBars(2);
+      commands.cycleAccent(0);
+      for (const picker of Object.values(pickers)) expect(picker).not.toHaveBeenCalled();
+      expect(controller.settings.accentPattern[0]).toBe('strong');
+      expect(controller.settings).toMatchObject({ countInBars: 0 });
+      expect(controller.settings.speedTrainer.enabled).toBe(false);
+      expect(lockedNotices).toBe(10);
+    },
+  );
+
+  it('toggles the trainers and the count-in, edits them in their sheets and previews a sound from the picker', async () => {
+    commands.toggleSpeedTrainer();
+    commands.setCountInBars(1);
+    commands.openGapTrainer();
+    pickers.gapTrainer.mock.calls[0][0]({ ...controller.settings.gapTrainer, enabled: true, muteBars: 3 });
+    expect(controller.settings).toMatchObject({ countInBars: 1 });
+    expect(controller.settings.speedTrainer.enabled).toBe(true);
+    expect(controller.settings.gapTrainer).toMatchObject({ enabled: true, muteBars: 3 });
     commands.openSoundPicker();
-    commands.openSubdivisionPicker();
-    commands.openDurationPicker();
-    commands.openTimeSignaturePicker();
-    commands.cycleAccent(0);
-    expect(pickers.timeSignature).not.toHaveBeenCalled();
-    expect(pickers.sound).not.toHaveBeenCalled();
-    expect(pickers.subdivision).not.toHaveBeenCalled();
-    expect(pickers.duration).not.toHaveBeenCalled();
-    expect(controller.settings.accentPattern[0]).toBe('strong');
+    pickers.sound.mock.calls[0][2](MetronomeSoundType.clap);
+    await settle();
+    expect(engine.callsOf('preview')[0].arguments).toMatchObject({ sound: 'clap' });
+    expect(controller.settings.sound).toBe(MetronomeSoundType.muyu);
+    expect(lockedNotices).toBe(0);
   });
 
   it.each([AppLifecycleState.inactive, AppLifecycleState.hidden, AppLifecycleState.paused])(

@@ -1,15 +1,25 @@
+import type { GapTrainerSettings } from '../models/gap-trainer';
 import type { MetronomeSoundType, SubdivisionType } from '../models/metronome-settings';
 import { PracticeStatus } from '../models/practice-session-state';
+import type { SpeedTrainerSettings } from '../models/speed-trainer';
 import { AppLifecycleState } from '../platform/app-lifecycle';
 import type { KeyBinding } from '../platform/ui/use-key-bindings';
 import type { PracticeSessionController } from '../services/practice-session-controller';
 
 /** Opens the quick-setting pickers; each returns at once and reports a choice through `onSelected`. */
 export interface HomePickers {
-  sound(onSelected: (sound: MetronomeSoundType) => void, initialSound: MetronomeSoundType): void;
+  /** `onPreview` plays a sound's sample from its ▶ badge. */
+  sound(
+    onSelected: (sound: MetronomeSoundType) => void,
+    initialSound: MetronomeSoundType,
+    onPreview: (sound: MetronomeSoundType) => void,
+  ): void;
   subdivision(onSelected: (subdivision: SubdivisionType) => void, initialSubdivision: SubdivisionType): void;
   duration(onSelected: (minutes: number) => void, initialDurationMinutes: number): void;
   timeSignature(onSelected: (timeSignature: string) => void, initialTimeSignature: string): void;
+  /** The trainers' sheets report each change as it is made. */
+  speedTrainer(onChanged: (trainer: SpeedTrainerSettings) => void, initial: SpeedTrainerSettings): void;
+  gapTrainer(onChanged: (trainer: GapTrainerSettings) => void, initial: GapTrainerSettings): void;
 }
 
 export interface HomeCommandsHost {
@@ -18,7 +28,11 @@ export interface HomeCommandsHost {
   openTapTempo(): Promise<unknown>;
   /** Whether the metronome page is still shown; re-checked after every wait. */
   isShown(): boolean;
+  /** Says why a control that only works between sessions did nothing. */
+  showLockedNotice(): void;
 }
+
+export const lockedControlNotice = '练习中无法修改，请先结束练习';
 
 const backgroundStates: ReadonlySet<AppLifecycleState> = new Set([
   AppLifecycleState.inactive,
@@ -56,7 +70,7 @@ export class HomeCommands {
 
   /** The tempo after a step, clamped by the controller. */
   get tempoBpm(): number {
-    return this._controller.settings.tempoBpm;
+    return this._controller.currentTempoBpm;
   }
 
   get isInSession(): boolean {
@@ -67,12 +81,13 @@ export class HomeCommands {
     this._controller.setTempo(bpm);
   }
 
+  /** Steps from the tempo shown, which a running ramp moves on bar by bar. */
   stepTempo(delta: number): void {
-    this._controller.setTempo(this._controller.settings.tempoBpm + delta);
+    this._controller.setTempo(this._controller.currentTempoBpm + delta);
   }
 
   cycleAccent(index: number): void {
-    this._controller.cycleAccent(index);
+    this._whenEditable(() => this._controller.cycleAccent(index));
   }
 
   async openTapSpeed(): Promise<void> {
@@ -83,31 +98,75 @@ export class HomeCommands {
   }
 
   openDurationPicker(): void {
-    if (!this._controller.canEditSettings) return;
-    this._host.pickers.duration(
-      (minutes) => this._controller.setDurationMinutes(minutes),
-      this._controller.settings.durationMinutes,
+    this._whenEditable(() =>
+      this._host.pickers.duration(
+        (minutes) => this._controller.setDurationMinutes(minutes),
+        this._controller.settings.durationMinutes,
+      ),
     );
   }
 
   openSoundPicker(): void {
-    if (!this._controller.canEditSettings) return;
-    this._host.pickers.sound((sound) => this._controller.setSound(sound), this._controller.settings.sound);
+    this._whenEditable(() =>
+      this._host.pickers.sound(
+        (sound) => this._controller.setSound(sound),
+        this._controller.settings.sound,
+        (sound) => void this._controller.previewCurrentMix({ sound }),
+      ),
+    );
   }
 
   openSubdivisionPicker(): void {
-    if (!this._controller.canEditSettings) return;
-    this._host.pickers.subdivision(
-      (subdivision) => this._controller.setSubdivision(subdivision),
-      this._controller.settings.subdivision,
+    this._whenEditable(() =>
+      this._host.pickers.subdivision(
+        (subdivision) => this._controller.setSubdivision(subdivision),
+        this._controller.settings.subdivision,
+      ),
     );
   }
 
   openTimeSignaturePicker(): void {
-    if (!this._controller.canEditSettings) return;
-    this._host.pickers.timeSignature(
-      (timeSignature) => this._controller.setTimeSignature(timeSignature),
-      this._controller.settings.timeSignature,
+    this._whenEditable(() =>
+      this._host.pickers.timeSignature(
+        (timeSignature) => this._controller.setTimeSignature(timeSignature),
+        this._controller.settings.timeSignature,
+      ),
+    );
+  }
+
+  setCountInBars(bars: number): void {
+    this._whenEditable(() => this._controller.setCountInBars(bars));
+  }
+
+  toggleSpeedTrainer(): void {
+    this._whenEditable(() => {
+      const trainer = this._controller.settings.speedTrainer;
+      this._controller.setSpeedTrainer({ ...trainer, enabled: !trainer.enabled });
+    });
+  }
+
+  toggleGapTrainer(): void {
+    this._whenEditable(() => {
+      const trainer = this._controller.settings.gapTrainer;
+      this._controller.setGapTrainer({ ...trainer, enabled: !trainer.enabled });
+    });
+  }
+
+  openSpeedTrainer(): void {
+    this._whenEditable(() =>
+      this._host.pickers.speedTrainer(
+        (trainer) => this._controller.setSpeedTrainer(trainer),
+        this._controller.settings.speedTrainer,
+      ),
+    );
+  }
+
+  openGapTrainer(): void {
+    this._whenEditable(() =>
+      this._host.pickers.gapTrainer(
+        (trainer) => this._controller.setGapTrainer(trainer),
+        this._controller.settings.gapTrainer,
+      ),
     );
   }
 
@@ -116,6 +175,12 @@ export class HomeCommands {
     if (backgroundStates.has(state)) void this._controller.pauseForLifecycle();
     // A page put away (closed, reloaded, left) may never come back: what was practised is recorded now.
     if (state === AppLifecycleState.paused) this._controller.recordUnsavedProgress();
+  }
+
+  /** Idle-only controls stay visible during a session; a tap on one says why nothing happens. */
+  private _whenEditable(run: () => void): void {
+    if (this._controller.canEditSettings) run();
+    else this._host.showLockedNotice();
   }
 }
 

@@ -4,6 +4,7 @@ import { memo } from 'preact/compat';
 import { AccentType, accentLabels } from '../models/metronome-settings';
 import { PracticeStatus } from '../models/practice-session-state';
 import './icon-tile.css';
+import { HoldRepeatButton } from './hold-repeat-button';
 import './home-controls.css';
 
 /** The dark rounded box every panel of the metronome page sits in. */
@@ -31,6 +32,7 @@ export function HomeDarkPanel({
   );
 }
 
+/** Held down, it repeats its step faster and faster, as a musician nudging the tempo expects. */
 export function HomeRoundIconButton({
   label,
   onTap,
@@ -41,9 +43,9 @@ export function HomeRoundIconButton({
   children: ComponentChildren;
 }) {
   return (
-    <button type="button" class="home-round-icon-button" aria-label={label} onClick={onTap}>
+    <HoldRepeatButton class="home-round-icon-button" label={label} onStep={onTap}>
       {children}
-    </button>
+    </HoldRepeatButton>
   );
 }
 
@@ -125,7 +127,7 @@ export const HomeAccentBeatButton = memo(function HomeAccentBeatButton({
   highlighted: boolean;
   /** Long bars: the number and the label stack, so nine to sixteen buttons fit two rows. */
   compact: boolean;
-  /** A disabled button stays readable; it only stops reacting. */
+  /** A disabled button stays readable; its tap goes to the command, which says why nothing changes. */
   enabled: boolean;
   onTap: () => void;
 }) {
@@ -138,7 +140,7 @@ export const HomeAccentBeatButton = memo(function HomeAccentBeatButton({
       aria-disabled={!enabled}
       aria-current={highlighted ? 'step' : undefined}
       aria-label={compact ? text : undefined}
-      onClick={enabled ? onTap : undefined}
+      onClick={onTap}
     >
       <Icon class="home-accent-beat-icon" aria-hidden="true" />
       {compact ? (
@@ -167,12 +169,7 @@ export function HomeQuickSettingCard({
   onTap: () => void;
 }) {
   return (
-    <button
-      type="button"
-      class="home-quick-setting-card"
-      aria-disabled={!enabled}
-      onClick={enabled ? onTap : undefined}
-    >
+    <button type="button" class="home-quick-setting-card" aria-disabled={!enabled} onClick={onTap}>
       <span class="icon-tile home-quick-setting-icon" aria-hidden="true">
         {icon}
       </span>

@@ -10,6 +10,7 @@ import {
   HomePracticeActionButton,
   HomeRunningStatusChip,
 } from './home-controls';
+import { sessionCaption, sessionChipText } from './home-session-texts';
 import { MetronomeDial } from './metronome-dial';
 import './home-metronome-card.css';
 
@@ -26,35 +27,23 @@ export function HomeMetronomeCard({
     toggle: () => commands.togglePractice(),
   }));
   // Subdivision clicks change none of these, so they cost the card no render.
-  const { status, currentBar, currentBeat, beatsPerBar } = useListenableSelector(controller, () => {
+  const { status, currentBeat, chip, caption } = useListenableSelector(controller, () => {
     const { state } = controller;
     return {
       status: state.status,
-      currentBar: state.currentBar,
       currentBeat: state.currentBeat,
-      beatsPerBar: beatsPerBarOf(controller.settings.timeSignature),
+      chip: sessionChipText(state, beatsPerBarOf(controller.playingSettings.timeSignature)),
+      caption: sessionCaption(state),
     };
   });
   const running = status === PracticeStatus.running;
   const paused = status === PracticeStatus.paused;
-  const caption = running
-    ? `第 ${currentBar} 小节 · 第 ${currentBeat} 拍`
-    : paused
-      ? `已暂停 · 第 ${currentBar} 小节 · 第 ${currentBeat} 拍`
-      : '跟随摆针保持稳定节奏';
   return (
     <HomeDarkPanel class="home-metronome-card" padding="0" label="节拍器">
       <MetronomeDial running={running} currentBeat={currentBeat} />
       {status !== PracticeStatus.idle && (
         <div class="home-metronome-top">
-          <HomeRunningStatusChip
-            paused={paused}
-            text={
-              running
-                ? `第 ${currentBar} 小节 · ${currentBeat}/${beatsPerBar}`
-                : `已暂停 · 第 ${currentBar} 小节`
-            }
-          />
+          <HomeRunningStatusChip paused={paused} text={chip} />
           <HomeEndPracticeButton onTap={taps.stop} />
         </div>
       )}

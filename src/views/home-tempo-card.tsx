@@ -18,9 +18,11 @@ export function HomeTempoCard({
   /** Screens narrower than 360 units draw the number smaller. */
   narrow: boolean;
 }) {
-  const { tempo, idle } = useListenableSelector(controller, () => ({
-    tempo: controller.settings.tempoBpm,
+  // A running ramp moves the tempo on bar by bar; the caption then tells where it is heading.
+  const { tempo, idle, rampTarget } = useListenableSelector(controller, () => ({
+    tempo: controller.currentTempoBpm,
     idle: controller.state.status === PracticeStatus.idle,
+    rampTarget: controller.activeRamp?.targetBpm ?? null,
   }));
   return (
     <HomeDarkPanel class="home-tempo-card" label="速度">
@@ -45,7 +47,9 @@ export function HomeTempoCard({
         )}
       </div>
       <HomeTempoSlider tempo={tempo} onChanged={(bpm) => commands.setTempo(bpm)} />
-      <p class="home-tempo-caption">{tempoMarkingOf(tempo)}</p>
+      <p class={`home-tempo-caption${rampTarget !== null ? ' home-tempo-caption--ramp' : ''}`}>
+        {rampTarget !== null ? `渐速 ${tempo} → ${rampTarget} BPM` : tempoMarkingOf(tempo)}
+      </p>
     </HomeDarkPanel>
   );
 }

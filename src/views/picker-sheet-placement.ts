@@ -11,8 +11,8 @@ export interface PickerPlacement {
 export const soundPickerPlacement: PickerPlacement = { fraction: 0.248, insetOffset: 112, cap: 209 };
 export const subdivisionPickerPlacement: PickerPlacement = { fraction: 0.175, insetOffset: 90, cap: 148 };
 export const durationPickerPlacement: PickerPlacement = { fraction: 0.29, insetOffset: 100, cap: 250 };
-/** Tall like the subdivision picker: a grid of signatures and the custom row. */
-export const timeSignaturePickerPlacement: PickerPlacement = { fraction: 0.175, insetOffset: 90, cap: 148 };
+/** Sheets as tall as the subdivision picker: the signature grid, the trainers' settings. */
+export const tallPickerPlacement: PickerPlacement = { fraction: 0.175, insetOffset: 90, cap: 148 };
 
 export interface PickerScreen {
   readonly height: number;

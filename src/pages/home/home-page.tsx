@@ -9,16 +9,25 @@ import type { PracticeSessionController } from '../../services/practice-session-
 import type { PresetLibrary } from '../../services/preset-library';
 import type { SetlistPlayer } from '../../services/setlist-player';
 import { showForceUpdateDialog } from '../../utils/force-update-dialog';
+import { LightDialog } from '../../utils/light-dialogs';
 import { BeatFlashOverlay } from '../../views/beat-flash-overlay';
 import { HomeAccentCard } from '../../views/home-accent-card';
-import { HomeCommands, homeKeyBindings, practiceStatusAnnouncement } from '../../views/home-commands';
+import {
+  HomeCommands,
+  homeKeyBindings,
+  lockedControlNotice,
+  practiceStatusAnnouncement,
+} from '../../views/home-commands';
 import { HomeHeader } from '../../views/home-header';
 import { HomeMetronomeCard } from '../../views/home-metronome-card';
+import { HomePracticeToolsCard } from '../../views/home-practice-tools-card';
 import { HomeQuickSettings } from '../../views/home-quick-settings';
 import { HomeSetlistStrip } from '../../views/home-setlist-strip';
 import { HomeTempoCard } from '../../views/home-tempo-card';
 import { useDesignWidth } from '../../views/use-design-width';
 import { showDurationPickerSheet } from '../duration/duration-picker-sheet';
+import { showGapTrainerSheet } from '../practice-tools/gap-trainer-sheet';
+import { showSpeedTrainerSheet } from '../practice-tools/speed-trainer-sheet';
 import { showSoundPickerSheet } from '../sound/sound-picker-sheet';
 import { showSubdivisionPickerSheet } from '../subdivision/subdivision-picker-sheet';
 import { showTimeSignaturePickerSheet } from '../time-signature/time-signature-picker-sheet';
@@ -48,9 +57,12 @@ export function HomePage({
           subdivision: showSubdivisionPickerSheet,
           duration: showDurationPickerSheet,
           timeSignature: showTimeSignaturePickerSheet,
+          speedTrainer: showSpeedTrainerSheet,
+          gapTrainer: showGapTrainerSheet,
         },
         openTapTempo: () => appNavigator.pushNamed<number>('/tap-start'),
         isShown: () => mounted.current && route.isActive,
+        showLockedNotice: () => void LightDialog.showToast(lockedControlNotice),
       }),
   );
   const page = useRef<HTMLDivElement>(null);
@@ -104,6 +116,7 @@ export function HomePage({
             player={setlistPlayer}
           />
           <HomeQuickSettings controller={sessionController} commands={commands} />
+          <HomePracticeToolsCard controller={sessionController} commands={commands} />
         </div>
       </div>
     </BeatFlashOverlay>

@@ -32,40 +32,59 @@ function SoundOptionRow({
   option,
   selected,
   onTap,
+  onPreview,
 }: {
   option: SoundOption;
   selected: boolean;
   onTap: () => void;
+  onPreview: () => void;
 }) {
   const Icon = soundIcons[option.sound];
+  // The ▶ badge is a button of its own beside the row's, as buttons cannot nest.
   return (
-    <button
-      type="button"
-      class={`picker-option${selected ? ' picker-option--selected' : ''}`}
-      aria-pressed={selected}
-      aria-label={`${option.label}，${option.description}`}
-      onClick={onTap}
-    >
-      <span class="sound-option-icon" aria-hidden="true">
-        <Icon strokeWidth={2} />
-      </span>
-      <span class="picker-option-text">
-        <span class="picker-option-label">{option.label}</span>
-        <span class="picker-option-description">{option.description}</span>
-      </span>
-      <span class="sound-option-badge" aria-hidden="true">
-        {selected ? <Check strokeWidth={3} /> : <Play strokeWidth={2.4} fill="currentColor" />}
-      </span>
-    </button>
+    <div class="sound-option">
+      <button
+        type="button"
+        class={`picker-option${selected ? ' picker-option--selected' : ''}`}
+        aria-pressed={selected}
+        aria-label={`${option.label}，${option.description}`}
+        onClick={onTap}
+      >
+        <span class="sound-option-icon" aria-hidden="true">
+          <Icon strokeWidth={2} />
+        </span>
+        <span class="picker-option-text">
+          <span class="picker-option-label">{option.label}</span>
+          <span class="picker-option-description">{option.description}</span>
+        </span>
+        {selected && (
+          <span class="sound-option-badge" aria-hidden="true">
+            <Check strokeWidth={3} />
+          </span>
+        )}
+      </button>
+      {!selected && (
+        <button
+          type="button"
+          class="sound-option-badge sound-option-preview"
+          aria-label={`试听${option.label}`}
+          onClick={onPreview}
+        >
+          <Play strokeWidth={2.4} fill="currentColor" aria-hidden="true" />
+        </button>
+      )}
+    </div>
   );
 }
 
 function SoundPickerPanel({
   onSelected,
   initialSound,
+  onPreview,
 }: {
   onSelected: (sound: MetronomeSoundType) => void;
   initialSound: MetronomeSoundType;
+  onPreview: (sound: MetronomeSoundType) => void;
 }) {
   const close = usePickerClose();
   const isShown = usePickerShown();
@@ -86,6 +105,7 @@ function SoundPickerPanel({
             option={option}
             selected={option.sound === initialSound}
             onTap={() => selection.handleSoundTap(option.sound)}
+            onPreview={() => onPreview(option.sound)}
           />
         ))}
       </div>
@@ -93,12 +113,16 @@ function SoundPickerPanel({
   );
 }
 
-/** Opens the sound picker with `initialSound` marked; a tapped sound goes to `onSelected`. */
+/**
+ * Opens the sound picker with `initialSound` marked; a tapped sound goes to `onSelected`, a tap on another
+ * sound's ▶ badge to `onPreview`.
+ */
 export function showSoundPickerSheet(
   onSelected: (sound: MetronomeSoundType) => void,
   initialSound: MetronomeSoundType,
+  onPreview: (sound: MetronomeSoundType) => void,
 ): void {
   showPickerSheet(soundPickerTitle, () => (
-    <SoundPickerPanel onSelected={onSelected} initialSound={initialSound} />
+    <SoundPickerPanel onSelected={onSelected} initialSound={initialSound} onPreview={onPreview} />
   ));
 }

@@ -1,4 +1,4 @@
-import { Minus, Music4, Plus } from 'lucide-preact';
+import { Music4 } from 'lucide-preact';
 import { useState } from 'preact/hooks';
 import {
   beatsPerBarOf,
@@ -9,8 +9,9 @@ import {
   noteValues,
   timeSignatureText,
 } from '../../models/time-signature';
+import { NumberStepper } from '../../views/number-stepper';
 import { PickerSheet, showPickerSheet, usePickerClose } from '../../views/picker-sheet';
-import { timeSignaturePickerPlacement } from '../../views/picker-sheet-placement';
+import { tallPickerPlacement } from '../../views/picker-sheet-placement';
 import './time-signature-picker-sheet.css';
 
 const timeSignatureAccent = '#ffb547';
@@ -28,35 +29,17 @@ function CustomTimeSignatureRow({
     const value = noteValueOf(initialTimeSignature);
     return value !== null && noteValues.includes(value) ? value : 4;
   });
-  const step = (delta: number) =>
-    setBeats((current) => Math.min(maxBeatsPerBar, Math.max(minBeatsPerBar, current + delta)));
   return (
     <section class="time-signature-custom" aria-label="自定义拍号">
       <span class="time-signature-custom-title">自定义</span>
       <div class="time-signature-custom-controls">
-        <div class="time-signature-stepper">
-          <button
-            type="button"
-            class="time-signature-step"
-            aria-label="减少每小节拍数"
-            disabled={beats <= minBeatsPerBar}
-            onClick={() => step(-1)}
-          >
-            <Minus size={16} strokeWidth={2.6} aria-hidden="true" />
-          </button>
-          <output class="time-signature-beats" aria-live="polite">
-            {beats}
-          </output>
-          <button
-            type="button"
-            class="time-signature-step"
-            aria-label="增加每小节拍数"
-            disabled={beats >= maxBeatsPerBar}
-            onClick={() => step(1)}
-          >
-            <Plus size={16} strokeWidth={2.6} aria-hidden="true" />
-          </button>
-        </div>
+        <NumberStepper
+          label="每小节拍数"
+          value={beats}
+          min={minBeatsPerBar}
+          max={maxBeatsPerBar}
+          onChange={setBeats}
+        />
         <span class="time-signature-slash" aria-hidden="true">
           /
         </span>
@@ -99,7 +82,7 @@ function TimeSignaturePickerPanel({
   };
   return (
     <PickerSheet
-      placement={timeSignaturePickerPlacement}
+      placement={tallPickerPlacement}
       barrierLabel="关闭拍号选择"
       accent={timeSignatureAccent}
       icon={<Music4 />}

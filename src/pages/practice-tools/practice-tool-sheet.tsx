@@ -1,0 +1,64 @@
+import type { ComponentChildren } from 'preact';
+import { PickerSheet } from '../../views/picker-sheet';
+import { tallPickerPlacement } from '../../views/picker-sheet-placement';
+import './practice-tool-sheet.css';
+
+export const practiceToolAccent = '#ffb547';
+
+/** The frame of a trainer's sheet: its switch on top, its numbers below; every change applies at once. */
+export function PracticeToolSheet({
+  title,
+  subtitle,
+  icon,
+  barrierLabel,
+  enabled,
+  onEnabledChanged,
+  note,
+  children,
+}: {
+  title: string;
+  subtitle: string;
+  icon: ComponentChildren;
+  barrierLabel: string;
+  enabled: boolean;
+  onEnabledChanged: (enabled: boolean) => void;
+  note: string;
+  children: ComponentChildren;
+}) {
+  return (
+    <PickerSheet
+      placement={tallPickerPlacement}
+      barrierLabel={barrierLabel}
+      accent={practiceToolAccent}
+      icon={icon}
+      title={title}
+      subtitle={subtitle}
+    >
+      <button
+        type="button"
+        role="switch"
+        class="practice-tool-switch-row"
+        aria-checked={enabled}
+        onClick={() => onEnabledChanged(!enabled)}
+      >
+        <span>开启{title}</span>
+        <span
+          class={`practice-tool-switch${enabled ? ' practice-tool-switch--on' : ''}`}
+          aria-hidden="true"
+        />
+      </button>
+      <div class="practice-tool-rows">{children}</div>
+      <p class="practice-tool-note">{note}</p>
+    </PickerSheet>
+  );
+}
+
+/** One named number of a trainer. */
+export function PracticeToolRow({ label, children }: { label: string; children: ComponentChildren }) {
+  return (
+    <div class="practice-tool-row">
+      <span class="practice-tool-row-label">{label}</span>
+      {children}
+    </div>
+  );
+}

@@ -1,0 +1,119 @@
+import { ChevronRight, EarOff, Hourglass, TrendingUp } from 'lucide-preact';
+import type { ComponentChildren } from 'preact';
+import { useListenableSelector } from '../platform/use-listenable';
+import type { PracticeSessionController } from '../services/practice-session-controller';
+import type { HomeCommands } from './home-commands';
+import { HomeDarkPanel } from './home-controls';
+import { countInChoices, gapTrainerSummary, speedTrainerSummary } from './practice-tool-summaries';
+import './icon-tile.css';
+import './home-practice-tools-card.css';
+
+/** A trainer: its switch, and its numbers, which open its sheet. */
+function PracticeToolRow({
+  icon,
+  title,
+  summary,
+  enabled,
+  editable,
+  onToggle,
+  onOpen,
+}: {
+  icon: ComponentChildren;
+  title: string;
+  summary: string;
+  enabled: boolean;
+  editable: boolean;
+  onToggle: () => void;
+  onOpen: () => void;
+}) {
+  return (
+    <div class={`home-practice-tool${enabled ? ' home-practice-tool--on' : ''}`}>
+      <button
+        type="button"
+        class="home-practice-tool-open"
+        aria-disabled={!editable}
+        aria-label={`${title}，${summary}`}
+        onClick={onOpen}
+      >
+        <span class="icon-tile home-practice-tool-icon" aria-hidden="true">
+          {icon}
+        </span>
+        <span class="home-practice-tool-text">
+          <span class="home-practice-tool-title">{title}</span>
+          <span class="home-practice-tool-summary">{summary}</span>
+        </span>
+        <ChevronRight class="home-practice-tool-chevron" aria-hidden="true" />
+      </button>
+      <button
+        type="button"
+        role="switch"
+        class="home-practice-tool-switch"
+        aria-checked={enabled}
+        aria-disabled={!editable}
+        aria-label={title}
+        onClick={onToggle}
+      />
+    </div>
+  );
+}
+
+/** Count-in and the two trainers; like the quick settings they change only between sessions. */
+export function HomePracticeToolsCard({
+  controller,
+  commands,
+}: {
+  controller: PracticeSessionController;
+  commands: HomeCommands;
+}) {
+  const { editable, countInBars, speedTrainer, gapTrainer } = useListenableSelector(controller, () => ({
+    editable: controller.canEditSettings,
+    countInBars: controller.settings.countInBars,
+    speedTrainer: controller.settings.speedTrainer,
+    gapTrainer: controller.settings.gapTrainer,
+  }));
+  return (
+    <HomeDarkPanel class="home-practice-tools-card" label="练习工具">
+      <span class="home-practice-tools-title">练习工具</span>
+      <div class="home-count-in">
+        <span class="icon-tile home-practice-tool-icon" aria-hidden="true">
+          <Hourglass />
+        </span>
+        <span class="home-practice-tool-title" id="home-count-in-label">
+          预备拍
+        </span>
+        <fieldset class="home-count-in-choices" aria-labelledby="home-count-in-label">
+          {countInChoices.map(({ bars, label }) => (
+            <button
+              type="button"
+              key={bars}
+              class={`home-count-in-choice${bars === countInBars ? ' home-count-in-choice--selected' : ''}`}
+              aria-pressed={bars === countInBars}
+              aria-disabled={!editable}
+              onClick={() => commands.setCountInBars(bars)}
+            >
+              {label}
+            </button>
+          ))}
+        </fieldset>
+      </div>
+      <PracticeToolRow
+        icon={<TrendingUp />}
+        title="渐速练习"
+        summary={speedTrainerSummary(speedTrainer)}
+        enabled={speedTrainer.enabled}
+        editable={editable}
+        onToggle={() => commands.toggleSpeedTrainer()}
+        onOpen={() => commands.openSpeedTrainer()}
+      />
+      <PracticeToolRow
+        icon={<EarOff />}
+        title="静音练习"
+        summary={gapTrainerSummary(gapTrainer)}
+        enabled={gapTrainer.enabled}
+        editable={editable}
+        onToggle={() => commands.toggleGapTrainer()}
+        onOpen={() => commands.openGapTrainer()}
+      />
+    </HomeDarkPanel>
+  );
+}

@@ -1,0 +1,25 @@
+import { type PracticeSessionState, PracticeStatus } from '../models/practice-session-state';
+
+/** The status chip over the dial during a session. */
+export function sessionChipText(state: PracticeSessionState, beatsPerBar: number): string {
+  const countingIn = state.countInRemaining > 0;
+  if (state.status === PracticeStatus.paused) {
+    return countingIn ? '已暂停 · 预备拍' : `已暂停 · 第 ${state.currentBar} 小节`;
+  }
+  if (countingIn) return `预备 ${state.countInRemaining}`;
+  return `第 ${state.currentBar} 小节 · ${state.currentBeat}/${beatsPerBar}`;
+}
+
+/** The caption under the dial. */
+export function sessionCaption(state: PracticeSessionState): string {
+  const { currentBar: bar, currentBeat: beat } = state;
+  const countingIn = state.countInRemaining > 0;
+  switch (state.status) {
+    case PracticeStatus.running:
+      return countingIn ? '预备拍 · 听准速度再开始' : `第 ${bar} 小节 · 第 ${beat} 拍`;
+    case PracticeStatus.paused:
+      return countingIn ? '已暂停 · 预备拍' : `已暂停 · 第 ${bar} 小节 · 第 ${beat} 拍`;
+    case PracticeStatus.idle:
+      return '跟随摆针保持稳定节奏';
+  }
+}

@@ -1,0 +1,20 @@
+import { GapTrainerMode, type GapTrainerSettings } from '../models/gap-trainer';
+import type { SpeedTrainerSettings } from '../models/speed-trainer';
+
+export const countInChoices: readonly { readonly bars: number; readonly label: string }[] = [
+  { bars: 0, label: '关闭' },
+  { bars: 1, label: '1 小节' },
+  { bars: 2, label: '2 小节' },
+];
+
+/** "80 → 120 · 每 4 小节 +5" (BPM); a ramp down steps with a minus. */
+export function speedTrainerSummary(trainer: SpeedTrainerSettings): string {
+  const sign = trainer.targetBpm < trainer.startBpm ? '−' : '+';
+  return `${trainer.startBpm} → ${trainer.targetBpm} · 每 ${trainer.everyBars} 小节 ${sign}${trainer.stepBpm}`;
+}
+
+export function gapTrainerSummary(trainer: GapTrainerSettings): string {
+  return trainer.mode === GapTrainerMode.randomBeats
+    ? `随机静音 ${trainer.mutePercent}% 的拍`
+    : `演奏 ${trainer.playBars} 小节 · 静音 ${trainer.muteBars} 小节`;
+}
