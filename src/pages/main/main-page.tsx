@@ -14,6 +14,7 @@ import { HomePage } from '../home/home-page';
 import { MinePage } from '../mine/mine-page';
 import { PresetHomePage, type PresetTabServices } from '../preset/preset-home-page';
 import { TrainingHomePage } from '../training/training-home-page';
+import { MetronomeTabPlayingBadge } from './metronome-tab-playing-badge';
 import './main-page.css';
 
 interface MainControllers {
@@ -162,6 +163,9 @@ export function MainPage() {
                   aria-hidden="true"
                 />
                 <span class="main-bottom-label">{item.label}</span>
+                {i === 0 && !selected && (
+                  <MetronomeTabPlayingBadge controller={controllers.sessionController} />
+                )}
               </span>
             </button>
           );
