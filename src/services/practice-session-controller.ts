@@ -6,6 +6,7 @@ import {
   clampTempoBpm,
   clampVolume,
   MetronomeSettings,
+  type MetronomeSettingsFields,
   type MetronomeSoundType,
   maxTempoBpm,
   minTempoBpm,
@@ -25,6 +26,7 @@ import type { Milliseconds } from '../models/units';
 import { BroadcastStream } from '../platform/broadcast-stream';
 import { ChangeNotifier } from '../platform/change-notifier';
 import { debugPrint, errorText } from '../platform/debug-log';
+import { SingleFlight } from '../platform/single-flight';
 import { Stopwatch } from '../platform/stopwatch';
 import { AndroidMetronomeAudio, type AndroidMetronomeBeat, ApplyAt } from './android-metronome-audio';
 import { MetronomeSettingsSaveCoordinator } from './metronome-settings-save-coordinator';
@@ -34,6 +36,8 @@ const displayPeriod: Milliseconds = 250;
 const previewHold: Milliseconds = 800;
 const minVolumeStep = 0.001;
 const tempoRange = { min: minTempoBpm, max: maxTempoBpm };
+
+type VolumeField = 'strongVolume' | 'weakVolume' | 'subdivisionVolume';
 
 /** Engine calls nobody waits for still leave a line when they fail. */
 function logFailure(call: string): (error: unknown) => void {
@@ -60,8 +64,8 @@ export class PracticeSessionController extends ChangeNotifier {
   private _state: PracticeSessionState = PracticeSessionState.idle;
   private _activeStopwatch = new Stopwatch();
   private _displayTimer: ReturnType<typeof setInterval> | null = null;
-  private _startFuture: Promise<void> | null = null;
-  private _stopFuture: Promise<void> | null = null;
+  private readonly _starting = new SingleFlight();
+  private readonly _stopping = new SingleFlight();
   private _source = PracticeSessionSource.metronome;
   private _effectiveBeatCount = 0;
   /** Set from a start or resume with count-in until its first ordinary beat, which starts the stopwatch. */
@@ -160,19 +164,13 @@ export class PracticeSessionController extends ChangeNotifier {
     settings?: MetronomeSettings;
     countInBars?: number;
   } = {}): Promise<void> {
-    if (this._startFuture) return this._startFuture;
-    const played = settings ?? this._settings;
-    const operation = this._startInternal(
-      source,
-      settings ?? null,
-      clampCountInBars(countInBars ?? played.countInBars),
+    return this._starting.run(() =>
+      this._startInternal(
+        source,
+        settings ?? null,
+        clampCountInBars(countInBars ?? (settings ?? this._settings).countInBars),
+      ),
     );
-    this._startFuture = operation;
-    const clear = () => {
-      if (this._startFuture === operation) this._startFuture = null;
-    };
-    operation.then(clear, clear);
-    return operation;
   }
 
   async pause(): Promise<void> {
@@ -208,14 +206,7 @@ export class PracticeSessionController extends ChangeNotifier {
   }
 
   stop(): Promise<void> {
-    if (this._stopFuture) return this._stopFuture;
-    const operation = this._stopInternal();
-    this._stopFuture = operation;
-    const clear = () => {
-      if (this._stopFuture === operation) this._stopFuture = null;
-    };
-    operation.then(clear, clear);
-    return operation;
+    return this._stopping.run(() => this._stopInternal());
   }
 
   getMonotonicTimeMs(): Promise<Milliseconds> {
@@ -268,43 +259,27 @@ export class PracticeSessionController extends ChangeNotifier {
   }
 
   setSound(sound: MetronomeSoundType): void {
-    if (!this.canEditSettings || sound === this._settings.sound) return;
-    this._replaceSettings(this._settings.copyWith({ sound }));
+    this._editWhileIdle('sound', sound);
   }
 
   setSubdivision(subdivision: SubdivisionType): void {
-    if (!this.canEditSettings || subdivision === this._settings.subdivision) return;
-    this._replaceSettings(this._settings.copyWith({ subdivision }));
+    this._editWhileIdle('subdivision', subdivision);
   }
 
   setDurationMinutes(minutes: number): void {
-    const durationMinutes = clampDurationMinutes(minutes);
-    if (!this.canEditSettings || durationMinutes === this._settings.durationMinutes) return;
-    this._replaceSettings(this._settings.copyWith({ durationMinutes }));
+    this._editWhileIdle('durationMinutes', clampDurationMinutes(minutes));
   }
 
   setStrongVolume(volume: number): void {
-    this._setVolume(
-      (strongVolume) => this._settings.copyWith({ strongVolume }),
-      volume,
-      this._settings.strongVolume,
-    );
+    this._setVolume('strongVolume', volume);
   }
 
   setWeakVolume(volume: number): void {
-    this._setVolume(
-      (weakVolume) => this._settings.copyWith({ weakVolume }),
-      volume,
-      this._settings.weakVolume,
-    );
+    this._setVolume('weakVolume', volume);
   }
 
   setSubdivisionVolume(volume: number): void {
-    this._setVolume(
-      (subdivisionVolume) => this._settings.copyWith({ subdivisionVolume }),
-      volume,
-      this._settings.subdivisionVolume,
-    );
+    this._setVolume('subdivisionVolume', volume);
   }
 
   /** Called when a volume drag ends: writes the current value at once instead of after the hold. */
@@ -314,13 +289,11 @@ export class PracticeSessionController extends ChangeNotifier {
   }
 
   setHeadphoneMode(headphoneMode: boolean): void {
-    if (!this.canEditSettings || headphoneMode === this._settings.headphoneMode) return;
-    this._replaceSettings(this._settings.copyWith({ headphoneMode }));
+    this._editWhileIdle('headphoneMode', headphoneMode);
   }
 
   setVibrationEnabled(vibrationEnabled: boolean): void {
-    if (!this.canEditSettings || vibrationEnabled === this._settings.vibrationEnabled) return;
-    this._replaceSettings(this._settings.copyWith({ vibrationEnabled }));
+    this._editWhileIdle('vibrationEnabled', vibrationEnabled);
   }
 
   /** Allowed during a session: the flag never leaves the app and the flash reads it on each beat. */
@@ -331,37 +304,28 @@ export class PracticeSessionController extends ChangeNotifier {
 
   /** A newly chosen signature starts with its default accents, one per beat of the bar. */
   setTimeSignature(timeSignature: string): void {
-    if (!this.canEditSettings || timeSignature === this._settings.timeSignature) return;
-    this._replaceSettings(
-      this._settings.copyWith({ timeSignature, accentPattern: defaultAccentsFor(timeSignature) }),
-    );
+    this._editWhileIdle('timeSignature', timeSignature, { accentPattern: defaultAccentsFor(timeSignature) });
   }
 
   setCountInBars(bars: number): void {
-    const countInBars = clampCountInBars(bars);
-    if (!this.canEditSettings || countInBars === this._settings.countInBars) return;
-    this._replaceSettings(this._settings.copyWith({ countInBars }));
+    this._editWhileIdle('countInBars', clampCountInBars(bars));
   }
 
   setSpeedTrainer(speedTrainer: SpeedTrainerSettings): void {
-    if (!this.canEditSettings) return;
-    this._replaceSettings(
-      this._settings.copyWith({ speedTrainer: repairSpeedTrainer(speedTrainer, tempoRange) }),
-    );
+    this._editWhileIdle('speedTrainer', repairSpeedTrainer(speedTrainer, tempoRange));
   }
 
   setGapTrainer(gapTrainer: GapTrainerSettings): void {
-    if (!this.canEditSettings) return;
-    this._replaceSettings(this._settings.copyWith({ gapTrainer: repairGapTrainer(gapTrainer) }));
+    this._editWhileIdle('gapTrainer', repairGapTrainer(gapTrainer));
   }
 
   cycleAccent(index: number): void {
     const pattern = this._settings.accentPattern;
-    if (!this.canEditSettings || !Number.isInteger(index) || index < 0 || index >= pattern.length) return;
-    const accentPattern = Object.freeze(
-      pattern.map((accent, i) => (i === index ? nextAccent(accent) : accent)),
+    if (!Number.isInteger(index) || index < 0 || index >= pattern.length) return;
+    this._editWhileIdle(
+      'accentPattern',
+      Object.freeze(pattern.map((accent, i) => (i === index ? nextAccent(accent) : accent))),
     );
-    this._replaceSettings(this._settings.copyWith({ accentPattern }));
   }
 
   /**
@@ -565,11 +529,25 @@ export class PracticeSessionController extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private _setVolume(update: (volume: number) => MetronomeSettings, value: number, current: number): void {
-    if (!this.canEditSettings) return;
-    const clamped = clampVolume(value);
-    if (Math.abs(clamped - current) < minVolumeStep) return;
-    this._replaceSettings(update(clamped), true);
+  /** A drag's steps below the smallest audible one change nothing; the rest are saved after the hold. */
+  private _setVolume(field: VolumeField, value: number): void {
+    const volume = clampVolume(value);
+    if (Math.abs(volume - this._settings[field]) < minVolumeStep) return;
+    this._editWhileIdle(field, volume, {}, true);
+  }
+
+  /**
+   * The one path of the settings that change only while no session exists: ignored during one, and nothing
+   * happens when `field` already has `value`. `alongside` changes with it (a signature's accents).
+   */
+  private _editWhileIdle<K extends keyof MetronomeSettingsFields>(
+    field: K,
+    value: MetronomeSettingsFields[K],
+    alongside: Partial<MetronomeSettingsFields> = {},
+    debounce = false,
+  ): void {
+    if (!this.canEditSettings || value === this._settings[field]) return;
+    this._replaceSettings(this._settings.copyWith({ ...alongside, [field]: value }), debounce);
   }
 
   private _replaceSettings(settings: MetronomeSettings, debounce = false): void {
