@@ -6,7 +6,13 @@ describe('SingleFlight', () => {
     const flight = new SingleFlight<number>();
     let runs = 0;
     let finish!: (value: number) => void;
-    const first = flight.run(() => new Promise((resolve) => ((finish = resolve), runs++)));
+    const first = flight.run(
+      () =>
+        new Promise((resolve) => {
+          finish = resolve;
+          runs++;
+        }),
+    );
     const second = flight.run(() => Promise.resolve(-1));
     expect(second).toBe(first);
     expect(flight.current).toBe(first);
