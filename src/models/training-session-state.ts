@@ -46,6 +46,8 @@ export interface TrainingSessionStateFields {
   readonly lastOutcome: TrainingBeatOutcome | null;
   readonly elapsedMilliseconds: number;
   readonly result: TrainingResult | null;
+  /** Count-in clicks still to come before the run's first beat, this one included; 0 outside a count-in. */
+  readonly countInRemaining: number;
 }
 
 export interface TrainingSessionStateChanges {
@@ -57,6 +59,7 @@ export interface TrainingSessionStateChanges {
   clearOutcome?: boolean;
   elapsedMilliseconds?: number;
   result?: TrainingResult;
+  countInRemaining?: number;
 }
 
 /** The observable state of a training run; replaced whole on every change. */
@@ -70,6 +73,7 @@ export class TrainingSessionState implements TrainingSessionStateFields {
     lastOutcome: null,
     elapsedMilliseconds: 0,
     result: null,
+    countInRemaining: 0,
   });
 
   readonly status: TrainingStatus;
@@ -80,6 +84,7 @@ export class TrainingSessionState implements TrainingSessionStateFields {
   readonly lastOutcome: TrainingBeatOutcome | null;
   readonly elapsedMilliseconds: number;
   readonly result: TrainingResult | null;
+  readonly countInRemaining: number;
 
   constructor(fields: TrainingSessionStateFields) {
     this.status = fields.status;
@@ -90,6 +95,7 @@ export class TrainingSessionState implements TrainingSessionStateFields {
     this.lastOutcome = fields.lastOutcome;
     this.elapsedMilliseconds = fields.elapsedMilliseconds;
     this.result = fields.result;
+    this.countInRemaining = fields.countInRemaining;
     Object.freeze(this);
   }
 
@@ -104,6 +110,7 @@ export class TrainingSessionState implements TrainingSessionStateFields {
       lastOutcome: changes.clearOutcome ? null : (changes.lastOutcome ?? this.lastOutcome),
       elapsedMilliseconds: changes.elapsedMilliseconds ?? this.elapsedMilliseconds,
       result: changes.result ?? this.result,
+      countInRemaining: changes.countInRemaining ?? this.countInRemaining,
     });
   }
 }

@@ -168,8 +168,11 @@ describe('starting a run', () => {
     expect(training.isRunning).toBe(true);
   });
 
-  it('follows the active time of the practice session', async () => {
+  it('follows the active time of the practice session, which starts after the count-in', async () => {
     await start(1);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(training.state.elapsedMilliseconds).toBe(0);
+    await emitBeat('strong');
     await vi.advanceTimersByTimeAsync(1000);
     expect(training.state.elapsedMilliseconds).toBe(1000);
   });
@@ -213,6 +216,7 @@ describe('judging taps', () => {
       await emitBeat('strong');
       // An early tap shows its judgement as soon as its click is heard.
       expect(training.state.lastOutcome).toBe(outcome);
+      await settle();
     } else {
       await vi.advanceTimersByTimeAsync(beatMs);
       await emitBeat('strong');
@@ -297,6 +301,47 @@ describe('judging taps', () => {
     expect(training.state.lastOutcome).toBe(accurate);
     const summary = await summaryAfterStop();
     expect(summary).toMatchObject({ evaluatedBeats: 1, accurateBeats: 1, offsetAbsMilliseconds: 50 });
+  });
+});
+
+describe('the count-in', () => {
+  beforeEach(() => setUp());
+
+  const countInClick = async (remaining: number) => {
+    engine.monotonicTimeMs = engineNow();
+    await engine.emitBeat({
+      bar: 0,
+      beat: 5 - remaining,
+      timestampMs: engineNow(),
+      countIn: remaining,
+      accent: remaining === 4 ? 'strong' : 'weak',
+    });
+    await vi.advanceTimersByTimeAsync(0);
+  };
+
+  it('counts one bar in before the run and each resume, neither judged nor counted, shown on the pill', async () => {
+    await start(1);
+    expect(engine.callsOf('start')[0].arguments).toMatchObject({ countInBars: 1 });
+    expect(training.state.countInRemaining).toBe(4);
+    for (const remaining of [4, 3, 2, 1]) {
+      await countInClick(remaining);
+      expect(training.state).toMatchObject({ countInRemaining: remaining, currentBeatIndex: 0 });
+      // Tapping along the count-in is no extra tap.
+      await training.tapLane(strong, engineNow());
+      await vi.advanceTimersByTimeAsync(750);
+    }
+    await emitBeat('strong');
+    expect(training.state).toMatchObject({ countInRemaining: 0, currentBeatIndex: 1 });
+    await vi.advanceTimersByTimeAsync(100);
+
+    await training.pause();
+    await training.resume();
+    expect(engine.callsOf('resume')[0].arguments).toEqual({ countInBars: 1 });
+    expect(training.state.countInRemaining).toBe(4);
+    await countInClick(4);
+    expect(training.state.currentBeatIndex).toBe(1);
+    await training.stop();
+    expect(lastSummary()).toMatchObject({ effectiveBeats: 1, evaluatedBeats: 1, accurateBeats: 0 });
   });
 });
 

@@ -24,6 +24,8 @@ import { TrainingTapOffsetStorage } from './training-tap-offset-storage';
 
 /** The run waits this long past the last beat's interval, so its tap can still land. */
 const completionGraceMilliseconds = 180;
+/** Every run and every resume counts in one bar first, whatever the player's own count-in setting. */
+const countInBars = 1;
 /** A held tap waits this much past its deadline, so a beat falling due then is delivered first. */
 const heldTapDeliverySlackMilliseconds = 25;
 
@@ -145,6 +147,7 @@ export class TrainingSessionController extends ChangeNotifier {
       await this._sessionController.start({
         source: PracticeSessionSource.training,
         settings: levelSettings(level),
+        countInBars,
       });
       if (this._sessionController.state.status !== PracticeStatus.running) return false;
       this._setState(
@@ -153,6 +156,7 @@ export class TrainingSessionController extends ChangeNotifier {
           status: TrainingStatus.running,
           level,
           totalBeats: level.beats,
+          countInRemaining: this._sessionController.state.countInRemaining,
         }),
       );
       return true;
@@ -188,10 +192,15 @@ export class TrainingSessionController extends ChangeNotifier {
       await this._complete();
       return;
     }
-    await this._sessionController.resume();
+    await this._sessionController.resume({ countInBars });
     if (this.isPaused && this._sessionController.state.status === PracticeStatus.running) {
       this._setState(
-        this._state.copyWith({ status: TrainingStatus.running, clearLane: true, clearOutcome: true }),
+        this._state.copyWith({
+          status: TrainingStatus.running,
+          clearLane: true,
+          clearOutcome: true,
+          countInRemaining: this._sessionController.state.countInRemaining,
+        }),
       );
     }
   }
@@ -264,6 +273,11 @@ export class TrainingSessionController extends ChangeNotifier {
   private _handleBeat(beat: AndroidMetronomeBeat): void {
     const level = this._state.level;
     if (!this.isRunning || beat.subdivision !== 1 || !level) return;
+    // Count-in clicks are neither judged nor counted; they only count down on the pill.
+    if (beat.countInRemaining > 0) {
+      this._setState(this._state.copyWith({ countInRemaining: beat.countInRemaining }));
+      return;
+    }
     const inRun = this._state.currentBeatIndex < this._state.totalBeats;
     const lane = laneForAccent(beat.accent);
     // Beats past the run's last are not judged, but they still end the wait of held taps.
@@ -278,6 +292,7 @@ export class TrainingSessionController extends ChangeNotifier {
       this._state.copyWith({
         currentBeatIndex,
         currentLane: lane,
+        countInRemaining: 0,
         ...(outcome ? { lastOutcome: outcome } : { clearOutcome: true }),
       }),
     );
@@ -319,7 +334,7 @@ export class TrainingSessionController extends ChangeNotifier {
     if (!this.isRunning || this._completeFuture) return;
     this._judge.finish();
     this._cancelTimers();
-    this._setState(this._state.copyWith({ status: TrainingStatus.paused }));
+    this._setState(this._state.copyWith({ status: TrainingStatus.paused, countInRemaining: 0 }));
   }
 
   private readonly _handlePracticeState = (): void => {

@@ -2,8 +2,8 @@ import { ChevronDown, Gauge, Headphones, Music, Play } from 'lucide-preact';
 import { useState } from 'preact/hooks';
 import type { TrainingLevel } from '../../models/training-level';
 import { lastTrainingLevelId } from '../../models/training-level';
-import { debugPrint, errorText } from '../../platform/debug-log';
 import { AppRoute, appNavigator } from '../../platform/ui/navigator';
+import { afterNextFrame } from '../../platform/ui/next-frame';
 import { useRoute } from '../../platform/ui/route-context';
 import { useListenable } from '../../platform/use-listenable';
 import type { TrainingSessionController } from '../../services/training-session-controller';
@@ -140,17 +140,13 @@ export function TrainingHomePage({ trainingController }: { trainingController: T
     );
   };
 
+  // The running screen starts the level itself once it is drawn, so no click sounds before it is there.
   const start = async () => {
+    if (starting || !route.isActive || trainingController.isInSession) return;
     setStarting(true);
-    try {
-      const started = await trainingController.startLevel(level);
-      if (started && route.isActive && trainingController.isInSession)
-        appNavigator.push(trainingRunningRoute(trainingController));
-    } catch (error) {
-      debugPrint(`[Training] start failed: ${errorText(error)}`);
-    } finally {
-      setStarting(false);
-    }
+    appNavigator.push(trainingRunningRoute(trainingController, level));
+    await afterNextFrame();
+    setStarting(false);
   };
 
   return (

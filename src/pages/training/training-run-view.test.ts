@@ -48,6 +48,7 @@ describe('statusPillText', () => {
     [running.copyWith({ lastOutcome: TrainingBeatOutcome.missed }), '漏拍 · 继续'],
     [paused, '已暂停 · 点击继续'],
     [running, '等待下一拍'],
+    [running.copyWith({ countInRemaining: 3 }), '预备 3'],
   ])('%#: %s', (state, text) => {
     expect(statusPillText(state)).toBe(text);
   });

@@ -27,6 +27,8 @@ const outcomeTexts: Record<TrainingBeatOutcome, string> = {
 
 export function statusPillText(state: TrainingSessionState): string {
   if (state.lastOutcome) return outcomeTexts[state.lastOutcome];
+  if (state.status !== TrainingStatus.paused && state.countInRemaining > 0)
+    return `预备 ${state.countInRemaining}`;
   return state.status === TrainingStatus.paused ? '已暂停 · 点击继续' : '等待下一拍';
 }
 

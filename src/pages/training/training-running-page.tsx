@@ -1,13 +1,15 @@
 import { AudioLines, Pause, Play } from 'lucide-preact';
 import { memo } from 'preact/compat';
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
-import { lastTrainingLevelId, trainingLevelById } from '../../models/training-level';
+import { beatsPerBarOf } from '../../models/time-signature';
+import { lastTrainingLevelId, type TrainingLevel, trainingLevelById } from '../../models/training-level';
 import type { TrainingResult } from '../../models/training-result';
-import { TrainingLane, type TrainingSessionState, TrainingStatus } from '../../models/training-session-state';
+import { TrainingLane, TrainingSessionState, TrainingStatus } from '../../models/training-session-state';
 import { debugPrint, errorText } from '../../platform/debug-log';
 import { announce } from '../../platform/ui/announcer';
 import { inputEventTimeMs } from '../../platform/ui/input-event-time';
 import { AppRoute, appNavigator } from '../../platform/ui/navigator';
+import { afterNextFrame } from '../../platform/ui/next-frame';
 import { usePopScope, useRoute } from '../../platform/ui/route-context';
 import { useKeyBindings } from '../../platform/ui/use-key-bindings';
 import { useListenable } from '../../platform/use-listenable';
@@ -32,9 +34,22 @@ import './training-running-page.css';
 const logFailure = (what: string) => (error: unknown) =>
   debugPrint(`[Training] ${what} failed: ${errorText(error)}`);
 
-/** A fresh route of the running screen on this controller. */
-export function trainingRunningRoute(controller: TrainingSessionController): AppRoute<unknown> {
-  return new AppRoute(() => <TrainingRunningPage trainingController={controller} />);
+/** What the screen shows before its level has started: that level, about to count in. */
+function startingState(level: TrainingLevel): TrainingSessionState {
+  return new TrainingSessionState({
+    ...TrainingSessionState.initial,
+    level,
+    totalBeats: level.beats,
+    countInRemaining: beatsPerBarOf(level.timeSignature),
+  });
+}
+
+/** A fresh route of the running screen on this controller; given a level, the screen starts it once shown. */
+export function trainingRunningRoute(
+  controller: TrainingSessionController,
+  level?: TrainingLevel,
+): AppRoute<unknown> {
+  return new AppRoute(() => <TrainingRunningPage trainingController={controller} startLevel={level} />);
 }
 
 /** Puts `next` in the place of `route`, which may have something above it by now. */
@@ -59,18 +74,10 @@ function resultRoute(controller: TrainingSessionController, result: TrainingResu
 }
 
 /** Plays the finished level again in the result screen's place. */
-async function retryTraining(
-  controller: TrainingSessionController,
-  resultScreen: AppRoute<unknown>,
-): Promise<void> {
+function retryTraining(controller: TrainingSessionController, resultScreen: AppRoute<unknown>): void {
   const result = controller.state.result;
-  if (!result) return;
-  try {
-    if ((await controller.startLevel(result.level)) && resultScreen.isActive)
-      replaceRoute(resultScreen, trainingRunningRoute(controller));
-  } catch (error) {
-    logFailure('retry')(error);
-  }
+  if (result && resultScreen.isActive)
+    replaceRoute(resultScreen, trainingRunningRoute(controller, result.level));
 }
 
 /** The static backdrop of the stage: two tinted lanes, a divider and a faint guide in each lane. */
@@ -236,13 +243,31 @@ function BeatLaneNote({
 /** The screen a level is played on; it gives way to the result screen when the run completes. */
 export function TrainingRunningPage({
   trainingController,
+  startLevel,
 }: {
   trainingController: TrainingSessionController;
+  /** Started only after the screen has been drawn, so no click sounds before it is there. */
+  startLevel?: TrainingLevel;
 }) {
   const route = useRoute();
   useListenable(trainingController);
   const resultShown = useRef(false);
   const leaving = useRef(false);
+  const [starting, setStarting] = useState(startLevel !== undefined);
+  const startingRef = useRef(starting);
+  startingRef.current = starting;
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a screen starts its level once, when first shown.
+  useEffect(() => {
+    if (!startLevel) return;
+    afterNextFrame()
+      .then(() => (route.isActive && !leaving.current ? trainingController.startLevel(startLevel) : false))
+      .then((started) => {
+        if (!started && route.isActive && !leaving.current) appNavigator.removeRoute(route);
+      })
+      .catch(logFailure('start'))
+      .finally(() => setStarting(false));
+  }, []);
 
   const [keyBindings] = useState(() =>
     runKeyBindings((lane, event) => tapTrainingLane(trainingController, lane, inputEventTimeMs(event))),
@@ -263,7 +288,8 @@ export function TrainingRunningPage({
   useEffect(() => {
     const handleControllerChanged = () => {
       const result = trainingController.state.result;
-      if (!result || resultShown.current) return;
+      // The result of a run before this screen's own start is not this screen's to show.
+      if (!result || resultShown.current || startingRef.current) return;
       resultShown.current = true;
       requestAnimationFrame(() => {
         if (route.isActive && !leaving.current) replaceRoute(route, resultRoute(trainingController, result));
@@ -286,7 +312,7 @@ export function TrainingRunningPage({
   }, [trainingController, route]);
   usePopScope(false, handleBack);
 
-  const state = trainingController.state;
+  const state = starting && startLevel ? startingState(startLevel) : trainingController.state;
   const paused = state.status === TrainingStatus.paused;
   const running = state.status === TrainingStatus.running;
   const resume = () => trainingController.resume().catch(logFailure('resume'));
