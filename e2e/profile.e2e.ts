@@ -68,7 +68,7 @@ test('the profile shows streak, milestone and lifetime figures from the stored d
   await expect(page.getByText('再练 7 天即可点亮新的里程碑')).toBeVisible();
   // 106 minutes in all; 85 of 120 judged beats accurate.
   await expect.poll(() => summaryTexts(page, '.mine-summary-value')).toEqual(['6', '1.8h', '71%']);
-  await expect(page.locator('.mine-menu-item')).toHaveText([
+  await expect(page.getByRole('navigation', { name: '我的菜单' }).locator('.mine-menu-item')).toHaveText([
     '练习统计',
     '音色设置',
     '关于我们',

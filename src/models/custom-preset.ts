@@ -175,7 +175,8 @@ function memberNamed<E extends string>(enumObject: Record<string, E>, name: unkn
   return Object.values(enumObject).find((member) => member === name) ?? null;
 }
 
-function readCustomPreset(raw: unknown, accepted: readonly CustomPreset[]): CustomPreset | Rejected {
+/** A stored or imported own preset, checked against those `accepted` already. */
+export function readCustomPreset(raw: unknown, accepted: readonly CustomPreset[]): CustomPreset | Rejected {
   if (!isRecord(raw)) return new Rejected('not an object');
   const { id, name, note, createdAt, isFavorite } = raw;
   if (typeof id !== 'string' || id.length === 0 || id.length > maxIdLength) return new Rejected('bad id');

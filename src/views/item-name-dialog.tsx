@@ -3,6 +3,7 @@ import { characterCount, maxItemNameLength } from '../models/item-name';
 import { AppRoute, appNavigator } from '../platform/ui/navigator';
 import { useRoute } from '../platform/ui/route-context';
 import { useKeyBindings } from '../platform/ui/use-key-bindings';
+import '../utils/dialog-panel.css';
 import './item-name-dialog.css';
 
 export interface ItemNameDialogOptions {
@@ -51,8 +52,8 @@ function ItemNameDialog({ options }: { options: ItemNameDialogOptions }) {
 
   const hasNote = options.initialNote !== undefined;
   return (
-    <form class="item-name-dialog" onSubmit={onSubmit}>
-      <h2 class="item-name-dialog-title">{options.title}</h2>
+    <form class="dialog-panel item-name-dialog" onSubmit={onSubmit}>
+      <h2 class="dialog-title item-name-dialog-title">{options.title}</h2>
       <label class="item-name-dialog-field">
         <span class="item-name-dialog-caption">
           名称
@@ -89,15 +90,11 @@ function ItemNameDialog({ options }: { options: ItemNameDialogOptions }) {
           />
         </label>
       )}
-      <div class="item-name-dialog-buttons">
-        <button type="button" class="item-name-dialog-button" onClick={() => close(false)}>
+      <div class="dialog-buttons">
+        <button type="button" class="dialog-button" onClick={() => close(false)}>
           取消
         </button>
-        <button
-          type="submit"
-          class="item-name-dialog-button item-name-dialog-button--primary"
-          disabled={busy}
-        >
+        <button type="submit" class="dialog-button dialog-button--primary" disabled={busy}>
           {options.confirmLabel}
         </button>
       </div>

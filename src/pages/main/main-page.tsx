@@ -129,6 +129,7 @@ export function MainPage() {
       key="mine"
       statsController={controllers.statsController}
       sessionController={controllers.sessionController}
+      library={controllers.library}
     />,
   ];
 

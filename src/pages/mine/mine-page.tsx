@@ -15,10 +15,12 @@ import { AppRoute, appNavigator } from '../../platform/ui/navigator';
 import { useListenable } from '../../platform/use-listenable';
 import type { PracticeSessionController } from '../../services/practice-session-controller';
 import type { PracticeStatsController } from '../../services/practice-stats-controller';
+import { PresetLibrary } from '../../services/preset-library';
 import { ScreenFrame } from '../shared/screen-frame';
 import { AboutUsPage } from './about-us-page';
 import { FeedbackPage } from './feedback-page';
 import { FitText } from './fit-text';
+import { MineBackupSection } from './mine-backup-section';
 import { MineControllers } from './mine-controllers';
 import { formatPercent, formatStatsDuration, milestoneRemainingDays } from './practice-stats-format';
 import { PracticeStatsPage } from './practice-stats-page';
@@ -38,21 +40,31 @@ import './mine-page.css';
 export function MinePage({
   statsController,
   sessionController,
+  library: sharedLibrary,
 }: {
   statsController?: PracticeStatsController;
   sessionController?: PracticeSessionController;
+  library?: PresetLibrary;
 }) {
   const [controllers] = useState(() => MineControllers.take(statsController, sessionController));
+  const [ownLibrary] = useState(() => (sharedLibrary ? null : new PresetLibrary()));
 
   useEffect(() => {
     void controllers.sessionController.loadSavedSettings();
-    return () => controllers.dispose();
-  }, [controllers]);
+    return () => {
+      controllers.dispose();
+      ownLibrary?.dispose();
+    };
+  }, [controllers, ownLibrary]);
 
   return (
     <ScreenFrame title="我的">
       <MineFigures statsController={controllers.statsController} />
       {buildMineMenuSection(controllers.sessionController, controllers.statsController)}
+      <MineBackupSection
+        library={sharedLibrary ?? ownLibrary!}
+        sessionController={controllers.sessionController}
+      />
     </ScreenFrame>
   );
 }

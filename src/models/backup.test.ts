@@ -1,0 +1,221 @@
+import { describe, expect, it } from 'vitest';
+import {
+  type BackupContents,
+  backupFileName,
+  decodeBackup,
+  describeImportPlan,
+  encodeBackup,
+  importedName,
+  planBackupImport,
+} from './backup';
+import { CustomPreset } from './custom-preset';
+import { AccentType, MetronomeSoundType, SubdivisionType } from './metronome-settings';
+import { PracticeStatsDay } from './practice-stats';
+import { Setlist } from './setlist';
+
+const preset = (id: string, name: string, bpm = 100, note = '') =>
+  new CustomPreset({
+    id,
+    name,
+    note,
+    createdAt: 1,
+    isFavorite: false,
+    bpm,
+    timeSignature: '4/4',
+    subdivision: SubdivisionType.eighth,
+    sound: MetronomeSoundType.muyu,
+    accentPattern: [AccentType.strong, AccentType.weak, AccentType.weak, AccentType.weak],
+  });
+const minutes = (n: number) =>
+  new PracticeStatsDay({ ...PracticeStatsDay.zero.toJson(), activeDurationMilliseconds: n * 60_000 });
+
+const contents = (changes: Partial<BackupContents> = {}): BackupContents => ({
+  preferences: new Map(),
+  favorites: [],
+  customPresets: [],
+  setlists: [],
+  statistics: new Map(),
+  ...changes,
+});
+
+const full = contents({
+  preferences: new Map<string, number | string | readonly string[]>([
+    ['metronome_tempo_bpm', 132],
+    ['metronome_accent_pattern', ['strong', 'weak', 'weak']],
+    ['training_tap_offset_ms', -24],
+  ]),
+  favorites: ['Jazz'],
+  customPresets: [preset('p-1', '开场曲')],
+  setlists: [
+    new Setlist('s-1', '周五', [
+      { kind: 'custom', id: 'p-1' },
+      { kind: 'builtIn', name: 'Rock' },
+    ]),
+  ],
+  statistics: new Map([
+    ['2026-12-19', minutes(30)],
+    ['2026-01-02', minutes(5)],
+  ]),
+});
+
+describe('backup file', () => {
+  it('round-trips everything, days in their order', () => {
+    const decoded = decodeBackup(encodeBackup(full, new Date(2026, 11, 20)));
+    expect(decoded).not.toBeTypeOf('string');
+    const back = decoded as BackupContents;
+    expect(back.preferences).toEqual(full.preferences);
+    expect(back.favorites).toEqual(['Jazz']);
+    expect(back.customPresets.map((p) => p.toJson())).toEqual(full.customPresets.map((p) => p.toJson()));
+    expect(back.setlists.map((s) => s.toJson())).toEqual(full.setlists.map((s) => s.toJson()));
+    expect([...back.statistics.keys()]).toEqual(['2026-12-19', '2026-01-02']);
+    expect(back.statistics.get('2026-12-19')).toEqual(minutes(30));
+  });
+
+  it('is named after the local date of the export', () => {
+    expect(backupFileName(new Date(2026, 0, 5, 23, 59))).toBe('tovani-backup-20260105.json');
+  });
+
+  const valid = JSON.parse(encodeBackup(full, new Date(0)));
+  const withMember = (member: string, value: unknown) => JSON.stringify({ ...valid, [member]: value });
+  it.each<[string, string, string]>([
+    ['text that is no JSON', '{"format":"tovani-backup",', 'notBackup'],
+    ['another JSON file', JSON.stringify({ name: 'package', version: 1 }), 'notBackup'],
+    ['a list', '[1,2,3]', 'notBackup'],
+    ['a huge text', `"${'x'.repeat(5 * 1024 * 1024)}"`, 'tooLarge'],
+    ['deep nesting', `${'['.repeat(100_000)}${']'.repeat(100_000)}`, 'notBackup'],
+    ['a newer version', withMember('version', 2), 'newerVersion'],
+    ['a version in text', withMember('version', '1'), 'damaged'],
+    ['a tempo in text', withMember('preferences', { metronome_tempo_bpm: '120' }), 'damaged'],
+    ['a fractional tempo', withMember('preferences', { metronome_tempo_bpm: 120.5 }), 'damaged'],
+    ['favourites that are no list', withMember('favorites', 'Jazz'), 'damaged'],
+    [
+      'a preset without a sound',
+      withMember('customPresets', [{ ...valid.customPresets[0], sound: 1 }]),
+      'damaged',
+    ],
+    [
+      'two presets of one name',
+      withMember('customPresets', [valid.customPresets[0], { ...valid.customPresets[0], id: 'p-2' }]),
+      'damaged',
+    ],
+    [
+      'a setlist entry of nothing',
+      withMember('setlists', [{ id: 's', name: 'x', entries: [{}] }]),
+      'damaged',
+    ],
+    [
+      'a day of negative time',
+      withMember('statistics', { '2026-12-19': { ...minutes(-1).toJson() } }),
+      'damaged',
+    ],
+    [
+      'a day with a text figure',
+      withMember('statistics', { '2026-12-19': { ...minutes(1).toJson(), effectiveBeatCount: '9' } }),
+      'damaged',
+    ],
+    [
+      'a day key that is no date',
+      withMember('statistics', { __proto__: null, x: minutes(1).toJson() }),
+      'damaged',
+    ],
+    ['statistics as a list', withMember('statistics', []), 'damaged'],
+  ])('refuses %s', (_case, text, refusal) => {
+    expect(decodeBackup(text)).toBe(refusal);
+  });
+
+  it('leaves out preference keys it does not know', () => {
+    const decoded = decodeBackup(
+      withMember('preferences', { metronome_tempo_bpm: 90, privacy_consent_agreed: false }),
+    );
+    expect((decoded as BackupContents).preferences).toEqual(new Map([['metronome_tempo_bpm', 90]]));
+  });
+});
+
+describe('merging a backup', () => {
+  let ids = 0;
+  const newId = (kind: string) => `${kind}-new-${++ids}`;
+
+  it('keeps the longer practice time of a day both sides have, and adds the others', () => {
+    const local = contents({
+      statistics: new Map([
+        ['2026-12-19', minutes(40)],
+        ['2026-12-18', minutes(5)],
+      ]),
+    });
+    const backup = contents({
+      statistics: new Map([
+        ['2026-12-19', minutes(30)],
+        ['2026-12-18', minutes(9)],
+        ['2026-12-01', minutes(1)],
+      ]),
+    });
+    const plan = planBackupImport(backup, local, newId);
+    expect([...plan.statistics]).toEqual([
+      ['2026-12-19', minutes(40)],
+      ['2026-12-18', minutes(9)],
+      ['2026-12-01', minutes(1)],
+    ]);
+    expect(plan.summary).toMatchObject({ daysAdded: 1, daysReplaced: 1 });
+  });
+
+  it.each<[string, CustomPreset[], string[]]>([
+    ['a new name is added as it is', [preset('p-9', '别的')], ['别的', '开场曲']],
+    ['an equal preset of the same name is already here', [preset('p-9', '开场曲')], ['开场曲']],
+    [
+      'another preset of a taken name gets the suffix',
+      [preset('p-9', '开场曲', 150)],
+      ['开场曲', '开场曲 (导入)'],
+    ],
+    [
+      'a note that differs counts as another preset',
+      [preset('p-9', '开场曲', 100, '慢')],
+      ['开场曲', '开场曲 (导入)'],
+    ],
+  ])('own presets: %s', (_case, localPresets, names) => {
+    const plan = planBackupImport(full, contents({ customPresets: localPresets }), newId);
+    expect(plan.customPresets.map((p) => p.name).sort()).toEqual([...names].sort());
+  });
+
+  it('gives a clashing id a new one and points the imported setlist at it; an equal setlist is not doubled', () => {
+    const local = contents({ customPresets: [preset('p-1', '别的')] });
+    const plan = planBackupImport(full, local, newId);
+    const imported = plan.customPresets.find((p) => p.name === '开场曲')!;
+    expect(imported.id).not.toBe('p-1');
+    expect(plan.setlists[0].entries[0]).toEqual({ kind: 'custom', id: imported.id });
+
+    const again = planBackupImport(
+      full,
+      contents({ customPresets: plan.customPresets, setlists: plan.setlists }),
+      newId,
+    );
+    expect(again.customPresets).toHaveLength(2);
+    expect(again.setlists).toHaveLength(1);
+    expect(again.summary).toMatchObject({ presetsAdded: 0, setlistsAdded: 0 });
+
+    const differing = planBackupImport(full, contents({ setlists: [new Setlist('s-1', '周五', [])] }), newId);
+    expect(differing.setlists.map((s) => [s.id === 's-1', s.name])).toEqual([
+      [true, '周五'],
+      [false, '周五 (导入)'],
+    ]);
+  });
+
+  it('takes the settings from the file, joins the favourites and says what changes', () => {
+    const plan = planBackupImport(full, contents({ favorites: ['Rock', 'Jazz'] }), newId);
+    expect(plan.preferences.get('metronome_tempo_bpm')).toBe(132);
+    expect(plan.favorites).toEqual(['Rock', 'Jazz']);
+    expect(describeImportPlan(plan)).toEqual([
+      '节拍器设置、训练进度和点击偏移将换成备份中的内容',
+      '预设：新增 1 个',
+      '曲目单：新增 1 个',
+      '练习记录：新增 2 天，0 天换成备份中时长更长的记录',
+      '收藏：新增 0 个',
+    ]);
+  });
+
+  it.each([
+    ['短名', ['短名 (导入)'], '短名 (导入 2)'],
+    ['二十四个字的名称'.repeat(3), [], '二十四个字的名称二十四个字的名称二十四 (导入)'],
+  ])('names an imported duplicate of %s within 24 characters', (name, taken, expected) => {
+    expect(importedName(name, (n) => taken.includes(n))).toBe(expected);
+  });
+});

@@ -1,0 +1,337 @@
+import { type CustomPreset, readCustomPreset, samePresetMusic } from './custom-preset';
+import { characterCount, maxItemNameLength } from './item-name';
+import { PracticeStatsDay } from './practice-stats';
+import { readSetlist, Setlist, type SetlistEntry, sameEntry } from './setlist';
+import { isRecord, Rejected } from './versioned-list';
+
+export const backupFormat = 'tovani-backup';
+export const backupVersion = 1;
+/** Ten years of statistics and hundreds of presets stay far below this; more is no backup of ours. */
+export const maxBackupBytes = 5 * 1024 * 1024;
+
+export type PreferenceKind = 'int' | 'double' | 'bool' | 'text' | 'textList';
+export type PreferenceValue = number | boolean | string | readonly string[];
+
+/** Every preference a backup carries and restores as it stands: settings, training progress, tap offset. */
+export const backupPreferenceKinds: ReadonlyMap<string, PreferenceKind> = new Map<string, PreferenceKind>([
+  ['metronome_tempo_bpm', 'int'],
+  ['metronome_duration_minutes', 'int'],
+  ['metronome_time_signature', 'text'],
+  ['metronome_sound', 'text'],
+  ['metronome_subdivision', 'text'],
+  ['metronome_accent_pattern', 'textList'],
+  ['metronome_strong_volume', 'double'],
+  ['metronome_weak_volume', 'double'],
+  ['metronome_subdivision_volume', 'double'],
+  ['metronome_headphone_mode', 'bool'],
+  ['metronome_vibration_enabled', 'bool'],
+  ['metronome_visual_flash_enabled', 'bool'],
+  ['metronome_count_in_bars', 'int'],
+  ['metronome_speed_trainer_v1', 'text'],
+  ['metronome_gap_trainer_v1', 'text'],
+  ['keyboard_single_key_shortcuts', 'bool'],
+  ['training_unlocked_level_id', 'int'],
+  ['training_selected_level_id', 'int'],
+  ['training_completed_level_ids', 'textList'],
+  ...[1, 2, 3, 4, 5, 6].map((id): [string, PreferenceKind] => [`training_best_accuracy_${id}`, 'int']),
+  ['training_tap_offset_ms', 'int'],
+]);
+
+const maxTextLength = 4096;
+const maxListLength = 256;
+const maxFavorites = 256;
+const maxPresets = 1000;
+const maxSetlists = 500;
+const maxDays = 40_000;
+const dayKeyPattern = /^\d{4}-\d{2}-\d{2}$/;
+
+export function preferenceValueFits(kind: PreferenceKind, value: unknown): value is PreferenceValue {
+  switch (kind) {
+    case 'int':
+      return typeof value === 'number' && Number.isSafeInteger(value);
+    case 'double':
+      return typeof value === 'number' && Number.isFinite(value);
+    case 'bool':
+      return typeof value === 'boolean';
+    case 'text':
+      return typeof value === 'string' && value.length <= maxTextLength;
+    case 'textList':
+      return (
+        Array.isArray(value) &&
+        value.length <= maxListLength &&
+        value.every((item) => typeof item === 'string' && item.length <= maxTextLength)
+      );
+  }
+}
+
+/** Everything a backup holds, checked. */
+export interface BackupContents {
+  readonly preferences: ReadonlyMap<string, PreferenceValue>;
+  readonly favorites: readonly string[];
+  readonly customPresets: readonly CustomPreset[];
+  readonly setlists: readonly Setlist[];
+  readonly statistics: ReadonlyMap<string, PracticeStatsDay>;
+}
+
+/** The file's JSON text; `exportedAt` is local wall-clock time as an ISO text. */
+export function encodeBackup(contents: BackupContents, exportedAt: Date): string {
+  const statistics: string[] = [];
+  for (const [day, record] of contents.statistics) {
+    statistics.push(`${JSON.stringify(day)}:${JSON.stringify(record.toJson())}`);
+  }
+  const body = {
+    format: backupFormat,
+    version: backupVersion,
+    exportedAt: exportedAt.toISOString(),
+    preferences: Object.fromEntries(contents.preferences),
+    favorites: contents.favorites,
+    customPresets: contents.customPresets.map((preset) => preset.toJson()),
+    setlists: contents.setlists.map((setlist) => setlist.toJson()),
+  };
+  // The days are written member by member, last: a plain object would reorder integer-like names.
+  const text = JSON.stringify(body, null, 1);
+  return `${text.slice(0, text.lastIndexOf('}')).trimEnd()},\n "statistics": {${statistics.join(',')}}\n}\n`;
+}
+
+/** `tovani-backup-YYYYMMDD.json`, the local date of the export. */
+export function backupFileName(date: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `tovani-backup-${date.getFullYear()}${pad(date.getMonth() + 1)}${pad(date.getDate())}.json`;
+}
+
+export type BackupRefusal = 'notBackup' | 'newerVersion' | 'damaged' | 'tooLarge';
+
+export const backupRefusalMessages: Readonly<Record<BackupRefusal, string>> = {
+  notBackup: '这不是 Tovani节拍器 的备份文件，未导入任何内容',
+  newerVersion: '备份来自更新版本的应用，请先更新后再导入',
+  damaged: '备份文件已损坏或内容不正确，未导入任何内容',
+  tooLarge: '文件过大，不是 Tovani节拍器 的备份文件',
+};
+
+/**
+ * Reads a backup file's text. Anything short of a complete, well-typed backup is refused as a whole, so a
+ * refused file changes nothing.
+ */
+export function decodeBackup(text: string): BackupContents | BackupRefusal {
+  if (text.length > maxBackupBytes) return 'tooLarge';
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(text);
+  } catch {
+    return 'notBackup';
+  }
+  if (!isRecord(decoded) || decoded.format !== backupFormat) return 'notBackup';
+  const { version } = decoded;
+  if (typeof version !== 'number' || !Number.isSafeInteger(version) || version < 1) return 'damaged';
+  if (version > backupVersion) return 'newerVersion';
+  const contents = readContents(decoded);
+  return contents instanceof Rejected ? 'damaged' : contents;
+}
+
+function readContents(raw: Record<string, unknown>): BackupContents | Rejected {
+  const preferences = new Map<string, PreferenceValue>();
+  if (!isRecord(raw.preferences)) return new Rejected('preferences');
+  for (const [key, value] of Object.entries(raw.preferences)) {
+    const kind = backupPreferenceKinds.get(key);
+    // Keys of another version's settings are no damage; they are left out.
+    if (kind === undefined) continue;
+    if (!preferenceValueFits(kind, value)) return new Rejected(key);
+    preferences.set(key, value);
+  }
+
+  const { favorites, customPresets, setlists, statistics } = raw;
+  if (
+    !Array.isArray(favorites) ||
+    favorites.length > maxFavorites ||
+    !favorites.every((name) => typeof name === 'string' && name.length <= maxTextLength)
+  )
+    return new Rejected('favorites');
+
+  const presets = readAll(customPresets, maxPresets, readCustomPreset);
+  if (presets instanceof Rejected) return presets;
+  const lists = readAll(setlists, maxSetlists, readSetlist);
+  if (lists instanceof Rejected) return lists;
+
+  if (!isRecord(statistics)) return new Rejected('statistics');
+  const days = new Map<string, PracticeStatsDay>();
+  const entries = Object.entries(statistics);
+  if (entries.length > maxDays) return new Rejected('statistics');
+  for (const [day, record] of entries) {
+    const read = readDay(day, record);
+    if (read instanceof Rejected) return read;
+    days.set(day, read);
+  }
+  return {
+    preferences,
+    favorites: [...new Set(favorites as string[])],
+    customPresets: presets,
+    setlists: lists,
+    statistics: days,
+  };
+}
+
+function readAll<T>(
+  raw: unknown,
+  max: number,
+  read: (entry: unknown, accepted: readonly T[]) => T | Rejected,
+): T[] | Rejected {
+  if (!Array.isArray(raw) || raw.length > max) return new Rejected('list');
+  const items: T[] = [];
+  for (const entry of raw) {
+    const item = read(entry, items);
+    if (item instanceof Rejected) return item;
+    items.push(item);
+  }
+  return items;
+}
+
+const dayFields = [
+  'activeDurationMilliseconds',
+  'effectiveBeatCount',
+  'evaluatedBeatCount',
+  'accurateBeatCount',
+  'offsetAbsMillisecondsTotal',
+  'offsetSampleCount',
+] as const;
+
+/** Strict, unlike the stored table: a file whose figures are not whole non-negative numbers is damaged. */
+function readDay(day: string, raw: unknown): PracticeStatsDay | Rejected {
+  if (!dayKeyPattern.test(day) || !isRecord(raw)) return new Rejected(`day ${day}`);
+  for (const field of dayFields) {
+    const value = raw[field];
+    if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0) {
+      return new Rejected(`day ${day}`);
+    }
+  }
+  return PracticeStatsDay.fromJson(raw);
+}
+
+/** What an import will write, and the counts the confirmation names. */
+export interface BackupImportPlan {
+  readonly preferences: ReadonlyMap<string, PreferenceValue>;
+  readonly favorites: readonly string[];
+  readonly customPresets: readonly CustomPreset[];
+  readonly setlists: readonly Setlist[];
+  readonly statistics: ReadonlyMap<string, PracticeStatsDay>;
+  readonly summary: {
+    readonly settingsReplaced: boolean;
+    readonly presetsAdded: number;
+    readonly presetsRenamed: number;
+    readonly setlistsAdded: number;
+    readonly setlistsRenamed: number;
+    readonly daysAdded: number;
+    readonly daysReplaced: number;
+    readonly favoritesAdded: number;
+  };
+}
+
+export const importedSuffix = ' (导入)';
+
+/** The name with " (导入)" (then " (导入 2)" ...), shortened to fit, that none of `taken` has. */
+export function importedName(name: string, taken: (name: string) => boolean): string {
+  for (let n = 1; ; n++) {
+    const suffix = n === 1 ? importedSuffix : ` (导入 ${n})`;
+    const base = [...name].slice(0, maxItemNameLength - characterCount(suffix)).join('');
+    const candidate = `${base}${suffix}`;
+    if (!taken(candidate)) return candidate;
+  }
+}
+
+/**
+ * Merges a backup into what is here. Settings, training progress and the tap offset come from the file.
+ * Statistics merge by day, the record with more practice time winning a day both sides have. Own presets
+ * and setlists merge by name: one equal to the local item of its name is already here, another of a taken
+ * name is added as "{name} (导入)". Favourites are the union. Ids that would clash get new ones, and the
+ * file's setlists follow their presets' new ids.
+ */
+export function planBackupImport(
+  backup: BackupContents,
+  local: BackupContents,
+  newId: (kind: 'preset' | 'setlist') => string,
+): BackupImportPlan {
+  const presets = [...local.customPresets];
+  const presetIds = new Map<string, string>();
+  let presetsAdded = 0;
+  let presetsRenamed = 0;
+  for (const imported of backup.customPresets) {
+    const namesake = presets.find((preset) => preset.name === imported.name);
+    if (namesake && samePresetMusic(namesake, imported) && namesake.note === imported.note) {
+      presetIds.set(imported.id, namesake.id);
+      continue;
+    }
+    const name = namesake
+      ? importedName(imported.name, (n) => presets.some((p) => p.name === n))
+      : imported.name;
+    const id = presets.some((preset) => preset.id === imported.id) ? newId('preset') : imported.id;
+    presetIds.set(imported.id, id);
+    presets.push(imported.copyWith({ id, name }));
+    presetsAdded += 1;
+    if (namesake) presetsRenamed += 1;
+  }
+
+  const remap = (entry: SetlistEntry): SetlistEntry =>
+    entry.kind === 'custom' ? { kind: 'custom', id: presetIds.get(entry.id) ?? entry.id } : entry;
+  const setlists = [...local.setlists];
+  let setlistsAdded = 0;
+  let setlistsRenamed = 0;
+  for (const imported of backup.setlists) {
+    const entries = imported.entries.map(remap);
+    const namesake = setlists.find((setlist) => setlist.name === imported.name);
+    if (
+      namesake &&
+      namesake.entries.length === entries.length &&
+      namesake.entries.every((entry, i) => sameEntry(entry, entries[i]))
+    )
+      continue;
+    const name = namesake
+      ? importedName(imported.name, (n) => setlists.some((s) => s.name === n))
+      : imported.name;
+    const id = setlists.some((setlist) => setlist.id === imported.id) ? newId('setlist') : imported.id;
+    setlists.push(new Setlist(id, name, entries));
+    setlistsAdded += 1;
+    if (namesake) setlistsRenamed += 1;
+  }
+
+  const statistics = new Map(local.statistics);
+  let daysAdded = 0;
+  let daysReplaced = 0;
+  for (const [day, record] of backup.statistics) {
+    const here = statistics.get(day);
+    if (!here) daysAdded += 1;
+    else if (record.activeDurationMilliseconds > here.activeDurationMilliseconds) daysReplaced += 1;
+    else continue;
+    statistics.set(day, record);
+  }
+
+  const favorites = [...new Set([...local.favorites, ...backup.favorites])];
+  return {
+    preferences: backup.preferences,
+    favorites,
+    customPresets: presets,
+    setlists,
+    statistics,
+    summary: {
+      settingsReplaced: backup.preferences.size > 0,
+      presetsAdded,
+      presetsRenamed,
+      setlistsAdded,
+      setlistsRenamed,
+      daysAdded,
+      daysReplaced,
+      favoritesAdded: favorites.length - local.favorites.length,
+    },
+  };
+}
+
+/** The confirmation's lines: what the import will change. */
+export function describeImportPlan(plan: BackupImportPlan): string[] {
+  const s = plan.summary;
+  const lines: string[] = [];
+  if (s.settingsReplaced) lines.push('节拍器设置、训练进度和点击偏移将换成备份中的内容');
+  const renamed = (n: number) => (n > 0 ? `（${n} 个同名，名称后加“${importedSuffix.trim()}”）` : '');
+  lines.push(`预设：新增 ${s.presetsAdded} 个${renamed(s.presetsRenamed)}`);
+  lines.push(`曲目单：新增 ${s.setlistsAdded} 个${renamed(s.setlistsRenamed)}`);
+  lines.push(`练习记录：新增 ${s.daysAdded} 天，${s.daysReplaced} 天换成备份中时长更长的记录`);
+  lines.push(`收藏：新增 ${s.favoritesAdded} 个`);
+  return lines;
+}

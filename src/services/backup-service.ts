@@ -1,0 +1,103 @@
+import {
+  type BackupContents,
+  type BackupImportPlan,
+  type BackupRefusal,
+  backupFileName,
+  backupPreferenceKinds,
+  decodeBackup,
+  encodeBackup,
+  type PreferenceValue,
+  planBackupImport,
+  preferenceValueFits,
+} from '../models/backup';
+import { debugPrint, errorText } from '../platform/debug-log';
+import { Preferences } from '../platform/preferences';
+import { createIdFactory } from './persisted-list-store';
+import { PracticeStatsStorage } from './practice-stats-storage';
+import { PresetFavoritesStorage } from './preset-favorites-storage';
+import type { PresetLibrary } from './preset-library';
+
+/**
+ * Export and import of everything the user has made: settings, training progress, tap offset, favourites,
+ * own presets, setlists and the daily statistics, as one JSON file.
+ */
+export class BackupService {
+  private readonly _newPresetId = createIdFactory('p');
+  private readonly _newSetlistId = createIdFactory('s');
+
+  constructor(private readonly _library: PresetLibrary) {}
+
+  async exportBackup(now = new Date()): Promise<{ fileName: string; text: string }> {
+    return { fileName: backupFileName(now), text: encodeBackup(await this._collect(), now) };
+  }
+
+  /** The plan of what importing `text` would change, or why the file is refused; nothing is written. */
+  async prepareImport(text: string): Promise<BackupImportPlan | BackupRefusal> {
+    const backup = decodeBackup(text);
+    if (typeof backup === 'string') return backup;
+    return planBackupImport(backup, await this._collect(), (kind) =>
+      kind === 'preset' ? this._newPresetId() : this._newSetlistId(),
+    );
+  }
+
+  /** Writes a plan; false (and a log line) when the store refused a write. */
+  async applyImport(plan: BackupImportPlan): Promise<boolean> {
+    try {
+      const store = await Preferences.getInstance();
+      for (const [key, value] of plan.preferences) await writePreference(store, key, value);
+      await new PresetFavoritesStorage().save(new Set(plan.favorites));
+      await new PracticeStatsStorage().save(plan.statistics);
+    } catch (error) {
+      debugPrint(`[Backup] import failed: ${errorText(error)}`);
+      return false;
+    }
+    await this._library.customPresets.replaceAll(plan.customPresets);
+    await this._library.setlists.replaceAll(plan.setlists);
+    return true;
+  }
+
+  private async _collect(): Promise<BackupContents> {
+    await this._library.load();
+    const store = await Preferences.getInstance();
+    const preferences = new Map<string, PreferenceValue>();
+    for (const [key, kind] of backupPreferenceKinds) {
+      const value = await readRaw(store, key);
+      // A damaged value here is left out rather than carried to another device.
+      if (value !== undefined && preferenceValueFits(kind, value)) preferences.set(key, value);
+    }
+    return {
+      preferences,
+      favorites: [...((await new PresetFavoritesStorage().load().catch(() => null)) ?? [])],
+      customPresets: this._library.customPresets.items,
+      setlists: this._library.setlists.items,
+      statistics: await new PracticeStatsStorage().load().catch(() => new Map()),
+    };
+  }
+}
+
+async function readRaw(store: Preferences, key: string): Promise<unknown> {
+  const text = await store.getRawText(key);
+  if (text === null) return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+function writePreference(store: Preferences, key: string, value: PreferenceValue): Promise<void> {
+  switch (backupPreferenceKinds.get(key)) {
+    case 'int':
+      return store.setInt(key, value as number);
+    case 'double':
+      return store.setDouble(key, value as number);
+    case 'bool':
+      return store.setBool(key, value as boolean);
+    case 'text':
+      return store.setString(key, value as string);
+    case 'textList':
+      return store.setStringList(key, value as readonly string[]);
+    default:
+      return Promise.resolve();
+  }
+}
