@@ -27,3 +27,12 @@ export function ImmutableValue<F extends object>(): ImmutableValueClass<F> {
   }
   return Value as unknown as ImmutableValueClass<F>;
 }
+
+/** Whether two values hold the same fields, each identical: no listener could tell them apart. */
+export function sameFields(a: object, b: object): boolean {
+  const keys = Object.keys(a);
+  return (
+    keys.length === Object.keys(b).length &&
+    keys.every((key) => (a as Record<string, unknown>)[key] === (b as Record<string, unknown>)[key])
+  );
+}

@@ -176,6 +176,18 @@ describe('starting a run', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(training.state.elapsedMilliseconds).toBe(1000);
   });
+  it('tells its listeners only of what they would show differently', async () => {
+    await start(2);
+    let heard = 0;
+    training.addListener(() => heard++);
+    // A subdivision click changes the practice state, but nothing the run shows.
+    await emitBeat('weak', 2);
+    expect(heard).toBe(0);
+    await emitBeat('strong');
+    expect(heard).toBe(1);
+    await vi.advanceTimersByTimeAsync(250);
+    expect([heard, training.state.elapsedMilliseconds]).toEqual([2, 250]);
+  });
 });
 
 describe('judging taps', () => {

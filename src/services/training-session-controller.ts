@@ -1,3 +1,4 @@
+import { sameFields } from '../models/immutable-value';
 import { MetronomeSettings } from '../models/metronome-settings';
 import { roundHalfAwayFromZero } from '../models/numbers';
 import { PracticeStatus } from '../models/practice-session-state';
@@ -15,6 +16,7 @@ import { type AppLifecycle, AppLifecycleState, appLifecycle } from '../platform/
 import type { StreamSubscription } from '../platform/broadcast-stream';
 import { ChangeNotifier } from '../platform/change-notifier';
 import { debugPrint, errorText } from '../platform/debug-log';
+import { SingleFlight } from '../platform/single-flight';
 import type { AndroidMetronomeBeat } from './android-metronome-audio';
 import type { PracticeSessionController } from './practice-session-controller';
 import type { PracticeStatsController } from './practice-stats-controller';
@@ -55,7 +57,7 @@ export class TrainingSessionController extends ChangeNotifier {
   private _judge = new TrainingTapJudge(0);
   private _heldTapTimer: ReturnType<typeof setTimeout> | null = null;
   private _completionTimer: ReturnType<typeof setTimeout> | null = null;
-  private _completeFuture: Promise<void> | null = null;
+  private readonly _completion = new SingleFlight();
   private _attemptCount = 0;
   private _starting = false;
   private _statsRecorded = false;
@@ -180,7 +182,7 @@ export class TrainingSessionController extends ChangeNotifier {
   }
 
   async pause(): Promise<void> {
-    if (!this.isRunning || this._completeFuture) return;
+    if (!this.isRunning || this._completion.current) return;
     await this._sessionController.pause();
     // A completion may have ended the run while the engine was pausing.
     this._enterPaused();
@@ -207,8 +209,9 @@ export class TrainingSessionController extends ChangeNotifier {
 
   /** Abandons a run (still recorded in the statistics) or clears a finished one. */
   async stop(): Promise<void> {
-    if (this._completeFuture) {
-      await this._completeFuture;
+    const completing = this._completion.current;
+    if (completing) {
+      await completing;
       return;
     }
     const wasInSession = this.isInSession;
@@ -331,7 +334,7 @@ export class TrainingSessionController extends ChangeNotifier {
 
   /** A pause asked for here, or one the practice session made itself (audio taken away). */
   private _enterPaused(): void {
-    if (!this.isRunning || this._completeFuture) return;
+    if (!this.isRunning || this._completion.current) return;
     this._judge.finish();
     this._cancelTimers();
     this._setState(this._state.copyWith({ status: TrainingStatus.paused, countInRemaining: 0 }));
@@ -354,12 +357,7 @@ export class TrainingSessionController extends ChangeNotifier {
 
   /** Single flight: a second caller (stop, resume, the timer) shares the completion in progress. */
   private _complete(): Promise<void> {
-    if (this._completeFuture) return this._completeFuture;
-    const future = this._completeInternal().finally(() => {
-      if (this._completeFuture === future) this._completeFuture = null;
-    });
-    this._completeFuture = future;
-    return future;
+    return this._completion.run(() => this._completeInternal());
   }
 
   private async _completeInternal(): Promise<void> {
@@ -443,7 +441,9 @@ export class TrainingSessionController extends ChangeNotifier {
     this._heldTapTimer = null;
   }
 
+  /** Listeners hear only of what they would show differently: every practice tick lands here. */
   private _setState(next: TrainingSessionState): void {
+    if (sameFields(next, this._state)) return;
     this._state = next;
     this.notifyListeners();
   }

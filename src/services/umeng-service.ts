@@ -3,6 +3,7 @@ import { appConfig } from '../app-config';
 import { type AnalyticsSdk, analyticsSdk } from '../platform/analytics-sdk';
 import { debugPrint, errorText } from '../platform/debug-log';
 import { MissingPluginException, PlatformException } from '../platform/method-channel';
+import { SingleFlight } from '../platform/single-flight';
 import { appControlChannel } from './app-control-channel';
 
 export interface AnalyticsKeys {
@@ -14,7 +15,7 @@ export interface AnalyticsKeys {
 export class UmengService {
   private static _instance: UmengService | null = null;
   private _initialized = false;
-  private _initializing: Promise<void> | null = null;
+  private readonly _initializing = new SingleFlight();
 
   constructor(
     private readonly _sdk: AnalyticsSdk = analyticsSdk,
@@ -32,14 +33,10 @@ export class UmengService {
   initializeAfterPrivacyConsent(): Promise<void> {
     if (this._initialized) return Promise.resolve();
     // A second caller while the first is under way shares it rather than initialising twice.
-    this._initializing ??= this._initializeAndroidAnalytics()
-      .then(() => {
-        this._initialized = true;
-      })
-      .finally(() => {
-        this._initializing = null;
-      });
-    return this._initializing;
+    return this._initializing.run(async () => {
+      await this._initializeAndroidAnalytics();
+      this._initialized = true;
+    });
   }
 
   /** Push permission exists only on iOS. */
