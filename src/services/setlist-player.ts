@@ -2,14 +2,12 @@ import type { MetronomePreset } from '../models/metronome-preset';
 import type { SetlistEntry } from '../models/setlist';
 import { ChangeNotifier } from '../platform/change-notifier';
 import { debugPrint, errorText } from '../platform/debug-log';
+import { ApplyAt } from './android-metronome-audio';
+import type { PracticeSessionController } from './practice-session-controller';
 import type { PresetLibrary, ResolvedEntry } from './preset-library';
 
 /** What the player needs of the practice controller. */
-export interface SetlistPresetTarget {
-  /** Loads a song; during a session it takes effect at the next bar line. */
-  applyPreset(preset: MetronomePreset, options: { atBarLine: boolean }): Promise<void>;
-  readonly isInSession: boolean;
-}
+export type SetlistPresetTarget = Pick<PracticeSessionController, 'applyPreset'>;
 
 /** The song the metronome page shows while a setlist plays. */
 export interface SetlistPosition {
@@ -94,7 +92,8 @@ export class SetlistPlayer extends ChangeNotifier {
     const preset = this._position?.preset;
     if (!preset) return;
     try {
-      await this._target.applyPreset(preset, { atBarLine: this._target.isInSession });
+      // A song changed while playing starts on a bar line: no gap, no doubled click, no bar cut short.
+      await this._target.applyPreset(preset, { applyAt: ApplyAt.bar });
     } catch (error) {
       debugPrint(`[Setlist] loading a song failed: ${errorText(error)}`);
     }

@@ -30,12 +30,7 @@ function createControllers(): MainControllers {
   const sessionController = new PracticeSessionController({ statsController });
   const trainingController = new TrainingSessionController(sessionController, statsController);
   const library = new PresetLibrary();
-  const setlistPlayer = new SetlistPlayer(library, {
-    applyPreset: (preset) => sessionController.applyPreset(preset),
-    get isInSession() {
-      return sessionController.isInSession;
-    },
-  });
+  const setlistPlayer = new SetlistPlayer(library, sessionController);
   return { statsController, sessionController, trainingController, library, setlistPlayer };
 }
 
