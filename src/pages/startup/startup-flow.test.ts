@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import { captureDebugLines } from '../../platform/debug-log';
 import type { MemoryStorage } from '../../platform/preferences';
 import { installMemoryPreferences } from '../../testing/memory-preferences';
@@ -9,7 +9,7 @@ describe('StartupFlow', () => {
   let shown: boolean;
   let events: string[];
   let frame: () => void;
-  let analytics: { initializeAfterPrivacyConsent: ReturnType<typeof vi.fn> };
+  let analytics: { initializeAfterPrivacyConsent: Mock<() => Promise<void>> };
   let flow: StartupFlow;
 
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
