@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { decodeCustomPresets } from '../src/models/custom-preset';
 import {
   type AccentType,
   accentLabels,
@@ -12,6 +13,7 @@ import {
   encodePracticeStatsDays,
   PracticeStatsDay,
 } from '../src/models/practice-stats';
+import { decodeSetlists } from '../src/models/setlist';
 
 /*
  * Every preference key of the app holding hostile text. Each case seeds a complete, valid, non-default store
@@ -26,6 +28,8 @@ type Kind = 'int' | 'double' | 'bool' | 'text' | 'textList';
 const statsKey = 'practice_stats_daily_v1';
 const statsBackupKey = 'practice_stats_daily_v1_unreadable';
 const consentKey = 'privacy_consent_agreed';
+const customPresetsKey = 'preset_custom_v1';
+const setlistsKey = 'preset_setlists_v1';
 
 function dayKey(date: Date): string {
   return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
@@ -73,6 +77,29 @@ const keys: [string, Kind, unknown][] = [
     ),
   ],
   [consentKey, 'bool', true],
+  [
+    customPresetsKey,
+    'text',
+    JSON.stringify({
+      version: 1,
+      presets: [
+        {
+          id: 'p-1',
+          name: '练习曲',
+          bpm: 72,
+          timeSignature: '3/4',
+          subdivision: 'quarter',
+          sound: 'bell',
+          accentPattern: ['strong', 'weak', 'weak'],
+        },
+      ],
+    }),
+  ],
+  [
+    setlistsKey,
+    'text',
+    JSON.stringify({ version: 1, setlists: [{ id: 's-1', name: '演出', entries: [{ custom: 'p-1' }] }] }),
+  ],
 ];
 
 const kindOf = new Map(keys.map(([key, kind]) => [key, kind]));
@@ -272,6 +299,23 @@ async function checkPresets(page: Page, store: Store) {
     .toEqual(expectedFirstPresets(store));
 }
 
+/** Own presets and setlists keep the entries that read, each list on its own. */
+async function checkOwnLists(page: Page, store: Store) {
+  const names = (key: string, decode: (text: string) => { items: { name: string }[] }) => {
+    const text = read(store, key);
+    return typeof text === 'string' ? decode(text).items.map((item) => item.name) : [];
+  };
+  await openTab(page, '预设');
+  await page.getByRole('group', { name: '预设分类' }).getByRole('button', { name: '我的' }).click();
+  await expect(page.locator('.preset-grid .preset-card-name')).toHaveText(
+    names(customPresetsKey, decodeCustomPresets),
+  );
+  await page.getByRole('group', { name: '预设分类' }).getByRole('button', { name: '全部' }).click();
+  await page.getByRole('button', { name: '曲目单' }).click();
+  await expect(page.locator('.setlist-row-name')).toHaveText(names(setlistsKey, decodeSetlists));
+  await page.getByRole('button', { name: '返回' }).click();
+}
+
 async function checkStats(page: Page, store: Store) {
   await openTab(page, '我的');
   await expect(page.locator('.mine-summary-value').first()).toHaveText(String(expectedPracticeDays(store)));
@@ -350,6 +394,7 @@ const groups: {
       if (key === 'metronome_preset_favorites') return checkPresets(page, store);
       if (key === statsKey) return checkStats(page, store);
       if (key === consentKey) return checkSettings(page, store, false);
+      if (key === customPresetsKey || key === setlistsKey) return checkOwnLists(page, store);
       return checkSettings(page, store, /volume|mode|enabled/.test(key));
     },
   })),
@@ -362,6 +407,7 @@ const groups: {
       await checkSettings(page, store, true);
       await checkTraining(page, store);
       await checkPresets(page, store);
+      await checkOwnLists(page, store);
       await checkStats(page, store);
     },
   },

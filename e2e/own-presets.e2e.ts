@@ -127,7 +127,13 @@ test('a damaged stored list keeps its good entries and shows them', async ({ pag
   await tab(page, '预设');
   await ownChip(page).click();
   expect(await gridNames(page)).toEqual(['好的']);
-  expect(await page.evaluate((key) => localStorage.getItem(`${key}_unreadable`), customKey)).toBe(
-    JSON.stringify(stored),
-  );
+  const copyAside = () => page.evaluate((key) => localStorage.getItem(`${key}_unreadable`), customKey);
+  expect(await copyAside()).toBeNull();
+
+  // The first save keeps the good entry and copies the damaged value aside first.
+  await page.getByRole('button', { name: '保存为预设' }).click();
+  await fillNameDialog(page, '新的');
+  await expect(page.getByRole('status').filter({ hasText: '已保存为预设' })).toBeVisible();
+  expect(await copyAside()).toBe(JSON.stringify(stored));
+  expect((await storedPresets(page)).presets.map((p: { name: string }) => p.name)).toEqual(['好的', '新的']);
 });

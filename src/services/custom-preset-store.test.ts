@@ -34,9 +34,11 @@ describe('CustomPresetStore', () => {
     log.stop();
     expect(store.items.map((preset) => preset.name)).toEqual(['A']);
     expect(log.lines).toEqual(['[Preset] dropped damaged stored data: entry 1: not an object']);
-    expect(JSON.parse(backend.items.get(`${customPresetsKey}_unreadable`)!)).toBe(damaged);
+    // Loading alone writes nothing.
+    expect(backend.items.has(`${customPresetsKey}_unreadable`)).toBe(false);
 
     await store.add('B', '', music);
+    expect(JSON.parse(backend.items.get(`${customPresetsKey}_unreadable`)!)).toBe(damaged);
     expect(storedNames(backend.items)).toEqual(['A', 'B']);
   });
 
@@ -45,6 +47,7 @@ describe('CustomPresetStore', () => {
     const store = newStore();
     await store.load();
     expect(store.items).toEqual([]);
+    await store.add('A', '', music);
     expect(backend.items.get(`${customPresetsKey}_unreadable`)).toBe(JSON.stringify(JSON.stringify([1, 2])));
   });
 

@@ -23,13 +23,15 @@ export function createIdFactory(prefix: string): () => string {
 
 /**
  * A list kept as one versioned JSON text. Loading repairs it entry by entry (each dropped entry is logged,
- * and the stored text is copied aside before anything overwrites it); every change waits for the load,
+ * and the stored text is copied aside before the first save overwrites it); every change waits for the load,
  * notifies, and queues a save of the whole list, so a refused write is retried by the next save.
  */
 export class PersistedListStore<T> extends ChangeNotifier {
   private _items: readonly T[] = [];
   private _load: Promise<void> | null = null;
   private _saveChain: Promise<void> = Promise.resolve();
+  /** Stored text the load could not keep whole; copied aside before the first save replaces it. */
+  private _unreadableText: string | null = null;
 
   constructor(private readonly _codec: ListCodec<T>) {
     super();
@@ -80,7 +82,12 @@ export class PersistedListStore<T> extends ChangeNotifier {
     this._items = Object.freeze([...next]);
     this.notifyListeners();
     const text = this._codec.encode(this._items);
-    this._saveChain = this._saveChain.then(() => this._write(this._codec.key, text));
+    const unreadable = this._unreadableText;
+    this._unreadableText = null;
+    this._saveChain = this._saveChain.then(async () => {
+      if (unreadable !== null) await this._write(`${this._codec.key}_unreadable`, unreadable);
+      await this._write(this._codec.key, text);
+    });
     await this._saveChain;
   }
 
@@ -104,7 +111,7 @@ export class PersistedListStore<T> extends ChangeNotifier {
       return;
     }
     for (const problem of problems) debugPrint(`${tag} dropped damaged stored data: ${problem}`);
-    if (problems.length > 0 && text !== null) await this._write(`${key}_unreadable`, text);
+    if (problems.length > 0) this._unreadableText = text;
     if (this.isDisposed) return;
     this._items = Object.freeze(items);
     this.notifyListeners();
