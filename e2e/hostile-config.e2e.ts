@@ -18,12 +18,17 @@ type Outcome =
 
 type Case = {
   name: string;
-  /** The raw response body, or a server that sends its headers and then stalls. */
-  body: string | 'stall';
+  /**
+   * The raw response body; or a real server that sends its headers and then stalls, or that trickles an
+   * answer past 64 KB and never ends it.
+   */
+  body: string | 'stall' | 'trickle';
   outcome: Outcome;
   /** Text the dialog shows literally. */
   note?: string;
   contentType?: string;
+  /** Refused unread past 64 KB. */
+  tooLarge?: true;
 };
 
 const download = 'https://downloads.example.com/tovani.apk';
@@ -108,7 +113,19 @@ const cases: Case[] = [
     body: `{"__proto__":{"polluted":1},"code":0,"data":{"__proto__":{"version":"9"},"version":"1","pathUrl":"${download}"}}`,
     outcome: 'no dialog',
   },
-  { name: 'a 5 MB note', body: update(download, `开头${fiveMegabytes}`), outcome: 'opens', note: '开头' },
+  {
+    name: 'a 5 MB note',
+    body: update(download, `开头${fiveMegabytes}`),
+    outcome: 'no dialog',
+    tooLarge: true,
+  },
+  {
+    name: 'a 70 KB answer',
+    body: update(download, 'n'.repeat(70 * 1024)),
+    outcome: 'no dialog',
+    tooLarge: true,
+  },
+  { name: 'a slow body past 64 KB that never ends', body: 'trickle', outcome: 'no dialog', tooLarge: true },
   {
     name: 'a 5 MB body without update',
     body: answer({ version: '1', pathUrl: '', pad: fiveMegabytes }),
@@ -129,10 +146,17 @@ let stallOrigin: string;
 let stalledRequests = 0;
 
 test.beforeAll(async () => {
-  stallServer = createServer((_request, response) => {
+  stallServer = createServer((request, response) => {
     stalledRequests++;
     response.writeHead(200, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' });
-    response.write('{"code":0,"data":{"version":"2","pathUrl":"');
+    response.write('{"code":0,"data":{"version":"2","pathUrl":"https://x.cn/a.apk","versionNote":"');
+    if (!request.url?.startsWith('/trickle')) return;
+    // 1 KB at a time; the answer is refused once it passes 64 KB, long before any time-out.
+    let sent = 0;
+    const timer = setInterval(() => {
+      if (response.destroyed || ++sent > 200) clearInterval(timer);
+      else response.write('n'.repeat(1024));
+    }, 5);
   });
   await new Promise<void>((resolve) => stallServer.listen(0, '127.0.0.1', resolve));
   stallOrigin = `http://127.0.0.1:${(stallServer.address() as AddressInfo).port}`;
@@ -144,7 +168,13 @@ test.afterAll(async () => {
 });
 
 async function openWith(page: Page, testCase: Case) {
-  const seen = { scriptDialogs: [] as string[], pages: 0, errors: [] as string[], checkEnded: '' };
+  const seen = {
+    scriptDialogs: [] as string[],
+    pages: 0,
+    errors: [] as string[],
+    checkEnded: '',
+    longestLog: 0,
+  };
   page.on('dialog', (dialog) => {
     seen.scriptDialogs.push(dialog.message());
     void dialog.dismiss();
@@ -153,11 +183,13 @@ async function openWith(page: Page, testCase: Case) {
   page.on('pageerror', (error) => seen.errors.push(error.message));
   page.on('console', (message) => {
     if (/^\[AppUpdate\] (remote=|check failed: )/.test(message.text())) seen.checkEnded = message.text();
+    seen.longestLog = Math.max(seen.longestLog, message.text().length);
   });
   await page.route('**/api/get-json-file*', async (route) => {
-    if (testCase.body === 'stall') {
+    if (testCase.body === 'stall' || testCase.body === 'trickle') {
       const url = new URL(route.request().url());
-      await route.continue({ url: `${stallOrigin}${url.pathname}${url.search}` });
+      const path = testCase.body === 'trickle' ? `/trickle${url.pathname}` : url.pathname;
+      await route.continue({ url: `${stallOrigin}${path}${url.search}` });
       return;
     }
     await route.fulfill({
@@ -209,6 +241,9 @@ test.describe('hostile configuration answers', () => {
         await start.click();
         await expect(page.getByRole('button', { name: '暂停练习' })).toBeVisible();
         await page.getByRole('button', { name: '结束练习' }).click();
+        if (testCase.tooLarge) {
+          expect(seen.checkEnded).toContain('服务器响应过大');
+        }
         if (testCase.body === 'stall') {
           expect(stalledRequests).toBeGreaterThan(0);
           expect(seen.checkEnded).toContain('请求超时，请稍后重试');
@@ -239,6 +274,8 @@ test.describe('hostile configuration answers', () => {
       expect(seen.scriptDialogs).toEqual([]);
       expect(seen.pages).toBe(0);
       expect(seen.errors).toEqual([]);
+      // No log line carries a whole answer.
+      expect(seen.longestLog).toBeLessThan(2000);
     });
   }
 });

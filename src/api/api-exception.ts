@@ -9,6 +9,7 @@ const messagesByKind: Record<HttpErrorKind, string | null> = {
   [HttpErrorKind.badResponse]: '服务器响应异常',
   [HttpErrorKind.cancel]: '请求已取消',
   [HttpErrorKind.connectionError]: '网络连接异常，请检查网络后重试',
+  [HttpErrorKind.responseTooLarge]: '服务器响应过大',
   [HttpErrorKind.unknown]: null,
 };
 

@@ -1,5 +1,6 @@
+import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LocalHttpServer } from '../testing/local-http-server';
+import { LocalHttpServer, type RequestHandler } from '../testing/local-http-server';
 import { HttpClient, type HttpClientOptions, HttpErrorKind } from './http-client';
 
 let server: LocalHttpServer;
@@ -28,7 +29,7 @@ describe('HttpClient', () => {
       request.on('end', () => response.end(JSON.stringify({ echo: JSON.parse(body), url: request.url })));
     };
     const response = await client().request('POST', '/a', { query: { q: 'x y/z' }, data: { n: 1 } });
-    expect(response).toEqual({ statusCode: 200, data: { echo: { n: 1 }, url: '/a?q=x+y%2Fz' } });
+    expect(response).toMatchObject({ statusCode: 200, data: { echo: { n: 1 }, url: '/a?q=x+y%2Fz' } });
   });
 
   it('classifies a cancellation by the caller', async () => {
@@ -61,5 +62,45 @@ describe('HttpClient', () => {
       kind: HttpErrorKind.unknown,
       message: expect.stringMatching(/./),
     });
+  });
+});
+
+describe('HttpClient with a size limit', () => {
+  const limit = 64 * 1024;
+  // Generous: each refusal below comes from counting, never from a clock.
+  const limited = () => client({ maxResponseBytes: limit, receiveTimeout: 60_000 });
+
+  it.each<[string, RequestHandler]>([
+    [
+      'a body that keeps coming past the limit and never ends',
+      (_request, response) => {
+        response.writeHead(200, { 'Content-Type': 'application/json' });
+        response.write(`"${'x'.repeat(limit)}`);
+        response.write('x'.repeat(8 * 1024));
+      },
+    ],
+    [
+      'a declared length over the limit',
+      (_request, response) => {
+        response.writeHead(200, { 'Content-Length': String(70 * 1024) });
+        response.write('{');
+      },
+    ],
+    [
+      'a small compressed body that inflates to 10 MB',
+      (_request, response) => {
+        response.writeHead(200, { 'Content-Encoding': 'gzip', 'Content-Type': 'application/json' });
+        response.end(gzipSync(Buffer.alloc(10 * 1024 * 1024, 0x20)));
+      },
+    ],
+  ])('refuses %s while reading it', async (_name, handler) => {
+    server.handler = handler;
+    await expect(limited().get('/big')).rejects.toMatchObject({ kind: HttpErrorKind.responseTooLarge });
+  });
+
+  it('reads a body within the limit and tells its length', async () => {
+    const text = JSON.stringify({ note: '好'.repeat(20_000) });
+    server.handler = (_request, response) => response.end(text);
+    expect(await limited().get('/')).toMatchObject({ statusCode: 200, textLength: text.length });
   });
 });

@@ -8,6 +8,8 @@ export enum HttpErrorKind {
   badResponse = 'badResponse',
   cancel = 'cancel',
   connectionError = 'connectionError',
+  /** The body grew past the client's limit while it was read. */
+  responseTooLarge = 'responseTooLarge',
   unknown = 'unknown',
 }
 
@@ -15,6 +17,8 @@ export interface HttpResponse {
   readonly statusCode: number;
   /** The body decoded as JSON; the raw text when it is not JSON, null when it is empty. */
   readonly data: unknown;
+  /** Characters in the body's text; logs name this instead of the body. */
+  readonly textLength: number;
 }
 
 /** A failed request; `response` is set when the server answered, with a status outside 200..299. */
@@ -42,6 +46,8 @@ export interface HttpClientOptions {
   /** From the response headers until the whole body is read. */
   receiveTimeout: Milliseconds;
   headers?: Readonly<Record<string, string>>;
+  /** Bodies longer than this many bytes (as decoded from any transfer compression) are refused. */
+  maxResponseBytes?: number;
   fetch?: typeof fetch;
 }
 
@@ -116,7 +122,12 @@ export class HttpClient {
       });
       clearTimeout(timer);
       timer = arm(HttpErrorKind.receiveTimeout, this._options.receiveTimeout);
-      const result: HttpResponse = { statusCode: response.status, data: decodeBody(await response.text()) };
+      const text = await this._readText(response);
+      const result: HttpResponse = {
+        statusCode: response.status,
+        data: decodeBody(text),
+        textLength: text.length,
+      };
       if (result.statusCode < 200 || result.statusCode > 299) {
         throw new HttpClientError(
           HttpErrorKind.badResponse,
@@ -139,6 +150,32 @@ export class HttpClient {
     } finally {
       clearTimeout(timer);
       signal?.removeEventListener('abort', onCancel);
+    }
+  }
+
+  /** Counts the bytes as they arrive, so an endless or inflating body is cut off at the limit. */
+  private async _readText(response: Response): Promise<string> {
+    const limit = this._options.maxResponseBytes;
+    if (limit === undefined || !response.body) return response.text();
+    const tooLarge = () =>
+      new HttpClientError(HttpErrorKind.responseTooLarge, `The answer is larger than ${limit} bytes.`);
+    if (Number(response.headers.get('content-length')) > limit) {
+      void response.body.cancel().catch(() => {});
+      throw tooLarge();
+    }
+    const reader = response.body.getReader();
+    const decoder = new TextDecoder();
+    let bytes = 0;
+    let text = '';
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return text + decoder.decode();
+      bytes += value.byteLength;
+      if (bytes > limit) {
+        void reader.cancel().catch(() => {});
+        throw tooLarge();
+      }
+      text += decoder.decode(value, { stream: true });
     }
   }
 }

@@ -42,7 +42,7 @@ describe('AppUpdateConfigApi.getConfig against a local server', () => {
     expect(request.url).toBe('/api/get-json-file?channel_id=channel%2Fzavizi');
     expect(request.headers['content-type']).toBe('application/json');
     expect(log.lines[0]).toBe('[AppUpdateConfigApi] request channel_id=channel/zavizi');
-    expect(log.lines[1]).toMatch(/^\[AppUpdateConfigApi\] response raw=\{"code":0,/);
+    expect(log.lines[1]).toMatch(/^\[AppUpdateConfigApi\] response raw length=\d+$/);
   });
 
   it.each([
@@ -85,6 +85,19 @@ describe('AppUpdateConfigApi.getConfig against a local server', () => {
     const error = await api.getConfig('c').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiException);
     expect(error).toMatchObject({ message, code, statusCode: 500 });
+  });
+
+  it('refuses an answer over 64 KB with its own message and logs no part of it', async () => {
+    server.answer(200, {
+      code: 0,
+      data: { version: '99', pathUrl: 'x.cn/a', versionNote: 'n'.repeat(70_000) },
+    });
+    const log = captureDebugLines();
+    const error = await api.getConfig('c').catch((e: unknown) => e);
+    log.stop();
+    expect(error).toBeInstanceOf(ApiException);
+    expect(error).toMatchObject({ message: '服务器响应过大', code: null, statusCode: null });
+    expect(log.lines.every((line) => !line.includes('nnnn'))).toBe(true);
   });
 
   it('reports a refused connection', async () => {

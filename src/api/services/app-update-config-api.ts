@@ -1,11 +1,18 @@
 import { appConfig } from '../../app-config';
 import { debugPrint } from '../../platform/debug-log';
-import { HttpClient, HttpClientError, type HttpClientOptions } from '../../platform/http-client';
+import {
+  HttpClient,
+  HttpClientError,
+  type HttpClientOptions,
+  type HttpResponse,
+} from '../../platform/http-client';
 import { ApiException } from '../api-exception';
 import { isJsonObject, type JsonObject } from '../json-values';
 import { AppUpdateConfigResponse } from '../models/app-update-config-model';
 
 const requestTimeout = 10_000;
+/** A real answer is a few hundred bytes; anything near this is refused before it is parsed. */
+const maxAnswerBytes = 64 * 1024;
 
 /** The configured server, else the origin the app was loaded from. */
 function defaultBaseUrl(): string {
@@ -20,6 +27,7 @@ export function appUpdateConfigClientOptions(overrides: Partial<HttpClientOption
     sendTimeout: requestTimeout,
     receiveTimeout: requestTimeout,
     headers: { 'Content-Type': 'application/json' },
+    maxResponseBytes: maxAnswerBytes,
     ...overrides,
   };
 }
@@ -34,19 +42,23 @@ export class AppUpdateConfigApi {
   /** The newest build as the server names it. Transport and status failures throw `ApiException`. */
   async getConfig(channelId: string): Promise<AppUpdateConfigResponse> {
     debugPrint(`[AppUpdateConfigApi] request channel_id=${channelId}`);
-    let body: unknown;
+    let response: HttpResponse;
     try {
-      ({ data: body } = await this._client.get('/api/get-json-file', { query: { channel_id: channelId } }));
+      response = await this._client.get('/api/get-json-file', { query: { channel_id: channelId } });
     } catch (error) {
       if (error instanceof HttpClientError) throw ApiException.fromHttpError(error);
       throw error;
     }
-    debugPrint(`[AppUpdateConfigApi] response raw=${JSON.stringify(body)}`);
-    return AppUpdateConfigResponse.fromJson(this._toMap(body));
+    // The length, not the body: an answer may be large or hostile, and logs are kept.
+    debugPrint(`[AppUpdateConfigApi] response raw length=${response.textLength}`);
+    return AppUpdateConfigResponse.fromJson(this._toMap(response.data));
   }
 
   private _toMap(body: unknown): JsonObject {
-    if (!isJsonObject(body)) throw new TypeError(`The answer is not a JSON object: ${JSON.stringify(body)}`);
+    if (!isJsonObject(body)) {
+      const kind = Array.isArray(body) ? 'array' : body === null ? 'null' : typeof body;
+      throw new TypeError(`The answer is not a JSON object but ${kind === 'string' ? 'text' : kind}`);
+    }
     return body;
   }
 }
