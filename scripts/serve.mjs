@@ -47,7 +47,13 @@ const server = createServer((req, res) => {
   try {
     file = fileFor(url.pathname) ?? (labRoot && fileFor(url.pathname, labRoot));
   } catch {}
-  // Unknown paths get the app itself: it always starts at its first route.
+  // A missing file stays missing: after a redeploy, the app in place of an old chunk would fail to run
+  // without saying why. Other unknown paths get the app itself, which starts at its first route.
+  if (!file && (url.pathname.startsWith('/assets/') || extname(url.pathname) !== '')) {
+    res.writeHead(404, { ...securityHeaders, 'Content-Type': types['.txt'], 'Cache-Control': 'no-cache' });
+    res.end('Not found');
+    return;
+  }
   file ??= join(root, 'index.html');
   const type = url.pathname.startsWith('/api/')
     ? types['.json']

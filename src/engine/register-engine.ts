@@ -1,5 +1,9 @@
-import { appControlChannelName, metronomeAudioChannelName } from '../models/channel-contract';
-import { type MethodCall, PlatformChannel } from '../platform/method-channel';
+import {
+  appControlChannelName,
+  engineLoadFailedCode,
+  metronomeAudioChannelName,
+} from '../models/channel-contract';
+import { type MethodCall, PlatformChannel, PlatformException } from '../platform/method-channel';
 import { AppControlHost } from './app-control-host';
 import type { EngineOptions, MetronomeEngine, SchedulerKind } from './metronome-engine';
 
@@ -18,10 +22,19 @@ export function registerEngine(options: EngineOptions = {}): RegisteredEngine {
   let engine: MetronomeEngine | null = null;
   let loading: Promise<MetronomeEngine> | null = null;
   const load = () =>
-    import('./metronome-engine').then(({ MetronomeEngine }) => {
-      engine = new MetronomeEngine(options);
-      return engine;
-    });
+    import('./metronome-engine').then(
+      ({ MetronomeEngine }) => {
+        engine = new MetronomeEngine(options);
+        return engine;
+      },
+      (error: unknown) => {
+        // Typically a chunk of an older build that the server no longer has: only a reload mends it.
+        throw new PlatformException(
+          engineLoadFailedCode,
+          error instanceof Error ? error.message : String(error),
+        );
+      },
+    );
   const handleAudio = (call: MethodCall) => {
     // The same clock the engine answers on, without loading it for a tap.
     if (call.method === 'getMonotonicTimeMs') return Math.round(performance.now());

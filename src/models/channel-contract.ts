@@ -119,6 +119,9 @@ export interface MethodSpec<A, R> {
   readonly result: R;
 }
 
+/** The platform-error code of any audio call when the engine's own code could not be loaded. */
+export const engineLoadFailedCode = 'engineLoadFailed';
+
 /** App to engine on "zentro/metronome_audio". */
 export interface MetronomeAudioMethods {
   initialize: MethodSpec<null, null>;

@@ -1,3 +1,4 @@
+import { engineLoadFailedCode } from '../models/channel-contract';
 import { type GapTrainerSettings, repairGapTrainer } from '../models/gap-trainer';
 import type { MetronomePreset } from '../models/metronome-preset';
 import {
@@ -26,6 +27,7 @@ import type { Milliseconds } from '../models/units';
 import { BroadcastStream } from '../platform/broadcast-stream';
 import { ChangeNotifier } from '../platform/change-notifier';
 import { debugPrint, errorText } from '../platform/debug-log';
+import { PlatformException } from '../platform/method-channel';
 import { SingleFlight } from '../platform/single-flight';
 import { Stopwatch } from '../platform/stopwatch';
 import { AndroidMetronomeAudio, type AndroidMetronomeBeat, ApplyAt } from './android-metronome-audio';
@@ -75,6 +77,7 @@ export class PracticeSessionController extends ChangeNotifier {
   // Active time and beats already handed to the statistics while the session went on (page put away).
   private _recordedElapsed: Milliseconds = 0;
   private _recordedBeats = 0;
+  private _engineLoadFailed = false;
   private _hasLocalChanges = false;
   private _settingsLoaded = false;
   private _isPreviewing = false;
@@ -132,6 +135,11 @@ export class PracticeSessionController extends ChangeNotifier {
   /** A session on its own settings (a training run) keeps them whatever the user changes meanwhile. */
   private get _playsUserSettings(): boolean {
     return this.isInSession && this._sessionSettings === null;
+  }
+
+  /** The last start failed because the engine's code could not be loaded; only a reload can mend it. */
+  get engineLoadFailed(): boolean {
+    return this._engineLoadFailed;
   }
 
   get isPreviewing(): boolean {
@@ -402,9 +410,11 @@ export class PracticeSessionController extends ChangeNotifier {
       await this._audio.initialize();
       await this._audio.start((sessionSettings ?? this._settings).copyWith({ countInBars }));
     } catch (error) {
+      this._engineLoadFailed = error instanceof PlatformException && error.code === engineLoadFailedCode;
       debugPrint(`[Practice] audio start failed: ${errorText(error)}`);
       return;
     }
+    this._engineLoadFailed = false;
     this._sessionSettings = sessionSettings;
     this._source = source;
     this._effectiveBeatCount = 0;
