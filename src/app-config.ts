@@ -6,8 +6,8 @@ export const appConfig = {
   channelId: import.meta.env.VITE_CHANNEL_ID || 'channel/zavizi',
   /** Origin of the configuration server; empty when the page's own origin serves it. */
   apiBaseUrl: import.meta.env.VITE_API_BASE_URL ?? '',
-  /** Build number of this app, as decimal digits. */
-  appBuildNumber: import.meta.env.VITE_APP_BUILD_NUMBER || '1',
+  /** Build number of this app, as decimal digits; empty when none is configured (the app then counts 0). */
+  appBuildNumber: import.meta.env.VITE_APP_BUILD_NUMBER?.trim() ?? '',
   /** Terms pages for the web view; by default the ones the app ships. */
   privacyPolicyUrl: import.meta.env.VITE_PRIVACY_POLICY_URL || `${import.meta.env.BASE_URL}privacy.html`,
   userAgreementUrl: import.meta.env.VITE_USER_AGREEMENT_URL || `${import.meta.env.BASE_URL}user.html`,

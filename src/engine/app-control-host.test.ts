@@ -31,6 +31,10 @@ describe('AppControlHost', () => {
     expect(host.handle({ method: 'getAppBuildNumber', arguments: null })).toBe('42');
     expect(host.handle({ method: 'prepareUmengAnalyticsInitialization', arguments: null })).toBeNull();
     expect(new AppControlHost().handle({ method: 'getAppBuildNumber', arguments: null })).toMatch(/^\d+$/);
+    // With none configured there is none to report; the app then counts build 0.
+    expect(
+      new AppControlHost(vi.fn(), '').handle({ method: 'getAppBuildNumber', arguments: null }),
+    ).toBeNull();
   });
 
   it('answers an unknown method as an absent implementation', () => {

@@ -19,11 +19,12 @@ export function isOpenableUpdateUrl(url: unknown): url is string {
 export class AppControlHost {
   constructor(
     private readonly _open: (url: string) => unknown = (url) => window.open(url, '_blank', 'noopener'),
-    private readonly _buildNumber: string = import.meta.env.VITE_APP_BUILD_NUMBER || '1',
+    private readonly _buildNumber: string = import.meta.env.VITE_APP_BUILD_NUMBER?.trim() ?? '',
   ) {}
 
   private readonly _methods: MethodHandlers<AppControlMethods> = {
-    getAppBuildNumber: () => this._buildNumber,
+    // None configured is no build number, not a made-up one: the app counts it as 0.
+    getAppBuildNumber: () => this._buildNumber || null,
     downloadUpdatePackage: (args) => this._download(args),
     prepareUmengAnalyticsInitialization: () => null,
   };
