@@ -14,9 +14,10 @@ afterAll(() => server.stop());
 function client(overrides: Partial<HttpClientOptions> = {}): HttpClient {
   return new HttpClient({
     baseUrl: `${server.origin}/`,
-    connectTimeout: 2000,
-    sendTimeout: 2000,
-    receiveTimeout: 2000,
+    // Far beyond any real answer's time, so that a busy machine never makes one a time-out.
+    connectTimeout: 60_000,
+    sendTimeout: 60_000,
+    receiveTimeout: 60_000,
     ...overrides,
   });
 }

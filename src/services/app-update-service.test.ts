@@ -26,11 +26,14 @@ let service: AppUpdateService;
 
 beforeAll(async () => {
   server = await LocalHttpServer.start();
-  const api = new AppUpdateConfigApi(
-    appUpdateConfigClientOptions({ baseUrl: server.origin, connectTimeout: 200, receiveTimeout: 200 }),
-  );
-  service = new AppUpdateService(api, new AppVersionService());
+  // The app's own 10 s time-outs: a busy machine must never turn a real answer into a time-out.
+  service = serviceWithTimeouts();
 });
+
+function serviceWithTimeouts(timeouts: Partial<{ connectTimeout: number; receiveTimeout: number }> = {}) {
+  const api = new AppUpdateConfigApi(appUpdateConfigClientOptions({ baseUrl: server.origin, ...timeouts }));
+  return new AppUpdateService(api, new AppVersionService());
+}
 
 afterAll(() => server.stop());
 
@@ -104,15 +107,23 @@ describe('AppUpdateService.checkForceUpdate', () => {
     expect(await service.checkForceUpdate()).toEqual({ message: '', downloadUrl: 'https://x.cn/a' });
   });
 
-  it.each<[string, () => void]>([
-    ['a 500', () => server.answer(500, { msg: '维护中' })],
-    ['an answer that does not decode', () => server.answer(200, { data: { version: 13 } })],
-    ['a time-out', () => (server.handler = () => {})],
-  ])('gives no update and one log line after %s', async (_name, arrange) => {
+  it.each<[string, () => void, Partial<{ connectTimeout: number; receiveTimeout: number }>]>([
+    ['a 500', () => server.answer(500, { msg: '维护中' }), {}],
+    ['an answer that does not decode', () => server.answer(200, { data: { version: 13 } }), {}],
+    // A server that never answers times out however fast or slow the machine is.
+    [
+      'a time-out',
+      () => {
+        server.handler = () => {};
+      },
+      { connectTimeout: 200, receiveTimeout: 200 },
+    ],
+  ])('gives no update and one log line after %s', async (_name, arrange, timeouts) => {
     registerHost({ getAppBuildNumber: '1' });
     arrange();
+    const checked = serviceWithTimeouts(timeouts);
     const log = captureDebugLines();
-    expect(await service.checkForceUpdate()).toBeNull();
+    expect(await checked.checkForceUpdate()).toBeNull();
     log.stop();
     expect(log.lines.filter((line) => line.startsWith('[AppUpdate] check failed: '))).toHaveLength(1);
   });

@@ -103,7 +103,7 @@ describe('AppUpdateConfigApi.getConfig against a local server', () => {
   it('reports a refused connection', async () => {
     const closed = await LocalHttpServer.start();
     await closed.stop();
-    await expect(apiWithTimeouts(2000, closed.origin).getConfig('c')).rejects.toMatchObject({
+    await expect(apiWithTimeouts(60_000, closed.origin).getConfig('c')).rejects.toMatchObject({
       message: '网络连接异常，请检查网络后重试',
       code: null,
       statusCode: null,
