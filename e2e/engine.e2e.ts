@@ -188,7 +188,12 @@ for (const scheduler of ['worklet', 'lookahead'] as const) {
         subdivision: 'quarter',
         accentPattern: ['strong', 'strong', 'strong', 'strong'],
       });
-      await sleep(page, 1200);
+      // Beats after the switch, however long the machine takes to play them.
+      await page.waitForFunction(
+        () => window.engineLab.beats().filter((beat) => beat.subdivisionCount === 1).length >= 4,
+        null,
+        { timeout: 30_000 },
+      );
       const received = await beats(page);
       const switched = received.findIndex((beat) => beat.subdivisionCount === 1);
       expect(switched).toBeGreaterThan(0);
@@ -237,9 +242,8 @@ for (const scheduler of ['worklet', 'lookahead'] as const) {
       await invoke(page, 'start', base);
       await waitForBeats(page, 3);
       await page.evaluate(() => window.engineLab.suspendContext());
-      await sleep(page, 400);
+      await expect.poll(() => page.evaluate(() => window.engineLab.focusLostCount())).toBe(1);
       const atLoss = (await beats(page)).length;
-      expect(await page.evaluate(() => window.engineLab.focusLostCount())).toBe(1);
       await invoke(page, 'pause');
       await sleep(page, 400);
       expect((await beats(page)).length).toBe(atLoss);
@@ -291,8 +295,7 @@ for (const scheduler of ['worklet', 'lookahead'] as const) {
         subdivisionVolume: 1,
         headphoneMode: true,
       });
-      await sleep(page, 800);
-      expect(await page.evaluate(() => window.engineLab.onsets().length)).toBe(3);
+      await expect.poll(() => page.evaluate(() => window.engineLab.onsets().length)).toBe(3);
       expect(await beats(page)).toEqual([]);
     });
 

@@ -9,12 +9,23 @@ function answer(version: string, pathUrl: string, versionNote = '') {
   return { code: 0, msg: '', data: { version, versionNote, pathUrl, intoFlag: 1 } };
 }
 
+const checksEnded = new WeakSet<Page>();
+
+/** Waits until the update check has decided, then for two frames, in which a dialog would have shown. */
+async function checkDecided(page: Page): Promise<void> {
+  await expect.poll(() => checksEnded.has(page), { timeout: 30_000 }).toBe(true);
+  for (let i = 0; i < 2; i++) await page.evaluate(() => new Promise(requestAnimationFrame));
+}
+
 /** Serves the configuration answer and records what the page tries to open. */
 async function openWith(
   page: Page,
   config: Answer,
   { beforeAnswer }: { beforeAnswer?: () => Promise<void> } = {},
 ) {
+  page.on('console', (message) => {
+    if (/^\[AppUpdate\] (remote=|check failed: )/.test(message.text())) checksEnded.add(page);
+  });
   let releaseAnswer!: () => void;
   const answered = new Promise<void>((resolve) => (releaseAnswer = resolve));
   await page.route('**/api/get-json-file*', async (route) => {
@@ -89,7 +100,7 @@ for (const [title, config] of [
     });
     await openWith(page, config);
     await expect.poll(() => asked).toBe(true);
-    await page.waitForTimeout(500);
+    await checkDecided(page);
     await expect(updateDialog(page)).toHaveCount(0);
     await metronomeStart(page).click();
     await expect(page.getByRole('button', { name: '暂停练习' })).toBeVisible();
@@ -119,6 +130,6 @@ test('a page pushed above the frame before the answer arrives sees no dialog', a
       },
     },
   );
-  await page.waitForTimeout(800);
+  await checkDecided(page);
   await expect(updateDialog(page)).toHaveCount(0);
 });

@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
+import { waitForPractised } from './fixtures/practice-time';
 
 test('the built page loads, and what the app stores goes through the preferences store in its JSON form', async ({
   page,
@@ -11,9 +12,9 @@ test('the built page loads, and what the app stores goes through the preferences
   await page.getByRole('button', { name: '加快' }).click();
   await page.getByRole('button', { name: '开始练习' }).click();
   await expect(page.getByRole('button', { name: '暂停练习' })).toBeVisible();
-  await page.waitForTimeout(1200);
+  await waitForPractised(page, 1);
   await page.getByRole('button', { name: '结束' }).click();
-  await page.getByRole('button', { name: '预设' }).click();
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '预设' }).click();
   await page.getByText('Waltz').first().click();
   await page.getByRole('button', { name: '收藏', exact: true }).click();
   await expect(page.getByText('已收藏')).toBeVisible();

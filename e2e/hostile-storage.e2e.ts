@@ -14,6 +14,7 @@ import {
   PracticeStatsDay,
 } from '../src/models/practice-stats';
 import { decodeSetlists } from '../src/models/setlist';
+import { waitForPractised } from './fixtures/practice-time';
 
 /*
  * Every preference key of the app holding hostile text. Each case seeds a complete, valid, non-default store
@@ -326,7 +327,7 @@ async function practiseBriefly(page: Page) {
   await openTab(page, '节拍器');
   await page.getByRole('button', { name: '开始练习' }).click();
   await expect(page.getByRole('button', { name: '暂停练习' })).toBeVisible();
-  await page.waitForTimeout(700);
+  await waitForPractised(page, 0);
   await page.getByRole('button', { name: '结束练习' }).click();
   await expect(page.getByRole('button', { name: '开始练习' })).toBeVisible();
 }

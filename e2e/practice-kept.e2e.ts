@@ -2,11 +2,10 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, chromium, expect, type Page, test } from '@playwright/test';
+import { waitForPractised } from './fixtures/practice-time';
 import { storedActiveMilliseconds } from './fixtures/stored-stats';
 
 const notice = 'Tovani节拍器已在其他窗口中打开';
-const timerValue = (page: Page) =>
-  page.getByRole('button', { name: /^计时/ }).locator('.home-quick-setting-value');
 
 async function openApp(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
@@ -15,10 +14,10 @@ async function openApp(context: BrowserContext): Promise<Page> {
   return page;
 }
 
-/** Starts a session and waits until at least four seconds of it have been practised. */
+/** Starts a session and waits until more than three seconds of it have been practised. */
 async function practiseFourSeconds(page: Page): Promise<void> {
   await page.getByRole('button', { name: '开始练习' }).click();
-  await expect(timerValue(page)).toHaveText(/^09:(5[0-6]|[0-4]\d)$/, { timeout: 30_000 });
+  await waitForPractised(page, 3);
 }
 
 test.beforeEach(async ({ context }) => {

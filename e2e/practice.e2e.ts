@@ -48,6 +48,11 @@ async function meanBeatInterval(page: Page, fromIndex: number, count: number): P
   );
 }
 
+/** Two rendered frames: enough for anything a tap or an event would show. */
+async function nextFrames(page: Page): Promise<void> {
+  for (let i = 0; i < 2; i++) await page.evaluate(() => new Promise(requestAnimationFrame));
+}
+
 async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
   await page.evaluate((value) => {
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
@@ -66,7 +71,7 @@ test.describe('metronome tab', () => {
     const first = await chip(page).textContent();
     await expect(chip(page)).not.toHaveText(first!);
     await expect(page.getByText(/^第 \d+ 小节 · 第 [1-4] 拍$/)).toBeVisible();
-    await expect(timerValue(page)).toHaveText(/^09:5\d$/, { timeout: 5000 });
+    await expect(timerValue(page)).toHaveText(/^09:5\d$/, { timeout: 30_000 });
 
     await page.getByRole('button', { name: '暂停练习' }).click();
     await expect(page.getByRole('button', { name: '继续练习' })).toBeVisible();
@@ -137,7 +142,7 @@ test.describe('metronome tab', () => {
     await setVisibility(page, 'hidden');
     await expect(page.getByRole('button', { name: '继续练习' })).toBeVisible();
     await setVisibility(page, 'visible');
-    await page.waitForTimeout(800);
+    await nextFrames(page);
     await expect(page.getByRole('button', { name: '继续练习' })).toBeVisible();
     await expect(chip(page)).toHaveText(/^已暂停/);
   });
@@ -185,7 +190,7 @@ test.describe('metronome tab', () => {
     // The cards and accent buttons are marked disabled; a tap on them must still do nothing.
     for (const title of ['声音', '细分', '计时']) await card(title).click({ force: true });
     await page.getByRole('button', { name: /^1 · 强/ }).click({ force: true });
-    await page.waitForTimeout(300);
+    await nextFrames(page);
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(page.getByRole('button', { name: /^1 · 强/ })).toBeVisible();
 

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { encodePracticeStatsDays, PracticeStatsDay } from '../src/models/practice-stats';
+import { waitForPractised } from './fixtures/practice-time';
 
 const minute = 60_000;
 
@@ -132,7 +133,7 @@ test('a practice session of a few seconds shows up on the profile tab', async ({
   await openTab(page, '节拍器');
   await page.getByRole('button', { name: /开始练习/ }).click();
   await expect(page.getByRole('button', { name: /暂停练习/ })).toBeVisible();
-  await page.waitForTimeout(3500);
+  await waitForPractised(page, 3);
   await page.getByRole('button', { name: /结束/ }).click();
   await expect(page.getByRole('button', { name: /开始练习/ })).toBeVisible();
 

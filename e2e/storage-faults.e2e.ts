@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { decodePracticeStatsDays } from '../src/models/practice-stats';
+import { waitForPractised } from './fixtures/practice-time';
 
 const statsKey = 'practice_stats_daily_v1';
 
@@ -29,10 +30,10 @@ function fillStorage(page: Page): Promise<string[]> {
   });
 }
 
-async function practise(page: Page, milliseconds: number) {
+async function practise(page: Page, seconds: number) {
   await page.getByRole('button', { name: '开始练习' }).click();
   await expect(page.getByRole('button', { name: '暂停练习' })).toBeVisible();
-  await page.waitForTimeout(milliseconds);
+  await waitForPractised(page, seconds);
   await page.getByRole('button', { name: '结束练习' }).click();
   await expect(page.getByRole('button', { name: '开始练习' })).toBeVisible();
 }
@@ -60,7 +61,7 @@ test('a full storage refuses the writes, the app goes on, and the next saves wri
   expect(junk.length).toBeGreaterThan(0);
 
   // A session of more than three seconds makes today a practice day, in memory only.
-  await practise(page, 3500);
+  await practise(page, 3);
   await expect.poll(() => log.some((line) => line.startsWith('[PracticeStats] save failed: '))).toBe(true);
   expect(await stored(page, statsKey)).toBeNull();
   await page.getByRole('button', { name: '加快' }).click();
@@ -78,7 +79,7 @@ test('a full storage refuses the writes, the app goes on, and the next saves wri
     for (const name of names) localStorage.removeItem(name);
   }, junk);
 
-  await practise(page, 1000);
+  await practise(page, 1);
   await expect
     .poll(async () => {
       const text = await stored(page, statsKey);
@@ -86,7 +87,7 @@ test('a full storage refuses the writes, the app goes on, and the next saves wri
         ? 0
         : (decodePracticeStatsDays(JSON.parse(text)).get(todayKey())?.activeDurationMilliseconds ?? 0);
     })
-    .toBeGreaterThanOrEqual(4500);
+    .toBeGreaterThan(4000);
 
   // The next settings change writes every entry, the one held in memory since the refusal included.
   await page.getByRole('button', { name: '加快' }).click();
