@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { type Browser, expect, type Page, test } from '@playwright/test';
+import { openSeededApp, openTab, storedJsonText } from './fixtures/seeded-app';
 
 type Store = Record<string, string>;
 const json = (value: unknown) => JSON.stringify(value);
@@ -46,36 +47,21 @@ const profile: Store = {
   training_best_accuracy_1: json(90),
   training_best_accuracy_2: json(85),
   training_tap_offset_ms: json(12),
-  practice_stats_daily_v1: json(json({ [dayKey(1)]: day(10), [dayKey(0)]: day(30) })),
-  preset_custom_v1: json(json({ version: 1, presets: [ownPreset] })),
-  preset_setlists_v1: json(
-    json({
-      version: 1,
-      setlists: [{ id: 's-1', name: '周五', entries: [{ custom: 'p-1' }, { builtIn: 'Rock' }] }],
-    }),
-  ),
+  practice_stats_daily_v1: storedJsonText({ [dayKey(1)]: day(10), [dayKey(0)]: day(30) }),
+  preset_custom_v1: storedJsonText({ version: 1, presets: [ownPreset] }),
+  preset_setlists_v1: storedJsonText({
+    version: 1,
+    setlists: [{ id: 's-1', name: '周五', entries: [{ custom: 'p-1' }, { builtIn: 'Rock' }] }],
+  }),
 };
 
-async function open(page: Page, storage: Store = {}) {
-  await page.addInitScript((items) => {
-    if (sessionStorage.getItem('e2e_seeded')) return;
-    sessionStorage.setItem('e2e_seeded', '1');
-    localStorage.setItem('privacy_consent_agreed', 'true');
-    for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
-  }, storage);
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: '开始练习' })).toBeVisible();
-}
-
-const tab = (page: Page, name: string) =>
-  page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name }).click();
 const allStorage = (page: Page) => page.evaluate(() => ({ ...localStorage }) as Store);
 const summary = (page: Page) => page.locator('.mine-summary-value').allInnerTexts();
 
 async function exportedText(browser: Browser): Promise<{ name: string; text: string }> {
   const page = await browser.newPage();
-  await open(page, profile);
-  await tab(page, '我的');
+  await openSeededApp(page, profile);
+  await openTab(page, '我的');
   const [download] = await Promise.all([
     page.waitForEvent('download'),
     page.getByRole('button', { name: /^导出数据/ }).click(),
@@ -98,8 +84,8 @@ test('export, then import into a fresh profile, restores every screen', async ({
   expect(name).toMatch(/^tovani-backup-\d{8}\.json$/);
   expect(JSON.parse(text)).toMatchObject({ format: 'tovani-backup', version: 1 });
 
-  await open(page);
-  await tab(page, '我的');
+  await openSeededApp(page);
+  await openTab(page, '我的');
   await expect.poll(() => summary(page)).toEqual(['0', '0m', '--']);
   await chooseFile(page, name, text);
   const dialog = page.getByRole('dialog', { name: '导入数据' });
@@ -115,9 +101,9 @@ test('export, then import into a fresh profile, restores every screen', async ({
     if (key.startsWith('preset_')) continue;
     expect(stored[key], key).toBe(profile[key]);
   }
-  await tab(page, '我的');
+  await openTab(page, '我的');
   await expect.poll(() => summary(page)).toEqual(['2', '40m', '80%']);
-  await tab(page, '预设');
+  await openTab(page, '预设');
   await page.getByRole('group', { name: '预设分类' }).getByRole('button', { name: '收藏' }).click();
   await expect(page.locator('.preset-grid .preset-card-name')).toHaveText(['Jazz']);
   await page.getByRole('group', { name: '预设分类' }).getByRole('button', { name: '我的' }).click();
@@ -127,7 +113,7 @@ test('export, then import into a fresh profile, restores every screen', async ({
 
   // The same file again adds nothing twice.
   await page.getByRole('button', { name: '返回' }).click();
-  await tab(page, '我的');
+  await openTab(page, '我的');
   await chooseFile(page, name, text);
   await expect(dialog).toContainText('预设：新增 0 个');
   await expect(dialog).toContainText('曲目单：新增 0 个');
@@ -175,8 +161,8 @@ const hostileFiles: [string, string | Buffer, string][] = [
 
 for (const [name, content, message] of hostileFiles) {
   test(`a backup that is ${name} is refused and changes nothing`, async ({ page }) => {
-    await open(page, profile);
-    await tab(page, '我的');
+    await openSeededApp(page, profile);
+    await openTab(page, '我的');
     const before = await allStorage(page);
     await chooseFile(page, 'backup.json', content);
     await expect(page.locator('.snack-bar')).toContainText(message);

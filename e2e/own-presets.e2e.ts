@@ -1,20 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
+import { openSeededApp, openTab, storedJsonText } from './fixtures/seeded-app';
 
 const customKey = 'preset_custom_v1';
-
-async function open(page: Page, storage: Record<string, string> = {}) {
-  await page.addInitScript((items) => {
-    if (sessionStorage.getItem('e2e_seeded')) return;
-    sessionStorage.setItem('e2e_seeded', '1');
-    localStorage.setItem('privacy_consent_agreed', 'true');
-    for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
-  }, storage);
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: '开始练习' })).toBeVisible();
-}
-
-const tab = (page: Page, name: string) =>
-  page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name }).click();
 
 const storedPresets = (page: Page) =>
   page.evaluate((key) => {
@@ -36,7 +23,7 @@ async function fillNameDialog(page: Page, name: string, note?: string) {
 test('save on the metronome page, refuse a taken name, then rename, overwrite and delete with undo', async ({
   page,
 }) => {
-  await open(page);
+  await openSeededApp(page);
   // 3/4-like accents and a faster tempo: what the preset must carry.
   await page.getByRole('button', { name: '加快' }).click();
   await page.getByRole('button', { name: '加快' }).click();
@@ -65,7 +52,7 @@ test('save on the metronome page, refuse a taken name, then rename, overwrite an
   await expect(page.getByRole('dialog')).toHaveCount(0);
   expect((await storedPresets(page)).presets).toHaveLength(1);
 
-  await tab(page, '预设');
+  await openTab(page, '预设');
   await expect(ownChip(page)).toBeVisible();
   // "全部" shows the own preset after the sixteen built-in ones.
   const all = await gridNames(page);
@@ -85,9 +72,9 @@ test('save on the metronome page, refuse a taken name, then rename, overwrite an
 
   // Overwrite with settings changed on the metronome page meanwhile (the tab frame stays below).
   await page.getByRole('button', { name: '返回' }).click();
-  await tab(page, '节拍器');
+  await openTab(page, '节拍器');
   await page.getByRole('button', { name: '减慢' }).click();
-  await tab(page, '预设');
+  await openTab(page, '预设');
   await page.getByRole('button', { name: /^练习曲 B，/ }).click();
   await page.getByRole('button', { name: '用当前设置覆盖' }).click();
   await expect(page.locator('.preset-hero-bpm')).toHaveText('99');
@@ -104,7 +91,7 @@ test('save on the metronome page, refuse a taken name, then rename, overwrite an
 
   // Loaded from its detail page it brings its accents along, and survives a restart.
   await page.reload();
-  await tab(page, '预设');
+  await openTab(page, '预设');
   await ownChip(page).click();
   await page.getByRole('button', { name: /^练习曲 B，/ }).click();
   await page.getByRole('button', { name: '载入此节拍' }).click();
@@ -123,8 +110,8 @@ test('a damaged stored list keeps its good entries and shows them', async ({ pag
     accentPattern: ['strong', 'weak'],
   };
   const stored = JSON.stringify({ version: 1, presets: [good, { ...good, id: 'p-2', bpm: 'x' }, 42] });
-  await open(page, { [customKey]: JSON.stringify(stored) });
-  await tab(page, '预设');
+  await openSeededApp(page, { [customKey]: storedJsonText(JSON.parse(stored)) });
+  await openTab(page, '预设');
   await ownChip(page).click();
   expect(await gridNames(page)).toEqual(['好的']);
   const copyAside = () => page.evaluate((key) => localStorage.getItem(`${key}_unreadable`), customKey);
