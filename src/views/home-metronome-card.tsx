@@ -1,4 +1,4 @@
-import { useState } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { PracticeStatus } from '../models/practice-session-state';
 import { beatsPerBarOf } from '../models/time-signature';
 import { useListenableSelector } from '../platform/use-listenable';
@@ -12,7 +12,37 @@ import {
 } from './home-controls';
 import { sessionCaption, sessionChipText } from './home-session-texts';
 import { MetronomeDial } from './metronome-dial';
+import { dialBodyReachAt } from './metronome-dial-geometry';
 import './home-metronome-card.css';
+
+/** Space kept between the status chip and the dial's body. */
+const chipClearance = 4;
+
+/**
+ * Keeps the status chip left of the dial's body: the chip may take the room up to the body's reach at its
+ * lower edge, and a text too long for it (a four-digit bar) is set tighter. Only a resize of the card or of the
+ * chip (a text of another length) measures, so a beat costs none.
+ */
+function keepChipClearOfDial(row: HTMLElement): () => void {
+  const card = row.parentElement!;
+  const chip = row.querySelector<HTMLElement>('.home-running-status-chip')!;
+  const dial = card.querySelector<HTMLElement>('.metronome-dial')!;
+  const fit = () => {
+    const unit = Number.parseFloat(getComputedStyle(card).getPropertyValue('--u')) || 1;
+    const chipBottom = (row.offsetTop + chip.offsetTop + chip.offsetHeight - dial.offsetTop) / unit;
+    const dialWidth = dial.clientWidth / unit;
+    const reach = dialBodyReachAt(dialWidth, dial.clientHeight / unit, chipBottom);
+    const room =
+      reach === 0 ? row.clientWidth / unit : dialWidth / 2 - reach - chipClearance - row.offsetLeft / unit;
+    chip.style.maxWidth = `${room * unit}px`;
+    chip.classList.remove('home-running-status-chip--tight');
+    if (chip.scrollWidth > chip.clientWidth) chip.classList.add('home-running-status-chip--tight');
+  };
+  const observer = new ResizeObserver(fit);
+  observer.observe(card);
+  observer.observe(chip);
+  return () => observer.disconnect();
+}
 
 export function HomeMetronomeCard({
   controller,
@@ -36,13 +66,16 @@ export function HomeMetronomeCard({
       caption: sessionCaption(state),
     };
   });
+  const topRow = useRef<HTMLDivElement>(null);
+  const inSession = status !== PracticeStatus.idle;
+  useLayoutEffect(() => (inSession ? keepChipClearOfDial(topRow.current!) : undefined), [inSession]);
   const running = status === PracticeStatus.running;
   const paused = status === PracticeStatus.paused;
   return (
     <HomeDarkPanel class="home-metronome-card" padding="0" label="节拍器">
       <MetronomeDial running={running} currentBeat={currentBeat} />
-      {status !== PracticeStatus.idle && (
-        <div class="home-metronome-top">
+      {inSession && (
+        <div class="home-metronome-top" ref={topRow}>
           <HomeRunningStatusChip paused={paused} text={chip} />
           <HomeEndPracticeButton onTap={taps.stop} />
         </div>

@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { memo } from 'preact/compat';
-import { useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useId, useRef } from 'preact/hooks';
 import {
   type DialLine,
   dialArm,
@@ -10,6 +10,7 @@ import {
   type MetronomeDialValues,
   metronomeDialGeometry,
 } from './metronome-dial-geometry';
+import { useDesignSize } from './use-design-size';
 import './metronome-dial.css';
 
 function Line({ line, ...rest }: { line: DialLine; stroke: string; 'stroke-width': number }) {
@@ -31,13 +32,7 @@ function DialLayer({
   children: ComponentChildren;
 }) {
   return (
-    <svg
-      class={className}
-      width={width}
-      height={height}
-      viewBox={`0 0 ${width} ${height}`}
-      aria-hidden="true"
-    >
+    <svg class={className} width="100%" height="100%" viewBox={`0 0 ${width} ${height}`} aria-hidden="true">
       {children}
     </svg>
   );
@@ -129,19 +124,11 @@ const DialArm = memo(function DialArm({
 
 function MetronomeDialView({ running, currentBeat }: MetronomeDialValues) {
   const host = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  // Drawn in design units and scaled, so a zoomed or small window shows the same dial, only smaller.
+  const size = useDesignSize(host);
   const id = useId();
 
-  useLayoutEffect(() => {
-    const element = host.current!;
-    const measure = () => setSize({ width: element.clientWidth, height: element.clientHeight });
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-
-  if (!size || size.width === 0 || size.height === 0) return <div class="metronome-dial" ref={host} />;
+  if (size.width === 0 || size.height === 0) return <div class="metronome-dial" ref={host} />;
   const { width, height } = size;
   const side = dialArmSide({ running, currentBeat });
   return (

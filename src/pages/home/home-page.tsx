@@ -24,7 +24,7 @@ import { HomePracticeToolsCard } from '../../views/home-practice-tools-card';
 import { HomeQuickSettings } from '../../views/home-quick-settings';
 import { HomeSetlistStrip } from '../../views/home-setlist-strip';
 import { HomeTempoCard } from '../../views/home-tempo-card';
-import { useDesignWidth } from '../../views/use-design-width';
+import { type DesignSize, useDesignSize } from '../../views/use-design-size';
 import { showDurationPickerSheet } from '../duration/duration-picker-sheet';
 import { showGapTrainerSheet } from '../practice-tools/gap-trainer-sheet';
 import { showSpeedTrainerSheet } from '../practice-tools/speed-trainer-sheet';
@@ -33,6 +33,16 @@ import { showSubdivisionPickerSheet } from '../subdivision/subdivision-picker-sh
 import { showTimeSignaturePickerSheet } from '../time-signature/time-signature-picker-sheet';
 import { maybeShowForceUpdateDialog } from './force-update-check';
 import './home-page.css';
+
+/** Below this page height (in units) the practice button would fall below the fold of the phone layout. */
+const compactHeight = 730;
+
+function layoutClass({ width, height }: DesignSize): string {
+  if (width >= 700) return 'home-content home-content--wide';
+  // A window this narrow (200 % zoom) cannot show the button above the fold; its dial keeps its full height.
+  if (width > 0 && width < 340) return 'home-content home-content--narrow';
+  return height > 0 && height < compactHeight ? 'home-content home-content--compact' : 'home-content';
+}
 
 /**
  * The metronome tab. It works on the controller the tab frame gives it and never disposes it; the page itself
@@ -66,7 +76,7 @@ export function HomePage({
       }),
   );
   const page = useRef<HTMLDivElement>(null);
-  const width = useDesignWidth(page);
+  const size = useDesignSize(page);
   // The tab frame keeps all four tabs alive and hides the others.
   const isShownTab = () => page.current !== null && !page.current.closest('[hidden]');
   const [keyBindings] = useState(() => homeKeyBindings(commands, announce, setlistPlayer));
@@ -101,12 +111,12 @@ export function HomePage({
   return (
     <BeatFlashOverlay controller={sessionController}>
       <div class="home-page" ref={page}>
-        <div class={`home-content${width >= 700 ? ' home-content--wide' : ''}`}>
+        <div class={layoutClass(size)}>
           <HomeHeader />
           <HomeTempoCard
             controller={sessionController}
             commands={commands}
-            narrow={width > 0 && width < 360}
+            narrow={size.width > 0 && size.width < 360}
           />
           <HomeAccentCard controller={sessionController} commands={commands} />
           <HomeMetronomeCard controller={sessionController} commands={commands} />

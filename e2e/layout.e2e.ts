@@ -1,0 +1,144 @@
+import { expect, type Page, test } from '@playwright/test';
+
+interface Viewport {
+  name: string;
+  width: number;
+  height: number;
+  /** 200 % zoom: half the CSS pixels at twice the density. */
+  scale?: number;
+  /** The practice button is on screen without scrolling. */
+  buttonInView: boolean;
+  /** The metronome tab fits without scrolling. */
+  noScroll?: boolean;
+}
+
+const viewports: Viewport[] = [
+  { name: 'phone', width: 375, height: 812, buttonInView: true },
+  { name: 'short phone', width: 320, height: 568, buttonInView: true },
+  { name: 'small phone', width: 320, height: 480, buttonInView: false },
+  { name: 'landscape phone', width: 812, height: 375, buttonInView: true },
+  { name: 'small landscape phone', width: 667, height: 375, buttonInView: true },
+  { name: 'tablet', width: 1024, height: 768, buttonInView: true, noScroll: true },
+  { name: 'desktop', width: 1280, height: 800, buttonInView: true, noScroll: true },
+  { name: '200 % zoom', width: 188, height: 406, scale: 2, buttonInView: false },
+];
+
+/**
+ * What is wrong with the layout of the shown screen: elements reaching past the window's sides, cut text,
+ * short labels broken over lines. Empty when all is well.
+ */
+function layoutFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    const describe = (element: Element) =>
+      `${element.tagName.toLowerCase()}.${[...element.classList].join('.')} "${(element.textContent ?? '').trim().slice(0, 24)}"`;
+    const shown = (element: Element) =>
+      element.checkVisibility({ visibilityProperty: true }) && !element.closest('.visually-hidden');
+    const width = document.documentElement.clientWidth;
+    if (document.documentElement.scrollWidth > width)
+      faults.push(`page scrolls sideways: ${document.documentElement.scrollWidth}`);
+    for (const element of document.querySelectorAll('body *')) {
+      if (!shown(element)) continue;
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      if (box.left < -0.5 || box.right > width + 0.5)
+        faults.push(`outside the window: ${describe(element)} ${box.left}..${box.right}`);
+      const style = getComputedStyle(element);
+      if (style.textOverflow === 'ellipsis' && element.scrollWidth > element.clientWidth + 1)
+        faults.push(`cut: ${describe(element)}`);
+    }
+    // A label of a few characters never breaks: a break there is a box too narrow for it.
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim() ?? '';
+      if (text.length < 2 || text.length > 8 || !node.parentElement || !shown(node.parentElement)) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const lines = new Set(
+        [...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)),
+      );
+      if (lines.size > 1) faults.push(`broken over ${lines.size} lines: "${text}"`);
+    }
+    return faults;
+  });
+}
+
+async function openApp(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('privacy_consent_agreed', 'true'));
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: '开始练习' })).toBeAttached();
+}
+
+/** The element lies wholly inside the window and is not under the tab bar. */
+async function expectOnScreen(page: Page, selector: string): Promise<void> {
+  const geometry = await page.evaluate((s) => {
+    const box = document.querySelector(s)!.getBoundingClientRect();
+    const bar = document.querySelector('.main-bottom-bar')!.getBoundingClientRect();
+    const rail = bar.height > bar.width;
+    return { box: box.toJSON(), bottom: rail ? innerHeight : bar.top, left: rail ? bar.right : 0 };
+  }, selector);
+  expect(geometry.box.top).toBeGreaterThanOrEqual(0);
+  expect(geometry.box.left).toBeGreaterThanOrEqual(geometry.left);
+  expect(geometry.box.bottom).toBeLessThanOrEqual(geometry.bottom);
+}
+
+for (const viewport of viewports) {
+  test.describe(`${viewport.name} (${viewport.width} × ${viewport.height})`, () => {
+    test.use({
+      viewport: { width: viewport.width, height: viewport.height },
+      deviceScaleFactor: viewport.scale ?? 1,
+    });
+
+    test('the metronome tab fits: practice button, whole countdown, chip clear of the dial', async ({
+      page,
+    }) => {
+      await openApp(page);
+      if (viewport.buttonInView) await expectOnScreen(page, '.home-practice-action-button');
+      if (viewport.noScroll) {
+        const tab = page.locator('.home-page');
+        expect(await tab.evaluate((e) => e.scrollHeight - e.clientHeight)).toBeLessThanOrEqual(0);
+      }
+      expect(await layoutFaults(page)).toEqual([]);
+
+      await page.getByRole('button', { name: '开始练习' }).click();
+      const timer = page.getByRole('button', { name: /^计时/ }).locator('.home-quick-setting-value');
+      await expect(timer).toHaveText(/^\d\d:\d\d$/);
+      if (viewport.buttonInView) await expectOnScreen(page, '.home-practice-action-button');
+
+      // A thousand bars take a quarter of an hour to play; the chip's widest texts are set in its place.
+      await page.getByRole('button', { name: '暂停练习' }).click();
+      const chip = page.locator('.home-running-status-chip');
+      await expect(chip).toHaveText(/^已暂停/);
+      for (const text of ['第 1000 小节 · 4/4', '已暂停 · 第 1000 小节']) {
+        const touchesDial = await chip.evaluate((element, widest) => {
+          element.lastChild!.textContent = widest;
+          const box = element.getBoundingClientRect();
+          const body = document.querySelector<SVGPathElement>('.metronome-dial path')!;
+          const toDial = body.getScreenCTM()!.inverse();
+          for (let y = box.top; y <= box.bottom; y += 1) {
+            const point = new DOMPoint(box.right, y).matrixTransform(toDial);
+            if (body.isPointInFill(point) || body.isPointInStroke(point)) return true;
+          }
+          return false;
+        }, text);
+        expect(touchesDial, text).toBe(false);
+      }
+      expect(await layoutFaults(page)).toEqual([]);
+    });
+
+    test('every tab and profile page stays inside the window', async ({ page }) => {
+      await openApp(page);
+      for (const tab of ['预设', '训练', '我的']) {
+        await page.getByRole('button', { name: tab, exact: true }).click();
+        expect(await layoutFaults(page), tab).toEqual([]);
+      }
+      for (const entry of ['练习统计', '音色设置', '关于我们', '意见反馈/举报入口']) {
+        await page.getByRole('button', { name: entry }).click();
+        await expect(page.locator('.route-layer')).toHaveCount(2);
+        expect(await layoutFaults(page), entry).toEqual([]);
+        await page.goBack();
+        await expect(page.locator('.route-layer')).toHaveCount(1);
+      }
+    });
+  });
+}
