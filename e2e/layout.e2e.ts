@@ -41,7 +41,16 @@ function layoutFaults(page: Page): Promise<string[]> {
       if (!shown(element)) continue;
       const box = element.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
-      if (box.left < -0.5 || box.right > width + 0.5)
+      // A row that scrolls sideways (the category chips) shows the rest of its content on a swipe.
+      const inScroller = (() => {
+        for (let up = element.parentElement; up && up !== document.body; up = up.parentElement) {
+          const overflow = getComputedStyle(up).overflowX;
+          const sideways = up.scrollWidth > up.clientWidth && up.scrollHeight <= up.clientHeight;
+          if ((overflow === 'auto' || overflow === 'scroll') && sideways) return true;
+        }
+        return false;
+      })();
+      if (!inScroller && (box.left < -0.5 || box.right > width + 0.5))
         faults.push(`outside the window: ${describe(element)} ${box.left}..${box.right}`);
       const style = getComputedStyle(element);
       if (style.textOverflow === 'ellipsis' && element.scrollWidth > element.clientWidth + 1)
@@ -50,8 +59,8 @@ function layoutFaults(page: Page): Promise<string[]> {
     // A label of a few characters never breaks: a break there is a box too narrow for it.
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const text = node.textContent?.trim() ?? '';
-      if (text.length < 2 || text.length > 8 || !node.parentElement || !shown(node.parentElement)) continue;
+      const text = node.parentElement?.textContent?.trim() ?? '';
+      if (text.length < 2 || text.length > 8 || !shown(node.parentElement!)) continue;
       const range = document.createRange();
       range.selectNodeContents(node);
       const lines = new Set(

@@ -64,7 +64,7 @@ export function PresetHomePage({
 
   const items = presetBrowserItems(model.selectedCategory, model.filteredPresets, customPresets.items);
   return (
-    <ScreenFrame title="节拍预设" alwaysScrollable>
+    <ScreenFrame title="节拍预设" class="preset-home" alwaysScrollable>
       <div class="preset-pinned">
         <p class="two-line-clamp preset-description">快速选择适合当前练习的速度与拍号</p>
         <div class="preset-tools">
