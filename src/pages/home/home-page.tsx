@@ -1,3 +1,4 @@
+import type { ComponentChildren } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { appLifecycle } from '../../platform/app-lifecycle';
 import { announce } from '../../platform/ui/announcer';
@@ -5,6 +6,7 @@ import { appNavigator } from '../../platform/ui/navigator';
 import { afterNextFrame } from '../../platform/ui/next-frame';
 import { useRoute } from '../../platform/ui/route-context';
 import { useKeyBindings } from '../../platform/ui/use-key-bindings';
+import { useMediaQuery } from '../../platform/ui/use-media-query';
 import type { PracticeSessionController } from '../../services/practice-session-controller';
 import type { PresetLibrary } from '../../services/preset-library';
 import type { SetlistPlayer } from '../../services/setlist-player';
@@ -37,8 +39,16 @@ import './home-page.css';
 /** Below this page height (in units) the practice button would fall below the fold of the phone layout. */
 const compactHeight = 730;
 
-function layoutClass({ width, height }: DesignSize): string {
-  if (width >= 700) return 'home-content home-content--wide';
+// The same windows as the tab frame's side rail (main-page.css).
+const landscapePhoneQuery = '(max-height: 499px) and (min-aspect-ratio: 1/1)';
+const wideQuery = '(min-width: 900px)';
+
+/** One column as the phone shows it; on wide windows and landscape phones, the dial beside the panels. */
+type HomeLayout = 'column' | 'wide' | 'landscape';
+
+function layoutClass(layout: HomeLayout, { width, height }: DesignSize): string {
+  if (layout !== 'column') return `home-content home-content--columns home-content--${layout}`;
+  if (width >= 700) return 'home-content home-content--wide-margins';
   // A window this narrow (200 % zoom) cannot show the button above the fold; its dial keeps its full height.
   if (width > 0 && width < 340) return 'home-content home-content--narrow';
   return height > 0 && height < compactHeight ? 'home-content home-content--compact' : 'home-content';
@@ -77,6 +87,9 @@ export function HomePage({
   );
   const page = useRef<HTMLDivElement>(null);
   const size = useDesignSize(page);
+  const landscape = useMediaQuery(landscapePhoneQuery);
+  const wide = useMediaQuery(wideQuery);
+  const layout: HomeLayout = landscape ? 'landscape' : wide ? 'wide' : 'column';
   // The tab frame keeps all four tabs alive and hides the others.
   const isShownTab = () => page.current !== null && !page.current.closest('[hidden]');
   const [keyBindings] = useState(() => homeKeyBindings(commands, announce, setlistPlayer));
@@ -108,26 +121,77 @@ export function HomePage({
     };
   }, []);
 
+  const header = <HomeHeader />;
+  const tempo = (
+    <HomeTempoCard
+      controller={sessionController}
+      commands={commands}
+      narrow={size.width > 0 && size.width < 360}
+    />
+  );
+  const accent = <HomeAccentCard controller={sessionController} commands={commands} />;
+  const dial = <HomeMetronomeCard controller={sessionController} commands={commands} />;
+  const setlist = (
+    <HomeSetlistStrip
+      controller={sessionController}
+      customPresets={library.customPresets}
+      player={setlistPlayer}
+    />
+  );
+  const quick = <HomeQuickSettings controller={sessionController} commands={commands} />;
+  const tools = <HomePracticeToolsCard controller={sessionController} commands={commands} />;
+  let sections: ComponentChildren;
+  if (layout === 'wide') {
+    sections = (
+      <>
+        {header}
+        <div class="home-columns">
+          <div class="home-stage">
+            {dial}
+            {tools}
+          </div>
+          <div class="home-panels">
+            {tempo}
+            {accent}
+            {setlist}
+            {quick}
+          </div>
+        </div>
+      </>
+    );
+  } else if (layout === 'landscape') {
+    // The dial stays in view while the panels scroll beside it, so nothing stands under it.
+    sections = (
+      <div class="home-columns">
+        <div class="home-stage">{dial}</div>
+        <div class="home-panels">
+          {header}
+          {tempo}
+          {accent}
+          {setlist}
+          {quick}
+          {tools}
+        </div>
+      </div>
+    );
+  } else {
+    sections = (
+      <>
+        {header}
+        {tempo}
+        {accent}
+        {dial}
+        {setlist}
+        {quick}
+        {tools}
+      </>
+    );
+  }
+
   return (
     <BeatFlashOverlay controller={sessionController}>
       <div class="home-page" ref={page}>
-        <div class={layoutClass(size)}>
-          <HomeHeader />
-          <HomeTempoCard
-            controller={sessionController}
-            commands={commands}
-            narrow={size.width > 0 && size.width < 360}
-          />
-          <HomeAccentCard controller={sessionController} commands={commands} />
-          <HomeMetronomeCard controller={sessionController} commands={commands} />
-          <HomeSetlistStrip
-            controller={sessionController}
-            customPresets={library.customPresets}
-            player={setlistPlayer}
-          />
-          <HomeQuickSettings controller={sessionController} commands={commands} />
-          <HomePracticeToolsCard controller={sessionController} commands={commands} />
-        </div>
+        <div class={layoutClass(layout, size)}>{sections}</div>
       </div>
     </BeatFlashOverlay>
   );
