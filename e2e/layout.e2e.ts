@@ -119,18 +119,20 @@ for (const viewport of viewports) {
       const chip = page.locator('.home-running-status-chip');
       await expect(chip).toHaveText(/^已暂停/);
       for (const text of ['第 1000 小节 · 4/4', '已暂停 · 第 1000 小节']) {
-        const touchesDial = await chip.evaluate((element, widest) => {
+        await chip.evaluate((element, widest) => {
           element.lastChild!.textContent = widest;
-          const box = element.getBoundingClientRect();
-          const body = document.querySelector<SVGPathElement>('.metronome-dial path')!;
-          const toDial = body.getScreenCTM()!.inverse();
-          for (let y = box.top; y <= box.bottom; y += 1) {
-            const point = new DOMPoint(box.right, y).matrixTransform(toDial);
-            if (body.isPointInFill(point) || body.isPointInStroke(point)) return true;
-          }
-          return false;
         }, text);
-        expect(touchesDial, text).toBe(false);
+        // The chip is fitted to its room once it has been laid out with the new text.
+        await expect
+          .poll(() => chip.evaluate((e) => e.scrollWidth <= e.clientWidth), { message: text })
+          .toBe(true);
+        const clearance = await chip.evaluate((element) => {
+          const apex = document.querySelector('.metronome-dial path')!.getBoundingClientRect();
+          const box = element.getBoundingClientRect();
+          // A chip that ends above the apex is clear of it whatever its width.
+          return box.bottom <= apex.top ? 1 : apex.left + apex.width / 2 - box.right;
+        });
+        expect(clearance, text).toBeGreaterThan(0);
       }
       expect(await layoutFaults(page)).toEqual([]);
     });

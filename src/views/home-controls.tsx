@@ -62,7 +62,7 @@ export function HomeRunningStatusChip({ text, paused }: { text: string; paused: 
   return (
     <span class={`home-pill home-running-status-chip${paused ? ' home-running-status-chip--paused' : ''}`}>
       <span class="home-running-status-dot" aria-hidden="true" />
-      {text}
+      <span class="home-running-status-text">{text}</span>
     </span>
   );
 }

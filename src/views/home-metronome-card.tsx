@@ -12,35 +12,37 @@ import {
 } from './home-controls';
 import { sessionCaption, sessionChipText } from './home-session-texts';
 import { MetronomeDial } from './metronome-dial';
-import { dialBodyReachAt } from './metronome-dial-geometry';
+import { dialApexY } from './metronome-dial-geometry';
 import './home-metronome-card.css';
 
-/** Space kept between the status chip and the dial's body. */
-const chipClearance = 4;
+/** Space kept between the status chip and the apex of the dial. */
+const apexMargin = 5;
 
 /**
- * Keeps the status chip left of the dial's body: the chip may take the room up to the body's reach at its
- * lower edge, and a text too long for it (a four-digit bar) is set tighter. Only a resize of the card or of the
- * chip (a text of another length) measures, so a beat costs none.
+ * Keeps the status chip clear of the dial's apex: the chip may take the room up to just left of it, and a text
+ * too long for that (a four-digit bar) is set tighter. Only a resize of the card or of the text (one of another
+ * length) measures, so a beat costs none.
  */
-function keepChipClearOfDial(row: HTMLElement): () => void {
+function keepChipClearOfApex(row: HTMLElement): () => void {
   const card = row.parentElement!;
   const chip = row.querySelector<HTMLElement>('.home-running-status-chip')!;
+  // The text keeps its own width inside a clamped chip, so it is the text that reports a change of length.
+  const text = chip.querySelector<HTMLElement>('.home-running-status-text')!;
   const dial = card.querySelector<HTMLElement>('.metronome-dial')!;
   const fit = () => {
     const unit = Number.parseFloat(getComputedStyle(card).getPropertyValue('--u')) || 1;
     const chipBottom = (row.offsetTop + chip.offsetTop + chip.offsetHeight - dial.offsetTop) / unit;
-    const dialWidth = dial.clientWidth / unit;
-    const reach = dialBodyReachAt(dialWidth, dial.clientHeight / unit, chipBottom);
     const room =
-      reach === 0 ? row.clientWidth / unit : dialWidth / 2 - reach - chipClearance - row.offsetLeft / unit;
+      chipBottom > dialApexY
+        ? (dial.clientWidth / 2 - row.offsetLeft) / unit - apexMargin
+        : row.clientWidth / unit;
     chip.style.maxWidth = `${room * unit}px`;
     chip.classList.remove('home-running-status-chip--tight');
     if (chip.scrollWidth > chip.clientWidth) chip.classList.add('home-running-status-chip--tight');
   };
   const observer = new ResizeObserver(fit);
   observer.observe(card);
-  observer.observe(chip);
+  observer.observe(text);
   return () => observer.disconnect();
 }
 
@@ -68,7 +70,7 @@ export function HomeMetronomeCard({
   });
   const topRow = useRef<HTMLDivElement>(null);
   const inSession = status !== PracticeStatus.idle;
-  useLayoutEffect(() => (inSession ? keepChipClearOfDial(topRow.current!) : undefined), [inSession]);
+  useLayoutEffect(() => (inSession ? keepChipClearOfApex(topRow.current!) : undefined), [inSession]);
   const running = status === PracticeStatus.running;
   const paused = status === PracticeStatus.paused;
   return (

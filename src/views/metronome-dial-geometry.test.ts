@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  dialArm,
-  dialArmSide,
-  dialBodyReachAt,
-  dialNeedsRepaint,
-  metronomeDialGeometry,
-} from './metronome-dial-geometry';
+import { dialArm, dialArmSide, dialNeedsRepaint, metronomeDialGeometry } from './metronome-dial-geometry';
 
 describe('metronomeDialGeometry', () => {
   it.each([
@@ -43,16 +37,5 @@ describe('dialNeedsRepaint', () => {
     [{ running: true, currentBeat: 2 }, { running: false, currentBeat: 2 }, true],
   ])('%o → %o repaints: %s', (previous, next, repaint) => {
     expect(dialNeedsRepaint(previous, next)).toBe(repaint);
-  });
-});
-
-describe('dialBodyReachAt', () => {
-  it.each([
-    ['above the apex', 10, 0],
-    ['at the apex, only the stroke', 17, 1],
-    ['halfway down the sides', 17 + (260 - 48 - 17) / 2, 0.35 * 300 * 0.5 + 1],
-    ['below the sides, the full base', 250, 0.35 * 300 + 1],
-  ])('%s', (_case, y, reach) => {
-    expect(dialBodyReachAt(300, 260, y)).toBeCloseTo(reach, 6);
   });
 });

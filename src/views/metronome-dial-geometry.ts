@@ -32,7 +32,8 @@ export interface MetronomeDialGeometry {
 }
 
 const scaleTop = 42;
-const apexY = 17;
+/** Height of the body's apex, on the centre line. */
+export const dialApexY = 17;
 const tickCount = 9;
 export const dialWeightRadius = 15;
 
@@ -64,7 +65,7 @@ export function metronomeDialGeometry(width: number, height: number): MetronomeD
   const scaleBottom = height - 100;
   const tickStep = (height - 142) / (tickCount - 1);
   const bodyPath = [
-    `M ${cx} ${apexY}`,
+    `M ${cx} ${dialApexY}`,
     `L ${left} ${height - 48}`,
     `Q ${left} ${baseY} ${left + 28} ${baseY}`,
     `L ${right - 28} ${baseY}`,
@@ -85,14 +86,4 @@ export function metronomeDialGeometry(width: number, height: number): MetronomeD
     weight: { x: cx, y: weightY },
     marker: { from: { x: cx + 17, y: weightY - 3 }, to: { x: cx + 28, y: weightY - 3 } },
   };
-}
-
-/**
- * How far the body reaches left of the centre at height `y` on a `width` × `height` canvas, its outline
- * stroke included: 0 above the apex, the full 0.35 of the width from where the sides end.
- */
-export function dialBodyReachAt(width: number, height: number, y: number): number {
-  if (y < apexY) return 0;
-  const slope = Math.min(1, (y - apexY) / (height - 48 - apexY));
-  return 0.35 * width * slope + 1;
 }
