@@ -71,6 +71,16 @@ describe('backup file', () => {
     expect(back.statistics.get('2026-12-19')).toEqual(minutes(30));
   });
 
+  it('leaves out stored days that no import would take', () => {
+    const statistics = new Map([
+      ['2026-12-19', minutes(3)],
+      ['not a day', minutes(1)],
+      ['2026-12-18', minutes(-2)],
+    ]);
+    const back = decodeBackup(encodeBackup(contents({ statistics }), new Date(0))) as BackupContents;
+    expect([...back.statistics.keys()]).toEqual(['2026-12-19']);
+  });
+
   it('is named after the local date of the export', () => {
     expect(backupFileName(new Date(2026, 0, 5, 23, 59))).toBe('tovani-backup-20260105.json');
   });

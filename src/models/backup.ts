@@ -77,6 +77,8 @@ export interface BackupContents {
 export function encodeBackup(contents: BackupContents, exportedAt: Date): string {
   const statistics: string[] = [];
   for (const [day, record] of contents.statistics) {
+    // Members the stored table keeps but no import would take (no day key, impossible figures) stay home.
+    if (readDay(day, record.toJson()) instanceof Rejected) continue;
     statistics.push(`${JSON.stringify(day)}:${JSON.stringify(record.toJson())}`);
   }
   const body = {

@@ -10,6 +10,7 @@ import {
   planBackupImport,
   preferenceValueFits,
 } from '../models/backup';
+import { builtInPresets } from '../models/metronome-preset';
 import { debugPrint, errorText } from '../platform/debug-log';
 import { Preferences } from '../platform/preferences';
 import { createIdFactory } from './persisted-list-store';
@@ -67,7 +68,10 @@ export class BackupService {
     }
     return {
       preferences,
-      favorites: [...((await new PresetFavoritesStorage().load().catch(() => null)) ?? [])],
+      // Names that match no preset would only fill another device's store.
+      favorites: [...((await new PresetFavoritesStorage().load().catch(() => null)) ?? [])].filter((name) =>
+        builtInPresets.some((preset) => preset.name === name),
+      ),
       customPresets: this._library.customPresets.items,
       setlists: this._library.setlists.items,
       statistics: await new PracticeStatsStorage().load().catch(() => new Map()),
