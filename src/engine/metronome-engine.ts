@@ -64,6 +64,13 @@ const previewClicks: readonly { readonly voice: ClickVoice; readonly atSeconds: 
   { voice: ClickVoice.weak, atSeconds: 0.4 },
 ];
 
+/**
+ * Headphones want a short path to the ear; the speaker path can afford a safer, larger buffer. Not the
+ * browser's 'interactive' (about 10 ms here): a worklet woken that often costs twice the CPU of a bare
+ * context, and clicks are placed on their frames and reported when heard whatever the buffer.
+ */
+const headphoneLatencySeconds = 0.02;
+
 /** The audio context with everything built on it; rebuilt only when the latency hint changes. */
 interface AudioGraph {
   readonly context: AudioContext;
@@ -315,8 +322,9 @@ export class MetronomeEngine implements ClickSchedulerListener {
   }
 
   private async _buildGraph(headphoneMode: boolean): Promise<AudioGraph> {
-    // Headphones want the shortest path to the ear; the speaker path can afford a safer, larger buffer.
-    const context = new AudioContext({ latencyHint: headphoneMode ? 'interactive' : 'playback' });
+    const context = new AudioContext({
+      latencyHint: headphoneMode ? headphoneLatencySeconds : 'playback',
+    });
     const output = context.createGain();
     output.connect(context.destination);
     let kind =

@@ -1,8 +1,8 @@
 import type { ComponentChildren } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { useListenable } from '../platform/use-listenable';
 import type { PracticeSessionController } from '../services/practice-session-controller';
-import { BeatFlash, beatFlashColors } from './beat-flash';
+import { BeatFlash } from './beat-flash';
 import './beat-flash-overlay.css';
 
 /** The tint layer alone follows the clicks, so the wrapped page is not redrawn for a flash. */
@@ -24,17 +24,17 @@ function BeatFlashLayer({ controller }: { controller: PracticeSessionController 
     };
   }, []);
   const color = flash.value;
-  // Each tint keeps its colour on a layer of its own, so a click only changes opacities on the compositor.
+  // The tint keeps its last colour while hidden, so clearing a flash changes one opacity and nothing else.
+  const shown = useRef<string>('transparent');
+  if (color) shown.current = color;
+  // One plain layer: a colour of its own per tint would make the fading parent an offscreen surface, and the
+  // compositor would draw the whole page twice for every frame of every flash.
   return (
-    <div class={`beat-flash-layer${color ? ' beat-flash-layer--on' : ''}`} aria-hidden="true">
-      {Object.values(beatFlashColors).map((tint) => (
-        <div
-          key={tint}
-          class={`beat-flash-tint${tint === color ? ' beat-flash-tint--shown' : ''}`}
-          style={{ backgroundColor: tint }}
-        />
-      ))}
-    </div>
+    <div
+      class={`beat-flash-layer${color ? ' beat-flash-layer--on' : ''}`}
+      style={{ backgroundColor: shown.current }}
+      aria-hidden="true"
+    />
   );
 }
 
