@@ -133,3 +133,44 @@ test('a page pushed above the frame before the answer arrives sees no dialog', a
   await checkDecided(page);
   await expect(updateDialog(page)).toHaveCount(0);
 });
+
+test('a double tap on "立即更新" opens the address once; a later tap opens it again', async ({ page }) => {
+  await openWith(page, { body: answer('2', 'https://downloads.example.com/tovani.apk') });
+  const button = updateDialog(page).getByRole('button', { name: '立即更新' });
+  await button.dblclick();
+  await expect.poll(() => opened(page)).toHaveLength(1);
+  // A tap a second after the burst is a new request.
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 1100)));
+  await button.click();
+  await expect.poll(() => opened(page)).toHaveLength(2);
+});
+
+test('an update at the app’s own address is taken in this tab by a reload, not a new tab', async ({
+  page,
+  baseURL,
+}) => {
+  await openWith(page, { body: answer('2', `${baseURL}/`) });
+  const reloaded = page.waitForEvent('load');
+  await updateDialog(page).getByRole('button', { name: '立即更新' }).click();
+  await reloaded;
+  await expect(updateDialog(page)).toBeVisible();
+  expect(await opened(page)).toEqual([]);
+  expect(page.context().pages()).toHaveLength(1);
+});
+
+test('an update answer that comes during a session pauses it before the dialog covers it', async ({
+  page,
+}) => {
+  await openWith(
+    page,
+    { body: answer('2', 'https://downloads.example.com/tovani.apk') },
+    {
+      beforeAnswer: async () => {
+        await metronomeStart(page).click();
+        await expect(page.getByRole('button', { name: '暂停练习' })).toBeVisible();
+      },
+    },
+  );
+  await expect(updateDialog(page)).toBeVisible();
+  await expect(page.locator('.home-running-status-chip')).toHaveText(/^已暂停/);
+});

@@ -1,34 +1,7 @@
-import { type ChildProcess, spawn } from 'node:child_process';
-import { cpSync, mkdtempSync, readdirSync, renameSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { readdirSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
-
-/** A build of its own, served by the project's server, that a test may redeploy under an open tab. */
-async function serveCopyOfBuild(): Promise<{ dir: string; origin: string; stop: () => void }> {
-  const dir = mkdtempSync(join(tmpdir(), 'tovani-deploy-'));
-  cpSync('dist', dir, { recursive: true });
-  const port = await new Promise<number>((resolve) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-  const server: ChildProcess = spawn(process.execPath, ['scripts/serve.mjs'], {
-    env: { ...process.env, SERVE_DIR: dir, PORT: String(port) },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise<void>((resolve) => server.stdout!.once('data', () => resolve()));
-  return {
-    dir,
-    origin: `http://127.0.0.1:${port}`,
-    stop: () => {
-      server.kill();
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
-}
+import { serveCopyOfBuild } from './fixtures/served-build';
 
 test('an engine chunk gone after a redeploy is a 404, and the app offers a reload', async ({
   page,

@@ -26,6 +26,21 @@ describe('AppControlHost', () => {
     if (opened) expect(open).toHaveBeenCalledWith(url);
   });
 
+  it.each([
+    ['the app’s own address', 'https://app.example.com/', 'own'],
+    ['a page of the app’s own origin', 'https://app.example.com/download?v=2', 'own'],
+    ['another origin', 'https://downloads.example.com/app.apk', 'opened'],
+    ['the same host on another port', 'https://app.example.com:8443/', 'opened'],
+  ])('hands %s over as %s', (_name, url, expected) => {
+    const open = vi.fn();
+    const takeOwnUpdate = vi.fn();
+    const host = new AppControlHost(open, '7', takeOwnUpdate, 'https://app.example.com');
+    expect(host.handle({ method: 'downloadUpdatePackage', arguments: { url } })).toBe(true);
+    expect([open.mock.calls.length, takeOwnUpdate.mock.calls.length]).toEqual(
+      expected === 'own' ? [0, 1] : [1, 0],
+    );
+  });
+
   it('answers the build number and prepares analytics at once', () => {
     const host = new AppControlHost(vi.fn(), '42');
     expect(host.handle({ method: 'getAppBuildNumber', arguments: null })).toBe('42');

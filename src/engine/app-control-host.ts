@@ -5,6 +5,7 @@ import {
   type MethodHandlers,
   methodTableHandler,
 } from '../platform/method-channel';
+import { activateUpdateAndReload } from '../platform/service-worker-registration';
 
 /** Schemes an update address may use: web downloads and the Android store / intent hand-offs. */
 const openableSchemes = new Set(['http:', 'https:', 'market:', 'intent:']);
@@ -20,6 +21,9 @@ export class AppControlHost {
   constructor(
     private readonly _open: (url: string) => unknown = (url) => window.open(url, '_blank', 'noopener'),
     private readonly _buildNumber: string = import.meta.env.VITE_APP_BUILD_NUMBER?.trim() ?? '',
+    /** The web app's own update: its waiting version, taken in this tab. */
+    private readonly _takeOwnUpdate: () => void = activateUpdateAndReload,
+    private readonly _ownOrigin: string | null = globalThis.location?.origin ?? null,
   ) {}
 
   private readonly _methods: MethodHandlers<AppControlMethods> = {
@@ -34,7 +38,9 @@ export class AppControlHost {
   private _download(args: ChannelValue): boolean {
     const url = args !== null && typeof args === 'object' && !Array.isArray(args) ? args.url : null;
     if (!isOpenableUpdateUrl(url)) return false;
-    this._open(url);
+    // A new tab of this very app would show the old version beside this one; the update is taken here.
+    if (new URL(url).origin === this._ownOrigin) this._takeOwnUpdate();
+    else this._open(url);
     return true;
   }
 }

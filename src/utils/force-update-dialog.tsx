@@ -1,15 +1,24 @@
+import { useRef } from 'preact/hooks';
 import { AppRoute, appNavigator } from '../platform/ui/navigator';
 import { useRoute } from '../platform/ui/route-context';
 import { showSnackBar } from '../platform/ui/snack-bar';
 import { type AppUpdateInfo, AppUpdateService } from '../services/app-update-service';
 import './force-update-dialog.css';
 
+const tapBurstMs = 1000;
+
 function ForceUpdateDialog({ info }: { info: AppUpdateInfo }) {
   const route = useRoute();
   const message = info.message || '请更新到最新版本后继续使用。';
 
-  // Every tap asks again: the dialog stays whatever the native side answers.
-  const onUpdate = async () => {
+  const lastTapAt = useRef(Number.NEGATIVE_INFINITY);
+
+  // Every tap burst asks again: the dialog stays whatever the native side answers. Taps closer together
+  // than a second are one burst, so a double tap opens one download, not two.
+  const onUpdate = async (event: MouseEvent) => {
+    const inBurst = event.timeStamp - lastTapAt.current < tapBurstMs;
+    lastTapAt.current = event.timeStamp;
+    if (inBurst) return;
     let accepted = false;
     try {
       accepted = await AppUpdateService.instance.downloadUpdatePackage(info.downloadUrl);

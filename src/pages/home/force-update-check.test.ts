@@ -47,4 +47,30 @@ describe('the home page update check', () => {
     expect(await result).toBe(false);
     expect(late.showDialog).not.toHaveBeenCalled();
   });
+
+  it('pauses a session started while the answer was on its way before the dialog covers it', async () => {
+    const order: string[] = [];
+    const a = setUp(update);
+    a.showDialog.mockImplementation(async () => {
+      order.push('dialog');
+    });
+    const session = {
+      isRunning: true,
+      pause: vi.fn(async () => {
+        order.push('pause');
+      }),
+    };
+    const shown = maybeShowForceUpdateDialog(a.home, a.showDialog, { ...a, session });
+    a.release();
+    await shown;
+    expect(order).toEqual(['pause', 'dialog']);
+
+    const idle = { isRunning: false, pause: vi.fn(async () => {}) };
+    const b = setUp(update);
+    const again = maybeShowForceUpdateDialog(b.home, b.showDialog, { ...b, session: idle });
+    b.release();
+    await again;
+    expect(idle.pause).not.toHaveBeenCalled();
+    expect(b.showDialog).toHaveBeenCalledOnce();
+  });
 });

@@ -114,7 +114,9 @@ export function HomePage({
     void sessionController.loadSavedSettings();
     const onLifecycle = () => commands.handleLifecycle(appLifecycle.state);
     appLifecycle.addListener(onLifecycle);
-    void afterNextFrame().then(() => maybeShowForceUpdateDialog(route, showForceUpdateDialog));
+    void afterNextFrame().then(() =>
+      maybeShowForceUpdateDialog(route, showForceUpdateDialog, { session: sessionController }),
+    );
     return () => {
       mounted.current = false;
       appLifecycle.removeListener(onLifecycle);

@@ -16,6 +16,7 @@ import { PresetHomePage, type PresetTabServices } from '../preset/preset-home-pa
 import { TrainingHomePage } from '../training/training-home-page';
 import { MetronomeTabPlayingBadge } from './metronome-tab-playing-badge';
 import './main-page.css';
+import { UpdateReadyBar } from './update-ready-bar';
 
 interface MainControllers {
   statsController: PracticeStatsController;
@@ -137,6 +138,10 @@ export function MainPage() {
           </div>
         ))}
       </div>
+      <UpdateReadyBar
+        sessionController={controllers.sessionController}
+        trainingController={controllers.trainingController}
+      />
       <nav class="main-bottom-bar" aria-label="主导航">
         {tabItems.map((item, i) => {
           const selected = i === currentIndex;
