@@ -1,20 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
+import { statusChip as chip, openMetronome } from './fixtures/metronome-page';
 
 const accentButtons = (page: Page) => page.locator('.home-accent-beat-button');
-const chip = (page: Page) => page.locator('.home-running-status-chip');
 const signatureCard = (page: Page) => page.getByRole('button', { name: /^拍号/ });
-
-async function openMetronome(page: Page, storage: Record<string, string> = {}): Promise<void> {
-  await page.addInitScript((items) => {
-    // Only on the first load: a reload keeps what the app stored.
-    if (sessionStorage.getItem('e2e_seeded')) return;
-    sessionStorage.setItem('e2e_seeded', '1');
-    localStorage.setItem('privacy_consent_agreed', 'true');
-    for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
-  }, storage);
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: '开始练习' })).toBeVisible();
-}
 
 test.describe('time signature', () => {
   test('7/8 gives seven accent buttons, counts to 7 while running and stays after a restart', async ({

@@ -1,0 +1,99 @@
+import { expect, type Page, test } from '@playwright/test';
+import { openMetronome, statusChip, storedValue } from './fixtures/metronome-page';
+
+const timerValue = (page: Page) =>
+  page.getByRole('button', { name: /^计时/ }).locator('.home-quick-setting-value');
+
+/** Records the chip's text with the countdown beside it at every change of the metronome card. */
+async function recordChipAndTimer(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { seen: [string, string][] };
+    w.seen = [];
+    const card = document.querySelector('.home-metronome-card')!;
+    const timer = () =>
+      document.querySelector('.home-quick-settings .home-quick-setting-card .home-quick-setting-value');
+    new MutationObserver(() => {
+      const chip = card.querySelector('.home-running-status-chip')?.textContent ?? '';
+      const last = w.seen.at(-1);
+      if (chip && chip !== last?.[0]) w.seen.push([chip, timer()?.textContent ?? '']);
+    }).observe(card, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+const seen = (page: Page) => page.evaluate(() => (window as unknown as { seen: [string, string][] }).seen);
+
+test.describe('practice tools', () => {
+  test('a count-in of one bar counts its four beats down before the timer starts', async ({ page }) => {
+    await openMetronome(page, { metronome_tempo_bpm: '160' });
+    await page.getByRole('button', { name: '1 小节' }).click();
+    await expect(page.getByRole('button', { name: '1 小节' })).toHaveAttribute('aria-pressed', 'true');
+    await recordChipAndTimer(page);
+    await page.getByRole('button', { name: '开始练习' }).click();
+    await expect(statusChip(page)).toHaveText(/^第 1 小节 · [1-4]\/4$/, { timeout: 10_000 });
+    await expect(timerValue(page)).not.toHaveText('10:00');
+    const countIn = (await seen(page)).filter(([chip]) => chip.startsWith('预备'));
+    expect(countIn.map(([chip]) => chip)).toEqual(['预备 4', '预备 3', '预备 2', '预备 1']);
+    // The whole count-in played with the countdown standing at the full duration.
+    for (const [, timer] of countIn) expect(timer).toBe('10:00');
+    // The setting is kept with the others.
+    expect(await page.evaluate(() => localStorage.getItem('metronome_count_in_bars'))).toBe('1');
+  });
+
+  test('the speed trainer steps the tempo panel bar by bar until a tempo set by hand ends it', async ({
+    page,
+  }) => {
+    await openMetronome(page, {
+      metronome_time_signature: storedValue('2/4'),
+      metronome_speed_trainer_v1: storedValue(
+        JSON.stringify({ enabled: true, startBpm: 180, targetBpm: 220, stepBpm: 20, everyBars: 1 }),
+      ),
+    });
+    await expect(page.getByRole('switch', { name: '渐速练习' })).toHaveAttribute('aria-checked', 'true');
+    await page.getByRole('button', { name: '开始练习' }).click();
+    const caption = page.locator('.home-tempo-caption');
+    await expect(caption).toHaveText('渐速 180 → 220 BPM');
+    await expect(caption).toHaveText('渐速 200 → 220 BPM');
+    await expect(caption).toHaveText('渐速 220 → 220 BPM');
+    await expect(page.locator('.home-tempo-value')).toHaveText('220');
+    await page.getByRole('button', { name: '减慢' }).click();
+    await expect(page.locator('.home-tempo-value')).toHaveText('219');
+    await expect(caption).toHaveText('Presto · 急板');
+  });
+
+  test('muted bars go silent while the chip, the accents and the flash keep counting', async ({ page }) => {
+    await openMetronome(page, {
+      metronome_tempo_bpm: '240',
+      metronome_time_signature: storedValue('2/4'),
+      metronome_visual_flash_enabled: 'true',
+      metronome_gap_trainer_v1: storedValue(
+        JSON.stringify({ enabled: true, mode: 'bars', playBars: 1, muteBars: 1, mutePercent: 30 }),
+      ),
+    });
+    await recordChipAndTimer(page);
+    await page.evaluate(() => {
+      const w = window as unknown as { flashesInBar: Record<string, number> };
+      w.flashesInBar = {};
+      const layer = document.querySelector('.beat-flash-layer')!;
+      new MutationObserver(() => {
+        if (!layer.classList.contains('beat-flash-layer--on')) return;
+        const bar = /第 (\d+) 小节/.exec(
+          document.querySelector('.home-running-status-chip')?.textContent ?? '',
+        );
+        if (bar) w.flashesInBar[bar[1]] = (w.flashesInBar[bar[1]] ?? 0) + 1;
+      }).observe(layer, { attributes: true });
+    });
+    await page.getByRole('button', { name: '开始练习' }).click();
+    await expect(statusChip(page)).toHaveText(/^第 5 小节/, { timeout: 10_000 });
+    const chips = (await seen(page)).map(([chip]) => chip);
+    // Muted bars 2 and 4 are counted beat by beat like the others.
+    for (const bar of [1, 2, 3, 4]) {
+      expect(chips).toContain(`第 ${bar} 小节 · 1/2`);
+      expect(chips).toContain(`第 ${bar} 小节 · 2/2`);
+    }
+    const flashes = await page.evaluate(
+      () => (window as unknown as { flashesInBar: Record<string, number> }).flashesInBar,
+    );
+    expect(flashes['2']).toBeGreaterThan(0);
+    expect(flashes['4']).toBeGreaterThan(0);
+  });
+});
