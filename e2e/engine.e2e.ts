@@ -328,6 +328,86 @@ for (const scheduler of ['worklet', 'lookahead'] as const) {
       const reported = clicks.filter((click) => click.voice !== null && click.frame < frames);
       expect(reported.map((click) => click.frame)).toEqual(onsets.map((onset) => onset.frame));
     });
+
+    test('rendered offline, a ramp 60 → 120 (+10 every bar) puts every onset on its computed frame', async ({
+      page,
+    }) => {
+      const seconds = 22;
+      const { onsets } = await page.evaluate(
+        ([kind, length]) =>
+          window.engineLab.renderOffline(
+            kind as never,
+            {
+              tempoBpm: 60,
+              subdivision: 'quarter',
+              accentPattern: ['strong', 'weak', 'weak', 'weak'],
+              speedTrainer: { targetBpm: 120, stepBpm: 10, everyBars: 1 },
+            },
+            length as number,
+          ),
+        [scheduler, seconds] as const,
+      );
+      const first = onsets[0].frame;
+      const expected: { frame: number; value: number }[] = [];
+      let at = 0;
+      for (let bar = 1; first + Math.round(at) < seconds * 44100; bar++) {
+        const perBeat = (44100 * 60) / Math.min(120, 50 + 10 * bar);
+        for (let beat = 0; beat < 4; beat++, at += perBeat) {
+          expected.push({ frame: first + Math.round(at), value: beat === 0 ? 0.9 : 0.6 });
+        }
+      }
+      expect(onsets).toEqual(expected.filter(({ frame }) => frame < seconds * 44100));
+    });
+
+    test('rendered offline, a count-in and a 2-on/1-off gap run: muted bars hold no onset and report silent', async ({
+      page,
+    }) => {
+      const seconds = 9;
+      const { onsets, clicks } = await page.evaluate(
+        ([kind, length]) =>
+          window.engineLab.renderOffline(
+            kind as never,
+            {
+              tempoBpm: 240,
+              timeSignature: '4/4',
+              subdivision: 'quarter',
+              accentPattern: ['strong', 'weak', 'weak', 'weak'],
+              countInBars: 1,
+              gapTrainer: { playBars: 2, muteBars: 1 },
+            },
+            length as number,
+          ),
+        [scheduler, seconds] as const,
+      );
+      const perBeat = (44100 * 60) / 240;
+      const first = onsets[0].frame;
+      // Beat i of the stream: the count-in is beats 0..3, bar b (from 1) starts at beat 4b.
+      const barOf = (i: number) => (i < 4 ? 0 : Math.floor(i / 4));
+      const expected = Array.from({ length: 36 }, (_, i) => ({
+        frame: first + Math.round(i * perBeat),
+        value: i % 4 === 0 ? 0.9 : 0.6,
+        bar: barOf(i),
+      }))
+        .filter(({ bar }) => bar % 3 !== 0 || bar === 0)
+        .filter(({ frame }) => frame < seconds * 44100)
+        .map(({ frame, value }) => ({ frame, value }));
+      expect(onsets).toEqual(expected);
+      const reported = clicks.filter((click) => click.frame < seconds * 44100);
+      expect(reported.slice(0, 4).map((click) => [click.bar, click.countIn])).toEqual([
+        [0, 4],
+        [0, 3],
+        [0, 2],
+        [0, 1],
+      ]);
+      for (const click of reported.slice(4)) {
+        const muted = click.bar % 3 === 0;
+        expect([click.bar, click.muted, click.accent]).toEqual([
+          click.bar,
+          muted,
+          muted ? 'silent' : click.beat === 1 ? 'strong' : 'weak',
+        ]);
+      }
+    });
   });
 }
 

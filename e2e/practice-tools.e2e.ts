@@ -25,8 +25,8 @@ const seen = (page: Page) => page.evaluate(() => (window as unknown as { seen: [
 test.describe('practice tools', () => {
   test('a count-in of one bar counts its four beats down before the timer starts', async ({ page }) => {
     await openMetronome(page, { metronome_tempo_bpm: '160' });
-    await page.getByRole('button', { name: '1 小节' }).click();
-    await expect(page.getByRole('button', { name: '1 小节' })).toHaveAttribute('aria-pressed', 'true');
+    await page.getByRole('button', { name: '1 小节', exact: true }).click();
+    await expect(page.getByRole('button', { name: '1 小节', exact: true })).toHaveAttribute('aria-pressed', 'true');
     await recordChipAndTimer(page);
     await page.getByRole('button', { name: '开始练习' }).click();
     await expect(statusChip(page)).toHaveText(/^第 1 小节 · [1-4]\/4$/, { timeout: 10_000 });
@@ -57,7 +57,7 @@ test.describe('practice tools', () => {
     await expect(page.locator('.home-tempo-value')).toHaveText('220');
     await page.getByRole('button', { name: '减慢' }).click();
     await expect(page.locator('.home-tempo-value')).toHaveText('219');
-    await expect(caption).toHaveText('Presto · 急板');
+    await expect(caption).toHaveText('Prestissimo · 最急板');
   });
 
   test('muted bars go silent while the chip, the accents and the flash keep counting', async ({ page }) => {

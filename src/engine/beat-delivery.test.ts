@@ -14,6 +14,8 @@ function click(frame: number): ScheduledClick {
     accent: AccentType.strong,
     voice: null,
     frame,
+    countIn: 0,
+    muted: false,
     cursor,
     next: cursor,
   };

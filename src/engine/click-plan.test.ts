@@ -9,6 +9,7 @@ import {
   cursorAt,
   type PlannedClick,
   startCursor,
+  withCountIn,
 } from './click-plan';
 import { defaultEngineSettings, type EngineSettings } from './engine-settings';
 
@@ -25,6 +26,11 @@ function take(plan: ClickPlan, count: number): PlannedClick[] {
 
 const brief = (click: PlannedClick) =>
   `${click.bar}.${click.beat}.${click.subdivision}/${click.subdivisionCount} ${click.accent} ${click.voice ?? '-'} @${click.frame}`;
+
+/** Ideal frames agree to far below a sample; only renderers round. */
+function expectFrames(clicks: PlannedClick[], frameAt: (index: number) => number): void {
+  for (const [i, click] of clicks.entries()) expect(click.frame).toBeCloseTo(frameAt(i), 6);
+}
 
 describe('ClickPlan', () => {
   // 240 BPM at 44.1 kHz: 11025 frames a beat.
@@ -146,5 +152,132 @@ describe('ClickPlan', () => {
       inPlace.takeInto(record);
       expect(structuredClone(record)).toEqual(fresh.take());
     }
+  });
+
+  it('counts in one click a beat, accent on beat 1, then plays bar 1 on the same grid', () => {
+    const settings = {
+      beatsPerBar: 3,
+      subdivision: SubdivisionType.eighth,
+      accentPattern: [weak, strong, weak],
+    };
+    const plan = new ClickPlan(config(settings), startCursor(0, 6));
+    const clicks = take(plan, 8);
+    expect(clicks.map((click) => `${brief(click)} ↓${click.countIn}`)).toEqual([
+      '0.1.1/1 strong strong @0 ↓6',
+      '0.2.1/1 weak weak @11025 ↓5',
+      '0.3.1/1 weak weak @22050 ↓4',
+      '0.1.1/1 strong strong @33075 ↓3',
+      '0.2.1/1 weak weak @44100 ↓2',
+      '0.3.1/1 weak weak @55125 ↓1',
+      '1.1.1/2 weak weak @66150 ↓0',
+      '1.1.2/2 weak subdivision @71662.5 ↓0',
+    ]);
+  });
+
+  it('counts a resume in at the tempo of the bar it returns to, then goes on where it stopped', () => {
+    const ramp = { startBpm: 60, targetBpm: 120, stepBpm: 30, everyBars: 1 };
+    const plan = new ClickPlan(config({ ramp, subdivision: SubdivisionType.quarter }));
+    const clicks = take(plan, 6);
+    // Paused before bar 2, beat 2, which plays at 90 BPM.
+    plan.seek(cursorAt(plan.config, withCountIn(clicks[5].cursor, 4), 1_000_000));
+    const resumed = take(plan, 6);
+    const perBeat = (60 * rate) / 90;
+    expect(resumed.map((click) => [click.bar, click.beat, click.countIn])).toEqual([
+      [0, 1, 4],
+      [0, 2, 3],
+      [0, 3, 2],
+      [0, 4, 1],
+      [2, 2, 0],
+      [2, 3, 0],
+    ]);
+    expectFrames(resumed, (i) => 1_000_000 + i * perBeat);
+  });
+
+  it('ramps 60 → 120 by 10 at every bar line, every beat on its computed frame, then holds', () => {
+    const ramp = { startBpm: 60, targetBpm: 120, stepBpm: 10, everyBars: 1 };
+    const plan = new ClickPlan(config({ tempoBpm: 60, ramp, subdivision: SubdivisionType.eighth }));
+    const expected: number[] = [];
+    let barStart = 0;
+    for (let bar = 1; bar <= 10; bar++) {
+      const perBeat = (60 * rate) / Math.min(120, 50 + bar * 10);
+      for (let click = 0; click < 8; click++) expected.push(barStart + (click * perBeat) / 2);
+      barStart += 4 * perBeat;
+    }
+    expectFrames(take(plan, expected.length), (i) => expected[i]);
+  });
+
+  it('ends a ramp at a tempo set by hand, pivoting on the last click', () => {
+    const ramp = { startBpm: 60, targetBpm: 120, stepBpm: 30, everyBars: 1 };
+    const plan = new ClickPlan(config({ tempoBpm: 60, ramp, subdivision: SubdivisionType.quarter }));
+    const clicks = take(plan, 6); // bar 1 at 60, bar 2 at 90
+    plan.reconfigure(config({ tempoBpm: 100, subdivision: SubdivisionType.quarter }));
+    const [next, after] = take(plan, 2);
+    expect(next.frame).toBeCloseTo(clicks[5].frame + (60 * rate) / 100, 6);
+    expect(after.frame - next.frame).toBeCloseTo((60 * rate) / 100, 6);
+  });
+
+  it('mutes every third bar of a 2-on/1-off gap run, subdivisions too, keeping its place on the grid', () => {
+    const plan = new ClickPlan(
+      config({
+        beatsPerBar: 2,
+        subdivision: SubdivisionType.eighth,
+        gap: { playBars: 2, muteBars: 1, mutePercent: 0 },
+      }),
+      startCursor(0, 2),
+    );
+    const clicks = take(plan, 2 + 7 * 4);
+    const mutedBars = new Set(clicks.filter((click) => click.muted).map((click) => click.bar));
+    expect(mutedBars).toEqual(new Set([3, 6]));
+    for (const click of clicks) {
+      const muted = click.bar === 3 || click.bar === 6;
+      expect(click).toMatchObject(muted ? { accent: silent, voice: null } : { muted: false });
+      if (!muted && click.bar > 0) expect(click.voice).not.toBeNull();
+    }
+    expectFrames(clicks, (i) => (i < 2 ? i * 11025 : 2 * 11025 + (i - 2) * 5512.5));
+  });
+
+  it('mutes a random share of whole beats, never a count-in click nor a rest', () => {
+    const gap = { playBars: 0, muteBars: 0, mutePercent: 50 };
+    const plan = new ClickPlan(
+      { ...config({ subdivision: SubdivisionType.eighth, gap }), muteSeed: 42 },
+      startCursor(0, 4),
+    );
+    const clicks = take(plan, 4 + 400 * 2);
+    expect(clicks.slice(0, 4).some((click) => click.muted)).toBe(false);
+    const beats = clicks.slice(4);
+    for (let i = 0; i < beats.length; i += 2) expect(beats[i + 1].muted).toBe(beats[i].muted);
+    // Beat 3 of the default pattern is a rest: silent already, never counted as muted.
+    expect(beats.some((click) => click.beat === 3 && click.muted)).toBe(false);
+    const mutable = beats.filter((click) => click.subdivision === 1 && click.beat !== 3);
+    const share = mutable.filter((click) => click.muted).length / mutable.length;
+    expect(share).toBeGreaterThan(0.4);
+    expect(share).toBeLessThan(0.6);
+  });
+
+  it('takes a change at the bar line when asked: the bar ends as it began, the next starts changed', () => {
+    const plan = new ClickPlan(config({ tempoBpm: 120, subdivision: SubdivisionType.eighth }));
+    take(plan, 3); // beat 1, its eighth, beat 2
+    plan.reconfigure(config({ tempoBpm: 240, beatsPerBar: 3, subdivision: SubdivisionType.quarter }), true);
+    const clicks = take(plan, 8);
+    expect(clicks.map(brief)).toEqual([
+      '1.2.2/2 weak subdivision @33075',
+      '1.3.1/2 silent - @44100',
+      '1.3.2/2 silent - @55125',
+      '1.4.1/2 weak weak @66150',
+      '1.4.2/2 weak subdivision @77175',
+      '2.1.1/1 strong strong @88200',
+      '2.2.1/1 weak weak @99225',
+      '2.3.1/1 silent - @110250',
+    ]);
+  });
+
+  it('takes a bar-line change back when the plan is rewound to before it', () => {
+    const before = config({ tempoBpm: 120, subdivision: SubdivisionType.quarter });
+    const plan = new ClickPlan(before);
+    const [, second] = take(plan, 2);
+    plan.reconfigure(config({ tempoBpm: 240, subdivision: SubdivisionType.quarter }), true);
+    const ahead = take(plan, 4).map(brief);
+    plan.seek(second.next);
+    expect(take(plan, 4).map(brief)).toEqual(ahead);
   });
 });

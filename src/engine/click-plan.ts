@@ -1,4 +1,6 @@
 import { AccentType, SubdivisionType } from '../models/channel-contract';
+import { isBarMuted, isBeatMuted } from '../models/gap-trainer';
+import { rampTempoAtBar, type TempoRamp } from '../models/speed-trainer';
 import type { ClickVolumes, EngineSettings } from './engine-settings';
 
 /** Where the clicks of one beat fall, as fractions of the beat. */
@@ -31,15 +33,30 @@ export interface ClickPlanConfig {
   readonly accentPattern: readonly AccentType[];
   /** Click positions within a beat, as ascending fractions of the beat starting at 0. */
   readonly offsets: readonly number[];
+  /** At the set tempo; a ramp gives each bar its own. */
   readonly framesPerBeat: number;
+  readonly framesPerMinute: number;
+  readonly ramp: TempoRamp | null;
+  /** Bars played, then bars muted, over and over; 0 mutes no bar. */
+  readonly playBars: number;
+  readonly muteBars: number;
+  /** Share of beats muted at random, 0 for none, picked by `muteSeed`. */
+  readonly mutePercent: number;
+  readonly muteSeed: number;
 }
 
-export function clickPlanConfig(settings: EngineSettings, sampleRate: number): ClickPlanConfig {
+export function clickPlanConfig(settings: EngineSettings, sampleRate: number, muteSeed = 0): ClickPlanConfig {
   return {
     beatsPerBar: settings.beatsPerBar,
     accentPattern: settings.accentPattern,
     offsets: subdivisionOffsets[settings.subdivision],
     framesPerBeat: (60 * sampleRate) / settings.tempoBpm,
+    framesPerMinute: 60 * sampleRate,
+    ramp: settings.ramp,
+    playBars: settings.gap.playBars,
+    muteBars: settings.gap.muteBars,
+    mutePercent: settings.gap.mutePercent,
+    muteSeed,
   };
 }
 
@@ -61,6 +78,12 @@ export interface ClickCursor {
   readonly lastFrame: number;
   readonly lastBeats: number;
   readonly lastOffset: number;
+  /** Count-in clicks still to come, this one included; 0 once the bars that count play. */
+  readonly countIn: number;
+  /** Where playing goes on after the count-in. */
+  readonly thenBar: number;
+  readonly thenBeat: number;
+  readonly thenSubIndex: number;
 }
 
 /** One click of the plan. */
@@ -73,6 +96,10 @@ export interface PlannedClick {
   readonly accent: AccentType;
   /** null for a rest. */
   readonly voice: ClickVoice | null;
+  /** Count-in clicks still to come, this one included (bar 0); 0 for the bars that count. */
+  readonly countIn: number;
+  /** Silenced by the gap trainer; reported "silent" yet shown. */
+  readonly muted: boolean;
   /** Ideal (fractional) frame; renderers round it. */
   readonly frame: number;
   /** The cursor that produced this click: playing resumes from here. */
@@ -89,8 +116,9 @@ export type ClickRecord = Writable<Omit<PlannedClick, 'cursor' | 'next'>> & {
   readonly next: Writable<ClickCursor>;
 };
 
-export function startCursor(frame: number): ClickCursor {
-  return {
+/** Bar 1, beat 1 at `frame`, after `countInClicks` clicks of count-in when there are any. */
+export function startCursor(frame: number, countInClicks = 0): ClickCursor {
+  const start: ClickCursor = {
     bar: 1,
     beat: 1,
     subIndex: 0,
@@ -101,7 +129,22 @@ export function startCursor(frame: number): ClickCursor {
     lastFrame: 0,
     lastBeats: 0,
     lastOffset: 0,
+    countIn: 0,
+    thenBar: 1,
+    thenBeat: 1,
+    thenSubIndex: 0,
   };
+  return withCountIn(start, countInClicks);
+}
+
+/** `cursor` preceded by a count-in of `clicks` beats from beat 1 (bar 0); a count-in already under way restarts. */
+export function withCountIn(cursor: ClickCursor, clicks: number): ClickCursor {
+  if (clicks <= 0) return cursor;
+  const then =
+    cursor.countIn > 0
+      ? { thenBar: cursor.thenBar, thenBeat: cursor.thenBeat, thenSubIndex: cursor.thenSubIndex }
+      : { thenBar: cursor.bar, thenBeat: cursor.beat, thenSubIndex: cursor.subIndex };
+  return { ...cursor, ...then, bar: 0, beat: 1, subIndex: 0, countIn: clicks, hasLast: false };
 }
 
 export function blankClickRecord(): ClickRecord {
@@ -113,6 +156,8 @@ export function blankClickRecord(): ClickRecord {
     accent: AccentType.weak,
     voice: null,
     frame: 0,
+    countIn: 0,
+    muted: false,
     cursor: { ...startCursor(0) },
     next: { ...startCursor(0) },
   };
@@ -122,8 +167,25 @@ function beatsOf(config: ClickPlanConfig, cursor: ClickCursor): number {
   return cursor.beatIndex + config.offsets[cursor.subIndex];
 }
 
+/** The bar whose tempo a click plays at: a count-in plays at the tempo of the bar it leads into. */
+function tempoBarOf(cursor: ClickCursor): number {
+  return cursor.countIn > 0 ? cursor.thenBar : cursor.bar;
+}
+
+function framesPerBeatAt(config: ClickPlanConfig, bar: number): number {
+  return config.ramp ? config.framesPerMinute / rampTempoAtBar(config.ramp, bar) : config.framesPerBeat;
+}
+
 function frameOf(config: ClickPlanConfig, cursor: ClickCursor): number {
-  return cursor.anchorFrame + (beatsOf(config, cursor) - cursor.anchorBeats) * config.framesPerBeat;
+  const framesPerBeat = framesPerBeatAt(config, tempoBarOf(cursor));
+  return cursor.anchorFrame + (beatsOf(config, cursor) - cursor.anchorBeats) * framesPerBeat;
+}
+
+/** Whether the gap trainer silences the beat at `cursor`; the count-in never is. */
+function isMuted(config: ClickPlanConfig, cursor: ClickCursor): boolean {
+  if (cursor.countIn > 0) return false;
+  if (config.playBars > 0 && isBarMuted(config.playBars, config.muteBars, cursor.bar)) return true;
+  return config.mutePercent > 0 && isBeatMuted(config.muteSeed, cursor.beatIndex, config.mutePercent);
 }
 
 function accentOfBeat(config: ClickPlanConfig, beat: number): AccentType {
@@ -138,7 +200,22 @@ function nextBeat(config: ClickPlanConfig, cursor: ClickCursor): Pick<ClickCurso
 
 /** Writes the click at `cursor` into `out`, leaving its cursors alone; allocates nothing. */
 function writeClick(config: ClickPlanConfig, cursor: ClickCursor, out: ClickRecord): void {
-  const beatAccent = accentOfBeat(config, cursor.beat);
+  out.frame = frameOf(config, cursor);
+  out.countIn = cursor.countIn;
+  if (cursor.countIn > 0) {
+    // One click a beat, the accent voice on beat 1.
+    out.bar = 0;
+    out.beat = cursor.beat;
+    out.subdivision = 1;
+    out.subdivisionCount = 1;
+    out.accent = cursor.beat === 1 ? AccentType.strong : AccentType.weak;
+    out.voice = cursor.beat === 1 ? ClickVoice.strong : ClickVoice.weak;
+    out.muted = false;
+    return;
+  }
+  const patternAccent = accentOfBeat(config, cursor.beat);
+  const muted = patternAccent !== AccentType.silent && isMuted(config, cursor);
+  const beatAccent = muted ? AccentType.silent : patternAccent;
   const isBeat = cursor.subIndex === 0;
   const accent = isBeat || beatAccent === AccentType.silent ? beatAccent : AccentType.weak;
   out.bar = cursor.bar;
@@ -146,6 +223,7 @@ function writeClick(config: ClickPlanConfig, cursor: ClickCursor, out: ClickReco
   out.subdivision = cursor.subIndex + 1;
   out.subdivisionCount = config.offsets.length;
   out.accent = accent;
+  out.muted = muted;
   out.voice =
     beatAccent === AccentType.silent
       ? null
@@ -154,7 +232,6 @@ function writeClick(config: ClickPlanConfig, cursor: ClickCursor, out: ClickReco
         : accent === AccentType.strong
           ? ClickVoice.strong
           : ClickVoice.weak;
-  out.frame = frameOf(config, cursor);
 }
 
 /** Moves `cursor` to the click after it, in place (`out` may be `cursor` itself); allocates nothing. */
@@ -162,10 +239,17 @@ function advanceInto(config: ClickPlanConfig, cursor: ClickCursor, out: Writable
   const lastFrame = frameOf(config, cursor);
   const lastBeats = beatsOf(config, cursor);
   const lastOffset = config.offsets[cursor.subIndex];
-  const { bar, beat, subIndex, beatIndex } = cursor;
-  out.anchorFrame = cursor.anchorFrame;
-  out.anchorBeats = cursor.anchorBeats;
-  if (subIndex + 1 < config.offsets.length) {
+  const framesPerBeat = framesPerBeatAt(config, tempoBarOf(cursor));
+  const { bar, beat, subIndex, beatIndex, countIn, anchorFrame, anchorBeats } = cursor;
+  out.anchorFrame = anchorFrame;
+  out.anchorBeats = anchorBeats;
+  if (countIn > 0) {
+    out.beatIndex = beatIndex + 1;
+    out.countIn = countIn - 1;
+    out.bar = countIn > 1 ? 0 : cursor.thenBar;
+    out.beat = countIn > 1 ? (beat >= config.beatsPerBar ? 1 : beat + 1) : cursor.thenBeat;
+    out.subIndex = countIn > 1 ? 0 : cursor.thenSubIndex;
+  } else if (subIndex + 1 < config.offsets.length) {
     out.bar = bar;
     out.beat = beat;
     out.subIndex = subIndex + 1;
@@ -176,6 +260,12 @@ function advanceInto(config: ClickPlanConfig, cursor: ClickCursor, out: Writable
     out.beat = wraps ? 1 : beat + 1;
     out.subIndex = 0;
     out.beatIndex = beatIndex + 1;
+  }
+  // A ramp's new tempo starts at the bar line: the grid is pinned there, where the old tempo put it.
+  if (config.ramp && framesPerBeatAt(config, tempoBarOf(out)) !== framesPerBeat) {
+    const beats = beatsOf(config, out);
+    out.anchorFrame = anchorFrame + (beats - anchorBeats) * framesPerBeat;
+    out.anchorBeats = beats;
   }
   out.hasLast = true;
   out.lastFrame = lastFrame;
@@ -202,7 +292,8 @@ export function advanceCursor(config: ClickPlanConfig, cursor: ClickCursor): Cli
  */
 export function refitCursor(from: ClickPlanConfig, to: ClickPlanConfig, cursor: ClickCursor): ClickCursor {
   let fitted = cursor;
-  if (from.framesPerBeat !== to.framesPerBeat) {
+  const bar = tempoBarOf(cursor);
+  if (framesPerBeatAt(from, bar) !== framesPerBeatAt(to, bar)) {
     fitted = cursor.hasLast
       ? { ...fitted, anchorFrame: cursor.lastFrame, anchorBeats: cursor.lastBeats }
       : { ...fitted, anchorFrame: frameOf(from, cursor), anchorBeats: beatsOf(from, cursor) };
@@ -215,9 +306,23 @@ export function refitCursor(from: ClickPlanConfig, to: ClickPlanConfig, cursor: 
         ? { ...fitted, subIndex }
         : { ...fitted, ...nextBeat(to, fitted), subIndex: 0, beatIndex: fitted.beatIndex + 1 };
   } else if (fitted.beat > to.beatsPerBar) {
-    fitted = { ...fitted, bar: fitted.bar + 1, beat: 1 };
+    fitted = fitted.countIn > 0 ? { ...fitted, beat: 1 } : { ...fitted, bar: fitted.bar + 1, beat: 1 };
   }
   return fitted;
+}
+
+/** Carries a cursor standing on a downbeat over to `to`: the downbeat stays where `from` put it. */
+function refitAtBarLine(from: ClickPlanConfig, cursor: ClickCursor): ClickCursor {
+  return {
+    ...cursor,
+    anchorFrame: frameOf(from, cursor),
+    anchorBeats: beatsOf(from, cursor),
+    hasLast: false,
+  };
+}
+
+function isBarLine(cursor: ClickCursor): boolean {
+  return cursor.countIn === 0 && cursor.beat === 1 && cursor.subIndex === 0;
 }
 
 /** The same position, with its click moved to `frame` (resuming after a pause). */
@@ -228,6 +333,10 @@ export function cursorAt(config: ClickPlanConfig, cursor: ClickCursor, frame: nu
 /** The mutable walk along a plan that both schedulers share. */
 export class ClickPlan {
   private readonly _cursor: Writable<ClickCursor>;
+  /** Settings waiting for the next bar line. */
+  private _pending: ClickPlanConfig | null = null;
+  /** The last bar-line change, so that a rewind to before it takes it back. */
+  private _switched: { readonly before: ClickPlanConfig; readonly beatIndex: number } | null = null;
 
   constructor(
     private _config: ClickPlanConfig,
@@ -245,13 +354,14 @@ export class ClickPlan {
     return { ...this._cursor };
   }
 
-  /** Frame of the next click, unrounded. */
+  /** Frame of the next click, unrounded; a change waiting for its bar line leaves it where it is. */
   get nextFrame(): number {
     return frameOf(this._config, this._cursor);
   }
 
   /** Returns the next click and moves past it. */
   take(): PlannedClick {
+    this._switchAtBarLine();
     const click = planClick(this._config, this.cursor);
     Object.assign(this._cursor, click.next);
     return click;
@@ -259,6 +369,7 @@ export class ClickPlan {
 
   /** `take` for the audio thread: fills `out` and moves past the click without allocating. */
   takeInto(out: ClickRecord): void {
+    this._switchAtBarLine();
     writeClick(this._config, this._cursor, out);
     Object.assign(out.cursor, this._cursor);
     advanceInto(this._config, this._cursor, this._cursor);
@@ -266,6 +377,12 @@ export class ClickPlan {
   }
 
   seek(cursor: ClickCursor): void {
+    const switched = this._switched;
+    if (switched && cursor.beatIndex < switched.beatIndex) {
+      this._pending = this._config;
+      this._config = switched.before;
+      this._switched = null;
+    }
     Object.assign(this._cursor, cursor);
   }
 
@@ -276,9 +393,24 @@ export class ClickPlan {
     this._cursor.hasLast = false;
   }
 
-  /** New settings from the next click on. */
-  reconfigure(config: ClickPlanConfig): void {
+  /** New settings from the next click on, or with `atBarLine` from the first click of the next bar. */
+  reconfigure(config: ClickPlanConfig, atBarLine = false): void {
+    this._pending = null;
+    this._switched = null;
+    if (atBarLine) {
+      this._pending = config;
+      return;
+    }
     Object.assign(this._cursor, refitCursor(this._config, config, this._cursor));
     this._config = config;
+  }
+
+  private _switchAtBarLine(): void {
+    const pending = this._pending;
+    if (!pending || !isBarLine(this._cursor)) return;
+    this._switched = { before: this._config, beatIndex: this._cursor.beatIndex };
+    Object.assign(this._cursor, refitAtBarLine(this._config, this._cursor));
+    this._config = pending;
+    this._pending = null;
   }
 }

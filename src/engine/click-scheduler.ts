@@ -20,8 +20,8 @@ export interface ClickScheduler {
   loadVoices(voices: VoiceSet): void;
   /** Starts playing at `cursor`, its click as soon as the output allows. */
   play(config: ClickPlanConfig, cursor: ClickCursor, volumes: ClickVolumes): void;
-  /** Applies from the next click not yet committed. */
-  configure(config: ClickPlanConfig, volumes: ClickVolumes): void;
+  /** Applies from the next click not yet committed, or with `atBarLine` from the next bar's first click. */
+  configure(config: ClickPlanConfig, volumes: ClickVolumes, atBarLine?: boolean): void;
   /** Stops committing clicks and fades out whatever is sounding. */
   halt(): void;
   dispose(): void;
@@ -36,7 +36,12 @@ export type ProcessorCommand =
       readonly cursor: ClickCursor;
       readonly volumes: ClickVolumes;
     }
-  | { readonly type: 'configure'; readonly config: ClickPlanConfig; readonly volumes: ClickVolumes }
+  | {
+      readonly type: 'configure';
+      readonly config: ClickPlanConfig;
+      readonly volumes: ClickVolumes;
+      readonly atBarLine: boolean;
+    }
   | { readonly type: 'halt' }
   | { readonly type: 'dispose' };
 

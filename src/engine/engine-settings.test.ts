@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AccentType, MetronomeSoundType } from '../models/channel-contract';
-import { defaultEngineSettings, readEngineSettings, readTempoUpdate } from './engine-settings';
+import { defaultEngineSettings, noGap, readEngineSettings, readTempoUpdate } from './engine-settings';
 
 describe('engine settings', () => {
   it('reads a settings map, clamping ranges and keeping what is malformed', () => {
@@ -28,8 +28,41 @@ describe('engine settings', () => {
       volumes: { strong: 1, weak: 0, subdivision: defaultEngineSettings.volumes.subdivision },
       headphoneMode: false,
       vibrationEnabled: defaultEngineSettings.vibrationEnabled,
+      countInBars: 0,
+      ramp: null,
+      gap: noGap,
     });
     expect(readTempoUpdate({ tempoBpm: 12.4 }, settings)).toEqual({ ...settings, tempoBpm: 40 });
     expect(readEngineSettings(null, settings)).toEqual(settings);
+  });
+
+  it('reads the count-in, the ramp from the map’s tempo and the gap; a tempo set by hand ends the ramp', () => {
+    const ramping = readEngineSettings(
+      {
+        tempoBpm: 60,
+        countInBars: 5,
+        speedTrainer: { targetBpm: 300, stepBpm: 0.4, everyBars: 3 },
+        gapTrainer: { playBars: 2, muteBars: 12 },
+      },
+      defaultEngineSettings,
+    );
+    expect(ramping).toMatchObject({
+      countInBars: 2,
+      ramp: { startBpm: 60, targetBpm: 240, stepBpm: 1, everyBars: 3 },
+      gap: { playBars: 2, muteBars: 8, mutePercent: 0 },
+    });
+    // Left out, the trainers go on; the count-in belongs to one start only.
+    expect(readEngineSettings({ tempoBpm: 60 }, ramping)).toMatchObject({
+      countInBars: 0,
+      ramp: ramping.ramp,
+      gap: ramping.gap,
+    });
+    expect(
+      readEngineSettings({ speedTrainer: null, gapTrainer: { mutePercent: 95 } }, ramping),
+    ).toMatchObject({
+      ramp: null,
+      gap: { playBars: 0, muteBars: 0, mutePercent: 90 },
+    });
+    expect(readTempoUpdate({ tempoBpm: 100 }, ramping).ramp).toBeNull();
   });
 });

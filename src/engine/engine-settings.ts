@@ -6,7 +6,15 @@ import {
   minTempoBpm,
   SubdivisionType,
 } from '../models/channel-contract';
+import { maxGapBars, maxMutePercent, minGapBars, minMutePercent } from '../models/gap-trainer';
 import { clamp } from '../models/numbers';
+import {
+  maxRampEveryBars,
+  maxRampStepBpm,
+  minRampEveryBars,
+  minRampStepBpm,
+  type TempoRamp,
+} from '../models/speed-trainer';
 import { beatsPerBarOf } from '../models/time-signature';
 import type { ChannelValue } from '../platform/method-channel';
 
@@ -27,7 +35,21 @@ export interface EngineSettings {
   readonly volumes: ClickVolumes;
   readonly headphoneMode: boolean;
   readonly vibrationEnabled: boolean;
+  /** Bars of count-in a "start" plays first; read afresh from every start map, never kept. */
+  readonly countInBars: number;
+  /** A tempo ramp from the start tempo, stepped at bar lines; counted from the first bar of the playback. */
+  readonly ramp: TempoRamp | null;
+  readonly gap: GapSettings;
 }
+
+/** Muted bars (`playBars` played, then `muteBars` muted) or a share of random beats; zeros mute nothing. */
+export interface GapSettings {
+  readonly playBars: number;
+  readonly muteBars: number;
+  readonly mutePercent: number;
+}
+
+export const noGap: GapSettings = { playBars: 0, muteBars: 0, mutePercent: 0 };
 
 type ChannelMap = { readonly [key: string]: ChannelValue };
 
@@ -69,7 +91,53 @@ export const defaultEngineSettings: EngineSettings = {
   volumes: { strong: 0.78, weak: 0.54, subdivision: 0.42 },
   headphoneMode: true,
   vibrationEnabled: true,
+  countInBars: 0,
+  ramp: null,
+  gap: noGap,
 };
+
+const maxCountInBars = 2;
+
+function wholeOr(value: ChannelValue | undefined, min: number, max: number, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value) ? clamp(Math.round(value), min, max) : fallback;
+}
+
+/** An entry left out keeps the ramp playing; null, or anything that is no map, ends it. */
+function readRamp(map: ChannelMap, startBpm: number, base: TempoRamp | null): TempoRamp | null {
+  if (!('speedTrainer' in map)) return base;
+  const ramp = map.speedTrainer;
+  if (ramp === null || typeof ramp !== 'object' || Array.isArray(ramp)) return null;
+  return {
+    startBpm,
+    targetBpm: readTempoBpm(ramp.targetBpm, startBpm),
+    stepBpm: wholeOr(ramp.stepBpm, minRampStepBpm, maxRampStepBpm, minRampStepBpm),
+    everyBars: wholeOr(ramp.everyBars, minRampEveryBars, maxRampEveryBars, minRampEveryBars),
+  };
+}
+
+function readGap(map: ChannelMap, base: GapSettings): GapSettings {
+  if (!('gapTrainer' in map)) return base;
+  const gap = map.gapTrainer;
+  if (gap === null || typeof gap !== 'object' || Array.isArray(gap)) return noGap;
+  if ('mutePercent' in gap) {
+    return { ...noGap, mutePercent: wholeOr(gap.mutePercent, minMutePercent, maxMutePercent, 0) };
+  }
+  return {
+    ...noGap,
+    playBars: wholeOr(gap.playBars, minGapBars, maxGapBars, minGapBars),
+    muteBars: wholeOr(gap.muteBars, minGapBars, maxGapBars, minGapBars),
+  };
+}
+
+/** "applyAt": "bar" moves a change to the next bar line; anything else applies from the next click. */
+export function readsAtBarLine(args: ChannelValue): boolean {
+  return asMap(args).applyAt === 'bar';
+}
+
+/** The count-in bars a "resume" map asks for. */
+export function readResumeCountIn(args: ChannelValue): number {
+  return wholeOr(asMap(args).countInBars, 0, maxCountInBars, 0);
+}
 
 /** Reads a "start"/"updateSettings" map; missing or malformed entries keep `base`. */
 export function readEngineSettings(args: ChannelValue, base: EngineSettings): EngineSettings {
@@ -80,8 +148,9 @@ export function readEngineSettings(args: ChannelValue, base: EngineSettings): En
         enumFromName(AccentType, typeof name === 'string' ? name : null, AccentType.weak),
       )
     : base.accentPattern;
+  const tempoBpm = readTempoBpm(map.tempoBpm, base.tempoBpm);
   return {
-    tempoBpm: readTempoBpm(map.tempoBpm, base.tempoBpm),
+    tempoBpm,
     beatsPerBar: timeSignature === null ? base.beatsPerBar : beatsPerBarOf(timeSignature),
     sound: enumFromName(MetronomeSoundType, textOr(map.sound), base.sound),
     subdivision: enumFromName(SubdivisionType, textOr(map.subdivision), base.subdivision),
@@ -89,12 +158,15 @@ export function readEngineSettings(args: ChannelValue, base: EngineSettings): En
     volumes: readVolumes(map, base.volumes),
     headphoneMode: boolOr(map.headphoneMode, base.headphoneMode),
     vibrationEnabled: boolOr(map.vibrationEnabled, base.vibrationEnabled),
+    countInBars: wholeOr(map.countInBars, 0, maxCountInBars, 0),
+    ramp: readRamp(map, tempoBpm, base.ramp),
+    gap: readGap(map, base.gap),
   };
 }
 
-/** Reads an "updateTempo" map. */
+/** Reads an "updateTempo" map: a tempo set by hand ends a ramp there. */
 export function readTempoUpdate(args: ChannelValue, base: EngineSettings): EngineSettings {
-  return { ...base, tempoBpm: readTempoBpm(asMap(args).tempoBpm, base.tempoBpm) };
+  return { ...base, tempoBpm: readTempoBpm(asMap(args).tempoBpm, base.tempoBpm), ramp: null };
 }
 
 function readTempoBpm(value: ChannelValue | undefined, fallback: number): number {

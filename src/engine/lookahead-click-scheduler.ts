@@ -54,12 +54,12 @@ export class LookaheadClickScheduler implements ClickScheduler {
     this._ticker.start(() => this._fill());
   }
 
-  configure(config: ClickPlanConfig, volumes: ClickVolumes): void {
+  configure(config: ClickPlanConfig, volumes: ClickVolumes, atBarLine = false): void {
     this._volumes = volumes;
     if (!this._plan) return;
     const earliest = this._earliestFrame();
     this._cancelFrom(earliest);
-    this._plan.reconfigure(config);
+    this._plan.reconfigure(config, atBarLine);
     // A faster tempo can put the next click in the past: it is due now, and the grid follows it.
     if (this._plan.nextFrame < earliest) this._plan.moveTo(earliest);
     this._fill();

@@ -20,6 +20,7 @@ import {
   clickPlanConfig,
   refitCursor,
   startCursor,
+  withCountIn,
 } from './click-plan';
 import type { ClickScheduler, ClickSchedulerListener, ScheduledClick } from './click-scheduler';
 import {
@@ -27,6 +28,8 @@ import {
   type EngineSettings,
   readEngineSettings,
   readPreviewRequest,
+  readResumeCountIn,
+  readsAtBarLine,
   readTempoUpdate,
 } from './engine-settings';
 import { HeardClock } from './heard-clock';
@@ -89,6 +92,7 @@ export class MetronomeEngine implements ClickSchedulerListener {
   /** Where a resume starts: the first click not heard at the pause. */
   private _resumeCursor: ClickCursor | null = null;
   private _lastClick: ScheduledClick | null = null;
+  private _muteSeed = 0;
   private _focusLostSent = false;
   private _previewSources: AudioBufferSourceNode[] = [];
   private readonly _delivery = new BeatDelivery(
@@ -124,17 +128,17 @@ export class MetronomeEngine implements ClickSchedulerListener {
       this._pause();
       return null;
     },
-    resume: () => this._resume(),
+    resume: (args) => this._resume(readResumeCountIn(args)),
     stop: () => {
       this._stop();
       return null;
     },
     updateSettings: (args) => {
-      this._apply(readEngineSettings(args, this._settings));
+      this._apply(readEngineSettings(args, this._settings), readsAtBarLine(args));
       return null;
     },
     updateTempo: (args) => {
-      this._apply(readTempoUpdate(args, this._settings));
+      this._apply(readTempoUpdate(args, this._settings), readsAtBarLine(args));
       return null;
     },
     preview: async (args) => {
@@ -186,7 +190,9 @@ export class MetronomeEngine implements ClickSchedulerListener {
     const graph = await this._prepare();
     this._stopPreview();
     if (!(await this._run(graph.context))) return false;
-    this._play(graph, startCursor(0));
+    // Each playback mutes its own random beats.
+    this._muteSeed = Math.floor(Math.random() * 0x1_0000_0000);
+    this._play(graph, startCursor(0, this._settings.countInBars * this._settings.beatsPerBar));
     return true;
   }
 
@@ -200,12 +206,14 @@ export class MetronomeEngine implements ClickSchedulerListener {
     this._wakeLock.release();
   }
 
-  private async _resume(): Promise<boolean> {
+  /** With `countInBars`, counts in at the tempo of the bar it goes back to, then carries on where it was. */
+  private async _resume(countInBars: number): Promise<boolean> {
     if (this._state === PlaybackState.playing) return true;
     const graph = this._graph;
     if (this._state !== PlaybackState.paused || !graph) return false;
     if (!(await this._run(graph.context))) return false;
-    this._play(graph, this._resumeCursor ?? startCursor(0));
+    const cursor = this._resumeCursor ?? startCursor(0);
+    this._play(graph, withCountIn(cursor, countInBars * this._settings.beatsPerBar));
     return true;
   }
 
@@ -218,17 +226,22 @@ export class MetronomeEngine implements ClickSchedulerListener {
     this._wakeLock.release();
   }
 
-  private _apply(settings: EngineSettings): void {
+  /** A paused playback takes the change at once; a playing one at the next click, or the next bar line. */
+  private _apply(settings: EngineSettings, atBarLine: boolean): void {
     const before = this._settings;
     this._settings = settings;
     const graph = this._graph;
     if (!graph || this._state === PlaybackState.idle) return;
     const rate = graph.context.sampleRate;
-    const config = clickPlanConfig(settings, rate);
+    const config = clickPlanConfig(settings, rate, this._muteSeed);
     if (this._resumeCursor)
-      this._resumeCursor = refitCursor(clickPlanConfig(before, rate), config, this._resumeCursor);
+      this._resumeCursor = refitCursor(
+        clickPlanConfig(before, rate, this._muteSeed),
+        config,
+        this._resumeCursor,
+      );
     graph.scheduler.loadVoices(voiceBank(rate)[settings.sound]);
-    graph.scheduler.configure(config, settings.volumes);
+    graph.scheduler.configure(config, settings.volumes, atBarLine);
   }
 
   private async _preview(args: ChannelValue): Promise<void> {
@@ -282,7 +295,7 @@ export class MetronomeEngine implements ClickSchedulerListener {
 
   private _play(graph: AudioGraph, cursor: ClickCursor): void {
     const rate = graph.context.sampleRate;
-    const config: ClickPlanConfig = clickPlanConfig(this._settings, rate);
+    const config: ClickPlanConfig = clickPlanConfig(this._settings, rate, this._muteSeed);
     // Playing first: the look-ahead scheduler reports its first clicks from inside play().
     this._state = PlaybackState.playing;
     this._resumeCursor = null;
@@ -304,6 +317,8 @@ export class MetronomeEngine implements ClickSchedulerListener {
         subdivisionCount: click.subdivisionCount,
         timestampMs: Math.round(heardAtMs),
         accent: click.accent,
+        ...(click.countIn > 0 ? { countIn: click.countIn } : {}),
+        ...(click.muted ? { muted: true } : {}),
       })
       // The app may have no handler (yet); a native engine would not care either.
       .catch(() => undefined);

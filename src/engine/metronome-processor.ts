@@ -12,7 +12,18 @@ import type { VoiceSet } from './voice-synth';
  */
 class MetronomeProcessor extends workletScope.AudioWorkletProcessor {
   // A placeholder until the first "play"; never rendered.
-  private _plan = new ClickPlan({ beatsPerBar: 4, accentPattern: [], offsets: [0], framesPerBeat: 1 });
+  private _plan = new ClickPlan({
+    beatsPerBar: 4,
+    accentPattern: [],
+    offsets: [0],
+    framesPerBeat: 1,
+    framesPerMinute: 60,
+    ramp: null,
+    playBars: 0,
+    muteBars: 0,
+    mutePercent: 0,
+    muteSeed: 0,
+  });
   private readonly _mixer = new VoiceMixer();
   private _voices: VoiceSet | null = null;
   private _volumes: ClickVolumes = { strong: 0, weak: 0, subdivision: 0 };
@@ -40,7 +51,7 @@ class MetronomeProcessor extends workletScope.AudioWorkletProcessor {
         this._pendingStart = true;
         break;
       case 'configure':
-        this._plan.reconfigure(command.config);
+        this._plan.reconfigure(command.config, command.atBarLine);
         this._volumes = command.volumes;
         break;
       case 'halt':

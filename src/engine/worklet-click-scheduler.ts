@@ -51,8 +51,8 @@ export class WorkletClickScheduler implements ClickScheduler {
     this._send({ type: 'play', config, cursor, volumes });
   }
 
-  configure(config: ClickPlanConfig, volumes: ClickVolumes): void {
-    this._send({ type: 'configure', config, volumes });
+  configure(config: ClickPlanConfig, volumes: ClickVolumes, atBarLine = false): void {
+    this._send({ type: 'configure', config, volumes, atBarLine });
   }
 
   halt(): void {
