@@ -26,7 +26,10 @@ test.describe('practice tools', () => {
   test('a count-in of one bar counts its four beats down before the timer starts', async ({ page }) => {
     await openMetronome(page, { metronome_tempo_bpm: '160' });
     await page.getByRole('button', { name: '1 小节', exact: true }).click();
-    await expect(page.getByRole('button', { name: '1 小节', exact: true })).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByRole('button', { name: '1 小节', exact: true })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
     await recordChipAndTimer(page);
     await page.getByRole('button', { name: '开始练习' }).click();
     await expect(statusChip(page)).toHaveText(/^第 1 小节 · [1-4]\/4$/, { timeout: 10_000 });
