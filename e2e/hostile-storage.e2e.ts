@@ -14,13 +14,14 @@ import {
   PracticeStatsDay,
 } from '../src/models/practice-stats';
 import { decodeSetlists } from '../src/models/setlist';
+import { beatsPerBarOf, defaultAccentsFor } from '../src/models/time-signature';
 import { waitForPractised } from './fixtures/practice-time';
 
 /*
  * Every preference key of the app holding hostile text. Each case seeds a complete, valid, non-default store
  * with one key (or every key) replaced, starts the app, and checks what it shows against the repair rules:
- * a typed read that does not accept the value fails its whole group's load (defaults shown), one that accepts
- * it shows the repaired value. No key is written at start-up.
+ * a value its typed read does not accept takes that key's own fallback while the other keys load, one it
+ * accepts shows the repaired value. No key is written at start-up.
  */
 
 type Store = Record<string, string>;
@@ -51,7 +52,7 @@ const keys: [string, Kind, unknown][] = [
   ['metronome_time_signature', 'text', '3/4'],
   ['metronome_sound', 'text', 'bell'],
   ['metronome_subdivision', 'text', 'triplet'],
-  ['metronome_accent_pattern', 'textList', ['weak', 'strong', 'silent', 'strong']],
+  ['metronome_accent_pattern', 'textList', ['weak', 'strong', 'silent']],
   ['metronome_strong_volume', 'double', 0.5],
   ['metronome_weak_volume', 'double', 0.3],
   ['metronome_subdivision_volume', 'double', 0.2],
@@ -160,30 +161,16 @@ function read(store: Store, key: string): unknown {
 const clamp = (value: number, min: number, max: number) => Math.min(max, Math.max(min, value));
 const settingsKey = (field: string) => `metronome_${field}`;
 
+/** Each key is repaired on its own: a value of the wrong type takes that key's fallback, the others load. */
 function expectedSettings(store: Store) {
-  const values = new Map(
-    keys
-      .filter(([k]) => k.startsWith('metronome_') && k !== 'metronome_preset_favorites')
-      .map(([k]) => [k, read(store, k)]),
-  );
-  if ([...values.values()].includes(undefined)) {
-    return {
-      tempo: 98,
-      duration: 10,
-      sound: 'muyu',
-      subdivision: 'eighth',
-      accents: ['strong', 'weak', 'silent', 'weak'],
-      volumes: [78, 54, 42],
-      switches: [true, true, false],
-    };
-  }
-  const get = <T>(field: string, fallback: T) => (values.get(settingsKey(field)) ?? fallback) as T;
+  const get = <T>(field: string, fallback: T) => (read(store, settingsKey(field)) ?? fallback) as T;
   const sounds = ['muyu', 'electronic', 'bell', 'rim', 'clap'];
   const subdivisions = ['quarter', 'eighth', 'triplet', 'sixteenth', 'dottedEighth'];
-  const defaultAccents = ['strong', 'weak', 'silent', 'weak'];
+  const timeSignature = get('time_signature', '4/4');
+  const defaultAccents = defaultAccentsFor(timeSignature);
   const storedAccents = get<string[] | null>('accent_pattern', null);
   const accents =
-    storedAccents?.length === 4
+    storedAccents?.length === beatsPerBarOf(timeSignature)
       ? storedAccents.map((a, i) => (['strong', 'weak', 'silent'].includes(a) ? a : defaultAccents[i]))
       : defaultAccents;
   const sound = get('sound', 'muyu');
@@ -209,24 +196,15 @@ function expectedSettings(store: Store) {
 }
 
 function expectedTraining(store: Store): { selected: number; completed: number } {
-  const completedTexts = read(store, 'training_completed_level_ids');
-  const unlocked = read(store, 'training_unlocked_level_id');
-  const selected = read(store, 'training_selected_level_id');
-  if (completedTexts === undefined || unlocked === undefined || selected === undefined) {
-    return { selected: 1, completed: 0 };
-  }
   const completed = new Set(
-    ((completedTexts as string[] | null) ?? [])
+    ((read(store, 'training_completed_level_ids') as string[] | null | undefined) ?? [])
       .filter((t) => /^[+-]?\d+$/.test(t.trim()))
       .map(Number)
       .filter((id) => id >= 1 && id <= 6),
   );
-  if ([...completed].some((id) => read(store, `training_best_accuracy_${id}`) === undefined)) {
-    return { selected: 1, completed: 0 };
-  }
-  const unlockedId = clamp((unlocked as number | null) ?? 1, 1, 6);
+  const levelId = (key: string) => clamp((read(store, key) as number | null | undefined) ?? 1, 1, 6);
   return {
-    selected: Math.min(unlockedId, clamp((selected as number | null) ?? 1, 1, 6)),
+    selected: Math.min(levelId('training_unlocked_level_id'), levelId('training_selected_level_id')),
     completed: completed.size,
   };
 }
@@ -322,12 +300,12 @@ async function checkStats(page: Page, store: Store) {
   await expect(page.locator('.mine-summary-value').first()).toHaveText(String(expectedPracticeDays(store)));
 }
 
-/** A short metronome session ended with "结束". */
-async function practiseBriefly(page: Page) {
+/** A short metronome session ended with "结束", timed by the countdown of the stored duration. */
+async function practiseBriefly(page: Page, store: Store) {
   await openTab(page, '节拍器');
   await page.getByRole('button', { name: '开始练习' }).click();
   await expect(page.getByRole('button', { name: '暂停练习' })).toBeVisible();
-  await waitForPractised(page, 0);
+  await waitForPractised(page, 0, expectedSettings(store).duration);
   await page.getByRole('button', { name: '结束练习' }).click();
   await expect(page.getByRole('button', { name: '开始练习' })).toBeVisible();
 }
@@ -417,7 +395,8 @@ const groups: {
 test.describe('hostile stored values', () => {
   for (const group of groups) {
     test(`${group.name}: the app starts and shows the repaired value or the defaults`, async ({ page }) => {
-      test.setTimeout(90_000);
+      // Up to twenty restarts, the statistics group with a short session each: generous for a busy machine.
+      test.setTimeout(300_000);
       for (const [label, value] of group.values) {
         await test.step(label, async () => {
           const store = group.apply(value);
@@ -425,7 +404,7 @@ test.describe('hostile stored values', () => {
           await group.check(page, store);
           if (group.name !== statsKey) return;
           // Statistics that could not be read are copied aside before the first save replaces them.
-          await practiseBriefly(page);
+          await practiseBriefly(page, store);
           const after = await storedItems(page);
           const kept = typeof read(store, statsKey) === 'string' ? (read(store, statsKey) as string) : value;
           expect(JSON.parse(after[statsBackupKey])).toBe(kept);

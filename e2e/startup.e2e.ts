@@ -56,7 +56,7 @@ test.describe('consent on start-up', () => {
     await page.addInitScript(() => localStorage.setItem('privacy_consent_agreed', 'true'));
     await page.goto('/');
     await expect(bottomBar(page)).toBeVisible();
-    await page.getByRole('button', { name: '预设' }).click();
+    await bottomBar(page).getByRole('button', { name: '预设' }).click();
     await page.goBack();
     await expect(page).toHaveURL('about:blank');
   });

@@ -96,7 +96,7 @@ test('a full storage refuses the writes, the app goes on, and the next saves wri
   const settingsKeys = await page.evaluate(() =>
     Object.keys(localStorage).filter((k) => k.startsWith('metronome_')),
   );
-  expect(settingsKeys).toHaveLength(12);
+  expect(settingsKeys).toHaveLength(15);
 
   // Everything survives a restart.
   await page.reload();
