@@ -1,4 +1,3 @@
-import type { ComponentChildren } from 'preact';
 import { memo } from 'preact/compat';
 import { useId, useRef } from 'preact/hooks';
 import {
@@ -13,28 +12,17 @@ import {
 import { useDesignSize } from './use-design-size';
 import './metronome-dial.css';
 
-function Line({ line, ...rest }: { line: DialLine; stroke: string; 'stroke-width': number }) {
-  return (
-    <line x1={line.from.x} y1={line.from.y} x2={line.to.x} y2={line.to.y} stroke-linecap="round" {...rest} />
-  );
-}
-
-/** One full-size drawing layer of the dial; `class` adds the arm's own layer. */
-function DialLayer({
-  width,
-  height,
-  class: className,
-  children,
+function Line({
+  line,
+  ...rest
 }: {
-  width: number;
-  height: number;
-  class?: string;
-  children: ComponentChildren;
+  line: DialLine;
+  stroke: string;
+  'stroke-width': number;
+  visibility?: 'visible' | 'hidden';
 }) {
   return (
-    <svg class={className} width="100%" height="100%" viewBox={`0 0 ${width} ${height}`} aria-hidden="true">
-      {children}
-    </svg>
+    <line x1={line.from.x} y1={line.from.y} x2={line.to.x} y2={line.to.y} stroke-linecap="round" {...rest} />
   );
 }
 
@@ -49,7 +37,7 @@ interface DialLayerProps {
 const DialBase = memo(function DialBase({ width, height, id }: DialLayerProps) {
   const g = metronomeDialGeometry(width, height);
   return (
-    <DialLayer width={width} height={height}>
+    <g>
       <defs>
         <linearGradient id={`${id}-body`} gradientUnits="userSpaceOnUse" x1="0" y1="0" x2="0" y2={height}>
           <stop offset="0" stop-color="#2b3244" />
@@ -78,7 +66,7 @@ const DialBase = memo(function DialBase({ width, height, id }: DialLayerProps) {
       {g.ticks.map((tick) => (
         <Line key={tick.from.y} line={tick} stroke={tick.long ? '#6f7890' : '#4f586d'} stroke-width={2} />
       ))}
-    </DialLayer>
+    </g>
   );
 });
 
@@ -86,7 +74,7 @@ const DialBase = memo(function DialBase({ width, height, id }: DialLayerProps) {
 const DialWeight = memo(function DialWeight({ width, height }: Omit<DialLayerProps, 'id'>) {
   const g = metronomeDialGeometry(width, height);
   return (
-    <DialLayer width={width} height={height}>
+    <g>
       <circle
         cx={g.weight.x}
         cy={g.weight.y}
@@ -96,13 +84,13 @@ const DialWeight = memo(function DialWeight({ width, height }: Omit<DialLayerPro
         stroke-width={4}
       />
       <Line line={g.marker} stroke="#48d9d0" stroke-width={3} />
-    </DialLayer>
+    </g>
   );
 });
 
 /**
- * One arm on its own compositor layer. Both are drawn once and a beat only switches which one shows: the
- * arm's gradient is fixed to the canvas, so the right arm is not a mirror image of the left one.
+ * One arm. Both are drawn and a beat only switches which one shows, which repaints just the two arms' own
+ * small boxes: the arm's gradient is fixed to the canvas, so the right arm is not a mirror image of the left.
  */
 const DialArm = memo(function DialArm({
   width,
@@ -112,13 +100,12 @@ const DialArm = memo(function DialArm({
   shown,
 }: DialLayerProps & { side: number; shown: boolean }) {
   return (
-    <DialLayer
-      width={width}
-      height={height}
-      class={`metronome-dial-arm${shown ? ' metronome-dial-arm--shown' : ''}`}
-    >
-      <Line line={dialArm(width, height, side)} stroke={`url(#${id}-arm)`} stroke-width={4} />
-    </DialLayer>
+    <Line
+      line={dialArm(width, height, side)}
+      stroke={`url(#${id}-arm)`}
+      stroke-width={4}
+      visibility={shown ? 'visible' : 'hidden'}
+    />
   );
 });
 
@@ -133,10 +120,14 @@ function MetronomeDialView({ running, currentBeat }: MetronomeDialValues) {
   const side = dialArmSide({ running, currentBeat });
   return (
     <div class="metronome-dial" ref={host}>
-      <DialBase width={width} height={height} id={id} />
-      <DialArm width={width} height={height} id={id} side={-1} shown={side === -1} />
-      <DialArm width={width} height={height} id={id} side={1} shown={side === 1} />
-      <DialWeight width={width} height={height} />
+      {/* One drawing, no layers of its own: layers here would pull the card's controls, and with them much
+          of the page, onto layers of their own that the compositor blends in every frame of a flash. */}
+      <svg width="100%" height="100%" viewBox={`0 0 ${width} ${height}`} aria-hidden="true">
+        <DialBase width={width} height={height} id={id} />
+        <DialArm width={width} height={height} id={id} side={-1} shown={side === -1} />
+        <DialArm width={width} height={height} id={id} side={1} shown={side === 1} />
+        <DialWeight width={width} height={height} />
+      </svg>
     </div>
   );
 }
