@@ -256,6 +256,23 @@ for (const scheduler of ['worklet', 'lookahead'] as const) {
       await invoke(page, 'stop');
     });
 
+    test('a context closed from outside is a focus loss, and resume plays on in a new context', async ({
+      page,
+    }) => {
+      await invoke(page, 'start', base);
+      await waitForBeats(page, 3);
+      await page.evaluate(() => window.engineLab.closeContext());
+      await expect.poll(() => page.evaluate(() => window.engineLab.focusLostCount())).toBe(1);
+      await invoke(page, 'pause');
+      const atPause = (await beats(page)).length;
+      expect(await invoke(page, 'resume')).toBe(true);
+      const received = await waitForBeats(page, atPause + 3);
+      expect(received.map(position)).toEqual(
+        expectedClicks(received.length, 'quarter', 4, base.accentPattern as string[]).map(position),
+      );
+      await invoke(page, 'stop');
+    });
+
     test('start answers false when the context cannot run, and plays nothing', async ({ page }) => {
       await page.evaluate(() => window.engineLab.refuseToRun());
       expect(await invoke(page, 'start', base)).toBe(false);

@@ -209,8 +209,14 @@ export class MetronomeEngine implements ClickSchedulerListener {
   /** With `countInBars`, counts in at the tempo of the bar it goes back to, then carries on where it was. */
   private async _resume(countInBars: number): Promise<boolean> {
     if (this._state === PlaybackState.playing) return true;
-    const graph = this._graph;
+    let graph = this._graph;
     if (this._state !== PlaybackState.paused || !graph) return false;
+    // A context closed from outside cannot run again: the session goes on in a new one.
+    if (graph.context.state === 'closed') {
+      await this._closeGraph(graph);
+      graph = await this._buildGraph(graph.headphoneMode);
+      this._graph = graph;
+    }
     if (!(await this._run(graph.context))) return false;
     const cursor = this._resumeCursor ?? startCursor(0);
     this._play(graph, withCountIn(cursor, countInBars * this._settings.beatsPerBar));
@@ -366,11 +372,11 @@ export class MetronomeEngine implements ClickSchedulerListener {
     await graph.context.close().catch(() => undefined);
   }
 
-  /** A context suspended or interrupted from outside while playing: the platform took the audio away. */
+  /** A context suspended, interrupted or closed from outside while playing: the audio was taken away. */
   private _onContextState(context: AudioContext): void {
     if (context !== this._graph?.context || this._state !== PlaybackState.playing) return;
     const state = String(context.state);
-    if (state !== 'suspended' && state !== 'interrupted') return;
+    if (state !== 'suspended' && state !== 'interrupted' && state !== 'closed') return;
     this._pause();
     if (this._focusLostSent) return;
     this._focusLostSent = true;

@@ -10,6 +10,7 @@ import {
 } from '../models/metronome-settings';
 import { PracticeStatus } from '../models/practice-session-state';
 import { PracticeSessionSource, type PracticeSessionSummary } from '../models/practice-stats';
+import { AppLifecycle, AppLifecycleState } from '../platform/app-lifecycle';
 import { captureDebugLines } from '../platform/debug-log';
 import { PlatformException } from '../platform/method-channel';
 import type { MemoryStorage } from '../platform/preferences';
@@ -231,6 +232,31 @@ describe('PracticeSessionController progress recorded before the page goes', () 
     controller.recordUnsavedProgress();
     await stopping;
     expect(stats.summaries.map((s) => s.activeDuration)).toEqual([3_000, 0]);
+  });
+});
+
+describe('PracticeSessionController in the background', () => {
+  it.each([
+    ['a start', async (c: PracticeSessionController) => c.start()],
+    [
+      'a resume',
+      async (c: PracticeSessionController, lifecycle: AppLifecycle) => {
+        lifecycle.setState(AppLifecycleState.resumed);
+        await c.start();
+        await c.pause();
+        lifecycle.setState(AppLifecycleState.hidden);
+        await c.resume();
+      },
+    ],
+  ])('pauses %s that completes after the page was hidden', async (_name, act) => {
+    const lifecycle = new AppLifecycle();
+    const hidden = new PracticeSessionController({ statsController: stats, lifecycle });
+    lifecycle.setState(AppLifecycleState.hidden);
+    await act(hidden, lifecycle);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(hidden.state.status).toBe(PracticeStatus.paused);
+    expect(engine.methods.at(-1)).toBe('pause');
+    hidden.dispose();
   });
 });
 

@@ -24,6 +24,7 @@ import {
 } from '../models/speed-trainer';
 import { beatsPerBarOf, defaultAccentsFor } from '../models/time-signature';
 import type { Milliseconds } from '../models/units';
+import { type AppLifecycle, AppLifecycleState } from '../platform/app-lifecycle';
 import { BroadcastStream } from '../platform/broadcast-stream';
 import { ChangeNotifier } from '../platform/change-notifier';
 import { debugPrint, errorText } from '../platform/debug-log';
@@ -82,9 +83,19 @@ export class PracticeSessionController extends ChangeNotifier {
   private _settingsLoaded = false;
   private _isPreviewing = false;
 
-  constructor({ statsController = null }: { statsController?: PracticeSessionRecorder | null } = {}) {
+  private readonly _lifecycle: Pick<AppLifecycle, 'state'> | null;
+
+  /** With `lifecycle`, a start or resume that completes once the app has left the foreground pauses. */
+  constructor({
+    statsController = null,
+    lifecycle = null,
+  }: {
+    statsController?: PracticeSessionRecorder | null;
+    lifecycle?: Pick<AppLifecycle, 'state'> | null;
+  } = {}) {
     super();
     this.statsController = statsController;
+    this._lifecycle = lifecycle;
     this._audio.onBeat = (beat) => this._handleBeat(beat);
     this._audio.onAudioFocusLost = () => this._handleAudioFocusLost();
   }
@@ -211,6 +222,7 @@ export class PracticeSessionController extends ChangeNotifier {
         countInRemaining: this._countInClicks(countIn),
       }),
     );
+    this._pauseIfInBackground();
   }
 
   stop(): Promise<void> {
@@ -429,6 +441,14 @@ export class PracticeSessionController extends ChangeNotifier {
     this._setState(
       PracticeSessionState.freshRunning.copyWith({ countInRemaining: this._countInClicks(countInBars) }),
     );
+    this._pauseIfInBackground();
+  }
+
+  /** The page may have been hidden while the engine was starting: the session must not play on unseen. */
+  private _pauseIfInBackground(): void {
+    const state = this._lifecycle?.state;
+    if (state === undefined || state === AppLifecycleState.resumed) return;
+    this.pause().catch(logFailure('pause'));
   }
 
   /** Until the engine's first count-in click arrives, the whole count-in is still to come. */

@@ -2,6 +2,7 @@ import { AudioLines, Crosshair, Hexagon, LayoutGrid, type LucideIcon } from 'luc
 import { useEffect, useState } from 'preact/hooks';
 import type { MetronomePreset } from '../../models/metronome-preset';
 import { PracticeStatus } from '../../models/practice-session-state';
+import { appLifecycle } from '../../platform/app-lifecycle';
 import { leaveApp } from '../../platform/ui/app-exit';
 import { appNavigator } from '../../platform/ui/navigator';
 import { usePopScope, useRoute } from '../../platform/ui/route-context';
@@ -28,7 +29,7 @@ interface MainControllers {
 
 function createControllers(): MainControllers {
   const statsController = new PracticeStatsController();
-  const sessionController = new PracticeSessionController({ statsController });
+  const sessionController = new PracticeSessionController({ statsController, lifecycle: appLifecycle });
   const trainingController = new TrainingSessionController(sessionController, statsController);
   const library = new PresetLibrary();
   const setlistPlayer = new SetlistPlayer(library, sessionController);
