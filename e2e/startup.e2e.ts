@@ -60,4 +60,30 @@ test.describe('consent on start-up', () => {
     await page.goBack();
     await expect(page).toHaveURL('about:blank');
   });
+
+  test('back on the tab frame of a tab that began with the app closes it, and the next back is let through', async ({
+    context,
+    browser,
+    baseURL,
+  }) => {
+    await context.addInitScript(() => localStorage.setItem('privacy_consent_agreed', 'true'));
+    // A tab opened at the app's address, as a home-screen launch or a typed address opens it.
+    const opener = await context.newPage();
+    const { targetInfo } = await (await context.newCDPSession(opener)).send('Target.getTargetInfo');
+    const opened = context.waitForEvent('page');
+    await (await browser.newBrowserCDPSession()).send('Target.createTarget', {
+      url: `${baseURL}/`,
+      browserContextId: targetInfo.browserContextId,
+    });
+    const page = await opened;
+    await expect(bottomBar(page)).toBeVisible();
+    expect(await page.evaluate(() => history.length)).toBe(2);
+    await expect(bottomBar(page)).toBeVisible();
+    await page.goBack();
+    await expect(page.getByText('Tovani节拍器已关闭')).toBeVisible();
+    // The app no longer holds the back action: the tab stands on its first entry.
+    expect(await page.evaluate(() => history.state?.tovani)).toBe('base');
+    await page.getByRole('button', { name: '重新打开' }).click();
+    await expect(bottomBar(page)).toBeVisible();
+  });
 });

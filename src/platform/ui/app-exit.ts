@@ -15,10 +15,13 @@ export function requestAppClose(): void {
   appClosed.value = true;
 }
 
-/** Leaves the app as the system back action on its first page does: back past the app's own entries. */
+/**
+ * Leaves the app as the system back action on its first page does: back past the app's own entries. Where
+ * nothing comes before the app in its tab, it closes as a decline does, and the next back leaves the tab.
+ */
 export function leaveApp(): void {
   try {
     window.close();
   } catch {}
-  appNavigator.leaveHistory();
+  if (!appNavigator.leaveHistory()) appClosed.value = true;
 }

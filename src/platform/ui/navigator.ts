@@ -72,6 +72,8 @@ export class AppNavigator extends ChangeNotifier {
   private _routes = new Map<string, RouteFactory>();
   private _ignoreNextPop = 0;
   private _history: History | null = null;
+  /** Nothing comes before the app's entries in this tab (an installed app's launch, a typed address). */
+  private _firstInTab = false;
 
   get stack(): readonly AppRoute<unknown>[] {
     return this._stack;
@@ -90,16 +92,18 @@ export class AppNavigator extends ChangeNotifier {
     this._history = win.history;
     // After a reload the page sits on its guard entry already, with the base entry below it.
     if (win.history.state?.tovani !== 'guard') {
-      win.history.replaceState({ tovani: 'base' }, '');
-      win.history.pushState({ tovani: 'guard' }, '');
+      const firstInTab = win.history.length === 1;
+      win.history.replaceState({ tovani: 'base', firstInTab }, '');
+      win.history.pushState({ tovani: 'guard', firstInTab }, '');
     }
+    this._firstInTab = win.history.state?.firstInTab === true;
     const onPopState = () => {
       if (this._ignoreNextPop > 0) {
         this._ignoreNextPop -= 1;
         return;
       }
       // The guard entry was consumed by a back action: put it back before handling, so the next one is caught.
-      win.history.pushState({ tovani: 'guard' }, '');
+      win.history.pushState({ tovani: 'guard', firstInTab: this._firstInTab }, '');
       this.handleSystemBack();
     };
     win.addEventListener('popstate', onPopState);
@@ -109,15 +113,24 @@ export class AppNavigator extends ChangeNotifier {
     };
   }
 
-  /** Steps out of the app's history entries, as leaving the app through the back action does. */
-  leaveHistory(): void {
-    if (!this._history) return;
+  /**
+   * Steps out of the app's history entries, as leaving the app through the back action does. With nothing
+   * before them it steps down to the app's first entry only, from which the next back action leaves the tab
+   * (or the installed app), and returns false: the app has not been left.
+   */
+  leaveHistory(): boolean {
+    if (!this._history) return false;
     this._ignoreNextPop += 1;
+    if (this._firstInTab) {
+      this._history.go(-1);
+      return false;
+    }
     this._history.go(-2);
     // With nothing before the app's entries the browser stays here and sends no event to swallow.
     setTimeout(() => {
       this._ignoreNextPop = 0;
     }, 1000);
+    return true;
   }
 
   routeFor(name: string): AppRoute<unknown> {
