@@ -37,6 +37,19 @@ test.describe('consent on start-up', () => {
     await expect(consentDialog(page)).toBeVisible();
   });
 
+  test('the dialog takes focus without a ring until the keyboard is used', async ({ page }) => {
+    await page.goto('/');
+    const link = consentDialog(page).getByRole('button', { name: '《用户协议》' });
+    await expect(link).toBeFocused();
+    expect(await link.evaluate((el) => el.matches(':focus-visible'))).toBe(false);
+    await page.keyboard.press('Tab');
+    expect(
+      await page.evaluate(
+        () => document.activeElement?.matches(':focus-visible') && document.activeElement.textContent,
+      ),
+    ).toBe('《隐私政策》');
+  });
+
   test('a terms link opens its page above the dialog and back returns to the open dialog', async ({
     page,
   }) => {

@@ -1,6 +1,18 @@
 const focusable =
   'a[href], button:not([disabled]), input:not([disabled]), select, textarea, iframe, [tabindex]:not([tabindex="-1"])';
 
+// The app moves focus itself when a dialog opens or closes; like the browser's own moves, that shows a focus
+// ring only once the keyboard has been used, not to someone who has only tapped or not touched anything yet.
+let keyboardUsed = false;
+if (typeof document !== 'undefined') {
+  document.addEventListener('keydown', () => (keyboardUsed = true), true);
+  document.addEventListener('pointerdown', () => (keyboardUsed = false), true);
+}
+
+function moveFocus(element: HTMLElement): void {
+  element.focus({ preventScroll: true, focusVisible: keyboardUsed } as FocusOptions);
+}
+
 /**
  * Keeps keyboard focus inside `container` while it is shown; returns the release function, which gives focus
  * back to `returnTo` (by default what had it when the trap was set).
@@ -16,7 +28,7 @@ export function trapFocus(
       (el) => el.tabIndex >= 0 && !el.closest('[inert]'),
     );
   const first = items()[0];
-  (first ?? container).focus({ preventScroll: true });
+  moveFocus(first ?? container);
   const onKey = (event: KeyboardEvent) => {
     if (event.key !== 'Tab') return;
     const list = items();
@@ -38,6 +50,6 @@ export function trapFocus(
   container.addEventListener('keydown', onKey);
   return () => {
     container.removeEventListener('keydown', onKey);
-    if (previous?.isConnected) previous.focus({ preventScroll: true });
+    if (previous?.isConnected) moveFocus(previous);
   };
 }
