@@ -100,3 +100,56 @@ test.describe('practice tools', () => {
     expect(flashes['4']).toBeGreaterThan(0);
   });
 });
+
+test.describe('controls', () => {
+  test('a held + keeps raising the tempo, faster the longer it is held', async ({ page }) => {
+    await openMetronome(page);
+    const plus = page.getByRole('button', { name: '加快' });
+    await plus.hover();
+    await page.mouse.down();
+    await expect(page.locator('.home-tempo-value')).toHaveText(/^1[1-9]\d$/, { timeout: 10_000 });
+    await page.mouse.up();
+    const released = Number(await page.locator('.home-tempo-value').textContent());
+    // A tap after the hold steps exactly once.
+    await plus.click();
+    await expect(page.locator('.home-tempo-value')).toHaveText(String(released + 1));
+  });
+
+  test('during a session a locked control says so, and the metronome tab shows it is playing', async ({
+    page,
+  }) => {
+    await openMetronome(page);
+    await page.getByRole('button', { name: '开始练习' }).click();
+    await expect(statusChip(page)).toBeVisible();
+    // Marked disabled for assistive technology, yet a finger can still tap it.
+    await page.getByRole('button', { name: /^声音/ }).click({ force: true });
+    await expect(page.getByRole('status').filter({ hasText: '练习中无法修改，请先结束练习' })).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await page.getByRole('button', { name: '1 · 强' }).click({ force: true });
+    await expect(page.getByRole('button', { name: '1 · 强' })).toBeVisible();
+
+    const metronomeTab = page.getByRole('navigation', { name: '主导航' }).getByRole('button').first();
+    await expect(metronomeTab).not.toContainText('播放中');
+    await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '预设' }).click();
+    await expect(metronomeTab).toContainText('播放中，98');
+    await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).click();
+    await expect(metronomeTab).toContainText('98');
+    await metronomeTab.click();
+    await page.getByRole('button', { name: '结束练习' }).click();
+    await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '预设' }).click();
+    await expect(metronomeTab).not.toContainText('播放中');
+  });
+
+  test('the ▶ badge of another sound previews it and leaves the choice as it was', async ({ page }) => {
+    await openMetronome(page);
+    await page.getByRole('button', { name: /^声音/ }).click();
+    await page.getByRole('button', { name: '试听电子滴答' }).click();
+    await expect(page.getByRole('button', { name: '电子滴答，明亮、精准' })).toHaveAttribute(
+      'aria-pressed',
+      'false',
+    );
+    await expect(page.getByRole('button', { name: '试听木鱼' })).toHaveCount(0);
+    await page.getByRole('button', { name: '关闭', exact: true }).click();
+    await expect(page.getByRole('button', { name: /^声音/ })).toContainText('木鱼');
+  });
+});
