@@ -23,7 +23,6 @@ export function HoldRepeatButton({
   step.current = onStep;
   const hold = useRef<HoldRepeat | null>(null);
   hold.current ??= new HoldRepeat(() => step.current());
-  const pressed = useRef(false);
   useEffect(() => () => hold.current?.release(), []);
   const release = () => hold.current?.release();
   return (
@@ -34,7 +33,6 @@ export function HoldRepeatButton({
       disabled={disabled}
       onPointerDown={(event) => {
         if (event.button !== 0) return;
-        pressed.current = true;
         // Captured, so the release is heard even when the finger slides off the button.
         event.currentTarget.setPointerCapture?.(event.pointerId);
         hold.current?.press();
@@ -43,9 +41,9 @@ export function HoldRepeatButton({
       onPointerCancel={release}
       onLostPointerCapture={release}
       onContextMenu={(event) => event.preventDefault()}
-      onClick={() => {
-        if (pressed.current) pressed.current = false;
-        else step.current();
+      onClick={(event) => {
+        // A pointer has stepped on its press already; a key's click carries no click count.
+        if (event.detail === 0) step.current();
       }}
     >
       {children}
