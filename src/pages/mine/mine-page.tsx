@@ -27,6 +27,7 @@ import { PracticeStatsPage } from './practice-stats-page';
 import { PrivacyPolicyWebViewPage } from './privacy-policy-web-view-page';
 import { SoundSettingsPage } from './sound-settings-page';
 import { UserAgreementWebViewPage } from './user-agreement-web-view-page';
+import './mine-columns.css';
 import '../shared/dark-card.css';
 import '../../views/icon-tile.css';
 import '../shared/two-line-clamp.css';
@@ -58,13 +59,20 @@ export function MinePage({
   }, [controllers, ownLibrary]);
 
   return (
-    <ScreenFrame title="我的">
-      <MineFigures statsController={controllers.statsController} />
-      {buildMineMenuSection(controllers.sessionController, controllers.statsController)}
-      <MineBackupSection
-        library={sharedLibrary ?? ownLibrary!}
-        sessionController={controllers.sessionController}
-      />
+    <ScreenFrame title="我的" class="mine-home">
+      {/* One column on a phone; on a wide window the figures beside the menu. */}
+      <div class="mine-columns">
+        <div class="mine-column">
+          <MineFigures statsController={controllers.statsController} />
+        </div>
+        <div class="mine-column">
+          {buildMineMenuSection(controllers.sessionController, controllers.statsController)}
+          <MineBackupSection
+            library={sharedLibrary ?? ownLibrary!}
+            sessionController={controllers.sessionController}
+          />
+        </div>
+      </div>
     </ScreenFrame>
   );
 }

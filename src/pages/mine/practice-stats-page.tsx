@@ -12,6 +12,7 @@ import {
   formatStabilityChange,
   formatStatsDuration,
 } from './practice-stats-format';
+import './mine-columns.css';
 import '../shared/dark-card.css';
 import '../../views/icon-tile.css';
 import '../shared/two-line-clamp.css';
@@ -22,12 +23,19 @@ export function PracticeStatsPage({ controller }: { controller: PracticeStatsCon
   useListenable(controller);
   const snapshot = controller.snapshot;
   return (
-    <ScreenFrame title="练习统计" showBack>
-      <p class="mine-stats-caption">最近 7 天</p>
-      <SummaryRow snapshot={snapshot} />
-      <DailyPracticeCard points={snapshot.dailyPoints} />
-      <StabilityCard snapshot={snapshot} />
-      <GoalCard snapshot={snapshot} />
+    <ScreenFrame title="练习统计" class="mine-stats" showBack>
+      {/* One column on a phone; on a wide window the seven days beside the week. */}
+      <div class="mine-columns">
+        <div class="mine-column">
+          <p class="mine-stats-caption">最近 7 天</p>
+          <SummaryRow snapshot={snapshot} />
+          <DailyPracticeCard points={snapshot.dailyPoints} />
+        </div>
+        <div class="mine-column">
+          <StabilityCard snapshot={snapshot} />
+          <GoalCard snapshot={snapshot} />
+        </div>
+      </div>
     </ScreenFrame>
   );
 }
