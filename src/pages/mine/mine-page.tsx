@@ -22,7 +22,12 @@ import { FeedbackPage } from './feedback-page';
 import { FitText } from './fit-text';
 import { MineBackupSection } from './mine-backup-section';
 import { MineControllers } from './mine-controllers';
-import { formatPercent, formatStatsDuration, milestoneRemainingDays } from './practice-stats-format';
+import {
+  formatPercent,
+  formatStatsDuration,
+  milestoneRemainingDays,
+  reachedMilestone,
+} from './practice-stats-format';
 import { PracticeStatsPage } from './practice-stats-page';
 import { PrivacyPolicyWebViewPage } from './privacy-policy-web-view-page';
 import { SoundSettingsPage } from './sound-settings-page';
@@ -81,6 +86,7 @@ export function MinePage({
 function MineFigures({ statsController }: { statsController: PracticeStatsController }) {
   useListenable(statsController);
   const snapshot = statsController.snapshot;
+  const milestone = reachedMilestone(snapshot.streakDays);
   return (
     <>
       <section class="dark-card mine-streak">
@@ -89,6 +95,7 @@ function MineFigures({ statsController }: { statsController: PracticeStatsContro
         </span>
         <div class="mine-streak-text">
           <span class="mine-streak-title">连续练习 {snapshot.streakDays} 天</span>
+          {milestone !== null && <span class="mine-streak-reached">已达成 {milestone} 天！</span>}
           <span class="two-line-clamp mine-streak-detail">
             再练 {milestoneRemainingDays(snapshot.streakDays)} 天即可点亮新的里程碑
           </span>

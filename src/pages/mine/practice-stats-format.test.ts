@@ -5,6 +5,7 @@ import {
   formatStabilityChange,
   formatStatsDuration,
   milestoneRemainingDays,
+  reachedMilestone,
 } from './practice-stats-format';
 
 const second = 1000;
@@ -66,5 +67,17 @@ describe('milestoneRemainingDays', () => {
     [25, 5],
   ])('a streak of %d leaves %d days', (streak, remaining) => {
     expect(milestoneRemainingDays(streak)).toBe(remaining);
+  });
+});
+
+describe('reachedMilestone', () => {
+  it.each([
+    [0, null],
+    [9, null],
+    [10, 10],
+    [11, null],
+    [30, 30],
+  ])('a streak of %d stands on milestone %s', (streak, milestone) => {
+    expect(reachedMilestone(streak)).toBe(milestone);
   });
 });

@@ -40,3 +40,8 @@ export function milestoneRemainingDays(streakDays: number): number {
   const next = (Math.trunc(streakDays / 10) + 1) * 10;
   return Math.min(next, Math.max(0, next - streakDays));
 }
+
+/** The milestone the streak stands on today (10, 20, …), or null between milestones. */
+export function reachedMilestone(streakDays: number): number | null {
+  return streakDays >= 10 && streakDays % 10 === 0 ? streakDays : null;
+}

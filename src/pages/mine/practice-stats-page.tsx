@@ -82,32 +82,42 @@ function DailyPracticeCard({ points }: { points: readonly PracticeStatsDayPoint[
           return (
             // biome-ignore lint/suspicious/noArrayIndexKey: a column is a day's place in the week shown, today last
             <div class="mine-stats-chart-column" key={i}>
-              <svg
-                class="mine-stats-chart-bar"
-                viewBox={`0 0 ${barWidth} ${chartBarAreaHeight}`}
-                role="img"
-                aria-label={`${point.label} ${point.minutes} 分钟`}
-              >
-                <rect
-                  class="mine-stats-chart-groove"
-                  x={0}
-                  y={0}
-                  width={barWidth}
-                  height={chartBarAreaHeight}
-                  rx={barWidth / 2}
-                />
-                <rect
-                  class={
-                    today ? 'mine-stats-chart-fill mine-stats-chart-fill--today' : 'mine-stats-chart-fill'
-                  }
-                  x={0}
-                  y={chartBarAreaHeight - height}
-                  width={barWidth}
-                  height={height}
-                  rx={Math.min(barWidth / 2, height / 2)}
-                  data-height={height}
-                />
-              </svg>
+              <div class="mine-stats-chart-track">
+                {/* The figure stands on its bar, so a day of 1 minute does not pass for an empty one. */}
+                <span
+                  class="mine-stats-chart-minutes"
+                  style={{ bottom: `calc(var(--u) * ${height + 4})` }}
+                  aria-hidden="true"
+                >
+                  {point.minutes}
+                </span>
+                <svg
+                  class="mine-stats-chart-bar"
+                  viewBox={`0 0 ${barWidth} ${chartBarAreaHeight}`}
+                  role="img"
+                  aria-label={`${point.label} ${point.minutes} 分钟`}
+                >
+                  <rect
+                    class="mine-stats-chart-groove"
+                    x={0}
+                    y={0}
+                    width={barWidth}
+                    height={chartBarAreaHeight}
+                    rx={barWidth / 2}
+                  />
+                  <rect
+                    class={
+                      today ? 'mine-stats-chart-fill mine-stats-chart-fill--today' : 'mine-stats-chart-fill'
+                    }
+                    x={0}
+                    y={chartBarAreaHeight - height}
+                    width={barWidth}
+                    height={height}
+                    rx={Math.min(barWidth / 2, height / 2)}
+                    data-height={height}
+                  />
+                </svg>
+              </div>
               <span
                 class={
                   today ? 'mine-stats-chart-label mine-stats-chart-label--today' : 'mine-stats-chart-label'
@@ -126,7 +136,7 @@ function DailyPracticeCard({ points }: { points: readonly PracticeStatsDayPoint[
 function StabilityCard({ snapshot }: { snapshot: PracticeStatsSnapshot }) {
   const present = snapshot.stabilityPercent !== null;
   return (
-    <StatsPanel title="本周稳定性">
+    <StatsPanel title="近 7 天稳定性">
       <div class="mine-stats-stability-line">
         <span
           class={

@@ -1,4 +1,4 @@
-import { Headphones, LoaderCircle, type LucideIcon, Play, Sun, Vibrate } from 'lucide-preact';
+import { Headphones, LoaderCircle, Lock, type LucideIcon, Play, Sun, Vibrate } from 'lucide-preact';
 import { useRef } from 'preact/hooks';
 import { clampVolume } from '../../models/metronome-settings';
 import { useListenable } from '../../platform/use-listenable';
@@ -70,6 +70,15 @@ export function SoundSettingsPage({ controller }: { controller: PracticeSessionC
   return (
     <ScreenFrame title="音色设置" showBack>
       <p class="mine-sound-intro">分别调整强拍、弱拍与细分音量</p>
+      {/* Says why everything below is dimmed, rather than leaving the controls to look broken. */}
+      <p class="mine-sound-locked" role="status">
+        {!enabled && (
+          <>
+            <Lock aria-hidden="true" />
+            练习中无法调整，结束后可修改
+          </>
+        )}
+      </p>
       <section class="dark-card mine-sound-volume-panel">
         {volumeTracks.map((track) => (
           <VolumeColumn
