@@ -8,6 +8,7 @@ import { attachSiteStorage, fallBackToMemoryStorage } from './platform/site-stor
 import { attachDesignUnits } from './platform/ui/design-units';
 import { appNavigator } from './platform/ui/navigator';
 import { getRoutes, RootView, startAtFirstRoute } from './routes';
+import { loadSingleKeyShortcuts } from './services/keyboard-shortcut-settings';
 import { runStartupSequence } from './services/startup-sequence';
 import './theme.css';
 
@@ -18,6 +19,8 @@ async function main(): Promise<void> {
   attachDesignUnits(window);
   appLifecycle.attachToDocument(document, window);
   await runStartupSequence({ setAppSwitcherLabel });
+  // Before any page binds its keys, so a user who turned letter keys off never meets one.
+  await loadSingleKeyShortcuts();
   appNavigator.setRoutes(getRoutes());
   appNavigator.attachToHistory(window);
   // Each time this tab becomes the one running the app, the app starts afresh from its first route.

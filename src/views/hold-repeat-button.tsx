@@ -9,12 +9,15 @@ import { HoldRepeat } from './hold-repeat';
 export function HoldRepeatButton({
   class: className,
   label,
+  title,
   disabled = false,
   onStep,
   children,
 }: {
   class: string;
   label: string;
+  /** Tooltip, such as the keys that do the same. */
+  title?: string;
   disabled?: boolean;
   onStep: () => void;
   children: ComponentChildren;
@@ -30,6 +33,7 @@ export function HoldRepeatButton({
       type="button"
       class={className}
       aria-label={label}
+      title={title}
       disabled={disabled}
       onPointerDown={(event) => {
         if (event.button !== 0) return;

@@ -3,6 +3,8 @@ import type { ComponentChildren } from 'preact';
 import { memo } from 'preact/compat';
 import { AccentType, accentLabels } from '../models/metronome-settings';
 import { PracticeStatus } from '../models/practice-session-state';
+import { characterKeyShortcuts, keyHint } from '../platform/ui/character-key-shortcuts';
+import { useListenable } from '../platform/use-listenable';
 import './icon-tile.css';
 import { HoldRepeatButton } from './hold-repeat-button';
 import './home-controls.css';
@@ -35,23 +37,32 @@ export function HomeDarkPanel({
 /** Held down, it repeats its step faster and faster, as a musician nudging the tempo expects. */
 export function HomeRoundIconButton({
   label,
+  title,
   onTap,
   children,
 }: {
   label: string;
+  title?: string;
   onTap: () => void;
   children: ComponentChildren;
 }) {
   return (
-    <HoldRepeatButton class="home-round-icon-button" label={label} onStep={onTap}>
+    <HoldRepeatButton class="home-round-icon-button" label={label} title={title} onStep={onTap}>
       {children}
     </HoldRepeatButton>
   );
 }
 
 export function HomeTapSpeedButton({ onTap }: { onTap: () => void }) {
+  useListenable(characterKeyShortcuts);
   return (
-    <button type="button" class="home-pill home-tap-speed-button" aria-keyshortcuts="T" onClick={onTap}>
+    <button
+      type="button"
+      class="home-pill home-tap-speed-button"
+      aria-keyshortcuts="T"
+      title={keyHint('T')}
+      onClick={onTap}
+    >
       <span class="home-tap-speed-dot" aria-hidden="true" />
       TAP 测速
     </button>
@@ -74,6 +85,7 @@ export const HomeEndPracticeButton = memo(function HomeEndPracticeButton({ onTap
       class="home-pill home-end-practice-button"
       aria-label="结束练习"
       aria-keyshortcuts="Escape"
+      title={keyHint('Esc')}
       onClick={onTap}
     >
       <Square size={12} fill="currentColor" strokeWidth={0} aria-hidden="true" />
@@ -96,6 +108,7 @@ export const HomePracticeActionButton = memo(function HomePracticeActionButton({
       type="button"
       class={`home-practice-action-button${running ? ' home-practice-action-button--running' : ''}`}
       aria-keyshortcuts="Space"
+      title={keyHint('空格')}
       onClick={onTap}
     >
       {running ? (

@@ -1,6 +1,7 @@
 import { Minus, Plus } from 'lucide-preact';
 import { PracticeStatus } from '../models/practice-session-state';
 import { tempoMarkingOf } from '../models/tempo-marking';
+import { keyHint } from '../platform/ui/character-key-shortcuts';
 import { useListenableSelector } from '../platform/use-listenable';
 import type { PracticeSessionController } from '../services/practice-session-controller';
 import type { HomeCommands } from './home-commands';
@@ -29,10 +30,10 @@ export function HomeTempoCard({
       <div class="home-tempo-heading">
         <span class="home-card-heading">TEMPO</span>
         <div class="home-tempo-steps">
-          <HomeRoundIconButton label="减慢" onTap={() => commands.stepTempo(-1)}>
+          <HomeRoundIconButton label="减慢" title={keyHint('←')} onTap={() => commands.stepTempo(-1)}>
             <Minus strokeWidth={2.6} aria-hidden="true" />
           </HomeRoundIconButton>
-          <HomeRoundIconButton label="加快" onTap={() => commands.stepTempo(1)}>
+          <HomeRoundIconButton label="加快" title={keyHint('→')} onTap={() => commands.stepTempo(1)}>
             <Plus strokeWidth={2.6} aria-hidden="true" />
           </HomeRoundIconButton>
         </div>

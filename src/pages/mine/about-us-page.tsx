@@ -1,4 +1,9 @@
 import { appConfig } from '../../app-config';
+import { characterKeyShortcuts } from '../../platform/ui/character-key-shortcuts';
+import { useMediaQuery } from '../../platform/ui/use-media-query';
+import { useListenable } from '../../platform/use-listenable';
+import { setSingleKeyShortcuts } from '../../services/keyboard-shortcut-settings';
+import { SwitchButton } from '../shared/switch-button';
 import { InfoPageHeader } from './info-page-header';
 import './info-pages.css';
 import './about-us-page.css';
@@ -33,12 +38,27 @@ const keyboardShortcuts: { screen: string; keys: [keys: string, action: string][
   { screen: '选择面板', keys: [['Esc', '关闭']] },
 ];
 
+/** Shown only where a keyboard is likely: a window with a fine pointer. */
 function KeyboardShortcuts() {
+  useListenable(characterKeyShortcuts);
   return (
     <section class="about-keys" aria-labelledby="about-keys-title">
       <h2 class="about-keys-title" id="about-keys-title">
         键盘快捷键
       </h2>
+      <div class="about-keys-switch">
+        <span class="about-keys-switch-text">
+          <span>单键快捷键</span>
+          <span class="about-keys-switch-hint">
+            {characterKeyShortcuts.enabled ? 'T、F、J 等单个字母键可用' : '单个字母键不再触发操作'}
+          </span>
+        </span>
+        <SwitchButton
+          value={characterKeyShortcuts.enabled}
+          label="单键快捷键"
+          onChanged={(enabled) => void setSingleKeyShortcuts(enabled)}
+        />
+      </div>
       {keyboardShortcuts.map((group) => (
         <div class="about-keys-group" key={group.screen}>
           <h3 class="about-keys-screen">{group.screen}</h3>
@@ -59,6 +79,7 @@ function KeyboardShortcuts() {
 }
 
 export function AboutUsPage() {
+  const finePointer = useMediaQuery('(pointer: fine)');
   return (
     <div class="info-page info-page--about">
       <InfoPageHeader title="关于我们" />
@@ -72,7 +93,7 @@ export function AboutUsPage() {
         </div>
         <p class="info-about-name">Tovani节拍器</p>
         <p class="info-about-version">软件版本号：1.0.1</p>
-        <KeyboardShortcuts />
+        {finePointer && <KeyboardShortcuts />}
         <p class="info-about-icp">{appConfig.icpText}</p>
       </main>
     </div>

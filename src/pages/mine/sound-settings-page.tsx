@@ -4,6 +4,7 @@ import { clampVolume } from '../../models/metronome-settings';
 import { useListenable } from '../../platform/use-listenable';
 import type { PracticeSessionController } from '../../services/practice-session-controller';
 import { ScreenFrame } from '../shared/screen-frame';
+import { SwitchButton } from '../shared/switch-button';
 import { LatencyCalibrationRow } from '../training/latency-calibration-row';
 import { volumeAtTrackPosition, volumePercent } from './volume-track-math';
 import '../shared/dark-card.css';
@@ -232,17 +233,7 @@ function SoundOption({
         <span class="mine-sound-option-title">{title}</span>
         <span class="mine-sound-option-subtitle">{subtitle}</span>
       </span>
-      <button
-        type="button"
-        role="switch"
-        class={`mine-sound-switch${value ? ' mine-sound-switch--on' : ''}`}
-        aria-checked={value}
-        aria-label={title}
-        disabled={!enabled}
-        onClick={() => onChanged(!value)}
-      >
-        <span class="mine-sound-switch-knob" />
-      </button>
+      <SwitchButton value={value} label={title} enabled={enabled} onChanged={onChanged} />
     </div>
   );
 }

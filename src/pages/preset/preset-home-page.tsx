@@ -1,7 +1,12 @@
-import { Heart, ListMusic, Plus, Sparkles } from 'lucide-preact';
+import { ChevronRight, Heart, ListMusic, Plus, Sparkles } from 'lucide-preact';
 import { useEffect, useState } from 'preact/hooks';
-import { customPresetsChip, type MetronomePreset, presetCategoryChips } from '../../models/metronome-preset';
-import type { MetronomeSettings } from '../../models/metronome-settings';
+import {
+  commonPresetCategory,
+  customPresetsChip,
+  MetronomePreset,
+  presetCategoryChips,
+} from '../../models/metronome-preset';
+import { type MetronomeSettings, MetronomeSoundType, SubdivisionType } from '../../models/metronome-settings';
 import { AppRoute, appNavigator } from '../../platform/ui/navigator';
 import { useListenable } from '../../platform/use-listenable';
 import type { PresetLibrary } from '../../services/preset-library';
@@ -15,6 +20,17 @@ import { SetlistsPage } from './setlists-page';
 import '../../views/icon-tile.css';
 import '../shared/two-line-clamp.css';
 import './preset-pages.css';
+
+/** The warm-up the recommendation card names; a tap loads it as "载入此节拍" loads a preset. */
+const recommendedWarmUp = new MetronomePreset({
+  name: '智能推荐',
+  bpm: 104,
+  timeSignature: '4/4',
+  category: commonPresetCategory,
+  description: '根据最近练习，建议 104 BPM 热身',
+  subdivision: SubdivisionType.quarter,
+  sound: MetronomeSoundType.muyu,
+});
 
 export type PresetAction = (preset: MetronomePreset) => Promise<boolean>;
 
@@ -119,7 +135,11 @@ export function PresetHomePage({
       ) : (
         <div class="preset-empty">暂无收藏预设</div>
       )}
-      <aside class="preset-recommendation">
+      <button
+        type="button"
+        class="preset-recommendation preset-recommendation--action"
+        onClick={() => void onLoadPreset(recommendedWarmUp)}
+      >
         <span class="icon-tile preset-recommendation-icon" aria-hidden="true">
           <Sparkles />
         </span>
@@ -127,7 +147,8 @@ export function PresetHomePage({
           <span class="preset-recommendation-title">智能推荐</span>
           <span class="preset-recommendation-line">根据最近练习，建议 104 BPM 热身</span>
         </span>
-      </aside>
+        <ChevronRight class="preset-recommendation-chevron" aria-hidden="true" />
+      </button>
     </ScreenFrame>
   );
 }

@@ -2,6 +2,7 @@ import { Check, Hourglass, MousePointerClick, RotateCcw } from 'lucide-preact';
 import { useEffect, useState } from 'preact/hooks';
 import { appLifecycle } from '../../platform/app-lifecycle';
 import { announce } from '../../platform/ui/announcer';
+import { keyHint } from '../../platform/ui/character-key-shortcuts';
 import { inputEventAgeMs } from '../../platform/ui/input-event-time';
 import { appNavigator } from '../../platform/ui/navigator';
 import { type KeyBinding, useKeyBindings } from '../../platform/ui/use-key-bindings';
@@ -125,6 +126,7 @@ export function TapStartPage() {
               type="button"
               class="tap-button"
               aria-label="打拍"
+              title={keyHint('空格', 'Enter')}
               aria-disabled={session.isFull ? 'true' : undefined}
               data-page-keys
               onPointerDown={onTapPointerDown}

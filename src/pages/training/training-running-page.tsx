@@ -7,6 +7,7 @@ import type { TrainingResult } from '../../models/training-result';
 import { TrainingLane, TrainingSessionState, TrainingStatus } from '../../models/training-session-state';
 import { debugPrint, errorText } from '../../platform/debug-log';
 import { announce } from '../../platform/ui/announcer';
+import { keyHint } from '../../platform/ui/character-key-shortcuts';
 import { inputEventTimeMs } from '../../platform/ui/input-event-time';
 import { AppRoute, appNavigator } from '../../platform/ui/navigator';
 import { afterNextFrame } from '../../platform/ui/next-frame';
@@ -230,6 +231,7 @@ function BeatLaneNote({
         aria-disabled={enabled ? undefined : 'true'}
         data-active={active ? 'true' : undefined}
         aria-keyshortcuts={lane === TrainingLane.strong ? 'F ArrowLeft' : 'J ArrowRight'}
+        title={lane === TrainingLane.strong ? keyHint('F', '←') : keyHint('J', '→')}
         onPointerDown={onPointerDown}
         onClick={onClick}
         onKeyDown={onKeyDown}

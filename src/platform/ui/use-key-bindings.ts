@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'preact/hooks';
+import { characterKeyShortcuts, isCharacterKey } from './character-key-shortcuts';
 import { appNavigator } from './navigator';
 import { useRoute } from './route-context';
 
@@ -99,6 +100,8 @@ export function useKeyBindings(bindings: readonly KeyBinding[], when?: () => boo
       if (event.defaultPrevented || event.isComposing || event.ctrlKey || event.altKey || event.metaKey)
         return;
       if (appNavigator.top !== route || current.current.when?.() === false) return;
+      // Turned off, a letter key types nothing and does nothing, as if the page had no keys.
+      if (!characterKeyShortcuts.enabled && isCharacterKey(event.code)) return;
       const binding = current.current.bindings.find(
         (b) => b.codes.includes(event.code) && (b.enabled?.() ?? true),
       );
