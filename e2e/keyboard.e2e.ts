@@ -168,3 +168,50 @@ test('a button reached with Tab keeps Space for itself; after a click with the m
   await expect(page.getByRole('button', { name: '暂停练习' })).toBeVisible();
   await expect(tempoValue(page)).toHaveText('120');
 });
+
+test.describe('single-key shortcuts', () => {
+  async function setSwitch(page: Page, on: boolean) {
+    await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).click();
+    await page.getByRole('button', { name: '关于我们' }).click();
+    const toggle = page.getByRole('switch', { name: '单键快捷键' });
+    if ((await toggle.getAttribute('aria-checked')) !== String(on)) await toggle.click();
+    await expect(toggle).toHaveAttribute('aria-checked', String(on));
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '节拍器' }).click();
+  }
+
+  test('turned off on the about page, T does nothing while Space still plays; the choice is kept', async ({
+    page,
+  }) => {
+    await openMetronome(page);
+    await expect(page.getByRole('button', { name: 'TAP 测速' })).toHaveAttribute('title', '快捷键：T');
+    await setSwitch(page, false);
+    expect(await page.evaluate(() => localStorage.getItem('keyboard_single_key_shortcuts'))).toBe('false');
+    await page.keyboard.press('t');
+    await expect(page.getByRole('heading', { name: 'TAP 测速' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'TAP 测速' })).not.toHaveAttribute('title', /T/);
+    await page.keyboard.press('Space');
+    await expect(page.getByRole('button', { name: '暂停练习' })).toBeVisible();
+    await page.keyboard.press('Escape');
+
+    await page.reload();
+    await expect(page.getByRole('button', { name: '开始练习' })).toBeVisible();
+    await page.keyboard.press('t');
+    await expect(page.getByRole('heading', { name: 'TAP 测速' })).toHaveCount(0);
+    await setSwitch(page, true);
+    await page.keyboard.press('t');
+    await expect(page.getByRole('heading', { name: 'TAP 测速' })).toBeVisible();
+  });
+
+  test.describe('on a touch screen', () => {
+    test.use({ hasTouch: true, isMobile: true });
+
+    test('the about page leaves the keyboard card out', async ({ page }) => {
+      await openMetronome(page);
+      await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).click();
+      await page.getByRole('button', { name: '关于我们' }).click();
+      await expect(page.getByText('软件版本号：1.0.1')).toBeVisible();
+      await expect(page.getByRole('heading', { name: '键盘快捷键' })).toHaveCount(0);
+    });
+  });
+});

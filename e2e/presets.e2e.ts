@@ -40,8 +40,11 @@ test('favouriting on the detail page turns the heart at once and puts the card f
   await expect(heart).toHaveAttribute('aria-pressed', 'false');
   await heart.click();
   await expect(heart).toHaveAttribute('aria-pressed', 'true');
-  await expect(page.getByRole('status').filter({ hasText: '已收藏' })).toBeVisible();
+  const toast = page.getByRole('status').filter({ hasText: '已收藏' });
+  await expect(toast).toBeVisible();
   expect(await storedFavorites(page)).toBe('["Rock"]');
+  const [toastBox, heartBox] = [(await toast.boundingBox())!, (await heart.boundingBox())!];
+  expect(toastBox.y > heartBox.y + heartBox.height || toastBox.y + toastBox.height < heartBox.y).toBe(true);
 
   await page.getByRole('button', { name: '返回' }).click();
   const first = page.locator('.preset-grid .preset-card').first();
@@ -115,6 +118,23 @@ test('"载入此节拍" on Waltz shows the metronome tab with its settings, not 
       ]),
     )
     .toEqual(['90', '"3/4"', '"eighth"', '"muyu"']);
+});
+
+test('the recommendation card loads its 104 BPM warm-up as "载入此节拍" does', async ({ page }) => {
+  await page.getByRole('button', { name: /智能推荐/ }).click();
+  await expect(page.getByRole('button', { name: '节拍器' })).toHaveAttribute('aria-current', 'page');
+  await expect(page.locator('.home-tempo-value')).toHaveText('104');
+  await expect(page.getByRole('button', { name: /开始练习/ })).toBeVisible();
+  await expect
+    .poll(() =>
+      page.evaluate(() => [
+        localStorage.getItem('metronome_tempo_bpm'),
+        localStorage.getItem('metronome_time_signature'),
+        localStorage.getItem('metronome_subdivision'),
+        localStorage.getItem('metronome_sound'),
+      ]),
+    )
+    .toEqual(['104', '"4/4"', '"quarter"', '"muyu"']);
 });
 
 test('"开始训练" on Rock shows the metronome running at 128 BPM', async ({ page }) => {

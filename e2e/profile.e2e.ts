@@ -94,8 +94,25 @@ test('the statistics page shows the last seven days, the chart, stability and th
   await expect(bars.last()).toHaveClass(/stats-chart-fill--today/);
   const labels = await page.locator('.mine-stats-chart-label').allInnerTexts();
   expect(labels.at(-1)).toBe('日一二三四五六'[daysAgo(0).getDay()]);
+  // Each bar carries its minutes, standing on top of it.
+  expect(await page.locator('.mine-stats-chart-minutes').allInnerTexts()).toEqual([
+    '0',
+    '0',
+    '5',
+    '0',
+    '10',
+    '20',
+    '40',
+  ]);
+  const top = await page.evaluate(() => {
+    const minutes = document.querySelectorAll('.mine-stats-chart-minutes')[6].getBoundingClientRect();
+    const fill = document.querySelectorAll('.mine-stats-chart-fill')[6].getBoundingClientRect();
+    return { labelBottom: minutes.bottom, barTop: fill.top };
+  });
+  expect(top.labelBottom).toBeLessThanOrEqual(top.barTop);
 
   // Mean offset 25 ms over the last seven days against 40 ms in the previous calendar week.
+  await expect(page.getByRole('heading', { name: '近 7 天稳定性' })).toBeVisible();
   await expect(page.locator('.mine-stats-stability-value')).toHaveText('88%');
   await expect(page.getByText('+7.5% 较上周')).toBeVisible();
 
@@ -109,10 +126,21 @@ test('the statistics page shows the last seven days, the chart, stability and th
   await expect(page.getByText('连续练习 3 天')).toBeVisible();
 });
 
+test('a streak standing on a milestone is celebrated, with the next milestone below', async ({ page }) => {
+  await openApp(
+    page,
+    Array.from({ length: 10 }, (_, ago): [number, PracticeStatsDay] => [ago, day(5, 500)]),
+  );
+  await expect(page.getByText('连续练习 10 天')).toBeVisible();
+  await expect(page.getByText('已达成 10 天！')).toBeVisible();
+  await expect(page.getByText('再练 10 天即可点亮新的里程碑')).toBeVisible();
+});
+
 test('with nothing stored every figure shows its empty form', async ({ page }) => {
   await openApp(page);
   await expect(page.getByText('连续练习 0 天')).toBeVisible();
   await expect(page.getByText('再练 10 天即可点亮新的里程碑')).toBeVisible();
+  await expect(page.getByText(/^已达成/)).toHaveCount(0);
   await expect.poll(() => summaryTexts(page, '.mine-summary-value')).toEqual(['0', '0m', '--']);
 
   await page.getByRole('button', { name: '练习统计' }).click();
@@ -184,6 +212,7 @@ test.describe('sound settings', () => {
   test('the switches store their values and change their subtitles', async ({ page }) => {
     await openApp(page);
     await openSoundSettings(page);
+    await expect(page.getByText('练习中无法调整，结束后可修改')).toHaveCount(0);
     const headphones = page.getByRole('switch', { name: '耳机模式' });
     await expect(headphones).toHaveAttribute('aria-checked', 'true');
     await expect(page.getByText('低延迟输出')).toBeVisible();
@@ -215,6 +244,7 @@ test.describe('sound settings', () => {
     await openTab(page, '我的');
     await openSoundSettings(page);
 
+    await expect(page.getByText('练习中无法调整，结束后可修改')).toBeVisible();
     const track = page.locator('.mine-sound-track--strong');
     await expect(track).toHaveClass(/sound-track--disabled/);
     const box = (await track.boundingBox())!;
