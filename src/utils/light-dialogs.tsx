@@ -21,6 +21,7 @@ if (typeof window !== 'undefined') {
 
 /** The control just used: the one last pressed or, from the keyboard, the focused one. */
 function controlJustUsed(): Element | null {
+  if (typeof document === 'undefined') return null;
   const focused = document.activeElement;
   if (focused && focused !== document.body && focused.isConnected) return focused;
   return lastPressed?.isConnected ? lastPressed : null;
@@ -40,7 +41,7 @@ export class LightDialog {
     const overlay = rootOverlay.current;
     if (!overlay) return;
     const control = controlJustUsed()?.getBoundingClientRect() ?? null;
-    const placement = toastPlacement(control, window.innerHeight);
+    const placement = control ? toastPlacement(control, window.innerHeight) : 'middle';
     const entry = overlay.insert(() => (
       <div class={`light-toast-layer light-toast-layer--${placement}`}>
         <div class="light-toast" role="status">
