@@ -178,6 +178,33 @@ for (const scheduler of ['worklet', 'lookahead'] as const) {
       await invoke(page, 'stop');
     });
 
+    test('updateSettings at the bar line ends the bar as it was and starts the next one changed', async ({
+      page,
+    }) => {
+      await invoke(page, 'start', base);
+      await waitForBeats(page, 2);
+      await invoke(page, 'updateSettings', { ...base, tempoBpm: 120, timeSignature: '3/4', applyAt: 'bar' });
+      const received = await waitForBeats(page, 14);
+      // The change takes a downbeat: it comes one old beat after the bar before (on a busy machine a later
+      // bar than the second), and from there on the bars are 3/4 at 120.
+      const downbeat =
+        received.findIndex((beat, i) => i > 0 && beat.timestampMs - received[i - 1].timestampMs > 400) - 1;
+      expect(received[downbeat]).toMatchObject({ beat: 1 });
+      const firstNewBar = received[downbeat].bar;
+      expect(firstNewBar).toBeGreaterThanOrEqual(2);
+      expect(received.map((beat) => [beat.bar, beat.beat])).toEqual(
+        received.map((_, i) =>
+          i < downbeat
+            ? [Math.floor(i / 4) + 1, (i % 4) + 1]
+            : [firstNewBar + Math.floor((i - downbeat) / 3), ((i - downbeat) % 3) + 1],
+        ),
+      );
+      const gaps = received.slice(1).map((beat, i) => beat.timestampMs - received[i].timestampMs);
+      for (const [i, gap] of gaps.entries())
+        expect(Math.abs(gap - (i < downbeat ? 250 : 500))).toBeLessThanOrEqual(2);
+      await invoke(page, 'stop');
+    });
+
     test('updateSettings applies a new subdivision and accents live, continuing the bar', async ({
       page,
     }) => {
