@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { seedStorage, tabButton } from './fixtures/app';
 
 const controlRoles = new Set([
   'button',
@@ -48,12 +49,9 @@ async function exposedControls(page: Page) {
 }
 
 async function start(page: Page, consented = true) {
-  if (consented) await page.addInitScript(() => localStorage.setItem('privacy_consent_agreed', 'true'));
+  await seedStorage(page, {}, { consented });
   await page.goto('/');
 }
-
-const tab = (page: Page, name: string) =>
-  page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name });
 
 async function openMetronome(page: Page) {
   await start(page);
@@ -62,14 +60,14 @@ async function openMetronome(page: Page) {
 
 async function openProfileItem(page: Page, item: string, heading = item) {
   await start(page);
-  await tab(page, '我的').click();
+  await tabButton(page, '我的').click();
   await page.getByRole('button', { name: item }).click();
   await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible();
 }
 
 async function openTrainingHome(page: Page) {
   await start(page);
-  await tab(page, '训练').click();
+  await tabButton(page, '训练').click();
   await expect(page.getByRole('button', { name: '开始训练' })).toBeVisible();
 }
 
@@ -111,7 +109,7 @@ const screens: [string, (page: Page) => Promise<void>][] = [
     'presets',
     async (page) => {
       await start(page);
-      await tab(page, '预设').click();
+      await tabButton(page, '预设').click();
       await expect(page.getByRole('heading', { name: '节拍预设' })).toBeVisible();
     },
   ],
@@ -119,7 +117,7 @@ const screens: [string, (page: Page) => Promise<void>][] = [
     'preset detail',
     async (page) => {
       await start(page);
-      await tab(page, '预设').click();
+      await tabButton(page, '预设').click();
       await page.getByRole('button', { name: /^Rock，/ }).click();
       await expect(page.getByRole('heading', { name: '节拍详情' })).toBeVisible();
     },
@@ -153,7 +151,7 @@ const screens: [string, (page: Page) => Promise<void>][] = [
     'profile',
     async (page) => {
       await start(page);
-      await tab(page, '我的').click();
+      await tabButton(page, '我的').click();
       await expect(page.getByRole('button', { name: '音色设置' })).toBeVisible();
     },
   ],

@@ -1,15 +1,9 @@
 import { readFile } from 'node:fs/promises';
 import { type Browser, expect, type Page, test } from '@playwright/test';
-import { openSeededApp, openTab, storedJsonText } from './fixtures/seeded-app';
+import { dayKey, daysAgo, openApp, openTab, storedJsonText } from './fixtures/app';
 
 type Store = Record<string, string>;
 const json = (value: unknown) => JSON.stringify(value);
-
-function dayKey(daysAgo: number): string {
-  const now = new Date();
-  const date = new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysAgo, 12);
-  return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
-}
 
 const day = (minutes: number) => ({
   activeDurationMilliseconds: minutes * 60_000,
@@ -47,7 +41,7 @@ const profile: Store = {
   training_best_accuracy_1: json(90),
   training_best_accuracy_2: json(85),
   training_tap_offset_ms: json(12),
-  practice_stats_daily_v1: storedJsonText({ [dayKey(1)]: day(10), [dayKey(0)]: day(30) }),
+  practice_stats_daily_v1: storedJsonText({ [dayKey(daysAgo(1))]: day(10), [dayKey(daysAgo(0))]: day(30) }),
   preset_custom_v1: storedJsonText({ version: 1, presets: [ownPreset] }),
   preset_setlists_v1: storedJsonText({
     version: 1,
@@ -60,7 +54,7 @@ const summary = (page: Page) => page.locator('.mine-summary-value').allInnerText
 
 async function exportedText(browser: Browser): Promise<{ name: string; text: string }> {
   const page = await browser.newPage();
-  await openSeededApp(page, profile);
+  await openApp(page, profile);
   await openTab(page, '我的');
   const [download] = await Promise.all([
     page.waitForEvent('download'),
@@ -84,7 +78,7 @@ test('export, then import into a fresh profile, restores every screen', async ({
   expect(name).toMatch(/^tovani-backup-\d{8}\.json$/);
   expect(JSON.parse(text)).toMatchObject({ format: 'tovani-backup', version: 1 });
 
-  await openSeededApp(page);
+  await openApp(page);
   await openTab(page, '我的');
   await expect.poll(() => summary(page)).toEqual(['0', '0m', '--']);
   await chooseFile(page, name, text);
@@ -161,7 +155,7 @@ const hostileFiles: [string, string | Buffer, string][] = [
 
 for (const [name, content, message] of hostileFiles) {
   test(`a backup that is ${name} is refused and changes nothing`, async ({ page }) => {
-    await openSeededApp(page, profile);
+    await openApp(page, profile);
     await openTab(page, '我的');
     const before = await allStorage(page);
     await chooseFile(page, 'backup.json', content);

@@ -1,12 +1,12 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
+import { openApp, openTab } from './fixtures/app';
 import { waitForPractised } from './fixtures/practice-time';
 
 test('the built page loads, and what the app stores goes through the preferences store in its JSON form', async ({
   page,
 }) => {
-  await page.addInitScript(() => localStorage.setItem('privacy_consent_agreed', 'true'));
-  await page.goto('/');
+  await openApp(page);
   await expect(page).toHaveTitle('Tovani节拍器');
 
   await page.getByRole('button', { name: '加快' }).click();
@@ -14,7 +14,7 @@ test('the built page loads, and what the app stores goes through the preferences
   await expect(page.getByRole('button', { name: '暂停练习' })).toBeVisible();
   await waitForPractised(page, 1);
   await page.getByRole('button', { name: '结束' }).click();
-  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '预设' }).click();
+  await openTab(page, '预设');
   await page.getByText('Waltz').first().click();
   await page.getByRole('button', { name: '收藏', exact: true }).click();
   await expect(page.getByText('已收藏')).toBeVisible();

@@ -15,6 +15,7 @@ import {
 } from '../src/models/practice-stats';
 import { decodeSetlists } from '../src/models/setlist';
 import { beatsPerBarOf, defaultAccentsFor } from '../src/models/time-signature';
+import { dayKey, daysAgo, openTab } from './fixtures/app';
 import { waitForPractised } from './fixtures/practice-time';
 
 /*
@@ -32,15 +33,6 @@ const statsBackupKey = 'practice_stats_daily_v1_unreadable';
 const consentKey = 'privacy_consent_agreed';
 const customPresetsKey = 'preset_custom_v1';
 const setlistsKey = 'preset_setlists_v1';
-
-function dayKey(date: Date): string {
-  return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
-}
-
-function daysAgo(days: number): Date {
-  const now = new Date();
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate() - days, 12);
-}
 
 const practised = (minutes: number) =>
   new PracticeStatsDay({ ...PracticeStatsDay.zero.toJson(), activeDurationMilliseconds: minutes * 60_000 });
@@ -227,12 +219,6 @@ function expectedPracticeDays(store: Store): number {
 const expectedConsent = (store: Store) => read(store, consentKey) === true;
 
 const levelDifficulty = ['简单', '入门', '进阶', '挑战', '困难', '高级'];
-const bottomBar = (page: Page) => page.getByRole('navigation', { name: '主导航' });
-
-async function openTab(page: Page, label: string) {
-  await bottomBar(page).getByRole('button', { name: label }).click();
-}
-
 async function checkSettings(page: Page, store: Store, withSoundPage: boolean) {
   const s = expectedSettings(store);
   await openTab(page, '节拍器');

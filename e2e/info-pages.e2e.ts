@@ -1,9 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
+import { openApp, openTab } from './fixtures/app';
 
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => localStorage.setItem('privacy_consent_agreed', 'true'));
-  await page.goto('/');
-  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).click();
+  await openApp(page);
+  await openTab(page, '我的');
 });
 
 async function openMenuItem(page: Page, title: string) {

@@ -1,13 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-
-async function openMetronome(page: Page, storage: Record<string, string> = {}): Promise<void> {
-  await page.addInitScript((items) => {
-    localStorage.setItem('privacy_consent_agreed', 'true');
-    for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
-  }, storage);
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: '开始练习' })).toBeVisible();
-}
+import { openApp, openTab } from './fixtures/app';
 
 const announcer = (page: Page) => page.locator('.app-announcer');
 const tempoValue = (page: Page) => page.locator('.home-tempo-value');
@@ -16,7 +8,7 @@ const chip = (page: Page) => page.locator('.home-running-status-chip');
 test('Space starts, pauses and resumes a session, Escape ends it, and each change is announced', async ({
   page,
 }) => {
-  await openMetronome(page);
+  await openApp(page);
   await page.keyboard.press('Space');
   await expect(page.getByRole('button', { name: '暂停练习' })).toBeVisible();
   await expect(announcer(page)).toHaveText('练习中');
@@ -40,7 +32,7 @@ test('Space starts, pauses and resumes a session, Escape ends it, and each chang
 test('Shift+→ takes 120 to 130, the arrows step by one, and modified keys or other screens do nothing', async ({
   page,
 }) => {
-  await openMetronome(page, { metronome_tempo_bpm: '120' });
+  await openApp(page, { metronome_tempo_bpm: '120' });
   await expect(tempoValue(page)).toHaveText('120');
   await page.keyboard.press('Shift+ArrowRight');
   await expect(tempoValue(page)).toHaveText('130');
@@ -58,10 +50,10 @@ test('Shift+→ takes 120 to 130, the arrows step by one, and modified keys or o
   await expect(tempoValue(page)).toHaveText('118');
 
   // A hidden tab takes no keys.
-  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '预设' }).click();
+  await openTab(page, '预设');
   await page.keyboard.press('ArrowRight');
   await page.keyboard.press('Space');
-  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '节拍器' }).click();
+  await openTab(page, '节拍器');
   await expect(tempoValue(page)).toHaveText('118');
   await expect(page.getByRole('button', { name: '开始练习' })).toBeVisible();
 
@@ -72,7 +64,7 @@ test('Shift+→ takes 120 to 130, the arrows step by one, and modified keys or o
 });
 
 test('an open picker takes the page keys away, and Escape closes it without a change', async ({ page }) => {
-  await openMetronome(page, { metronome_tempo_bpm: '100' });
+  await openApp(page, { metronome_tempo_bpm: '100' });
   await page.getByRole('button', { name: /^声音/ }).click();
   const picker = page.getByRole('dialog', { name: '选择声音' });
   await expect(picker).toBeVisible();
@@ -92,7 +84,7 @@ test('an open picker takes the page keys away, and Escape closes it without a ch
 test('T opens tap tempo; Space taps (a held key once), Enter taps and then applies the tempo', async ({
   page,
 }) => {
-  await openMetronome(page, { metronome_tempo_bpm: '100' });
+  await openApp(page, { metronome_tempo_bpm: '100' });
   await page.keyboard.press('t');
   await expect(page.getByRole('heading', { name: 'TAP 测速' })).toBeVisible();
 
@@ -117,8 +109,8 @@ test('T opens tap tempo; Space taps (a held key once), Enter taps and then appli
 });
 
 test('a player pressing F or J for the lit lane as each beat shows passes level 1', async ({ page }) => {
-  await openMetronome(page);
-  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '训练' }).click();
+  await openApp(page);
+  await openTab(page, '训练');
   await page.exposeFunction('pressLaneKey', (key: string) => page.keyboard.press(key));
   await page.getByRole('button', { name: '开始训练' }).click();
   await expect(page.getByRole('progressbar', { name: '训练进度' })).toBeVisible();
@@ -155,7 +147,7 @@ test('a player pressing F or J for the lit lane as each beat shows passes level 
 test('a button reached with Tab keeps Space for itself; after a click with the mouse Space is the page key', async ({
   page,
 }) => {
-  await openMetronome(page, { metronome_tempo_bpm: '120' });
+  await openApp(page, { metronome_tempo_bpm: '120' });
   await page.keyboard.press('Tab');
   await expect(page.getByRole('button', { name: '减慢' })).toBeFocused();
   await page.keyboard.press('Space');

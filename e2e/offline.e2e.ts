@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { seedStorage } from './fixtures/app';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -6,7 +7,7 @@ test('after one visit the app starts and plays with the network off, and the upd
   page,
   context,
 }) => {
-  await page.addInitScript(() => localStorage.setItem('privacy_consent_agreed', 'true'));
+  await seedStorage(page);
   await page.goto('/');
   await expect(page.getByRole('button', { name: '开始练习' })).toBeVisible();
 

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openSeededApp, openTab, storedJsonText } from './fixtures/seeded-app';
+import { openApp, openTab, storedJsonText } from './fixtures/app';
 
 const customKey = 'preset_custom_v1';
 
@@ -23,7 +23,7 @@ async function fillNameDialog(page: Page, name: string, note?: string) {
 test('save on the metronome page, refuse a taken name, then rename, overwrite and delete with undo', async ({
   page,
 }) => {
-  await openSeededApp(page);
+  await openApp(page);
   // 3/4-like accents and a faster tempo: what the preset must carry.
   await page.getByRole('button', { name: '加快' }).click();
   await page.getByRole('button', { name: '加快' }).click();
@@ -110,7 +110,7 @@ test('a damaged stored list keeps its good entries and shows them', async ({ pag
     accentPattern: ['strong', 'weak'],
   };
   const stored = JSON.stringify({ version: 1, presets: [good, { ...good, id: 'p-2', bpm: 'x' }, 42] });
-  await openSeededApp(page, { [customKey]: storedJsonText(JSON.parse(stored)) });
+  await openApp(page, { [customKey]: storedJsonText(JSON.parse(stored)) });
   await openTab(page, '预设');
   await ownChip(page).click();
   expect(await gridNames(page)).toEqual(['好的']);

@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, chromium, expect, type Page, test } from '@playwright/test';
+import { seedStorage } from './fixtures/app';
 import { waitForPractised } from './fixtures/practice-time';
 import { storedActiveMilliseconds } from './fixtures/stored-stats';
 
@@ -21,7 +22,7 @@ async function practiseFourSeconds(page: Page): Promise<void> {
 }
 
 test.beforeEach(async ({ context }) => {
-  await context.addInitScript(() => localStorage.setItem('privacy_consent_agreed', 'true'));
+  await seedStorage(context);
 });
 
 test('a running session is recorded when the page reloads', async ({ context }) => {

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openMetronome, statusChip, storedValue } from './fixtures/metronome-page';
+import { openApp, storedValue } from './fixtures/app';
+import { statusChip } from './fixtures/metronome-page';
 
 const timerValue = (page: Page) =>
   page.getByRole('button', { name: /^计时/ }).locator('.home-quick-setting-value');
@@ -24,7 +25,7 @@ const seen = (page: Page) => page.evaluate(() => (window as unknown as { seen: [
 
 test.describe('practice tools', () => {
   test('a count-in of one bar counts its four beats down before the timer starts', async ({ page }) => {
-    await openMetronome(page, { metronome_tempo_bpm: '160' });
+    await openApp(page, { metronome_tempo_bpm: '160' });
     await page.getByRole('button', { name: '1 小节', exact: true }).click();
     await expect(page.getByRole('button', { name: '1 小节', exact: true })).toHaveAttribute(
       'aria-pressed',
@@ -45,7 +46,7 @@ test.describe('practice tools', () => {
   test('the speed trainer steps the tempo panel bar by bar until a tempo set by hand ends it', async ({
     page,
   }) => {
-    await openMetronome(page, {
+    await openApp(page, {
       metronome_time_signature: storedValue('2/4'),
       metronome_speed_trainer_v1: storedValue(
         JSON.stringify({ enabled: true, startBpm: 180, targetBpm: 220, stepBpm: 20, everyBars: 1 }),
@@ -64,7 +65,7 @@ test.describe('practice tools', () => {
   });
 
   test('muted bars go silent while the chip, the accents and the flash keep counting', async ({ page }) => {
-    await openMetronome(page, {
+    await openApp(page, {
       metronome_tempo_bpm: '240',
       metronome_time_signature: storedValue('2/4'),
       metronome_visual_flash_enabled: 'true',

@@ -1,21 +1,10 @@
 import { expect, type Page, test } from '@playwright/test';
+import { openApp } from './fixtures/app';
 
 const chip = (page: Page) => page.locator('.home-running-status-chip');
 const timerValue = (page: Page) =>
   page.getByRole('button', { name: /^计时/ }).locator('.home-quick-setting-value');
 const tempoValue = (page: Page) => page.locator('.home-tempo-value');
-
-async function openMetronome(page: Page, storage: Record<string, string> = {}): Promise<void> {
-  await page.addInitScript((items) => {
-    // Only on the first load: a reload keeps what the app stored.
-    if (sessionStorage.getItem('e2e_seeded')) return;
-    sessionStorage.setItem('e2e_seeded', '1');
-    localStorage.setItem('privacy_consent_agreed', 'true');
-    for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
-  }, storage);
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: '开始练习' })).toBeVisible();
-}
 
 /** Records when the chip's text changes, i.e. when a new beat is shown. */
 async function recordBeatTimes(page: Page): Promise<void> {
@@ -63,7 +52,7 @@ async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<v
 
 test.describe('metronome tab', () => {
   test('a session starts, counts bars and beats, pauses, resumes and ends', async ({ page }) => {
-    await openMetronome(page);
+    await openApp(page);
     await expect(timerValue(page)).toHaveText('10 分钟');
 
     await page.getByRole('button', { name: '开始练习' }).click();
@@ -94,7 +83,7 @@ test.describe('metronome tab', () => {
   test('plus, minus and the slider change the tempo during a session and the beats speed up', async ({
     page,
   }) => {
-    await openMetronome(page);
+    await openApp(page);
     await page.getByRole('button', { name: '开始练习' }).click();
     await expect(chip(page)).toBeVisible();
     await expect(page.getByRole('button', { name: 'TAP 测速' })).toHaveCount(0);
@@ -135,7 +124,7 @@ test.describe('metronome tab', () => {
   test('a hidden page pauses a running session, which stays paused when the page is shown again', async ({
     page,
   }) => {
-    await openMetronome(page);
+    await openApp(page);
     await page.getByRole('button', { name: '开始练习' }).click();
     await expect(chip(page)).toHaveText(/\/4$/);
 
@@ -148,7 +137,7 @@ test.describe('metronome tab', () => {
   });
 
   test('the pickers open only while idle and their choice is applied and stored', async ({ page }) => {
-    await openMetronome(page);
+    await openApp(page);
     const card = (title: string) => page.getByRole('button', { name: new RegExp(`^${title}`) });
     const picker = (title: string) => page.getByRole('region', { name: title });
 
@@ -203,7 +192,7 @@ test.describe('metronome tab', () => {
   test('the tap-tempo page hands its tempo back to the metronome; leaving it without one changes nothing', async ({
     page,
   }) => {
-    await openMetronome(page);
+    await openApp(page);
     await page.getByRole('button', { name: 'TAP 测速' }).click();
     await expect(page.getByRole('button', { name: '打拍' })).toBeVisible();
     await page.getByRole('button', { name: '返回' }).click();
@@ -234,7 +223,7 @@ test.describe('metronome tab', () => {
         return flashes;
       });
 
-    await openMetronome(page);
+    await openApp(page);
     await page.getByRole('button', { name: '开始练习' }).click();
     await expect(chip(page)).toBeVisible();
     expect(await countFlashes()).toBe(0);

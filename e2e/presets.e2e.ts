@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { openApp, openTab } from './fixtures/app';
 
 const storedFavorites = (page: Page) =>
   page.evaluate(() => localStorage.getItem('metronome_preset_favorites'));
@@ -8,9 +9,8 @@ const storedFavoriteSet = async (page: Page) =>
 const gridNames = (page: Page) => page.locator('.preset-grid .preset-card-name').allInnerTexts();
 
 async function openPresetTab(page: Page) {
-  await page.addInitScript(() => localStorage.setItem('privacy_consent_agreed', 'true'));
-  await page.goto('/');
-  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '预设' }).click();
+  await openApp(page);
+  await openTab(page, '预设');
   await expect(page.getByRole('heading', { name: '节拍预设' })).toBeVisible();
 }
 
@@ -79,7 +79,7 @@ test('the order sticks across toggles: the latest favourite on top, an unfavouri
 
   // A new browser starts again from the catalogue, with the stored favourites first.
   await page.reload();
-  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '预设' }).click();
+  await openTab(page, '预设');
   expect((await gridNames(page)).slice(0, 3)).toEqual(['Largo', 'Funk', 'Allegro']);
 });
 

@@ -1,17 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
 import { encodePracticeStatsDays, PracticeStatsDay } from '../src/models/practice-stats';
+import { dayKey, daysAgo, openApp, openTab } from './fixtures/app';
 import { waitForPractised } from './fixtures/practice-time';
 
 const minute = 60_000;
-
-function dayKey(date: Date): string {
-  return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
-}
-
-function daysAgo(days: number): Date {
-  const now = new Date();
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate() - days);
-}
 
 function day(
   minutes: number,
@@ -44,27 +36,19 @@ const seeded: [number, PracticeStatsDay][] = [
   [0, day(40, 4800, { evaluated: 100, accurate: 75, offsets: 100 * 25 })],
 ];
 
-async function openApp(page: Page, stats?: [number, PracticeStatsDay][]) {
+async function openProfile(page: Page, stats?: [number, PracticeStatsDay][]) {
   const text = stats
     ? encodePracticeStatsDays(new Map(stats.map(([ago, d]) => [dayKey(daysAgo(ago)), d])))
     : null;
-  await page.addInitScript((stored) => {
-    localStorage.setItem('privacy_consent_agreed', 'true');
-    // The store keeps each value as its JSON text, so a text value is stored quoted.
-    if (stored !== null) localStorage.setItem('practice_stats_daily_v1', JSON.stringify(stored));
-  }, text);
-  await page.goto('/');
+  // The store keeps each value as its JSON text, so a text value is stored quoted.
+  await openApp(page, text === null ? {} : { practice_stats_daily_v1: JSON.stringify(text) });
   await openTab(page, '我的');
-}
-
-async function openTab(page: Page, label: string) {
-  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: label }).click();
 }
 
 const summaryTexts = (page: Page, selector: string) => page.locator(selector).allInnerTexts();
 
 test('the profile shows streak, milestone and lifetime figures from the stored days', async ({ page }) => {
-  await openApp(page, seeded);
+  await openProfile(page, seeded);
   await expect(page.getByText('连续练习 3 天')).toBeVisible();
   await expect(page.getByText('再练 7 天即可点亮新的里程碑')).toBeVisible();
   // 106 minutes in all; 85 of 120 judged beats accurate.
@@ -82,7 +66,7 @@ test('the profile shows streak, milestone and lifetime figures from the stored d
 test('the statistics page shows the last seven days, the chart, stability and the weekly goal', async ({
   page,
 }) => {
-  await openApp(page, seeded);
+  await openProfile(page, seeded);
   await page.getByRole('button', { name: '练习统计' }).click();
   await expect(page.getByRole('heading', { name: '练习统计' })).toBeVisible();
 
@@ -137,7 +121,7 @@ test('a streak standing on a milestone is celebrated, with the next milestone be
 });
 
 test('with nothing stored every figure shows its empty form', async ({ page }) => {
-  await openApp(page);
+  await openProfile(page);
   await expect(page.getByText('连续练习 0 天')).toBeVisible();
   await expect(page.getByText('再练 10 天即可点亮新的里程碑')).toBeVisible();
   await expect(page.getByText(/^已达成/)).toHaveCount(0);
@@ -156,7 +140,7 @@ test('with nothing stored every figure shows its empty form', async ({ page }) =
 });
 
 test('a practice session of a few seconds shows up on the profile tab', async ({ page }) => {
-  await openApp(page);
+  await openProfile(page);
   await expect(page.getByText('连续练习 0 天')).toBeVisible();
   await openTab(page, '节拍器');
   await page.getByRole('button', { name: /开始练习/ }).click();
@@ -184,7 +168,7 @@ test.describe('sound settings', () => {
   test('the strong track runs from 100 % at its top to 0 % at its bottom and stores on lift', async ({
     page,
   }) => {
-    await openApp(page);
+    await openProfile(page);
     await openSoundSettings(page);
     expect(await percents(page)).toEqual(['78%', '54%', '42%']);
 
@@ -210,7 +194,7 @@ test.describe('sound settings', () => {
   });
 
   test('the switches store their values and change their subtitles', async ({ page }) => {
-    await openApp(page);
+    await openProfile(page);
     await openSoundSettings(page);
     await expect(page.getByText('练习中无法调整，结束后可修改')).toHaveCount(0);
     const headphones = page.getByRole('switch', { name: '耳机模式' });
@@ -229,7 +213,7 @@ test.describe('sound settings', () => {
   });
 
   test('the preview button reads "试听中…" while the preview plays, then returns', async ({ page }) => {
-    await openApp(page);
+    await openProfile(page);
     await openSoundSettings(page);
     await page.getByRole('button', { name: '试听当前混音' }).click();
     await expect(page.getByRole('button', { name: '试听中…' })).toBeDisabled();
@@ -237,7 +221,7 @@ test.describe('sound settings', () => {
   });
 
   test('during a practice session no control reacts', async ({ page }) => {
-    await openApp(page);
+    await openProfile(page);
     await openTab(page, '节拍器');
     await page.getByRole('button', { name: /开始练习/ }).click();
     await expect(page.getByRole('button', { name: /暂停练习/ })).toBeVisible();

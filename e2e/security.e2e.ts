@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
+import { openTab } from './fixtures/app';
 
 interface Violation {
   directive: string;
@@ -50,7 +51,7 @@ test('the policy is sent and nothing the app does while practising or showing it
   await expect(chip).toHaveText(/^第 3 小节/, { timeout: 15_000 });
   await page.getByRole('button', { name: '结束练习' }).click();
 
-  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).click();
+  await openTab(page, '我的');
   await page.getByRole('button', { name: '隐私政策' }).click();
   await expect(
     page.frameLocator('iframe[title="隐私政策"]').getByRole('heading', { name: 'Tovani节拍器 隐私政策' }),

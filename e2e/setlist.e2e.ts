@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openSeededApp, openTab } from './fixtures/seeded-app';
+import { openApp, openTab } from './fixtures/app';
 
 const storedSetlists = (page: Page) =>
   page.evaluate(() => {
@@ -13,7 +13,7 @@ const songNames = (page: Page) => page.locator('.setlist-song-name').allInnerTex
 test('a setlist is created, filled, reordered by buttons and by drag, trimmed, renamed and deleted with undo', async ({
   page,
 }) => {
-  await openSeededApp(page);
+  await openApp(page);
   await openTab(page, '预设');
   await page.getByRole('button', { name: '曲目单' }).click();
   await expect(page.getByText('还没有曲目单')).toBeVisible();

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { seedStorage } from './fixtures/app';
 import { waitForPractised } from './fixtures/practice-time';
 import { storedActiveMilliseconds } from './fixtures/stored-stats';
 
@@ -15,7 +16,7 @@ async function practiseBriefly(page: Page) {
 test('one tab runs the app; taking over hands it across and keeps both tabs’ practice', async ({
   context,
 }) => {
-  await context.addInitScript(() => localStorage.setItem('privacy_consent_agreed', 'true'));
+  await seedStorage(context);
   const first = await context.newPage();
   await first.goto('/');
   await practiseBriefly(first);
@@ -37,7 +38,7 @@ test('one tab runs the app; taking over hands it across and keeps both tabs’ p
 });
 
 test('a waiting tab runs the app by itself once the active tab has closed', async ({ context }) => {
-  await context.addInitScript(() => localStorage.setItem('privacy_consent_agreed', 'true'));
+  await seedStorage(context);
   const first = await context.newPage();
   await first.goto('/');
   await expect(first.getByRole('button', { name: '开始练习' })).toBeVisible();
@@ -58,7 +59,7 @@ test('over plain http, without Web Locks, one tab runs the app and the others wa
     const url = new URL(route.request().url());
     route.fulfill({ response: await route.fetch({ url: `${baseURL}${url.pathname}${url.search}` }) });
   });
-  await context.addInitScript(() => localStorage.setItem('privacy_consent_agreed', 'true'));
+  await seedStorage(context);
   const first = await context.newPage();
   await first.goto(`${insecure}/`);
   expect(await first.evaluate(() => [isSecureContext, 'locks' in navigator])).toEqual([false, false]);

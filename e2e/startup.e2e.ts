@@ -1,8 +1,8 @@
 import { expect, test } from '@playwright/test';
+import { bottomBar, openTab, seedStorage } from './fixtures/app';
 
 const consentDialog = (page: import('@playwright/test').Page) =>
   page.getByRole('dialog', { name: '隐私保护说明' });
-const bottomBar = (page: import('@playwright/test').Page) => page.getByRole('navigation', { name: '主导航' });
 
 test.describe('consent on start-up', () => {
   test('asks on a first start, ignores back and outside taps, and stores consent before it closes', async ({
@@ -66,10 +66,10 @@ test.describe('consent on start-up', () => {
 
   test('back on the tab frame leaves the app instead of returning to the start-up page', async ({ page }) => {
     await page.goto('about:blank');
-    await page.addInitScript(() => localStorage.setItem('privacy_consent_agreed', 'true'));
+    await seedStorage(page);
     await page.goto('/');
     await expect(bottomBar(page)).toBeVisible();
-    await bottomBar(page).getByRole('button', { name: '预设' }).click();
+    await openTab(page, '预设');
     await page.goBack();
     await expect(page).toHaveURL('about:blank');
   });

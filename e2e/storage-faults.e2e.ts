@@ -1,13 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
 import { decodePracticeStatsDays } from '../src/models/practice-stats';
+import { dayKey, openApp, openTab } from './fixtures/app';
 import { waitForPractised } from './fixtures/practice-time';
 
 const statsKey = 'practice_stats_daily_v1';
-
-function todayKey(): string {
-  const now = new Date();
-  return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
-}
 
 /** Fills the origin's localStorage to the last character with junk keys; returns their names. */
 function fillStorage(page: Page): Promise<string[]> {
@@ -40,22 +36,12 @@ async function practise(page: Page, seconds: number) {
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 
-async function openTab(page: Page, label: string) {
-  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: label }).click();
-}
-
 test('a full storage refuses the writes, the app goes on, and the next saves write everything', async ({
   page,
 }) => {
   const log: string[] = [];
   page.on('console', (message) => log.push(message.text()));
-  await page.addInitScript(() => {
-    if (sessionStorage.getItem('e2e_seeded')) return;
-    sessionStorage.setItem('e2e_seeded', '1');
-    localStorage.setItem('privacy_consent_agreed', 'true');
-  });
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: '开始练习' })).toBeVisible();
+  await openApp(page);
 
   const junk = await fillStorage(page);
   expect(junk.length).toBeGreaterThan(0);
@@ -85,7 +71,8 @@ test('a full storage refuses the writes, the app goes on, and the next saves wri
       const text = await stored(page, statsKey);
       return text === null
         ? 0
-        : (decodePracticeStatsDays(JSON.parse(text)).get(todayKey())?.activeDurationMilliseconds ?? 0);
+        : (decodePracticeStatsDays(JSON.parse(text)).get(dayKey(new Date()))?.activeDurationMilliseconds ??
+            0);
     })
     .toBeGreaterThan(4000);
 

@@ -1,7 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
+import { seedStorage } from './fixtures/app';
 
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => localStorage.setItem('privacy_consent_agreed', 'true'));
+  await seedStorage(page);
   // A fake clock makes the gaps between taps exact; it runs on its own until a test pauses it.
   await page.clock.install();
   await page.goto('/');

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
-import { statusChip as chip, openMetronome } from './fixtures/metronome-page';
+import { openApp } from './fixtures/app';
+import { statusChip as chip } from './fixtures/metronome-page';
 
 const accentButtons = (page: Page) => page.locator('.home-accent-beat-button');
 const signatureCard = (page: Page) => page.getByRole('button', { name: /^拍号/ });
@@ -8,7 +9,7 @@ test.describe('time signature', () => {
   test('7/8 gives seven accent buttons, counts to 7 while running and stays after a restart', async ({
     page,
   }) => {
-    await openMetronome(page);
+    await openApp(page);
     await expect(accentButtons(page)).toHaveCount(4);
     await signatureCard(page).click();
     await page.getByRole('button', { name: '7/8' }).click();
@@ -34,7 +35,7 @@ test.describe('time signature', () => {
   test('a custom signature of twelve wraps the accents into two rows; choosing 4/4 again restores its accents', async ({
     page,
   }) => {
-    await openMetronome(page, {
+    await openApp(page, {
       metronome_time_signature: '"3/4"',
       metronome_accent_pattern: '["strong","weak","silent","weak"]',
     });

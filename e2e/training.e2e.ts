@@ -1,9 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
+import { openApp, openTab } from './fixtures/app';
 
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => localStorage.setItem('privacy_consent_agreed', 'true'));
-  await page.goto('/');
-  await page.getByRole('button', { name: '训练', exact: true }).click();
+  await openApp(page);
+  await openTab(page, '训练');
 });
 
 const runProgress = (page: Page) => page.getByRole('progressbar', { name: '训练进度' });
