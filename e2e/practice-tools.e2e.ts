@@ -104,7 +104,7 @@ test.describe('practice tools', () => {
 
 test.describe('controls', () => {
   test('a held + keeps raising the tempo, faster the longer it is held', async ({ page }) => {
-    await openMetronome(page);
+    await openApp(page);
     const plus = page.getByRole('button', { name: '加快' });
     await plus.hover();
     await page.mouse.down();
@@ -119,7 +119,7 @@ test.describe('controls', () => {
   test('during a session a locked control says so, and the metronome tab shows it is playing', async ({
     page,
   }) => {
-    await openMetronome(page);
+    await openApp(page);
     await page.getByRole('button', { name: '开始练习' }).click();
     await expect(statusChip(page)).toBeVisible();
     // Marked disabled for assistive technology, yet a finger can still tap it.
@@ -142,7 +142,7 @@ test.describe('controls', () => {
   });
 
   test('the ▶ badge of another sound previews it and leaves the choice as it was', async ({ page }) => {
-    await openMetronome(page);
+    await openApp(page);
     await page.getByRole('button', { name: /^声音/ }).click();
     await page.getByRole('button', { name: '试听电子滴答' }).click();
     await expect(page.getByRole('button', { name: '电子滴答，明亮、精准' })).toHaveAttribute(
