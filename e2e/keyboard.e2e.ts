@@ -175,7 +175,7 @@ test.describe('single-key shortcuts', () => {
   test('turned off on the about page, T does nothing while Space still plays; the choice is kept', async ({
     page,
   }) => {
-    await openMetronome(page);
+    await openApp(page);
     await expect(page.getByRole('button', { name: 'TAP 测速' })).toHaveAttribute('title', '快捷键：T');
     await setSwitch(page, false);
     expect(await page.evaluate(() => localStorage.getItem('keyboard_single_key_shortcuts'))).toBe('false');
@@ -199,7 +199,7 @@ test.describe('single-key shortcuts', () => {
     test.use({ hasTouch: true, isMobile: true });
 
     test('the about page leaves the keyboard card out', async ({ page }) => {
-      await openMetronome(page);
+      await openApp(page);
       await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).click();
       await page.getByRole('button', { name: '关于我们' }).click();
       await expect(page.getByText('软件版本号：1.0.1')).toBeVisible();

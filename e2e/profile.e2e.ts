@@ -111,7 +111,7 @@ test('the statistics page shows the last seven days, the chart, stability and th
 });
 
 test('a streak standing on a milestone is celebrated, with the next milestone below', async ({ page }) => {
-  await openApp(
+  await openProfile(
     page,
     Array.from({ length: 10 }, (_, ago): [number, PracticeStatsDay] => [ago, day(5, 500)]),
   );
