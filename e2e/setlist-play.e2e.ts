@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openSeededApp, openTab, storedJsonText } from './fixtures/seeded-app';
+import { openApp, openTab, storedJsonText } from './fixtures/app';
 
 const song = (id: string, name: string, bpm: number, timeSignature: string, beats: number) => ({
   id,
@@ -67,7 +67,7 @@ const nearer = (interval: number, a: number, b: number) =>
 test('Page Down while playing steps the setlist, each song starting on the next bar line', async ({
   page,
 }) => {
-  await openSeededApp(page, storage);
+  await openApp(page, storage);
   await openTab(page, '预设');
   await page.getByRole('button', { name: '曲目单' }).click();
   await page.getByRole('button', { name: '演出，3 首' }).click();
