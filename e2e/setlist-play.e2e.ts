@@ -83,6 +83,8 @@ test('Page Down while playing steps the setlist, each song starting on the next 
   await page.keyboard.press('PageDown');
   await expect(strip).toHaveText('演出 · 2/3 · 慢歌');
   await waitForBeat(page, 4, 2);
+  // A pedal still turns the page when the tempo slider has the focus.
+  await page.getByRole('slider', { name: '速度' }).focus();
   await page.keyboard.press('PageDown');
   await expect(strip).toHaveText('演出 · 3/3 · 中速');
   await waitForBeat(page, 6, 2);

@@ -254,6 +254,7 @@ export function homeKeyBindings(
     {
       codes: ['PageUp', 'PageDown'],
       enabled: playing,
+      overSliders: true,
       run: (event) => stepSong(event, event.code === 'PageDown'),
     },
     { codes: ['KeyT'], run: () => void commands.openTapSpeed() },

@@ -11,6 +11,8 @@ export interface KeyBinding {
   repeat?: boolean;
   /** While false the key is left to the browser (PageDown scrolls) as if unbound. */
   enabled?: () => boolean;
+  /** Taken even from a focused slider: a page-turner pedal must not turn into a tempo step. */
+  overSliders?: boolean;
   run(event: KeyboardEvent): void;
 }
 
@@ -33,7 +35,7 @@ const activatable =
   'button, input, a[href], summary, [role="button"], [role="switch"], [role="checkbox"], [role="tab"]';
 
 /** Whether the focused element uses `code` itself, so a page key must leave it alone. */
-function targetOwnsKey(target: EventTarget | null, code: string): boolean {
+function targetOwnsKey(target: EventTarget | null, code: string, overSliders: boolean): boolean {
   if (!(target instanceof HTMLElement)) return false;
   if (target.closest(`[${pageKeysAttribute}]`)) return false;
   if (
@@ -43,11 +45,11 @@ function targetOwnsKey(target: EventTarget | null, code: string): boolean {
   )
     return true;
   if (target instanceof HTMLInputElement) {
-    if (target.type === 'range') return sliderCodes.has(code);
+    if (target.type === 'range') return !overSliders && sliderCodes.has(code);
     // Text, numbers, dates: every key is typing.
     if (!buttonLikeInputTypes.has(target.type)) return true;
   }
-  if (target.getAttribute('role') === 'slider') return sliderCodes.has(code);
+  if (target.getAttribute('role') === 'slider') return !overSliders && sliderCodes.has(code);
   // Only a control reached from the keyboard keeps Space and Enter: one a pointer just pressed does not,
   // so that Space after a click on "+" still starts the metronome.
   return activationCodes.has(code) && target.matches(activatable) && !focusedByPointer;
@@ -105,7 +107,7 @@ export function useKeyBindings(bindings: readonly KeyBinding[], when?: () => boo
       const binding = current.current.bindings.find(
         (b) => b.codes.includes(event.code) && (b.enabled?.() ?? true),
       );
-      if (!binding || targetOwnsKey(event.target, event.code)) return;
+      if (!binding || targetOwnsKey(event.target, event.code, binding.overSliders === true)) return;
       // Also for a swallowed repeat: the key must not scroll the page or press a focused button instead.
       event.preventDefault();
       if (event.repeat && !binding.repeat) return;
