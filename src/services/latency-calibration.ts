@@ -132,6 +132,7 @@ export class LatencyCalibrationController extends ChangeNotifier {
       await this._practice.start({
         source: PracticeSessionSource.training,
         settings: calibrationSettings(this._practice.settings),
+        countInBars: 0,
       });
     } catch (error) {
       debugPrint(`[Training] calibration start failed: ${errorText(error)}`);
@@ -169,7 +170,8 @@ export class LatencyCalibrationController extends ChangeNotifier {
   }
 
   private readonly _handleBeat = (beat: AndroidMetronomeBeat): void => {
-    if (this._status !== CalibrationStatus.running || beat.subdivision !== 1) return;
+    if (this._status !== CalibrationStatus.running || beat.subdivision !== 1 || beat.countInRemaining > 0)
+      return;
     if (this._clickTimes.length >= calibrationClickCount) return;
     this._clickTimes.push(beat.timestampMs);
     if (this._clickTimes.length === 1) this._refreshOutputLatency();
