@@ -6,7 +6,9 @@ export const updateWaiting = new ValueNotifier(false);
 
 let registration: ServiceWorkerRegistration | null = null;
 
-function watch(reg: ServiceWorkerRegistration): void {
+function watch(reg: ServiceWorkerRegistration | undefined): void {
+  // A browser that blocks service workers resolves the registration with nothing.
+  if (!reg) return;
   registration = reg;
   // Only a version waiting behind the one that runs this tab is an update; a first install is not.
   const check = () => {
