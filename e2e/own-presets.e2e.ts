@@ -78,6 +78,10 @@ test('save on the metronome page, refuse a taken name, then rename, overwrite an
   await page.getByRole('button', { name: /^练习曲 B，/ }).click();
   await page.getByRole('button', { name: '用当前设置覆盖' }).click();
   await expect(page.locator('.preset-hero-bpm')).toHaveText('99');
+  await page.getByRole('button', { name: '撤销' }).click();
+  await expect(page.locator('.preset-hero-bpm')).toHaveText('100');
+  await page.getByRole('button', { name: '用当前设置覆盖' }).click();
+  await expect(page.locator('.preset-hero-bpm')).toHaveText('99');
   expect((await storedPresets(page)).presets).toMatchObject([{ name: '练习曲 B', note: '', bpm: 99 }]);
 
   await page.getByRole('button', { name: '删除' }).click();

@@ -53,8 +53,14 @@ export class CustomPresetStore extends PersistedListStore<CustomPreset> {
     return null;
   }
 
-  overwrite(id: string, music: PresetMusic): Promise<void> {
-    return this._replace(id, (preset) => preset.copyWith({ ...music }));
+  /** Takes only the musical fields of `music`, which may be a whole preset (an undone overwrite). */
+  overwrite(
+    id: string,
+    { bpm, timeSignature, subdivision, sound, accentPattern }: PresetMusic,
+  ): Promise<void> {
+    return this._replace(id, (preset) =>
+      preset.copyWith({ bpm, timeSignature, subdivision, sound, accentPattern }),
+    );
   }
 
   setFavorite(id: string, isFavorite: boolean): Promise<void> {

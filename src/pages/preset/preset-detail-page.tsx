@@ -169,8 +169,13 @@ function OwnPresetActions({ own, name, note }: { own: OwnPresetRef; name: string
   };
 
   const overwrite = async () => {
+    const previous = store.byId(id);
+    if (!previous) return;
     await store.overwrite(id, presetMusicOf(services.currentSettings()));
-    await LightDialog.showToast('已用当前设置覆盖');
+    showSnackBar('已用当前设置覆盖', 4000, {
+      label: '撤销',
+      onPressed: () => void store.overwrite(id, previous),
+    });
   };
 
   const remove = async () => {
