@@ -214,10 +214,12 @@ test.describe('metronome tab', () => {
       page.evaluate(async () => {
         let flashes = 0;
         const layer = document.querySelector('.beat-flash-layer')!;
-        const observer = new MutationObserver(() => {
-          if (layer.classList.contains('beat-flash-layer--on')) flashes += 1;
+        const observer = new MutationObserver((records) => {
+          for (const record of records) {
+            if ((record.target as Element).classList.contains('beat-flash-tint--shown')) flashes += 1;
+          }
         });
-        observer.observe(layer, { attributes: true, attributeFilter: ['class'] });
+        observer.observe(layer, { attributes: true, attributeFilter: ['class'], subtree: true });
         await new Promise((resolve) => setTimeout(resolve, 2000));
         observer.disconnect();
         return flashes;

@@ -2,7 +2,7 @@ import type { ComponentChildren } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { useListenable } from '../platform/use-listenable';
 import type { PracticeSessionController } from '../services/practice-session-controller';
-import { BeatFlash } from './beat-flash';
+import { BeatFlash, beatFlashColors } from './beat-flash';
 import './beat-flash-overlay.css';
 
 /** The tint layer alone follows the clicks, so the wrapped page is not redrawn for a flash. */
@@ -24,17 +24,22 @@ function BeatFlashLayer({ controller }: { controller: PracticeSessionController 
     };
   }, []);
   const color = flash.value;
-  // The tint keeps its last colour while hidden, so clearing a flash changes one opacity and nothing else.
-  const shown = useRef<string>('transparent');
-  if (color) shown.current = color;
-  // One plain layer: a colour of its own per tint would make the fading parent an offscreen surface, and the
-  // compositor would draw the whole page twice for every frame of every flash.
+  // Only a flash that starts from dark fades in; a new colour while lit shows at once.
+  const previous = useRef<string | null>(null);
+  const rising = color !== null && previous.current === null;
+  previous.current = color;
+  // Each tint is a layer of its own under a parent that never fades: a click changes opacities only, which
+  // the compositor applies without a repaint, and no fading parent makes an offscreen surface of the page.
   return (
-    <div
-      class={`beat-flash-layer${color ? ' beat-flash-layer--on' : ''}`}
-      style={{ backgroundColor: shown.current }}
-      aria-hidden="true"
-    />
+    <div class="beat-flash-layer" aria-hidden="true">
+      {Object.values(beatFlashColors).map((tint) => (
+        <div
+          key={tint}
+          class={`beat-flash-tint${tint === color ? ` beat-flash-tint--shown${rising ? ' beat-flash-tint--rising' : ''}` : ''}`}
+          style={{ backgroundColor: tint }}
+        />
+      ))}
+    </div>
   );
 }
 
