@@ -1,6 +1,7 @@
 import { readdirSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
+import { seedStorage } from './fixtures/app';
 import { serveCopyOfBuild } from './fixtures/served-build';
 
 test('an engine chunk gone after a redeploy is a 404, and the app offers a reload', async ({
@@ -9,7 +10,7 @@ test('an engine chunk gone after a redeploy is a 404, and the app offers a reloa
 }) => {
   const deploy = await serveCopyOfBuild();
   try {
-    await page.addInitScript(() => localStorage.setItem('privacy_consent_agreed', 'true'));
+    await seedStorage(page);
     await page.goto(`${deploy.origin}/`);
     await expect(page.getByRole('button', { name: '开始练习' })).toBeVisible();
 

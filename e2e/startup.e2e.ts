@@ -79,7 +79,7 @@ test.describe('consent on start-up', () => {
     browser,
     baseURL,
   }) => {
-    await context.addInitScript(() => localStorage.setItem('privacy_consent_agreed', 'true'));
+    await seedStorage(context);
     // A tab opened at the app's address, as a home-screen launch or a typed address opens it.
     const opener = await context.newPage();
     const { targetInfo } = await (await context.newCDPSession(opener)).send('Target.getTargetInfo');

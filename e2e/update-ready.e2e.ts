@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { seedStorage } from './fixtures/app';
 import { serveCopyOfBuild } from './fixtures/served-build';
 
 test.use({ serviceWorkers: 'allow' });
@@ -13,7 +14,7 @@ test('a rebuild served to an open tab is offered between sessions and taken with
   test.setTimeout(180_000);
   const deploy = await serveCopyOfBuild();
   try {
-    await page.addInitScript(() => localStorage.setItem('privacy_consent_agreed', 'true'));
+    await seedStorage(page);
     await page.goto(`${deploy.origin}/`);
     await page.evaluate(() => navigator.serviceWorker.ready);
     // From now on the installed worker serves this tab.
