@@ -70,6 +70,15 @@ test('save on the metronome page, refuse a taken name, then rename, overwrite an
   await fillNameDialog(page, '练习曲 B', '');
   await expect(page.getByText('练习曲 B  ·  我的')).toBeVisible();
 
+  // Its heart is its own: a favourite own preset joins "收藏" after the built-in favourites.
+  await page.getByRole('button', { name: '收藏', exact: true }).click();
+  await expect(page.getByRole('status').filter({ hasText: '已收藏' })).toBeVisible();
+  expect((await storedPresets(page)).presets).toMatchObject([{ isFavorite: true }]);
+  await page.getByRole('button', { name: '返回' }).click();
+  await page.getByRole('group', { name: '预设分类' }).getByRole('button', { name: '收藏' }).click();
+  expect(await gridNames(page)).toEqual(['练习曲 B']);
+  await page.getByRole('button', { name: /^练习曲 B，/ }).click();
+
   // Overwrite with settings changed on the metronome page meanwhile (the tab frame stays below).
   await page.getByRole('button', { name: '返回' }).click();
   await openTab(page, '节拍器');
@@ -87,7 +96,7 @@ test('save on the metronome page, refuse a taken name, then rename, overwrite an
   await page.getByRole('button', { name: '删除' }).click();
   await expect(page.getByRole('heading', { name: '节拍预设' })).toBeVisible();
   await expect(page.locator('.snack-bar')).toContainText('已删除');
-  await expect(page.getByText('还没有自己的预设')).toBeVisible();
+  await expect(page.getByText('暂无收藏预设')).toBeVisible();
   expect((await storedPresets(page)).presets).toEqual([]);
   await page.getByRole('button', { name: '撤销' }).click();
   expect(await gridNames(page)).toEqual(['练习曲 B']);
