@@ -133,6 +133,10 @@ describe('backup file', () => {
     expect(decodeBackup(text)).toBe(refusal);
   });
 
+  it('reads a file that a text editor saved with a byte-order mark', () => {
+    expect(decodeBackup(`\uFEFF${encodeBackup(full, new Date(0))}`)).not.toBeTypeOf('string');
+  });
+
   it('leaves out preference keys it does not know', () => {
     const decoded = decodeBackup(
       withMember('preferences', { metronome_tempo_bpm: 90, privacy_consent_agreed: false }),

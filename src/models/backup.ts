@@ -118,7 +118,8 @@ export function decodeBackup(text: string): BackupContents | BackupRefusal {
   if (text.length > maxBackupBytes) return 'tooLarge';
   let decoded: unknown;
   try {
-    decoded = JSON.parse(text);
+    // A file saved again by a text editor may start with a byte-order mark.
+    decoded = JSON.parse(text.replace(/^\uFEFF/, ''));
   } catch {
     return 'notBackup';
   }
