@@ -154,12 +154,15 @@ describe('merging a backup', () => {
       statistics: new Map([
         ['2026-12-19', minutes(40)],
         ['2026-12-18', minutes(5)],
+        ['2026-12-17', minutes(7)],
       ]),
     });
+    const tie = new PracticeStatsDay({ ...minutes(7).toJson(), effectiveBeatCount: 1 });
     const backup = contents({
       statistics: new Map([
         ['2026-12-19', minutes(30)],
         ['2026-12-18', minutes(9)],
+        ['2026-12-17', tie],
         ['2026-12-01', minutes(1)],
       ]),
     });
@@ -167,6 +170,7 @@ describe('merging a backup', () => {
     expect([...plan.statistics]).toEqual([
       ['2026-12-19', minutes(40)],
       ['2026-12-18', minutes(9)],
+      ['2026-12-17', minutes(7)],
       ['2026-12-01', minutes(1)],
     ]);
     expect(plan.summary).toMatchObject({ daysAdded: 1, daysReplaced: 1 });

@@ -1,6 +1,6 @@
 import { type CustomPreset, readCustomPreset, samePresetMusic } from './custom-preset';
 import { characterCount, maxItemNameLength } from './item-name';
-import { PracticeStatsDay } from './practice-stats';
+import { mergePracticeStatsDaysByLongerPractice, PracticeStatsDay } from './practice-stats';
 import { readSetlist, Setlist, type SetlistEntry, sameEntry } from './setlist';
 import { isRecord, Rejected } from './versioned-list';
 
@@ -295,16 +295,11 @@ export function planBackupImport(
     if (namesake) setlistsRenamed += 1;
   }
 
-  const statistics = new Map(local.statistics);
-  let daysAdded = 0;
-  let daysReplaced = 0;
-  for (const [day, record] of backup.statistics) {
-    const here = statistics.get(day);
-    if (!here) daysAdded += 1;
-    else if (record.activeDurationMilliseconds > here.activeDurationMilliseconds) daysReplaced += 1;
-    else continue;
-    statistics.set(day, record);
-  }
+  const {
+    days: statistics,
+    added: daysAdded,
+    replaced: daysReplaced,
+  } = mergePracticeStatsDaysByLongerPractice(local.statistics, backup.statistics);
 
   const favorites = [...new Set([...local.favorites, ...backup.favorites])];
   return {

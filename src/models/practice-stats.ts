@@ -227,6 +227,28 @@ export function addPracticeStatsDays(
   return sum;
 }
 
+/**
+ * `incoming` merged into `table` day by day, unlike `addPracticeStatsDays` not summed: for a day on both sides
+ * the record with more practice time wins (the table's on a tie); days the table lacks are appended in the
+ * order of `incoming`. Neither input is changed.
+ */
+export function mergePracticeStatsDaysByLongerPractice(
+  table: ReadonlyMap<string, PracticeStatsDay>,
+  incoming: Iterable<readonly [string, PracticeStatsDay]>,
+): { days: Map<string, PracticeStatsDay>; added: number; replaced: number } {
+  const days = new Map(table);
+  let added = 0;
+  let replaced = 0;
+  for (const [key, record] of incoming) {
+    const here = days.get(key);
+    if (!here) added += 1;
+    else if (record.activeDurationMilliseconds > here.activeDurationMilliseconds) replaced += 1;
+    else continue;
+    days.set(key, record);
+  }
+  return { days, added, replaced };
+}
+
 /** One bar of the seven-day chart. */
 export class PracticeStatsDayPoint {
   /** Weekday character, "一" for Monday to "日" for Sunday. */
