@@ -20,6 +20,7 @@ describe('pickerPanelBox', () => {
   it.each([
     ['caps the top on a tall screen', { height: 1400, topInset: 0, bottomInset: 0 }, 209],
     ['keeps clear of the inset on a short screen', { height: 500, topInset: 20, bottomInset: 0 }, 132],
+    ['drops from the top on a landscape phone', { height: 375, topInset: 0, bottomInset: 0 }, 12],
     ['lets the inset win over the cap', { height: 812, topInset: 120, bottomInset: 0 }, 232],
   ])('%s', (_, screen, top) => {
     expect(pickerPanelBox(soundPickerPlacement, screen).top).toBe(top);
@@ -27,7 +28,7 @@ describe('pickerPanelBox', () => {
 
   it('never gives a negative height', () => {
     expect(
-      pickerPanelBox(soundPickerPlacement, { height: 200, topInset: 80, bottomInset: 40 }).maxHeight,
+      pickerPanelBox(soundPickerPlacement, { height: 100, topInset: 60, bottomInset: 40 }).maxHeight,
     ).toBe(0);
   });
 });

@@ -20,8 +20,10 @@ export interface PickerScreen {
   readonly bottomInset: number;
 }
 
-/** Gap kept below the panel. */
+/** Gap kept below the panel, and above it on a short screen. */
 const bottomGap = 12;
+/** Below this height (a landscape phone) the panel drops from the top: there is no height to leave above it. */
+const shortScreenHeight = 500;
 
 /**
  * The panel's top and greatest height. Where the inset's bound exceeds the cap (a very tall status area) the
@@ -31,9 +33,12 @@ export function pickerPanelBox(
   placement: PickerPlacement,
   screen: PickerScreen,
 ): { top: number; maxHeight: number } {
-  const top = Math.max(
-    screen.topInset + placement.insetOffset,
-    Math.min(placement.fraction * screen.height, placement.cap),
-  );
+  const top =
+    screen.height < shortScreenHeight
+      ? screen.topInset + bottomGap
+      : Math.max(
+          screen.topInset + placement.insetOffset,
+          Math.min(placement.fraction * screen.height, placement.cap),
+        );
   return { top, maxHeight: Math.max(0, screen.height - top - screen.bottomInset - bottomGap) };
 }
