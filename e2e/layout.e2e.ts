@@ -82,7 +82,11 @@ async function openApp(page: Page): Promise<void> {
 async function expectOnScreen(page: Page, selector: string): Promise<void> {
   const geometry = await page.evaluate((s) => {
     const box = document.querySelector(s)!.getBoundingClientRect();
-    const bar = document.querySelector('.main-bottom-bar')!.getBoundingClientRect();
+    const barElement = document.querySelector('.main-bottom-bar')!;
+    // A pushed page covers the tab bar.
+    if (!barElement.checkVisibility({ visibilityProperty: true }))
+      return { box: box.toJSON(), bottom: innerHeight, left: 0 };
+    const bar = barElement.getBoundingClientRect();
     const rail = bar.height > bar.width;
     return { box: box.toJSON(), bottom: rail ? innerHeight : bar.top, left: rail ? bar.right : 0 };
   }, selector);
@@ -137,8 +141,20 @@ for (const viewport of viewports) {
       expect(await layoutFaults(page)).toEqual([]);
     });
 
-    test('every tab and profile page stays inside the window', async ({ page }) => {
+    test('every tab, picker and page stays inside the window', async ({ page }) => {
       await openApp(page);
+      for (const card of ['计时', '声音', '细分']) {
+        await page.getByRole('button', { name: new RegExp(`^${card}`) }).click();
+        await expect(page.locator('.picker-panel')).toBeVisible();
+        expect(await layoutFaults(page), card).toEqual([]);
+        await page.keyboard.press('Escape');
+        await expect(page.locator('.picker-panel')).toHaveCount(0);
+      }
+      await page.getByRole('button', { name: 'TAP 测速' }).click();
+      await expect(page.getByRole('heading', { name: 'TAP 测速' })).toBeVisible();
+      if (viewport.buttonInView) await expectOnScreen(page, '.tap-button');
+      expect(await layoutFaults(page), 'TAP 测速').toEqual([]);
+      await page.goBack();
       for (const tab of ['预设', '训练', '我的']) {
         await page.getByRole('button', { name: tab, exact: true }).click();
         expect(await layoutFaults(page), tab).toEqual([]);

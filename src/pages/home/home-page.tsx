@@ -40,7 +40,7 @@ import './home-page.css';
 const compactHeight = 730;
 
 // The same windows as the tab frame's side rail (main-page.css).
-const landscapePhoneQuery = '(max-height: 499px) and (min-aspect-ratio: 1/1)';
+const landscapePhoneQuery = '(max-height: 499px) and (min-aspect-ratio: 1 / 1)';
 const wideQuery = '(min-width: 900px)';
 
 /** One column as the phone shows it; on wide windows and landscape phones, the dial beside the panels. */
