@@ -79,12 +79,12 @@ test.describe('practice tools', () => {
       w.flashesInBar = {};
       const layer = document.querySelector('.beat-flash-layer')!;
       new MutationObserver(() => {
-        if (!layer.classList.contains('beat-flash-layer--on')) return;
+        if (!layer.querySelector('.beat-flash-tint--shown')) return;
         const bar = /第 (\d+) 小节/.exec(
           document.querySelector('.home-running-status-chip')?.textContent ?? '',
         );
         if (bar) w.flashesInBar[bar[1]] = (w.flashesInBar[bar[1]] ?? 0) + 1;
-      }).observe(layer, { attributes: true });
+      }).observe(layer, { attributes: true, subtree: true });
     });
     await page.getByRole('button', { name: '开始练习' }).click();
     await expect(statusChip(page)).toHaveText(/^第 5 小节/, { timeout: 10_000 });
