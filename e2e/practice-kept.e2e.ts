@@ -85,3 +85,39 @@ test('with site data blocked by the browser the app runs on memory and says so',
     rmSync(profile, { recursive: true, force: true });
   }
 });
+
+test('a session recorded as the page left is not recorded again when it comes back from the cache', async ({
+  baseURL,
+}, testInfo) => {
+  // Playwright's Chromium runs with the back/forward cache off; this browser has it as users do.
+  const { viewport, launchOptions } = testInfo.project.use;
+  const browser = await chromium.launch({
+    ...launchOptions,
+    ignoreDefaultArgs: ['--disable-back-forward-cache'],
+  });
+  try {
+    const context = await browser.newContext({ baseURL, viewport, serviceWorkers: 'block' });
+    await seedStorage(context);
+    await context.addInitScript(() =>
+      addEventListener('pageshow', (event) =>
+        Object.assign(window, { restored: (event as PageTransitionEvent).persisted }),
+      ),
+    );
+    const page = await openApp(context);
+    await practiseFourSeconds(page);
+    await page.goto('/privacy.html');
+    const recorded = await storedActiveMilliseconds(page);
+    expect(recorded).toBeGreaterThanOrEqual(3000);
+
+    await page.goBack({ waitUntil: 'commit' });
+    await expect(page.getByRole('button', { name: '继续练习' })).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { restored?: boolean }).restored)).toBe(true);
+    await page.getByRole('button', { name: '结束练习' }).click();
+    await expect(page.getByRole('button', { name: '开始练习' })).toBeVisible();
+    // Only the moments between leaving and the pause are left to add, never the whole session again.
+    await expect.poll(() => storedActiveMilliseconds(page)).toBeGreaterThanOrEqual(recorded);
+    expect((await storedActiveMilliseconds(page)) - recorded).toBeLessThan(1000);
+  } finally {
+    await browser.close();
+  }
+});
