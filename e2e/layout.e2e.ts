@@ -72,8 +72,11 @@ function layoutFaults(page: Page): Promise<string[]> {
   });
 }
 
-async function openApp(page: Page): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem('privacy_consent_agreed', 'true'));
+async function openApp(page: Page, storage: Record<string, string> = {}): Promise<void> {
+  await page.addInitScript((items) => {
+    localStorage.setItem('privacy_consent_agreed', 'true');
+    for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
+  }, storage);
   await page.goto('/');
   await expect(page.getByRole('button', { name: '开始练习' })).toBeAttached();
 }
@@ -169,3 +172,12 @@ for (const viewport of viewports) {
     });
   });
 }
+
+test('with two rows of accents for a 16/16 bar the dial shortens, so the practice button still shows', async ({
+  page,
+}) => {
+  await openApp(page, { metronome_time_signature: '"16/16"' });
+  await expect(page.locator('.home-accent-beat-button')).toHaveCount(16);
+  await expectOnScreen(page, '.home-practice-action-button');
+  expect(await layoutFaults(page)).toEqual([]);
+});

@@ -6,6 +6,12 @@ const storedFavorites = (page: Page) =>
 // Stored in the order of the list the toggle built, before its re-sort: compared as a set.
 const storedFavoriteSet = async (page: Page) =>
   (JSON.parse((await storedFavorites(page))!) as string[]).sort();
+const storedSettings = (page: Page) =>
+  page.evaluate(() =>
+    ['metronome_tempo_bpm', 'metronome_time_signature', 'metronome_subdivision', 'metronome_sound'].map(
+      (key) => localStorage.getItem(key),
+    ),
+  );
 const gridNames = (page: Page) => page.locator('.preset-grid .preset-card-name').allInnerTexts();
 
 async function openPresetTab(page: Page) {
@@ -108,16 +114,7 @@ test('"载入此节拍" on Waltz shows the metronome tab with its settings, not 
   await expect(page.getByText('木鱼', { exact: true })).toBeVisible();
   await expect(page.getByText('八分', { exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: /开始练习/ })).toBeVisible();
-  await expect
-    .poll(() =>
-      page.evaluate(() => [
-        localStorage.getItem('metronome_tempo_bpm'),
-        localStorage.getItem('metronome_time_signature'),
-        localStorage.getItem('metronome_subdivision'),
-        localStorage.getItem('metronome_sound'),
-      ]),
-    )
-    .toEqual(['90', '"3/4"', '"eighth"', '"muyu"']);
+  await expect.poll(() => storedSettings(page)).toEqual(['90', '"3/4"', '"eighth"', '"muyu"']);
 });
 
 test('the recommendation card loads its 104 BPM warm-up as "载入此节拍" does', async ({ page }) => {
@@ -125,16 +122,7 @@ test('the recommendation card loads its 104 BPM warm-up as "载入此节拍" doe
   await expect(page.getByRole('button', { name: '节拍器' })).toHaveAttribute('aria-current', 'page');
   await expect(page.locator('.home-tempo-value')).toHaveText('104');
   await expect(page.getByRole('button', { name: /开始练习/ })).toBeVisible();
-  await expect
-    .poll(() =>
-      page.evaluate(() => [
-        localStorage.getItem('metronome_tempo_bpm'),
-        localStorage.getItem('metronome_time_signature'),
-        localStorage.getItem('metronome_subdivision'),
-        localStorage.getItem('metronome_sound'),
-      ]),
-    )
-    .toEqual(['104', '"4/4"', '"quarter"', '"muyu"']);
+  await expect.poll(() => storedSettings(page)).toEqual(['104', '"4/4"', '"quarter"', '"muyu"']);
 });
 
 test('"开始训练" on Rock shows the metronome running at 128 BPM', async ({ page }) => {

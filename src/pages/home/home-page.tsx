@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { appLifecycle } from '../../platform/app-lifecycle';
 import { announce } from '../../platform/ui/announcer';
 import { appNavigator } from '../../platform/ui/navigator';
@@ -36,8 +36,37 @@ import { showTimeSignaturePickerSheet } from '../time-signature/time-signature-p
 import { maybeShowForceUpdateDialog } from './force-update-check';
 import './home-page.css';
 
-/** Below this page height (in units) the practice button would fall below the fold of the phone layout. */
+/** Below this page width (in units, 200 % zoom) the margins narrow. */
+const narrowWidth = 340;
+/** Below this page height (in units) the phone layout's spacing is tightened. */
 const compactHeight = 730;
+/** The shortest the dial card gets to keep the practice button above the fold. */
+const fittedDialMinHeight = 200;
+/** The practice button's lower edge above the card's, and the room kept below it. */
+const buttonBottomInset = 42;
+const foldMargin = 8;
+
+/**
+ * Shortens the one-column dial card to what is left above the fold, so the practice button shows however tall
+ * the panels above it are. The card's top does not move with its height, so the fit settles at once.
+ */
+function fitDialAboveFold(page: HTMLElement): () => void {
+  const fit = () => {
+    const card = page.querySelector<HTMLElement>('.home-content > .home-metronome-card');
+    if (!card) return;
+    card.classList.remove('home-metronome-card--fitted');
+    const unit = Number.parseFloat(getComputedStyle(page).getPropertyValue('--u')) || 1;
+    const room = page.clientHeight - card.offsetTop + (buttonBottomInset - foldMargin) * unit;
+    const fitted = Math.max(fittedDialMinHeight * unit, room);
+    if (fitted >= card.offsetHeight) return;
+    card.style.setProperty('--home-dial-height', `${fitted}px`);
+    card.classList.add('home-metronome-card--fitted');
+  };
+  const observer = new ResizeObserver(fit);
+  observer.observe(page);
+  observer.observe(page.firstElementChild!);
+  return () => observer.disconnect();
+}
 
 // The same windows as the tab frame's side rail (main-page.css).
 const landscapePhoneQuery = '(max-height: 499px) and (min-aspect-ratio: 1 / 1)';
@@ -49,8 +78,7 @@ type HomeLayout = 'column' | 'wide' | 'landscape';
 function layoutClass(layout: HomeLayout, { width, height }: DesignSize): string {
   if (layout !== 'column') return `home-content home-content--columns home-content--${layout}`;
   if (width >= 700) return 'home-content home-content--wide-margins';
-  // A window this narrow (200 % zoom) cannot show the button above the fold; its dial keeps its full height.
-  if (width > 0 && width < 340) return 'home-content home-content--narrow';
+  if (width > 0 && width < narrowWidth) return 'home-content home-content--narrow';
   return height > 0 && height < compactHeight ? 'home-content home-content--compact' : 'home-content';
 }
 
@@ -90,6 +118,9 @@ export function HomePage({
   const landscape = useMediaQuery(landscapePhoneQuery);
   const wide = useMediaQuery(wideQuery);
   const layout: HomeLayout = landscape ? 'landscape' : wide ? 'wide' : 'column';
+  // A zoomed window cannot show the button above the fold: its dial keeps its height.
+  const fitsDial = layout === 'column' && size.width >= narrowWidth;
+  useLayoutEffect(() => (fitsDial ? fitDialAboveFold(page.current!) : undefined), [fitsDial]);
   // The tab frame keeps all four tabs alive and hides the others.
   const isShownTab = () => page.current !== null && !page.current.closest('[hidden]');
   const [keyBindings] = useState(() => homeKeyBindings(commands, announce, setlistPlayer));
