@@ -40,6 +40,7 @@ async function tapTimeErrors(
   browser: Browser,
   baseURL: string,
   busy: boolean,
+  stampedAtSend = false,
 ): Promise<{ event: number[]; handler: number[] }> {
   const page = await openApp(browser, baseURL);
   try {
@@ -78,21 +79,13 @@ async function tapTimeErrors(
     for (let i = 0; i < tapCount; i++) {
       // Uneven gaps, so taps land anywhere in the busy cycle; "清除" is not needed as late taps are ignored.
       await new Promise((resolve) => setTimeout(resolve, 90 + ((i * 37) % 60)));
-      sentEpochMs.push(performance.timeOrigin + performance.now());
-      await cdp.send('Input.dispatchMouseEvent', {
-        type: 'mousePressed',
-        x,
-        y,
-        button: 'left',
-        clickCount: 1,
-      });
-      await cdp.send('Input.dispatchMouseEvent', {
-        type: 'mouseReleased',
-        x,
-        y,
-        button: 'left',
-        clickCount: 1,
-      });
+      const sent = performance.timeOrigin + performance.now();
+      sentEpochMs.push(sent);
+      // As a touch screen does, the input may carry the moment it happened; otherwise the browser stamps it.
+      const stamp = stampedAtSend ? { timestamp: sent / 1000 } : {};
+      const event = { x, y, button: 'left' as const, clickCount: 1, ...stamp };
+      await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...event });
+      await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...event });
     }
     const seen = await page.evaluate(
       () =>
@@ -157,6 +150,7 @@ export async function runTrainingBench({
 }): Promise<BenchRow[]> {
   const idle = await tapTimeErrors(browser, baseURL, false);
   const busy = await tapTimeErrors(browser, baseURL, true);
+  const stamped = await tapTimeErrors(browser, baseURL, true, true);
   const row = (figure: string, values: number[], p: number, target?: string): BenchRow => ({
     group,
     figure: `${figure}, p${p}`,
@@ -168,6 +162,8 @@ export async function runTrainingBench({
     row('tap time error, page idle', idle.event, 95),
     row('tap time error, main thread busy', busy.event, 50),
     row('tap time error, main thread busy', busy.event, 95, '≤ 2'),
+    // The input stamped when it happened, as the platform does for a touch: only the page's own part is left.
+    row('tap time error, busy, input stamped at dispatch', stamped.event, 95, '≤ 2'),
     // What timing a tap by its handler would cost instead.
     row('tap handler lateness, main thread busy', busy.handler, 95),
     ...(await playerOutcomes(browser, baseURL)),

@@ -52,9 +52,9 @@ function IntervalCell({ value }: { value: number | undefined }) {
 }
 
 function tapKeyBindings(session: TapTempoSession): KeyBinding[] {
-  const apply = () => {
+  const apply = (event: KeyboardEvent) => {
     if (session.bpm !== null) appNavigator.pop(session.bpm);
-    else session.showTapResult();
+    else session.showTapResult(inputEventAgeMs(event));
   };
   return [
     { codes: ['Space'], run: (event) => session.showTapResult(inputEventAgeMs(event)) },
