@@ -23,11 +23,6 @@ function defaultLease(name: string): InstanceLease | null {
   );
 }
 
-/**
- * Keeps one tab running the app: the tab that holds the lease is active; any other shows a notice and
- * becomes active by itself once the lease is free, or at once when the user takes over, which makes the
- * active tab stop its app (recording and saving what is pending) and let go.
- */
 /** The part of BroadcastChannel a tab uses to ask the active tab to let go. */
 export interface TakeoverChannel {
   postMessage(message: Message): void;
@@ -38,6 +33,11 @@ function defaultChannel(name: string): TakeoverChannel | null {
   return typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel(name);
 }
 
+/**
+ * Keeps one tab running the app: the tab that holds the lease is active; any other shows a notice and
+ * becomes active by itself once the lease is free, or at once when the user takes over, which makes the
+ * active tab stop its app (recording and saving what is pending) and let go.
+ */
 export class SingleInstance {
   readonly state = new ValueNotifier<InstanceState>('active');
   private _holding = false;
