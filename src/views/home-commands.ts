@@ -3,9 +3,9 @@ import type { MetronomeSoundType, SubdivisionType } from '../models/metronome-se
 import { PracticeStatus } from '../models/practice-session-state';
 import type { SpeedTrainerSettings } from '../models/speed-trainer';
 import { AppLifecycleState } from '../platform/app-lifecycle';
-import { showSnackBar } from '../platform/ui/snack-bar';
 import type { KeyBinding } from '../platform/ui/use-key-bindings';
 import type { PracticeSessionController } from '../services/practice-session-controller';
+import { reportEngineLoadFailure } from './engine-load-failure';
 
 /** Opens the quick-setting pickers; each returns at once and reports a choice through `onSelected`. */
 export interface HomePickers {
@@ -35,9 +35,6 @@ export interface HomeCommandsHost {
 
 export const lockedControlNotice = '练习中无法修改，请先结束练习';
 
-/** Long enough to read and reach the button; the next tap on start shows it again. */
-const engineFailureNoticeMs = 10_000;
-
 const backgroundStates: ReadonlySet<AppLifecycleState> = new Set([
   AppLifecycleState.inactive,
   AppLifecycleState.paused,
@@ -64,12 +61,7 @@ export class HomeCommands {
         break;
       case PracticeStatus.idle:
         void this._controller.start().then(() => {
-          if (this._controller.engineLoadFailed && this._host.isShown()) {
-            showSnackBar('音频引擎加载失败', engineFailureNoticeMs, {
-              label: '重新加载',
-              onPressed: () => globalThis.location.reload(),
-            });
-          }
+          if (this._host.isShown()) reportEngineLoadFailure(this._controller);
         });
         break;
     }

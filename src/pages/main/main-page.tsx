@@ -11,6 +11,7 @@ import { PracticeStatsController } from '../../services/practice-stats-controlle
 import { PresetLibrary } from '../../services/preset-library';
 import { SetlistPlayer } from '../../services/setlist-player';
 import { TrainingSessionController } from '../../services/training-session-controller';
+import { reportEngineLoadFailure } from '../../views/engine-load-failure';
 import { HomePage } from '../home/home-page';
 import { MinePage } from '../mine/mine-page';
 import { PresetHomePage, type PresetTabServices } from '../preset/preset-home-page';
@@ -86,8 +87,10 @@ export function MainPage() {
     controllers.setlistPlayer.stop();
     await session.applyPreset(preset);
     openMetronome();
-    if (session.state.status === PracticeStatus.idle) await session.start();
-    else if (session.state.status === PracticeStatus.paused) await session.resume();
+    if (session.state.status === PracticeStatus.idle) {
+      await session.start();
+      reportEngineLoadFailure(session);
+    } else if (session.state.status === PracticeStatus.paused) await session.resume();
     return session.state.status !== PracticeStatus.idle;
   };
 

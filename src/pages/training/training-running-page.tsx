@@ -16,6 +16,7 @@ import { useKeyBindings } from '../../platform/ui/use-key-bindings';
 import { useListenable } from '../../platform/use-listenable';
 import type { TrainingSessionController } from '../../services/training-session-controller';
 import { BeatFlashOverlay } from '../../views/beat-flash-overlay';
+import { reportEngineLoadFailure } from '../../views/engine-load-failure';
 import { ScreenBackButton, ScreenHeader } from '../shared/screen-frame';
 import { laneGuide, laneGuideCentres, pointsText } from './training-lane-geometry';
 import { TrainingResultPage } from './training-result-page';
@@ -265,7 +266,9 @@ export function TrainingRunningPage({
     afterNextFrame()
       .then(() => (route.isActive && !leaving.current ? trainingController.startLevel(startLevel) : false))
       .then((started) => {
-        if (!started && route.isActive && !leaving.current) appNavigator.removeRoute(route);
+        if (started || !route.isActive || leaving.current) return;
+        reportEngineLoadFailure(trainingController.sessionController);
+        appNavigator.removeRoute(route);
       })
       .catch(logFailure('start'))
       .finally(() => setStarting(false));
