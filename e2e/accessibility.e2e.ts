@@ -132,6 +132,14 @@ const screens: [string, (page: Page) => Promise<void>][] = [
     },
   ],
   [
+    'latency calibration',
+    async (page) => {
+      await openTrainingHome(page);
+      await page.getByRole('button', { name: /^延迟校准/ }).click();
+      await expect(page.getByRole('heading', { name: '延迟校准' })).toBeVisible();
+    },
+  ],
+  [
     'training run',
     async (page) => {
       await openTrainingHome(page);

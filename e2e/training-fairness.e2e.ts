@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { type StoredItems, seedStorage, tabButton } from './fixtures/app';
 import {
   countsMatch,
   level1IntervalMs,
@@ -10,7 +11,7 @@ import {
 } from './fixtures/synthetic-player';
 
 /** The player's own settings, none of them the default, and the run's 20 beats at 80 BPM differ from all. */
-const mySettings: Record<string, string> = {
+const mySettings: StoredItems = {
   metronome_tempo_bpm: '132',
   metronome_sound: '"bell"',
   metronome_subdivision: '"triplet"',
@@ -31,14 +32,11 @@ const storedMetronomeKeys = (page: Page) =>
     ),
   );
 
-async function openTraining(page: Page, stored: Record<string, string> = {}): Promise<void> {
+async function openTraining(page: Page, stored: StoredItems = {}): Promise<void> {
   await listenForHeardClicks(page);
-  await page.addInitScript((items) => {
-    localStorage.setItem('privacy_consent_agreed', 'true');
-    for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
-  }, stored);
+  await seedStorage(page, stored);
   await page.goto('/');
-  await page.getByRole('button', { name: '训练', exact: true }).click();
+  await tabButton(page, '训练').click();
 }
 
 async function playLevel1(page: Page, taps: readonly PlannedTap[]) {
@@ -85,7 +83,7 @@ test('a run counts in 预备 4 to 1, and leaves the player’s own settings on t
     '预备 1',
   ]);
   await page.getByRole('button', { name: '返回', exact: true }).click();
-  await page.getByRole('button', { name: '节拍器', exact: true }).click();
+  await tabButton(page, '节拍器').click();
   await expect(page.getByRole('region', { name: '速度' }).locator('.home-tempo-value')).toHaveText('132');
   expect(await storedMetronomeKeys(page)).toEqual(before);
 });
