@@ -146,7 +146,7 @@ for (const viewport of viewports) {
 
     test('every tab, picker and page stays inside the window', async ({ page }) => {
       await openApp(page);
-      for (const card of ['计时', '声音', '细分']) {
+      for (const card of ['计时', '声音', '细分', '拍号']) {
         await page.getByRole('button', { name: new RegExp(`^${card}`) }).click();
         await expect(page.locator('.picker-panel')).toBeVisible();
         expect(await layoutFaults(page), card).toEqual([]);
@@ -161,6 +161,11 @@ for (const viewport of viewports) {
       for (const tab of ['预设', '训练', '我的']) {
         await page.getByRole('button', { name: tab, exact: true }).click();
         expect(await layoutFaults(page), tab).toEqual([]);
+        if (tab !== '训练') continue;
+        await page.getByRole('button', { name: /^第 1 关/ }).click();
+        await expect(page.getByRole('heading', { name: '选择训练关卡' })).toBeVisible();
+        expect(await layoutFaults(page), '选择训练关卡').toEqual([]);
+        await page.goBack();
       }
       for (const entry of ['练习统计', '音色设置', '关于我们', '意见反馈/举报入口']) {
         await page.getByRole('button', { name: entry }).click();
