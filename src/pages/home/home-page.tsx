@@ -51,8 +51,9 @@ const foldMargin = 8;
  * the panels above it are. The card's top does not move with its height, so the fit settles at once.
  */
 function fitDialAboveFold(page: HTMLElement): () => void {
+  const dialCard = () => page.querySelector<HTMLElement>('.home-content > .home-metronome-card');
   const fit = () => {
-    const card = page.querySelector<HTMLElement>('.home-content > .home-metronome-card');
+    const card = dialCard();
     if (!card) return;
     card.classList.remove('home-metronome-card--fitted');
     const unit = Number.parseFloat(getComputedStyle(page).getPropertyValue('--u')) || 1;
@@ -65,7 +66,10 @@ function fitDialAboveFold(page: HTMLElement): () => void {
   const observer = new ResizeObserver(fit);
   observer.observe(page);
   observer.observe(page.firstElementChild!);
-  return () => observer.disconnect();
+  return () => {
+    observer.disconnect();
+    dialCard()?.classList.remove('home-metronome-card--fitted');
+  };
 }
 
 // The same windows as the tab frame's side rail (main-page.css).
