@@ -113,7 +113,8 @@ async function stalls(page: Page): Promise<{ lostOrLate: number; expected: numbe
  * late (or doubled), and the grid restarts from it.
  */
 async function tempoSweep(page: Page): Promise<{ maxError: number; lostOrLate: number; heard: number }> {
-  const period = (bpm: number) => (44100 * 60) / bpm / 4;
+  // The plan's own arithmetic, so rounding matches it: the grid is an anchor plus quarter beats.
+  const framesPerBeat = (bpm: number) => (60 * 44100) / bpm;
   const quantumPhase = (frames: number) => Math.abs((((frames % 128) + 192) % 128) - 64);
   let maxError = 0;
   let lostOrLate = 0;
@@ -135,24 +136,32 @@ async function tempoSweep(page: Page): Promise<{ maxError: number; lostOrLate: n
       return lab.onsets().map((onset) => onset.frame);
     }, liveSettings);
     heard += onsets.length;
-    let tempo = 40;
-    let ideal = 0;
+    // Frames relative to the first onset; `last` is the ideal frame of the click before.
+    let grid = { tempo: 40, anchor: 0, quarters: 0 };
+    let last = 0;
     for (let i = 1; i < onsets.length; i++) {
       const at = onsets[i] - onsets[0];
-      let best = { error: Number.POSITIVE_INFINITY, bpm: tempo };
-      for (let bpm = tempo; bpm <= 240; bpm++) {
-        const error = Math.abs(at - Math.round(ideal + period(bpm)));
-        if (error < best.error) best = { error, bpm };
+      let best = { error: Number.POSITIVE_INFINITY, ideal: 0, grid };
+      for (let bpm = grid.tempo; bpm <= 240; bpm++) {
+        // The tempo in force carries on from its anchor; a newer one pivots on the last click.
+        const next =
+          bpm === grid.tempo
+            ? { ...grid, quarters: grid.quarters + 1 }
+            : { tempo: bpm, anchor: last, quarters: 1 };
+        const ideal = next.anchor + next.quarters * 0.25 * framesPerBeat(bpm);
+        const error = Math.abs(at - Math.round(ideal));
+        if (error < best.error) best = { error, ideal, grid: next };
       }
       if (best.error <= 1) {
         maxError = Math.max(maxError, best.error);
-        ideal += period(best.bpm);
-        tempo = best.bpm;
+        grid = best.grid;
+        last = best.ideal;
         continue;
       }
-      const broughtForward = at - ideal < period(tempo) && quantumPhase(at) <= 1;
+      const broughtForward = at - last < 0.25 * framesPerBeat(grid.tempo) && quantumPhase(at) <= 1;
       if (!broughtForward) lostOrLate++;
-      ideal = at;
+      grid = { ...grid, anchor: at, quarters: 0 };
+      last = at;
     }
   }
   return { maxError, lostOrLate, heard };
