@@ -16,8 +16,13 @@ interface QueuedClick {
   } | null;
 }
 
-/** The time a node scheduled now can still be trusted to start on: a few render quanta beyond the clock. */
-const safetySeconds = 0.02;
+/**
+ * How far beyond the clock a node scheduled now can still be trusted to start on time, in output buffers:
+ * the output renders up to one buffer ahead of `currentTime`, and the call may land a buffer later still.
+ */
+const safetyBuffers = 2;
+/** The buffer assumed where the context does not say (an offline render). */
+const fallbackBufferSeconds = 0.01;
 const tickMs = 25;
 /**
  * How far ahead clicks are queued: longer than a long main-thread stall, so one does not starve the queue.
@@ -47,7 +52,7 @@ export class LookaheadClickScheduler implements ClickScheduler {
   play(config: ClickPlanConfig, cursor: ClickCursor, volumes: ClickVolumes): void {
     this._cancelFrom(this._earliestFrame());
     this._volumes = volumes;
-    const firstFrame = Math.ceil((this._context.currentTime + safetySeconds) * this._context.sampleRate);
+    const firstFrame = this._earliestFrame();
     this._plan = new ClickPlan(config, cursorAt(config, cursor, firstFrame));
     this._playing = true;
     this._fill();
@@ -69,7 +74,7 @@ export class LookaheadClickScheduler implements ClickScheduler {
     this._playing = false;
     this._ticker.stop();
     this._cancelFrom(this._earliestFrame());
-    const at = this._context.currentTime + safetySeconds;
+    const at = this._context.currentTime + this._safetySeconds();
     const sounding = this._lastVoiced();
     if (sounding) this._fadeOut(sounding, at);
   }
@@ -81,7 +86,12 @@ export class LookaheadClickScheduler implements ClickScheduler {
   }
 
   private _earliestFrame(): number {
-    return Math.ceil((this._context.currentTime + safetySeconds) * this._context.sampleRate);
+    return Math.ceil((this._context.currentTime + this._safetySeconds()) * this._context.sampleRate);
+  }
+
+  private _safetySeconds(): number {
+    const buffer = (this._context as Partial<AudioContext>).baseLatency || fallbackBufferSeconds;
+    return safetyBuffers * buffer;
   }
 
   /** Buffers are built once per sound; clicks queued already keep the voices they were queued with. */
