@@ -23,6 +23,13 @@ async function recordChipAndTimer(page: Page): Promise<void> {
 
 const seen = (page: Page) => page.evaluate(() => (window as unknown as { seen: [string, string][] }).seen);
 
+/** Waits until the recorded chip texts include one matching `pattern`: a short bar may be gone before a poll. */
+async function waitForChip(page: Page, pattern: RegExp): Promise<void> {
+  await expect
+    .poll(async () => (await seen(page)).some(([chip]) => pattern.test(chip)), { timeout: 20_000 })
+    .toBe(true);
+}
+
 test.describe('practice tools', () => {
   test('a count-in of one bar counts its four beats down before the timer starts', async ({ page }) => {
     await openApp(page, { metronome_tempo_bpm: '160' });
@@ -33,7 +40,7 @@ test.describe('practice tools', () => {
     );
     await recordChipAndTimer(page);
     await page.getByRole('button', { name: '开始练习' }).click();
-    await expect(statusChip(page)).toHaveText(/^第 1 小节 · [1-4]\/4$/, { timeout: 10_000 });
+    await waitForChip(page, /^第 1 小节 · [1-4]\/4$/);
     await expect(timerValue(page)).not.toHaveText('10:00');
     const countIn = (await seen(page)).filter(([chip]) => chip.startsWith('预备'));
     expect(countIn.map(([chip]) => chip)).toEqual(['预备 4', '预备 3', '预备 2', '预备 1']);
@@ -87,7 +94,7 @@ test.describe('practice tools', () => {
       }).observe(layer, { attributes: true, subtree: true });
     });
     await page.getByRole('button', { name: '开始练习' }).click();
-    await expect(statusChip(page)).toHaveText(/^第 5 小节/, { timeout: 10_000 });
+    await waitForChip(page, /^第 5 小节/);
     const chips = (await seen(page)).map(([chip]) => chip);
     // Muted bars 2 and 4 are counted beat by beat like the others.
     for (const bar of [1, 2, 3, 4]) {
