@@ -57,7 +57,7 @@ test('over plain http, without Web Locks, one tab runs the app and the others wa
   const insecure = 'http://192.0.2.2:4999';
   await context.route(`${insecure}/**`, async (route) => {
     const url = new URL(route.request().url());
-    route.fulfill({ response: await route.fetch({ url: `${baseURL}${url.pathname}${url.search}` }) });
+    await route.fulfill({ response: await route.fetch({ url: `${baseURL}${url.pathname}${url.search}` }) });
   });
   await seedStorage(context);
   const first = await context.newPage();

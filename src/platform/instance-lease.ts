@@ -70,9 +70,11 @@ export class WebLockLease implements InstanceLease {
 
 type LeaseMessage =
   | { type: 'ask' }
-  | { type: 'here'; id: string }
+  // Absent from tabs still running an earlier build.
+  | { type: 'here'; id: string; generation?: number }
   | { type: 'free' }
-  | { type: 'claim'; id: string; first: boolean };
+  | { type: 'claim'; id: string; first: boolean }
+  | { type: 'gone'; id: string };
 
 /** The part of BroadcastChannel the election uses. */
 export interface LeaseChannel {
@@ -92,6 +94,13 @@ export class ChannelLease implements InstanceLease {
   private _round: { claims: { id: string; first: boolean }[]; heldElsewhere: boolean } | null = null;
   private _asking: { answered: boolean } | null = null;
   private _heldWhenHidden = false;
+  /**
+   * Tabs that asked to take over and have neither taken nor gone: every round counts them, so that a tab
+   * which heard such a claim before its own round began (the holder that was asked to yield) cannot win.
+   */
+  private readonly _takingOver = new Set<string>();
+  /** Takeovers heard of, or made while holding: when two holders meet, the later takeover keeps the app. */
+  private _generation = 0;
 
   constructor(
     private readonly _channel: LeaseChannel,
@@ -102,6 +111,8 @@ export class ChannelLease implements InstanceLease {
     _channel.addEventListener('message', (event) => this._onMessage(event.data));
     pageEvents?.addEventListener('pagehide', () => {
       this._heldWhenHidden = this._holding;
+      // Rounds of other tabs that count this one must not wait for it to take.
+      if (this._queued && !this._holding) this._channel.postMessage({ type: 'gone', id: this._id });
       this.release();
     });
     pageEvents?.addEventListener('pageshow', (event) => {
@@ -125,7 +136,10 @@ export class ChannelLease implements InstanceLease {
 
   queue(first: boolean, onGranted: () => void): void {
     if (this._holding) return;
-    this._queued = { first: first || (this._queued?.first ?? false), onGranted };
+    const wasFirst = this._queued?.first ?? false;
+    this._queued = { first: first || wasFirst, onGranted };
+    // Said at once rather than when the open round ends, so that the holder counts it before it lets go.
+    if (this._round && first && !wasFirst) this._channel.postMessage({ type: 'claim', id: this._id, first });
     void this._elect();
   }
 
@@ -138,7 +152,13 @@ export class ChannelLease implements InstanceLease {
   private async _elect(): Promise<void> {
     const queued = this._queued;
     if (!queued || this._round) return;
-    const round = { claims: [{ id: this._id, first: queued.first }], heldElsewhere: false };
+    const round = {
+      claims: [
+        { id: this._id, first: queued.first },
+        ...[...this._takingOver].map((id) => ({ id, first: true })),
+      ],
+      heldElsewhere: false,
+    };
     this._round = round;
     this._channel.postMessage({ type: 'claim', id: this._id, first: queued.first });
     await this._wait();
@@ -151,17 +171,18 @@ export class ChannelLease implements InstanceLease {
     );
     if (winner.id !== this._id) return;
     this._queued = null;
-    this._take();
+    this._take(queued.first);
     queued.onGranted();
   }
 
-  private _take(): void {
+  private _take(takingOver = false): void {
     this._holding = true;
+    if (takingOver) this._generation += 1;
     this._announce();
   }
 
   private _announce(): void {
-    this._channel.postMessage({ type: 'here', id: this._id });
+    this._channel.postMessage({ type: 'here', id: this._id, generation: this._generation });
   }
 
   private _onMessage(message: LeaseMessage): void {
@@ -170,21 +191,34 @@ export class ChannelLease implements InstanceLease {
         if (this._holding) this._announce();
         break;
       case 'claim':
+        if (message.first) this._takingOver.add(message.id);
         if (this._holding) this._announce();
         else this._round?.claims.push({ id: message.id, first: message.first });
         break;
-      case 'here':
-        // Two holders (a race, or a tab back from the cache): the smaller id keeps the app.
-        if (this._holding && message.id < this._id) {
+      case 'here': {
+        this._takingOver.delete(message.id);
+        const theirs = message.generation ?? 0;
+        // Two holders (a race, or a tab back from the cache): the later takeover keeps the app, else the
+        // smaller id.
+        const yields = theirs > this._generation || (theirs === this._generation && message.id < this._id);
+        this._generation = Math.max(this._generation, theirs);
+        if (this._holding && yields) {
           this._holding = false;
           this.onLost?.();
         } else if (this._holding) this._announce();
         if (this._asking) this._asking.answered = true;
         if (this._round) this._round.heldElsewhere = true;
         break;
+      }
       case 'free':
         // A holder that answered this round has gone since: the round stands.
         if (this._round) this._round.heldElsewhere = false;
+        else void this._elect();
+        break;
+      case 'gone':
+        this._takingOver.delete(message.id);
+        // The tab may have been the one this tab let win: without it, elect again.
+        if (this._round) this._round.claims = this._round.claims.filter((claim) => claim.id !== message.id);
         else void this._elect();
         break;
     }

@@ -8,7 +8,8 @@ type Listener = (event: MessageEvent) => void;
 class Bus {
   private readonly _members = new Set<{ listeners: Listener[] }>();
 
-  join() {
+  /** `delayMs`: how long this member's messages take to arrive. */
+  join(delayMs = 0) {
     const member = { listeners: [] as Listener[] };
     this._members.add(member);
     const members = this._members;
@@ -21,7 +22,7 @@ class Bus {
             // A closed tab hears nothing more.
             if (!members.has(other)) return;
             for (const listener of other.listeners) listener({ data } as MessageEvent);
-          }, 0);
+          }, delayMs);
         }
       },
       addEventListener(_type: 'message', listener: Listener) {
@@ -36,17 +37,20 @@ const answerWindowMs = 300;
 let leaseBus: Bus;
 let takeoverBus: Bus;
 
-/** One tab without Web Locks: its lease, its takeover channel and its page events. */
-function openTab(id: string) {
+/**
+ * One tab without Web Locks: its lease, its takeover channel and its page events. A busy tab's timers run
+ * late (a longer answer window) and its messages arrive late.
+ */
+function openTab(id: string, { windowMs = answerWindowMs, delayMs = 0 } = {}) {
   const page = new EventTarget();
-  const leaseChannel = leaseBus.join();
+  const leaseChannel = leaseBus.join(delayMs);
   const lease = new ChannelLease(
     leaseChannel,
-    () => new Promise<void>((resolve) => setTimeout(resolve, answerWindowMs)),
+    () => new Promise<void>((resolve) => setTimeout(resolve, windowMs)),
     id,
     page as unknown as Window,
   );
-  const instance = new SingleInstance(lease, takeoverBus.join(), 150);
+  const instance = new SingleInstance(lease, takeoverBus.join(delayMs), 150);
   return {
     instance,
     close() {
@@ -93,8 +97,45 @@ describe('one tab running the app without Web Locks', () => {
     expect(states(a)).toEqual(['active']);
   });
 
+  it.each([
+    { late: 'the timers of the tab taking over', a: {}, b: { windowMs: 4 * answerWindowMs } },
+    { late: 'the timers and messages of the tab taking over', a: {}, b: { windowMs: 900, delayMs: 600 } },
+    { late: 'the messages of the active tab', a: { delayMs: 2 * answerWindowMs }, b: {} },
+  ])('hands the app across on request when $late run late', async ({ a: busyA, b: busyB }) => {
+    const a = openTab('a', busyA);
+    const claimA = a.instance.claim();
+    await vi.advanceTimersByTimeAsync(answerWindowMs);
+    expect(await claimA).toBe('active');
+    const b = openTab('b', busyB);
+    void b.instance.claim();
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(states(a, b)).toEqual(['active', 'elsewhere']);
+
+    b.instance.takeOver();
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(states(a, b)).toEqual(['elsewhere', 'active']);
+  });
+
+  it('lets a tab asked to yield run the app again when the tab taking over closes before taking', async () => {
+    const a = openTab('a');
+    const claimA = a.instance.claim();
+    await vi.advanceTimersByTimeAsync(answerWindowMs);
+    expect(await claimA).toBe('active');
+    const b = openTab('b', { windowMs: 4 * answerWindowMs });
+    const claimB = b.instance.claim();
+    await vi.advanceTimersByTimeAsync(4 * answerWindowMs);
+    await claimB;
+
+    b.instance.takeOver();
+    await vi.advanceTimersByTimeAsync(150 + 2 * answerWindowMs);
+    expect(states(a, b)).toEqual(['elsewhere', 'elsewhere']);
+    b.close();
+    await vi.advanceTimersByTimeAsync(2 * answerWindowMs);
+    expect(states(a)).toEqual(['active']);
+  });
+
   it('lets exactly one of several waiting tabs take over when the active one closes', async () => {
-    const tabs = ['c', 'a', 'b'].map(openTab);
+    const tabs = ['c', 'a', 'b'].map((id) => openTab(id));
     for (const tab of tabs) {
       const claim = tab.instance.claim();
       await vi.advanceTimersByTimeAsync(answerWindowMs);

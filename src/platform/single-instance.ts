@@ -75,8 +75,9 @@ export class SingleInstance {
   /** Asks the active tab to let go and becomes active once it has. */
   takeOver(): void {
     if (!this._lease || this._holding) return;
-    this._channel?.postMessage({ type: 'takeover' } satisfies Message);
+    // Claims first, so that the active tab is likelier to have heard the claim before it lets go.
     this._lease.queue(true, this._granted);
+    this._channel?.postMessage({ type: 'takeover' } satisfies Message);
   }
 
   private readonly _granted = (): void => {
