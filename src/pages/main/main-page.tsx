@@ -84,9 +84,7 @@ export function MainPage() {
 
   const startTraining = async (preset: MetronomePreset) => {
     const session = controllers.sessionController;
-    controllers.setlistPlayer.stop();
-    await session.applyPreset(preset);
-    openMetronome();
+    await loadPreset(preset);
     if (session.state.status === PracticeStatus.idle) {
       await session.start();
       reportEngineLoadFailure(session);
