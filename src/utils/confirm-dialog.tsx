@@ -3,36 +3,26 @@ import { useRoute } from '../platform/ui/route-context';
 import './dialog-panel.css';
 import './confirm-dialog.css';
 
-/** Asks before a change that cannot be taken back; resolves true only for the confirming button. */
-export function showConfirmDialog({
-  title,
-  lines,
-  confirmLabel,
-}: {
+interface ConfirmDialogOptions {
   title: string;
   lines: readonly string[];
   confirmLabel: string;
-}): Promise<boolean> {
+}
+
+/** Asks before a change that cannot be taken back; resolves true only for the confirming button. */
+export function showConfirmDialog(options: ConfirmDialogOptions): Promise<boolean> {
   return appNavigator
     .push(
-      new AppRoute<boolean>(() => <ConfirmDialog title={title} lines={lines} confirmLabel={confirmLabel} />, {
+      new AppRoute<boolean>(() => <ConfirmDialog {...options} />, {
         kind: 'dialog',
-        label: title,
+        label: options.title,
         barrierDismissible: true,
       }),
     )
     .then((confirmed) => confirmed === true);
 }
 
-function ConfirmDialog({
-  title,
-  lines,
-  confirmLabel,
-}: {
-  title: string;
-  lines: readonly string[];
-  confirmLabel: string;
-}) {
+function ConfirmDialog({ title, lines, confirmLabel }: ConfirmDialogOptions) {
   const route = useRoute();
   const close = (confirmed: boolean) => appNavigator.removeRoute(route, confirmed);
   return (
