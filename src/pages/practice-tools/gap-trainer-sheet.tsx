@@ -1,5 +1,4 @@
 import { EarOff } from 'lucide-preact';
-import { useState } from 'preact/hooks';
 import {
   GapTrainerMode,
   type GapTrainerSettings,
@@ -10,7 +9,7 @@ import {
 } from '../../models/gap-trainer';
 import { NumberStepper } from '../../views/number-stepper';
 import { showPickerSheet } from '../../views/picker-sheet';
-import { PracticeToolRow, PracticeToolSheet } from './practice-tool-sheet';
+import { PracticeToolRow, PracticeToolSheet, useTrainerDraft } from './practice-tool-sheet';
 
 const gapTrainerTitle = '静音练习';
 
@@ -26,12 +25,7 @@ function GapTrainerPanel({
   initial: GapTrainerSettings;
   onChanged: (trainer: GapTrainerSettings) => void;
 }) {
-  const [trainer, setTrainer] = useState(initial);
-  const change = (changes: Partial<GapTrainerSettings>) => {
-    const next = { ...trainer, ...changes };
-    setTrainer(next);
-    onChanged(next);
-  };
+  const [trainer, change] = useTrainerDraft(initial, onChanged);
   return (
     <PracticeToolSheet
       title={gapTrainerTitle}

@@ -1,4 +1,5 @@
 import type { ComponentChildren } from 'preact';
+import { useState } from 'preact/hooks';
 import { PickerSheet } from '../../views/picker-sheet';
 import { tallPickerPlacement } from '../../views/picker-sheet-placement';
 import './practice-tool-sheet.css';
@@ -61,4 +62,18 @@ export function PracticeToolRow({ label, children }: { label: string; children: 
       {children}
     </div>
   );
+}
+
+/** A trainer's settings as the sheet edits them: each change shows at once and goes to `onChanged`. */
+export function useTrainerDraft<T extends object>(
+  initial: T,
+  onChanged: (trainer: T) => void,
+): [T, (changes: Partial<T>) => void] {
+  const [trainer, setTrainer] = useState(initial);
+  const change = (changes: Partial<T>) => {
+    const next = { ...trainer, ...changes };
+    setTrainer(next);
+    onChanged(next);
+  };
+  return [trainer, change];
 }

@@ -1,5 +1,4 @@
 import { TrendingUp } from 'lucide-preact';
-import { useState } from 'preact/hooks';
 import { maxTempoBpm, minTempoBpm } from '../../models/metronome-settings';
 import {
   maxRampEveryBars,
@@ -10,7 +9,7 @@ import {
 } from '../../models/speed-trainer';
 import { NumberStepper } from '../../views/number-stepper';
 import { showPickerSheet } from '../../views/picker-sheet';
-import { PracticeToolRow, PracticeToolSheet } from './practice-tool-sheet';
+import { PracticeToolRow, PracticeToolSheet, useTrainerDraft } from './practice-tool-sheet';
 
 const speedTrainerTitle = '渐速练习';
 
@@ -21,12 +20,7 @@ function SpeedTrainerPanel({
   initial: SpeedTrainerSettings;
   onChanged: (trainer: SpeedTrainerSettings) => void;
 }) {
-  const [trainer, setTrainer] = useState(initial);
-  const change = (changes: Partial<SpeedTrainerSettings>) => {
-    const next = { ...trainer, ...changes };
-    setTrainer(next);
-    onChanged(next);
-  };
+  const [trainer, change] = useTrainerDraft(initial, onChanged);
   return (
     <PracticeToolSheet
       title={speedTrainerTitle}
