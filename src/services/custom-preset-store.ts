@@ -49,7 +49,7 @@ export class CustomPresetStore extends PersistedListStore<CustomPreset> {
     await this.load();
     const error = itemNameError(name, this.items, id);
     if (error !== null) return error;
-    await this._replace(id, (preset) => preset.copyWith({ name: name.trim(), note: note.trim() }));
+    await this._replaceById(id, (preset) => preset.copyWith({ name: name.trim(), note: note.trim() }));
     return null;
   }
 
@@ -58,13 +58,13 @@ export class CustomPresetStore extends PersistedListStore<CustomPreset> {
     id: string,
     { bpm, timeSignature, subdivision, sound, accentPattern }: PresetMusic,
   ): Promise<void> {
-    return this._replace(id, (preset) =>
+    return this._replaceById(id, (preset) =>
       preset.copyWith({ bpm, timeSignature, subdivision, sound, accentPattern }),
     );
   }
 
   setFavorite(id: string, isFavorite: boolean): Promise<void> {
-    return this._replace(id, (preset) => preset.copyWith({ isFavorite }));
+    return this._replaceById(id, (preset) => preset.copyWith({ isFavorite }));
   }
 
   /** Deletes the preset; the returned function puts it back. */
@@ -72,19 +72,6 @@ export class CustomPresetStore extends PersistedListStore<CustomPreset> {
     return this._removeWithUndo(
       (preset) => preset.id === id,
       (preset, removed) => preset.id === removed.id || preset.name === removed.name,
-    );
-  }
-
-  /** Replaces the whole list; the backup import's merged result. */
-  replaceAll(presets: readonly CustomPreset[]): Promise<void> {
-    return this._update(() => presets);
-  }
-
-  private _replace(id: string, change: (preset: CustomPreset) => CustomPreset): Promise<void> {
-    return this._update((items) =>
-      items.some((preset) => preset.id === id)
-        ? items.map((preset) => (preset.id === id ? change(preset) : preset))
-        : items,
     );
   }
 }

@@ -26,7 +26,7 @@ export function createIdFactory(prefix: string): () => string {
  * and the stored text is copied aside before the first save overwrites it); every change waits for the load,
  * notifies, and queues a save of the whole list, so a refused write is retried by the next save.
  */
-export class PersistedListStore<T> extends ChangeNotifier {
+export class PersistedListStore<T extends { readonly id: string }> extends ChangeNotifier {
   private _items: readonly T[] = [];
   private _load: Promise<void> | null = null;
   private _saveChain: Promise<void> = Promise.resolve();
@@ -50,6 +50,20 @@ export class PersistedListStore<T> extends ChangeNotifier {
   /** Resolves when every queued save has been attempted. */
   get saved(): Promise<void> {
     return this._saveChain;
+  }
+
+  /** Replaces the whole list; the backup import's merged result. */
+  replaceAll(items: readonly T[]): Promise<void> {
+    return this._update(() => items);
+  }
+
+  /** Changes the item with this id; without one, nothing changes and nothing is saved. */
+  protected _replaceById(id: string, change: (item: T) => T): Promise<void> {
+    return this._update((items) =>
+      items.some((item) => item.id === id)
+        ? items.map((item) => (item.id === id ? change(item) : item))
+        : items,
+    );
   }
 
   /**

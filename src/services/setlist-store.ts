@@ -35,7 +35,7 @@ export class SetlistStore extends PersistedListStore<Setlist> {
     await this.load();
     const error = itemNameError(name, this.items, id);
     if (error !== null) return error;
-    await this._change(id, (setlist) => setlist.copyWith({ name: name.trim() }));
+    await this._replaceById(id, (setlist) => setlist.copyWith({ name: name.trim() }));
     return null;
   }
 
@@ -48,7 +48,7 @@ export class SetlistStore extends PersistedListStore<Setlist> {
   }
 
   addEntry(id: string, entry: SetlistEntry): Promise<void> {
-    return this._change(id, (setlist) =>
+    return this._replaceById(id, (setlist) =>
       setlist.entries.length >= maxSetlistEntries
         ? setlist
         : setlist.copyWith({ entries: [...setlist.entries, entry] }),
@@ -56,27 +56,14 @@ export class SetlistStore extends PersistedListStore<Setlist> {
   }
 
   moveEntry(id: string, from: number, to: number): Promise<void> {
-    return this._change(id, (setlist) =>
+    return this._replaceById(id, (setlist) =>
       setlist.copyWith({ entries: moveSetlistEntry(setlist.entries, from, to) }),
     );
   }
 
   removeEntry(id: string, index: number): Promise<void> {
-    return this._change(id, (setlist) =>
+    return this._replaceById(id, (setlist) =>
       setlist.copyWith({ entries: setlist.entries.filter((_, i) => i !== index) }),
-    );
-  }
-
-  /** Replaces the whole list; the backup import's merged result. */
-  replaceAll(setlists: readonly Setlist[]): Promise<void> {
-    return this._update(() => setlists);
-  }
-
-  private _change(id: string, change: (setlist: Setlist) => Setlist): Promise<void> {
-    return this._update((items) =>
-      items.some((setlist) => setlist.id === id)
-        ? items.map((setlist) => (setlist.id === id ? change(setlist) : setlist))
-        : items,
     );
   }
 }
