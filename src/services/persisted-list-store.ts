@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../platform/change-notifier';
 import { debugPrint, errorText } from '../platform/debug-log';
-import { Preferences, PreferenceTypeError } from '../platform/preferences';
+import { Preferences } from '../platform/preferences';
+import { readTextOrRaw } from './repaired-preference';
 
 export interface ListCodec<T> {
   /** Preference key of the one versioned JSON text. */
@@ -112,14 +113,10 @@ export class PersistedListStore<T extends { readonly id: string }> extends Chang
     let items: T[] = [];
     try {
       const store = await Preferences.getInstance();
-      try {
-        text = await store.getString(key);
-        ({ items, problems } = this._codec.decode(text));
-      } catch (error) {
-        if (!(error instanceof PreferenceTypeError)) throw error;
-        text = await store.getRawText(key);
-        problems = ['stored value is not a text'];
-      }
+      const read = await readTextOrRaw(store, key);
+      text = read.text;
+      if (read.isText) ({ items, problems } = this._codec.decode(text));
+      else problems = ['stored value is not a text'];
     } catch (error) {
       debugPrint(`${tag} load failed: ${errorText(error)}`);
       return;

@@ -3,7 +3,8 @@ import {
   encodePracticeStatsDays,
   type PracticeStatsDay,
 } from '../models/practice-stats';
-import { Preferences, PreferenceTypeError } from '../platform/preferences';
+import { Preferences } from '../platform/preferences';
+import { readTextOrRaw } from './repaired-preference';
 
 const storageKey = 'practice_stats_daily_v1';
 const backupKey = 'practice_stats_daily_v1_unreadable';
@@ -26,13 +27,9 @@ export class PracticeStatsStorage {
    */
   async loadForMerge(): Promise<Map<string, PracticeStatsDay>> {
     const store = await Preferences.getInstance();
-    let text: string | null;
-    try {
-      text = await store.getString(storageKey);
-    } catch (error) {
-      if (!(error instanceof PreferenceTypeError)) throw error;
-      // Copied exactly as stored, so nothing is lost in the copy.
-      await store.setString(backupKey, (await store.getRawText(storageKey)) ?? '');
+    const { text, isText } = await readTextOrRaw(store, storageKey);
+    if (!isText) {
+      await store.setString(backupKey, text ?? '');
       return new Map();
     }
     const days = decodePracticeStatsDays(text);

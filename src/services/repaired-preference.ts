@@ -31,3 +31,19 @@ export function repairingReader(store: Preferences, tag: string): PreferenceRead
     getStringList: (key) => readRepaired(tag, () => store.getStringList(key)),
   };
 }
+
+/**
+ * The text under `key`, or, when another type is stored there, that value exactly as stored (`isText` false),
+ * so a backup copy of it loses nothing.
+ */
+export async function readTextOrRaw(
+  store: Preferences,
+  key: string,
+): Promise<{ text: string | null; isText: boolean }> {
+  try {
+    return { text: await store.getString(key), isText: true };
+  } catch (error) {
+    if (!(error instanceof PreferenceTypeError)) throw error;
+    return { text: await store.getRawText(key), isText: false };
+  }
+}
