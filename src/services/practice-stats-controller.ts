@@ -103,10 +103,8 @@ export class PracticeStatsController extends ChangeNotifier {
   }
 
   private async _load(): Promise<void> {
-    this._days.clear();
     try {
-      const loaded = await this._storage.load();
-      for (const [key, day] of loaded) this._days.set(key, day);
+      this._days = await this._storage.load();
       this._rebuildSnapshot();
     } catch (error) {
       debugPrint(`[PracticeStats] load failed: ${errorText(error)}`);
