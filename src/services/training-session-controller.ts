@@ -397,16 +397,17 @@ export class TrainingSessionController extends ChangeNotifier {
     const level = this._state.level;
     if (!level) return;
     await this._statsController.recordTrainingSession(
-      trainingStatsSummaryBeyond(
-        trainingStatsSummary(
-          level,
-          this._state.currentBeatIndex,
-          this._judge.records,
-          activeDuration,
-          new Date(),
-        ),
-        this._recordedPart,
-      ),
+      trainingStatsSummaryBeyond(this._summarySoFar(level, activeDuration), this._recordedPart),
+    );
+  }
+
+  private _summarySoFar(level: TrainingLevel, activeDuration: Milliseconds): TrainingStatsSummary {
+    return trainingStatsSummary(
+      level,
+      this._state.currentBeatIndex,
+      this._judge.records,
+      activeDuration,
+      new Date(),
     );
   }
 
@@ -415,13 +416,7 @@ export class TrainingSessionController extends ChangeNotifier {
     const level = this._state.level;
     if (!this.isInSession || this._statsRecorded || !level) return;
     this._judge.finish();
-    const soFar = trainingStatsSummary(
-      level,
-      this._state.currentBeatIndex,
-      this._judge.records,
-      this._sessionController.activeElapsed,
-      new Date(),
-    );
+    const soFar = this._summarySoFar(level, this._sessionController.activeElapsed);
     const part = trainingStatsSummaryBeyond(soFar, this._recordedPart);
     this._recordedPart = soFar;
     if (!(part.activeDuration > 0)) return;
