@@ -273,18 +273,6 @@ function advanceInto(config: ClickPlanConfig, cursor: ClickCursor, out: Writable
   out.lastOffset = lastOffset;
 }
 
-export function planClick(config: ClickPlanConfig, cursor: ClickCursor): PlannedClick {
-  const record = blankClickRecord();
-  writeClick(config, cursor, record);
-  return { ...record, cursor, next: advanceCursor(config, cursor) };
-}
-
-export function advanceCursor(config: ClickPlanConfig, cursor: ClickCursor): ClickCursor {
-  const next = { ...cursor };
-  advanceInto(config, cursor, next);
-  return next;
-}
-
 /**
  * Carries a cursor made under `from` over to `to`, effective from the click it points at: the tempo pivots
  * on the last click played, a subdivision change keeps the clicks of the current beat that are still ahead,
@@ -361,9 +349,8 @@ export class ClickPlan {
 
   /** Returns the next click and moves past it. */
   take(): PlannedClick {
-    this._switchAtBarLine();
-    const click = planClick(this._config, this.cursor);
-    Object.assign(this._cursor, click.next);
+    const click = blankClickRecord();
+    this.takeInto(click);
     return click;
   }
 
