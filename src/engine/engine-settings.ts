@@ -2,6 +2,7 @@ import {
   AccentType,
   enumFromName,
   MetronomeSoundType,
+  maxCountInBars,
   maxTempoBpm,
   minTempoBpm,
   SubdivisionType,
@@ -95,8 +96,6 @@ export const defaultEngineSettings: EngineSettings = {
   ramp: null,
   gap: noGap,
 };
-
-const maxCountInBars = 2;
 
 function wholeOr(value: ChannelValue | undefined, min: number, max: number, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) ? clamp(Math.round(value), min, max) : fallback;

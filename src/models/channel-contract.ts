@@ -45,6 +45,9 @@ export function enumFromName<E extends string>(
 export const minTempoBpm = 40;
 export const maxTempoBpm = 240;
 
+/** Bars of count-in a "start" or "resume" may ask for. */
+export const maxCountInBars = 2;
+
 /** The settings map of "start" and "updateSettings", keys in this order; volumes 0..1. */
 export interface MetronomeSettingsArguments {
   readonly tempoBpm: number;

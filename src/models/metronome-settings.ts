@@ -2,6 +2,7 @@ import {
   AccentType,
   enumFromName,
   MetronomeSoundType,
+  maxCountInBars,
   maxTempoBpm,
   minTempoBpm,
   SubdivisionType,
@@ -12,8 +13,16 @@ import { clamp } from './numbers';
 import { defaultSpeedTrainer, type SpeedTrainerSettings } from './speed-trainer';
 import { defaultAccentPattern } from './time-signature';
 
-// The enumerations and the tempo range belong to what the engine is sent; the settings present them as theirs.
-export { AccentType, enumFromName, MetronomeSoundType, maxTempoBpm, minTempoBpm, SubdivisionType };
+// The enumerations, tempo and count-in ranges belong to what the engine is sent; the settings present them as theirs.
+export {
+  AccentType,
+  enumFromName,
+  MetronomeSoundType,
+  maxCountInBars,
+  maxTempoBpm,
+  minTempoBpm,
+  SubdivisionType,
+};
 
 export const metronomeSoundLabels: Readonly<Record<MetronomeSoundType, string>> = {
   [MetronomeSoundType.muyu]: '木鱼',
@@ -76,8 +85,6 @@ export function clampDurationMinutes(minutes: number): number {
 export function clampVolume(volume: number): number {
   return clamp(volume, 0, 1);
 }
-
-export const maxCountInBars = 2;
 
 export function clampCountInBars(bars: number): number {
   return clamp(Math.trunc(bars), 0, maxCountInBars);
