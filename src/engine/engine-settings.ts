@@ -16,7 +16,7 @@ import {
   minRampStepBpm,
   type TempoRamp,
 } from '../models/speed-trainer';
-import { beatsPerBarOf } from '../models/time-signature';
+import { beatsPerBarOf, defaultAccentPattern } from '../models/time-signature';
 import type { ChannelValue } from '../platform/method-channel';
 
 /** The three levels a click can be played at. */
@@ -88,7 +88,7 @@ export const defaultEngineSettings: EngineSettings = {
   beatsPerBar: 4,
   sound: MetronomeSoundType.muyu,
   subdivision: SubdivisionType.eighth,
-  accentPattern: [AccentType.strong, AccentType.weak, AccentType.silent, AccentType.weak],
+  accentPattern: defaultAccentPattern,
   volumes: { strong: 0.78, weak: 0.54, subdivision: 0.42 },
   headphoneMode: true,
   vibrationEnabled: true,
