@@ -7,6 +7,7 @@ import { type BrowserServer, chromium, type Page } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium-path.mjs';
 import type { Milliseconds } from '../src/models/units';
 import type { BenchRow } from './bench-row';
+import { median } from './bench-stats';
 
 const quick = process.env.BENCH_QUICK === '1';
 const group = 'battery';
@@ -104,12 +105,6 @@ async function cpuPerMinute(subject: Subject, baseURL: string): Promise<number> 
   } finally {
     await server.close();
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 export async function runCpuBench({ baseURL }: { baseURL: string }): Promise<BenchRow[]> {

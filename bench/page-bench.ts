@@ -4,6 +4,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test
 import type { Milliseconds } from '../src/models/units';
 import { errorText } from '../src/platform/debug-log';
 import type { BenchRow } from './bench-row';
+import { median, percentile } from './bench-stats';
 import { gzipBytes, initialScripts } from './initial-scripts';
 import { lighthouseScores } from './lighthouse-scores';
 import { mainThreadTasks, taskTraceCategories, timePerClick } from './main-thread-trace';
@@ -29,17 +30,6 @@ const busiestPlayback = {
 };
 
 type PageWindow = Window & { metronomeShownAt?: number; longTasks?: { start: number; duration: number }[] };
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
 
 async function openWithStorage(context: BrowserContext, storage: Record<string, string>): Promise<Page> {
   await context.addInitScript((items) => {

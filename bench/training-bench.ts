@@ -10,6 +10,7 @@ import {
   startSyntheticPlayer,
 } from '../e2e/fixtures/synthetic-player';
 import type { BenchRow } from './bench-row';
+import { percentile } from './bench-stats';
 
 const quick = process.env.BENCH_QUICK === '1';
 const group = 'training';
@@ -17,11 +18,6 @@ const tapCount = quick ? 20 : 60;
 /** The page is kept busy this long out of every period, as a heavy redraw or a slow device would. */
 const busyMs = 45;
 const busyPeriodMs = 60;
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
 
 async function openApp(browser: Browser, baseURL: string): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
