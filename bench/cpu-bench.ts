@@ -36,8 +36,11 @@ function playbackStorage(flash: boolean): Record<string, string> {
 }
 
 /** CPU seconds used so far by `rootPid` and all its descendants. */
+/** Clock ticks per second of the /proc CPU times; fixed for the machine, so asked once. */
+let ticks: number | undefined;
+
 function treeCpuSeconds(rootPid: number): number {
-  const ticks = Number(execSync('getconf CLK_TCK').toString());
+  ticks ??= Number(execSync('getconf CLK_TCK').toString());
   const children = new Map<number, number[]>();
   const cpu = new Map<number, number>();
   for (const entry of readdirSync('/proc')) {
