@@ -163,13 +163,13 @@ test('a button reached with Tab keeps Space for itself; after a click with the m
 
 test.describe('single-key shortcuts', () => {
   async function setSwitch(page: Page, on: boolean) {
-    await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).click();
+    await openTab(page, '我的');
     await page.getByRole('button', { name: '关于我们' }).click();
     const toggle = page.getByRole('switch', { name: '单键快捷键' });
     if ((await toggle.getAttribute('aria-checked')) !== String(on)) await toggle.click();
     await expect(toggle).toHaveAttribute('aria-checked', String(on));
     await page.getByRole('button', { name: '返回' }).click();
-    await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '节拍器' }).click();
+    await openTab(page, '节拍器');
   }
 
   test('turned off on the about page, T does nothing while Space still plays; the choice is kept', async ({
@@ -200,7 +200,7 @@ test.describe('single-key shortcuts', () => {
 
     test('the about page leaves the keyboard card out', async ({ page }) => {
       await openApp(page);
-      await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).click();
+      await openTab(page, '我的');
       await page.getByRole('button', { name: '关于我们' }).click();
       await expect(page.getByText('软件版本号：1.0.1')).toBeVisible();
       await expect(page.getByRole('heading', { name: '键盘快捷键' })).toHaveCount(0);

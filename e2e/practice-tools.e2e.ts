@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openApp, storedValue } from './fixtures/app';
+import { bottomBar, openApp, openTab, storedValue } from './fixtures/app';
 import { statusChip } from './fixtures/metronome-page';
 
 const timerValue = (page: Page) =>
@@ -136,15 +136,15 @@ test.describe('controls', () => {
     await page.getByRole('button', { name: '1 · 强' }).click({ force: true });
     await expect(page.getByRole('button', { name: '1 · 强' })).toBeVisible();
 
-    const metronomeTab = page.getByRole('navigation', { name: '主导航' }).getByRole('button').first();
+    const metronomeTab = bottomBar(page).getByRole('button').first();
     await expect(metronomeTab).not.toContainText('播放中');
-    await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '预设' }).click();
+    await openTab(page, '预设');
     await expect(metronomeTab).toContainText('播放中，98');
-    await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).click();
+    await openTab(page, '我的');
     await expect(metronomeTab).toContainText('98');
     await metronomeTab.click();
     await page.getByRole('button', { name: '结束练习' }).click();
-    await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '预设' }).click();
+    await openTab(page, '预设');
     await expect(metronomeTab).not.toContainText('播放中');
   });
 
