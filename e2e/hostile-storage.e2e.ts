@@ -15,7 +15,7 @@ import {
 } from '../src/models/practice-stats';
 import { decodeSetlists } from '../src/models/setlist';
 import { beatsPerBarOf, defaultAccentsFor } from '../src/models/time-signature';
-import { dayKey, daysAgo, openTab } from './fixtures/app';
+import { consentKey, dayKey, daysAgo, openTab } from './fixtures/app';
 import { waitForPractised } from './fixtures/practice-time';
 
 /*
@@ -30,7 +30,6 @@ type Kind = 'int' | 'double' | 'bool' | 'text' | 'textList';
 
 const statsKey = 'practice_stats_daily_v1';
 const statsBackupKey = 'practice_stats_daily_v1_unreadable';
-const consentKey = 'privacy_consent_agreed';
 const customPresetsKey = 'preset_custom_v1';
 const setlistsKey = 'preset_setlists_v1';
 
