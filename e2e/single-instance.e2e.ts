@@ -57,7 +57,11 @@ test('over plain http, without Web Locks, one tab runs the app and the others wa
   const insecure = 'http://192.0.2.2:4999';
   await context.route(`${insecure}/**`, async (route) => {
     const url = new URL(route.request().url());
-    await route.fulfill({ response: await route.fetch({ url: `${baseURL}${url.pathname}${url.search}` }) });
+    // A tab closed while its request is on the way leaves nothing to answer; its response is disposed.
+    await route
+      .fetch({ url: `${baseURL}${url.pathname}${url.search}` })
+      .then((response) => route.fulfill({ response }))
+      .catch(() => {});
   });
   await seedStorage(context);
   const first = await context.newPage();
