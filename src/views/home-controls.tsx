@@ -187,7 +187,9 @@ export function HomeQuickSettingCard({
         {icon}
       </span>
       <span class="home-quick-setting-title">{title}</span>
-      <span class="home-quick-setting-value">{value}</span>
+      <span class="home-quick-setting-value">
+        <span class="home-quick-setting-value-text">{value}</span>
+      </span>
     </button>
   );
 }
