@@ -144,17 +144,37 @@ export const HomeAccentBeatButton = memo(function HomeAccentBeatButton({
   enabled: boolean;
   onTap: () => void;
 }) {
-  const Icon = accentIcons[accent];
-  const text = `${number} · ${accentLabels[accent]}`;
   return (
     <button
       type="button"
       class={`home-accent-beat-button home-accent-beat-button--${accent}${highlighted ? ' home-accent-beat-button--current' : ''}${compact ? ' home-accent-beat-button--compact' : ''}`}
       aria-disabled={!enabled}
       aria-current={highlighted ? 'step' : undefined}
-      aria-label={compact ? text : undefined}
+      aria-label={compact ? accentBeatText(number, accent) : undefined}
       onClick={onTap}
     >
+      <HomeAccentBeatFace number={number} accent={accent} compact={compact} />
+    </button>
+  );
+});
+
+function accentBeatText(number: number, accent: AccentType): string {
+  return `${number} · ${accentLabels[accent]}`;
+}
+
+/** Apart from the button, so that the highlight moving on every beat leaves the icon and the text alone. */
+const HomeAccentBeatFace = memo(function HomeAccentBeatFace({
+  number,
+  accent,
+  compact,
+}: {
+  number: number;
+  accent: AccentType;
+  compact: boolean;
+}) {
+  const Icon = accentIcons[accent];
+  return (
+    <>
       <Icon class="home-accent-beat-icon" aria-hidden="true" />
       {compact ? (
         <span class="home-accent-beat-text" aria-hidden="true">
@@ -162,9 +182,9 @@ export const HomeAccentBeatButton = memo(function HomeAccentBeatButton({
           <span class="home-accent-beat-label">{accentLabels[accent]}</span>
         </span>
       ) : (
-        <span class="home-accent-beat-text">{text}</span>
+        <span class="home-accent-beat-text">{accentBeatText(number, accent)}</span>
       )}
-    </button>
+    </>
   );
 });
 

@@ -58,16 +58,16 @@ export function HomeMetronomeCard({
     stop: () => commands.stopPractice(),
     toggle: () => commands.togglePractice(),
   }));
-  // Subdivision clicks change none of these, so they cost the card no render.
-  const { status, currentBeat, chip, caption } = useListenableSelector(controller, () => {
-    const { state } = controller;
-    return {
-      status: state.status,
-      currentBeat: state.currentBeat,
-      chip: sessionChipText(state, beatsPerBarOf(controller.playingSettings.timeSignature)),
-      caption: sessionCaption(state),
-    };
+  // Only what the texts read: a subdivision click changes none of it and costs the card no render, and the
+  // texts are formatted in the render, not on every click.
+  const session = useListenableSelector(controller, () => {
+    const { status, currentBar, currentBeat, countInRemaining } = controller.state;
+    const { timeSignature } = controller.playingSettings;
+    return { status, currentBar, currentBeat, countInRemaining, timeSignature };
   });
+  const { status, currentBeat } = session;
+  const chip = sessionChipText(session, beatsPerBarOf(session.timeSignature));
+  const caption = sessionCaption(session);
   const topRow = useRef<HTMLDivElement>(null);
   const inSession = status !== PracticeStatus.idle;
   useLayoutEffect(() => (inSession ? keepChipClearOfApex(topRow.current!) : undefined), [inSession]);

@@ -1,7 +1,13 @@
-import { type PracticeSessionState, PracticeStatus } from '../models/practice-session-state';
+import { type PracticeSessionStateFields, PracticeStatus } from '../models/practice-session-state';
+
+/** The part of a session's state the texts read. */
+export type SessionTextFields = Pick<
+  PracticeSessionStateFields,
+  'status' | 'currentBar' | 'currentBeat' | 'countInRemaining'
+>;
 
 /** The status chip over the dial during a session. */
-export function sessionChipText(state: PracticeSessionState, beatsPerBar: number): string {
+export function sessionChipText(state: SessionTextFields, beatsPerBar: number): string {
   const countingIn = state.countInRemaining > 0;
   if (state.status === PracticeStatus.paused) {
     return countingIn ? '已暂停 · 预备拍' : `已暂停 · 第 ${state.currentBar} 小节`;
@@ -11,7 +17,7 @@ export function sessionChipText(state: PracticeSessionState, beatsPerBar: number
 }
 
 /** The caption under the dial. */
-export function sessionCaption(state: PracticeSessionState): string {
+export function sessionCaption(state: SessionTextFields): string {
   const { currentBar: bar, currentBeat: beat } = state;
   const countingIn = state.countInRemaining > 0;
   switch (state.status) {
