@@ -11,7 +11,7 @@ import {
   HomeRunningStatusChip,
 } from './home-controls';
 import { sessionCaption, sessionChipText } from './home-session-texts';
-import { MetronomeDial } from './metronome-dial';
+import { MetronomeDial, MetronomeDialArms } from './metronome-dial';
 import { dialApexY } from './metronome-dial-geometry';
 import './home-metronome-card.css';
 
@@ -75,13 +75,17 @@ export function HomeMetronomeCard({
   const paused = status === PracticeStatus.paused;
   return (
     <HomeDarkPanel class="home-metronome-card" padding="0" label="节拍器">
-      <MetronomeDial running={running} currentBeat={currentBeat} />
+      <MetronomeDial />
       {inSession && (
         <div class="home-metronome-top" ref={topRow}>
           <HomeRunningStatusChip paused={paused} text={chip} />
           <HomeEndPracticeButton onTap={taps.stop} />
         </div>
       )}
+      {/* The arms' layers come after the row, whose box reaches down beside the arm's upper end: before it,
+          the row would be lifted onto a layer of its own over them. The practice button's glow lies over the
+          arm's lower end, so the button does get a small layer above them, painted once. */}
+      <MetronomeDialArms running={running} currentBeat={currentBeat} />
       <div class="home-metronome-action">
         <HomePracticeActionButton status={status} onTap={taps.toggle} />
       </div>

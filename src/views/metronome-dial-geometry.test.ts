@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { dialArm, dialArmSide, dialNeedsRepaint, metronomeDialGeometry } from './metronome-dial-geometry';
+import {
+  dialArm,
+  dialArmPictureBox,
+  dialArmSide,
+  dialNeedsRepaint,
+  metronomeDialGeometry,
+} from './metronome-dial-geometry';
 
 describe('metronomeDialGeometry', () => {
   it.each([
@@ -27,6 +33,17 @@ describe('metronomeDialGeometry', () => {
   it('draws a body 0.7 of the width wide with its apex on the centre', () => {
     const { bodyPath } = metronomeDialGeometry(200, 300);
     expect(bodyPath).toBe('M 100 17 L 30 252 Q 30 268 58 268 L 142 268 Q 170 268 170 252 Z');
+  });
+});
+
+describe('dialArmPictureBox', () => {
+  // Arm 4 wide with round ends, weight 15 + half its 4-unit ring, marker 3 wide with round ends: the box must
+  // hold every edge pixel yet stay clear of the status row and the practice button around it.
+  it.each([
+    [-1, { left: 94, top: 41, right: 179.5, bottom: 202 }],
+    [1, { left: 133, top: 41, right: 206, bottom: 202 }],
+  ])('side %d spans the arm, the weight and the marker and no more', (side, box) => {
+    expect(dialArmPictureBox(300, 300, side)).toEqual(box);
   });
 });
 

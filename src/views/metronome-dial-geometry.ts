@@ -15,6 +15,14 @@ export interface DialLine {
   readonly to: DialPoint;
 }
 
+/** An axis-aligned box in canvas units. */
+export interface DialBox {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
 export interface DialTick extends DialLine {
   readonly long: boolean;
 }
@@ -36,6 +44,9 @@ const scaleTop = 42;
 export const dialApexY = 17;
 const tickCount = 9;
 export const dialWeightRadius = 15;
+export const dialArmWidth = 4;
+export const dialWeightRingWidth = 4;
+export const dialMarkerWidth = 3;
 
 /**
  * -1 (left) or +1 (right): the arm stands right on even beats while running and rests on the left
@@ -86,4 +97,35 @@ export function metronomeDialGeometry(width: number, height: number): MetronomeD
     weight: { x: cx, y: weightY },
     marker: { from: { x: cx + 17, y: weightY - 3 }, to: { x: cx + 28, y: weightY - 3 } },
   };
+}
+
+/** The smallest box holding a line stroked `strokeWidth` wide with round ends. */
+function strokedLineBox(line: DialLine, strokeWidth: number): DialBox {
+  const r = strokeWidth / 2;
+  return {
+    left: Math.min(line.from.x, line.to.x) - r,
+    top: Math.min(line.from.y, line.to.y) - r,
+    right: Math.max(line.from.x, line.to.x) + r,
+    bottom: Math.max(line.from.y, line.to.y) + r,
+  };
+}
+
+function unionBox(boxes: readonly DialBox[]): DialBox {
+  return {
+    left: Math.min(...boxes.map((b) => b.left)),
+    top: Math.min(...boxes.map((b) => b.top)),
+    right: Math.max(...boxes.map((b) => b.right)),
+    bottom: Math.max(...boxes.map((b) => b.bottom)),
+  };
+}
+
+/** What the arm on `side` covers together with the weight and marker drawn over it. */
+export function dialArmPictureBox(width: number, height: number, side: number): DialBox {
+  const { weight, marker } = metronomeDialGeometry(width, height);
+  const reach = dialWeightRadius + dialWeightRingWidth / 2;
+  return unionBox([
+    strokedLineBox(dialArm(width, height, side), dialArmWidth),
+    { left: weight.x - reach, top: weight.y - reach, right: weight.x + reach, bottom: weight.y + reach },
+    strokedLineBox(marker, dialMarkerWidth),
+  ]);
 }
