@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact';
-import { memo } from 'preact/compat';
 import { useId, useRef } from 'preact/hooks';
+import { memo } from '../platform/ui/memo';
 import {
   type DialLine,
   dialArm,

@@ -1,6 +1,6 @@
 import { Lightbulb, RotateCcw, Undo2 } from 'lucide-preact';
-import { memo } from 'preact/compat';
 import { coachSuggestion, type TrainingResult } from '../../models/training-result';
+import { memo } from '../../platform/ui/memo';
 import { TrainingScreen } from './training-screen';
 import '../../views/icon-tile.css';
 import '../shared/two-line-clamp.css';

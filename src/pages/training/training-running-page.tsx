@@ -1,5 +1,4 @@
 import { AudioLines, Pause, Play } from 'lucide-preact';
-import { memo } from 'preact/compat';
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { beatsPerBarOf } from '../../models/time-signature';
 import { lastTrainingLevelId, type TrainingLevel, trainingLevelById } from '../../models/training-level';
@@ -9,6 +8,7 @@ import { debugPrint, errorText } from '../../platform/debug-log';
 import { announce } from '../../platform/ui/announcer';
 import { keyHint } from '../../platform/ui/character-key-shortcuts';
 import { inputEventTimeMs } from '../../platform/ui/input-event-time';
+import { memo } from '../../platform/ui/memo';
 import { AppRoute, appNavigator } from '../../platform/ui/navigator';
 import { afterNextFrame } from '../../platform/ui/next-frame';
 import { usePopScope, useRoute } from '../../platform/ui/route-context';
