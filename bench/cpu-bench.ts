@@ -73,7 +73,7 @@ async function startApp(page: Page, baseURL: string, flash: boolean): Promise<vo
   await page.goto(baseURL);
   await page.getByRole('button', { name: '开始练习' }).click();
   await page.waitForFunction(() =>
-    /\d\/\d+$/.test(document.querySelector('.home-running-status-chip')?.textContent ?? ''),
+    /\d\/\d+$/.test(document.querySelector('.home-running-status-chip')?.getAttribute('aria-label') ?? ''),
   );
 }
 

@@ -58,7 +58,7 @@ async function coldLoad(
           channel.port2.postMessage(null);
         });
       });
-      observer.observe(document, { subtree: true, childList: true, characterData: true });
+      observer.observe(document, { subtree: true, childList: true, attributeFilter: ['aria-label'] });
     });
     // The context's events include the offline worker's precache requests, which a first load also makes.
     let inFlight = 0;
@@ -129,7 +129,7 @@ async function playbackRows(browser: Browser, baseURL: string): Promise<BenchRow
     const clickedAt = await pageNow(page);
     await startButton.click();
     await page.waitForFunction(() =>
-      /\d\/4$/.test(document.querySelector('.home-running-status-chip')?.textContent ?? ''),
+      /\d\/4$/.test(document.querySelector('.home-running-status-chip')?.getAttribute('aria-label') ?? ''),
     );
     const firstBeatAt = await pageNow(page);
     const startLongTasks = await longTasksSince(page, clickedAt, firstBeatAt);

@@ -172,5 +172,5 @@ test('an update answer that comes during a session pauses it before the dialog c
     },
   );
   await expect(updateDialog(page)).toBeVisible();
-  await expect(page.locator('.home-running-status-chip')).toHaveText(/^已暂停/);
+  await expect(page.locator('.home-running-status-chip')).toHaveAttribute('aria-label', /^已暂停/);
 });

@@ -12,9 +12,9 @@ test('Space starts, pauses and resumes a session, Escape ends it, and each chang
   await page.keyboard.press('Space');
   await expect(page.getByRole('button', { name: '暂停练习' })).toBeVisible();
   await expect(announcer(page)).toHaveText('练习中');
-  await expect(chip(page)).toContainText('/4');
+  await expect(chip(page)).toHaveAccessibleName(/\/4/);
   // Bars and beats go on, but the live region keeps the status.
-  await expect(chip(page)).not.toHaveText(await chip(page).innerText());
+  await expect(chip(page)).not.toHaveAccessibleName((await chip(page).getAttribute('aria-label'))!);
   await expect(announcer(page)).toHaveText('练习中');
 
   await page.keyboard.press('Space');

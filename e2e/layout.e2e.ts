@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { countdownCard } from './fixtures/metronome-page';
 
 interface Viewport {
   name: string;
@@ -117,14 +118,13 @@ for (const viewport of viewports) {
       expect(await layoutFaults(page)).toEqual([]);
 
       await page.getByRole('button', { name: '开始练习' }).click();
-      const timer = page.getByRole('button', { name: /^计时/ }).locator('.home-quick-setting-value');
-      await expect(timer).toHaveText(/^\d\d:\d\d$/);
+      await expect(countdownCard(page)).toHaveAccessibleName(/^计时 \d\d:\d\d$/);
       if (viewport.buttonInView) await expectOnScreen(page, '.home-practice-action-button');
 
       // A thousand bars take a quarter of an hour to play; the chip's widest texts are set in its place.
       await page.getByRole('button', { name: '暂停练习' }).click();
       const chip = page.locator('.home-running-status-chip');
-      await expect(chip).toHaveText(/^已暂停/);
+      await expect(chip).toHaveAccessibleName(/^已暂停/);
       for (const text of ['第 1000 小节 · 4/4', '已暂停 · 第 1000 小节']) {
         await chip.evaluate((element, widest) => {
           element.lastChild!.textContent = widest;

@@ -7,7 +7,9 @@ const chip = (page: Page) => page.locator('.home-running-status-chip');
 function dialState(page: Page): Promise<{ beat: number; side: 'left' | 'right' | 'none' }> {
   return page.evaluate(() => {
     const beat = Number(
-      /(\d+)\/\d+$/.exec(document.querySelector('.home-running-status-chip')?.textContent ?? '')?.[1] ?? 0,
+      /(\d+)\/\d+$/.exec(
+        document.querySelector('.home-running-status-chip')?.getAttribute('aria-label') ?? '',
+      )?.[1] ?? 0,
     );
     const shown = [...document.querySelectorAll<HTMLElement>('.metronome-dial-arm')].filter(
       (arm) => getComputedStyle(arm).opacity === '1',
@@ -23,8 +25,8 @@ function dialState(page: Page): Promise<{ beat: number; side: 'left' | 'right' |
 }
 
 async function nextBeat(page: Page): Promise<void> {
-  const shown = await chip(page).textContent();
-  await expect(chip(page)).not.toHaveText(shown!);
+  const shown = await chip(page).getAttribute('aria-label');
+  await expect(chip(page)).not.toHaveAccessibleName(shown!);
 }
 
 interface ArmLayer {
@@ -71,7 +73,7 @@ test.describe('metronome dial', () => {
       seen.add(`${beat}`);
     }
     await page.getByRole('button', { name: '暂停练习' }).click();
-    await expect(chip(page)).toHaveText(/^已暂停/);
+    await expect(chip(page)).toHaveAccessibleName(/^已暂停/);
     expect((await dialState(page)).side).toBe('left');
   });
 
@@ -83,7 +85,7 @@ test.describe('metronome dial', () => {
     // opaque: both arms are painted for good by the second beat.
     const layers = await watchArmLayers(page);
     await page.getByRole('button', { name: '开始练习' }).click();
-    await expect(chip(page)).toHaveText(/\/4$/);
+    await expect(chip(page)).toHaveAccessibleName(/\/4$/);
     await nextBeat(page);
     await nextBeat(page);
     const first = await layers.next();

@@ -31,8 +31,10 @@ test('after one visit the app starts and plays with the network off, and the upd
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
   await page.getByRole('button', { name: '开始练习' }).click();
-  await expect(page.locator('.home-running-status-chip')).toHaveText(/^第 1 小节 · [1-4]\/4$/);
-  await expect(page.locator('.home-running-status-chip')).toHaveText(/^第 2 小节/, { timeout: 10_000 });
+  await expect(page.locator('.home-running-status-chip')).toHaveAccessibleName(/^第 1 小节 · [1-4]\/4$/);
+  await expect(page.locator('.home-running-status-chip')).toHaveAccessibleName(/^第 2 小节/, {
+    timeout: 10_000,
+  });
 
   // The shipped terms pages are part of the app too.
   const privacy = await page.evaluate(() => fetch('/privacy.html').then((r) => r.text()));

@@ -1,9 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { bottomBar, openApp, openTab, storedValue } from './fixtures/app';
-import { statusChip } from './fixtures/metronome-page';
-
-const timerValue = (page: Page) =>
-  page.getByRole('button', { name: /^计时/ }).locator('.home-quick-setting-value');
+import { countdownCard, statusChip } from './fixtures/metronome-page';
 
 /** Records the chip's text with the countdown beside it at every change of the metronome card. */
 async function recordChipAndTimer(page: Page): Promise<void> {
@@ -12,12 +9,15 @@ async function recordChipAndTimer(page: Page): Promise<void> {
     w.seen = [];
     const card = document.querySelector('.home-metronome-card')!;
     const timer = () =>
-      document.querySelector('.home-quick-settings .home-quick-setting-card .home-quick-setting-value');
+      document
+        .querySelector('.home-quick-settings .home-quick-setting-card')
+        ?.getAttribute('aria-label')
+        ?.replace(/^计时 /, '');
     new MutationObserver(() => {
-      const chip = card.querySelector('.home-running-status-chip')?.textContent ?? '';
+      const chip = card.querySelector('.home-running-status-chip')?.getAttribute('aria-label') ?? '';
       const last = w.seen.at(-1);
-      if (chip && chip !== last?.[0]) w.seen.push([chip, timer()?.textContent ?? '']);
-    }).observe(card, { subtree: true, childList: true, characterData: true });
+      if (chip && chip !== last?.[0]) w.seen.push([chip, timer() ?? '']);
+    }).observe(card, { subtree: true, childList: true, attributeFilter: ['aria-label'] });
   });
 }
 
@@ -41,7 +41,7 @@ test.describe('practice tools', () => {
     await recordChipAndTimer(page);
     await page.getByRole('button', { name: '开始练习' }).click();
     await waitForChip(page, /^第 1 小节 · [1-4]\/4$/);
-    await expect(timerValue(page)).not.toHaveText('10:00');
+    await expect(countdownCard(page)).not.toHaveAccessibleName('计时 10:00');
     const countIn = (await seen(page)).filter(([chip]) => chip.startsWith('预备'));
     expect(countIn.map(([chip]) => chip)).toEqual(['预备 4', '预备 3', '预备 2', '预备 1']);
     // The whole count-in played with the countdown standing at the full duration.
@@ -88,7 +88,7 @@ test.describe('practice tools', () => {
       new MutationObserver(() => {
         if (!layer.querySelector('.beat-flash-tint--shown')) return;
         const bar = /第 (\d+) 小节/.exec(
-          document.querySelector('.home-running-status-chip')?.textContent ?? '',
+          document.querySelector('.home-running-status-chip')?.getAttribute('aria-label') ?? '',
         );
         if (bar) w.flashesInBar[bar[1]] = (w.flashesInBar[bar[1]] ?? 0) + 1;
       }).observe(layer, { attributes: true, subtree: true });

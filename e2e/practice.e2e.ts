@@ -1,9 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { openApp } from './fixtures/app';
+import { statusChip as chip, countdownCard } from './fixtures/metronome-page';
 
-const chip = (page: Page) => page.locator('.home-running-status-chip');
-const timerValue = (page: Page) =>
-  page.getByRole('button', { name: /^计时/ }).locator('.home-quick-setting-value');
 const tempoValue = (page: Page) => page.locator('.home-tempo-value');
 
 /** Records when the chip's text changes, i.e. when a new beat is shown. */
@@ -14,10 +12,10 @@ async function recordBeatTimes(page: Page): Promise<void> {
     const card = document.querySelector('.home-metronome-card')!;
     let last = '';
     new MutationObserver(() => {
-      const text = card.querySelector('.home-running-status-chip')?.textContent ?? '';
+      const text = card.querySelector('.home-running-status-chip')?.getAttribute('aria-label') ?? '';
       if (text !== last && text.includes('/4')) w.beatTimes.push(performance.now());
       last = text;
-    }).observe(card, { subtree: true, childList: true, characterData: true });
+    }).observe(card, { subtree: true, childList: true, attributeFilter: ['aria-label'] });
   });
 }
 
@@ -53,30 +51,30 @@ async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<v
 test.describe('metronome tab', () => {
   test('a session starts, counts bars and beats, pauses, resumes and ends', async ({ page }) => {
     await openApp(page);
-    await expect(timerValue(page)).toHaveText('10 分钟');
+    await expect(countdownCard(page)).toHaveAccessibleName('计时 10 分钟');
 
     await page.getByRole('button', { name: '开始练习' }).click();
-    await expect(chip(page)).toHaveText(/^第 \d+ 小节 · [1-4]\/4$/);
-    const first = await chip(page).textContent();
-    await expect(chip(page)).not.toHaveText(first!);
-    await expect(page.getByText(/^第 \d+ 小节 · 第 [1-4] 拍$/)).toBeVisible();
-    await expect(timerValue(page)).toHaveText(/^09:5\d$/, { timeout: 30_000 });
+    await expect(chip(page)).toHaveAccessibleName(/^第 \d+ 小节 · [1-4]\/4$/);
+    const first = await chip(page).getAttribute('aria-label');
+    await expect(chip(page)).not.toHaveAccessibleName(first!);
+    await expect(page.getByRole('timer', { name: /^第 \d+ 小节 · 第 [1-4] 拍$/ })).toBeVisible();
+    await expect(countdownCard(page)).toHaveAccessibleName(/^计时 09:5\d$/, { timeout: 30_000 });
 
     await page.getByRole('button', { name: '暂停练习' }).click();
     await expect(page.getByRole('button', { name: '继续练习' })).toBeVisible();
-    await expect(chip(page)).toHaveText(/^已暂停 · 第 \d+ 小节$/);
-    const pausedAt = await timerValue(page).textContent();
+    await expect(chip(page)).toHaveAccessibleName(/^已暂停 · 第 \d+ 小节$/);
+    const pausedAt = await countdownCard(page).getAttribute('aria-label');
     await page.waitForTimeout(1500);
-    await expect(timerValue(page)).toHaveText(pausedAt!);
+    await expect(countdownCard(page)).toHaveAccessibleName(pausedAt!);
 
     await page.getByRole('button', { name: '继续练习' }).click();
     await expect(page.getByRole('button', { name: '暂停练习' })).toBeVisible();
-    await expect(chip(page)).toHaveText(/\/4$/);
+    await expect(chip(page)).toHaveAccessibleName(/\/4$/);
 
     await page.getByRole('button', { name: '结束练习' }).click();
     await expect(page.getByRole('button', { name: '开始练习' })).toBeVisible();
     await expect(chip(page)).toHaveCount(0);
-    await expect(timerValue(page)).toHaveText('10 分钟');
+    await expect(countdownCard(page)).toHaveAccessibleName('计时 10 分钟');
     await expect(page.getByText('跟随摆针保持稳定节奏')).toBeVisible();
   });
 
@@ -126,14 +124,14 @@ test.describe('metronome tab', () => {
   }) => {
     await openApp(page);
     await page.getByRole('button', { name: '开始练习' }).click();
-    await expect(chip(page)).toHaveText(/\/4$/);
+    await expect(chip(page)).toHaveAccessibleName(/\/4$/);
 
     await setVisibility(page, 'hidden');
     await expect(page.getByRole('button', { name: '继续练习' })).toBeVisible();
     await setVisibility(page, 'visible');
     await nextFrames(page);
     await expect(page.getByRole('button', { name: '继续练习' })).toBeVisible();
-    await expect(chip(page)).toHaveText(/^已暂停/);
+    await expect(chip(page)).toHaveAccessibleName(/^已暂停/);
   });
 
   test('the pickers open only while idle and their choice is applied and stored', async ({ page }) => {
@@ -157,7 +155,7 @@ test.describe('metronome tab', () => {
     await expect(picker('选择练习时长').getByRole('button', { pressed: true })).toHaveText('10 分钟');
     await expect(picker('选择练习时长').getByRole('button', { name: /分钟$/ })).toHaveCount(8);
     await picker('选择练习时长').getByRole('button', { name: '5 分钟', exact: true }).click();
-    await expect(timerValue(page)).toHaveText('5 分钟');
+    await expect(countdownCard(page)).toHaveAccessibleName('计时 5 分钟');
 
     await card('声音').click();
     await page.getByRole('button', { name: '关闭声音选择' }).click({ position: { x: 10, y: 10 } });
@@ -186,7 +184,7 @@ test.describe('metronome tab', () => {
     await page.getByRole('button', { name: '结束练习' }).click();
     await page.reload();
     await expect(card('声音')).toContainText('铃音');
-    await expect(timerValue(page)).toHaveText('5 分钟');
+    await expect(countdownCard(page)).toHaveAccessibleName('计时 5 分钟');
   });
 
   test('the tap-tempo page hands its tempo back to the metronome; leaving it without one changes nothing', async ({

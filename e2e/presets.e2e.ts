@@ -132,5 +132,5 @@ test('"开始训练" on Rock shows the metronome running at 128 BPM', async ({ p
   await expect(page.getByRole('button', { name: '节拍器' })).toHaveAttribute('aria-current', 'page');
   await expect(page.getByText('128', { exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: /暂停练习/ })).toBeVisible();
-  await expect(page.getByText(/第 \d+ 小节 · 第 \d+ 拍/)).toBeVisible();
+  await expect(page.getByRole('timer', { name: /第 \d+ 小节 · 第 \d+ 拍/ })).toBeVisible();
 });

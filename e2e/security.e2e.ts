@@ -47,8 +47,8 @@ test('the policy is sent and nothing the app does while practising or showing it
 
   await page.getByRole('button', { name: '开始练习' }).click();
   const chip = page.locator('.home-running-status-chip');
-  await expect(chip).toHaveText(/^第 1 小节/);
-  await expect(chip).toHaveText(/^第 3 小节/, { timeout: 15_000 });
+  await expect(chip).toHaveAccessibleName(/^第 1 小节/);
+  await expect(chip).toHaveAccessibleName(/^第 3 小节/, { timeout: 15_000 });
   await page.getByRole('button', { name: '结束练习' }).click();
 
   await openTab(page, '我的');

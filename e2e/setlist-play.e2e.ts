@@ -43,9 +43,9 @@ async function recordShownBeats(page: Page) {
     w.shownBeats = [];
     const caption = document.querySelector('.home-metronome-caption')!;
     new MutationObserver(() => {
-      const match = /第 (\d+) 小节 · 第 (\d+) 拍/.exec(caption.textContent ?? '');
+      const match = /第 (\d+) 小节 · 第 (\d+) 拍/.exec(caption.getAttribute('aria-label') ?? '');
       if (match) w.shownBeats.push({ bar: Number(match[1]), beat: Number(match[2]), at: performance.now() });
-    }).observe(caption, { subtree: true, childList: true, characterData: true });
+    }).observe(caption, { subtree: true, childList: true, attributeFilter: ['aria-label'] });
   });
 }
 

@@ -7,7 +7,7 @@ const notice = 'Tovani节拍器已在其他窗口中打开';
 
 async function practiseBriefly(page: Page) {
   await page.getByRole('button', { name: '开始练习' }).click();
-  await expect(page.getByText(/第 \d+ 小节 · \d\/4/).first()).toBeVisible();
+  await expect(page.getByRole('timer', { name: /第 \d+ 小节 · \d\/4/ }).first()).toBeVisible();
   await waitForPractised(page, 2);
   await page.getByRole('button', { name: '结束' }).click();
   await expect(page.getByRole('button', { name: '开始练习' })).toBeVisible();

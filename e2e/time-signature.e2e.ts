@@ -21,9 +21,9 @@ test.describe('time signature', () => {
     await expect(page.getByRole('button', { name: '3 · 静音' })).toBeVisible();
 
     await page.getByRole('button', { name: '开始练习' }).click();
-    await expect(chip(page)).toHaveText(/^第 \d+ 小节 · [1-7]\/7$/);
+    await expect(chip(page)).toHaveAccessibleName(/^第 \d+ 小节 · [1-7]\/7$/);
     // The seventh beat is reached, so the bar really is seven long.
-    await expect(chip(page)).toHaveText(/^第 1 小节 · 7\/7$/, { timeout: 15_000 });
+    await expect(chip(page)).toHaveAccessibleName(/^第 1 小节 · 7\/7$/, { timeout: 15_000 });
     await page.getByRole('button', { name: '结束练习' }).click();
 
     await page.reload();

@@ -8,6 +8,7 @@ import { useListenable } from '../platform/use-listenable';
 import './icon-tile.css';
 import { HoldRepeatButton } from './hold-repeat-button';
 import './home-controls.css';
+import { SlidingDigits } from './sliding-digits';
 
 /** The dark rounded box every panel of the metronome page sits in. */
 export function HomeDarkPanel({
@@ -71,9 +72,15 @@ export function HomeTapSpeedButton({ onTap }: { onTap: () => void }) {
 
 export function HomeRunningStatusChip({ text, paused }: { text: string; paused: boolean }) {
   return (
-    <span class={`home-pill home-running-status-chip${paused ? ' home-running-status-chip--paused' : ''}`}>
+    <span
+      class={`home-pill home-running-status-chip${paused ? ' home-running-status-chip--paused' : ''}`}
+      role="timer"
+      aria-label={text}
+    >
       <span class="home-running-status-dot" aria-hidden="true" />
-      <span class="home-running-status-text">{text}</span>
+      <span class="home-running-status-text">
+        <SlidingDigits text={text} />
+      </span>
     </span>
   );
 }
@@ -194,21 +201,30 @@ export function HomeQuickSettingCard({
   value,
   enabled,
   onTap,
+  live = false,
 }: {
   icon: ComponentChildren;
   title: string;
   value: string;
   enabled: boolean;
   onTap: () => void;
+  /** A value that changes while it is watched (a countdown) slides its digits instead of setting new text. */
+  live?: boolean;
 }) {
   return (
-    <button type="button" class="home-quick-setting-card" aria-disabled={!enabled} onClick={onTap}>
+    <button
+      type="button"
+      class="home-quick-setting-card"
+      aria-disabled={!enabled}
+      aria-label={`${title} ${value}`}
+      onClick={onTap}
+    >
       <span class="icon-tile home-quick-setting-icon" aria-hidden="true">
         {icon}
       </span>
       <span class="home-quick-setting-title">{title}</span>
       <span class="home-quick-setting-value">
-        <span class="home-quick-setting-value-text">{value}</span>
+        <span class="home-quick-setting-value-text">{live ? <SlidingDigits text={value} /> : value}</span>
       </span>
     </button>
   );

@@ -13,6 +13,7 @@ import {
 import { sessionCaption, sessionChipText } from './home-session-texts';
 import { MetronomeDial, MetronomeDialArms } from './metronome-dial';
 import { dialApexY } from './metronome-dial-geometry';
+import { SlidingDigits } from './sliding-digits';
 import './home-metronome-card.css';
 
 /** Space kept between the status chip and the apex of the dial. */
@@ -89,7 +90,13 @@ export function HomeMetronomeCard({
       <div class="home-metronome-action">
         <HomePracticeActionButton status={status} onTap={taps.toggle} />
       </div>
-      <p class="home-metronome-caption">{caption}</p>
+      {inSession ? (
+        <p class="home-metronome-caption" role="timer" aria-label={caption}>
+          <SlidingDigits text={caption} />
+        </p>
+      ) : (
+        <p class="home-metronome-caption">{caption}</p>
+      )}
     </HomeDarkPanel>
   );
 }

@@ -32,6 +32,7 @@ export function HomeQuickSettings({
         icon={<Timer aria-hidden="true" />}
         title="计时"
         value={timer}
+        live={!idle}
         enabled={idle}
         onTap={() => commands.openDurationPicker()}
       />
