@@ -14,18 +14,21 @@ export function HomeQuickSettings({
   controller: PracticeSessionController;
   commands: HomeCommands;
 }) {
-  // The countdown is compared as shown, so it redraws once a second rather than at every click.
-  const { idle, timer, sound, subdivision, timeSignature } = useListenableSelector(controller, () => {
-    const { settings } = controller;
-    const idle = controller.canEditSettings;
-    return {
-      idle,
-      timer: idle ? `${settings.durationMinutes} 分钟` : formatRemaining(controller.remaining),
-      sound: settings.sound,
-      subdivision: settings.subdivision,
-      timeSignature: settings.timeSignature,
-    };
-  });
+  // The countdown is compared in the whole seconds it shows, so it redraws once a second rather than at every
+  // click, and is formatted only then.
+  const { idle, durationMinutes, remainingSeconds, sound, subdivision, timeSignature } =
+    useListenableSelector(controller, () => {
+      const { settings } = controller;
+      return {
+        idle: controller.canEditSettings,
+        durationMinutes: settings.durationMinutes,
+        remainingSeconds: Math.floor(controller.remaining / 1000),
+        sound: settings.sound,
+        subdivision: settings.subdivision,
+        timeSignature: settings.timeSignature,
+      };
+    });
+  const timer = idle ? `${durationMinutes} 分钟` : formatRemaining(remainingSeconds * 1000);
   return (
     <div class="home-quick-settings">
       <HomeQuickSettingCard
