@@ -110,6 +110,28 @@ for (const viewport of viewports) {
       page,
     }) => {
       await openApp(page);
+      // The card settles over a few layouts; each picture of the dial follows them, so it ends drawn for the box
+      // it has.
+      await expect
+        .poll(() =>
+          page.evaluate(() =>
+            [...document.querySelectorAll<HTMLElement>('.metronome-dial')].map((dial) => {
+              const unit = Number.parseFloat(getComputedStyle(dial).getPropertyValue('--u'));
+              const [, , width, height] = (dial.querySelector('svg')?.getAttribute('viewBox') ?? '0 0 0 0')
+                .split(' ')
+                .map(Number);
+              return [
+                Math.round(width * unit - dial.clientWidth),
+                Math.round(height * unit - dial.clientHeight),
+              ];
+            }),
+          ),
+        )
+        .toEqual([
+          [0, 0],
+          [0, 0],
+          [0, 0],
+        ]);
       if (viewport.buttonInView) await expectOnScreen(page, '.home-practice-action-button');
       if (viewport.noScroll) {
         const tab = page.locator('.home-page');

@@ -22,7 +22,9 @@ export function memo<P extends object>(
   }
   // biome-ignore lint/correctness/noComponentHookFactories: made once per component, where the module defines it
   return function Memo(this: Component<P>, props: P) {
-    this.shouldComponentUpdate = shouldUpdate;
+    // Set before the first render only: the hooks of `render` wrap it then, so that a change of their own
+    // state still renders.
+    this.shouldComponentUpdate ??= shouldUpdate;
     return render(props);
   };
 }
