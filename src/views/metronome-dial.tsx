@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { useId, useRef } from 'preact/hooks';
+import { useId, useMemo, useRef } from 'preact/hooks';
 import { memo } from '../platform/ui/memo';
 import {
   type DialLine,
@@ -82,18 +82,19 @@ function DialArm({ side, shown }: { side: number; shown: boolean }) {
   const host = useRef<HTMLDivElement>(null);
   const size = useDesignSize(host);
   const laidOut = size.width > 0 && size.height > 0;
-  const box = laidOut ? dialArmPictureBox(size.width, size.height, side) : undefined;
-  // The layer is the clipped box: as small as the picture, clear of the controls around it.
-  const clip = box && {
-    clipPath: `inset(${[
+  // The layer is the clipped box: as small as the picture, clear of the controls around it. Worked out per
+  // size, not on every beat.
+  const clip = useMemo(() => {
+    if (!laidOut) return undefined;
+    const box = dialArmPictureBox(size.width, size.height, side);
+    const insets = [
       box.top / size.height,
       1 - box.right / size.width,
       1 - box.bottom / size.height,
       box.left / size.width,
-    ]
-      .map((f) => `calc(${100 * f}% - ${armClipMargin}px)`)
-      .join(' ')})`,
-  };
+    ];
+    return { clipPath: `inset(${insets.map((f) => `calc(${100 * f}% - ${armClipMargin}px)`).join(' ')})` };
+  }, [laidOut, size.width, size.height, side]);
   return (
     <div class="metronome-dial metronome-dial-arm" ref={host} style={{ ...clip, opacity: shown ? 1 : 0 }}>
       {laidOut && <DialArmPicture width={size.width} height={size.height} side={side} />}
