@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { statusChip } from './fixtures/metronome-page';
 
 type Answer = { status?: number; body?: unknown; stall?: boolean };
 
@@ -172,5 +173,5 @@ test('an update answer that comes during a session pauses it before the dialog c
     },
   );
   await expect(updateDialog(page)).toBeVisible();
-  await expect(page.locator('.home-running-status-chip')).toHaveAttribute('aria-label', /^已暂停/);
+  await expect(statusChip(page)).toHaveAttribute('aria-label', /^已暂停/);
 });

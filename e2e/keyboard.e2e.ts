@@ -1,9 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
 import { openApp, openTab } from './fixtures/app';
+import { statusChip as chip } from './fixtures/metronome-page';
 
 const announcer = (page: Page) => page.locator('.app-announcer');
 const tempoValue = (page: Page) => page.locator('.home-tempo-value');
-const chip = (page: Page) => page.locator('.home-running-status-chip');
 
 test('Space starts, pauses and resumes a session, Escape ends it, and each change is announced', async ({
   page,

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { countdownCard } from './fixtures/metronome-page';
+import { countdownCard, statusChip } from './fixtures/metronome-page';
 
 interface Viewport {
   name: string;
@@ -145,7 +145,7 @@ for (const viewport of viewports) {
 
       // A thousand bars take a quarter of an hour to play; the chip's widest texts are set in its place.
       await page.getByRole('button', { name: '暂停练习' }).click();
-      const chip = page.locator('.home-running-status-chip');
+      const chip = statusChip(page);
       await expect(chip).toHaveAccessibleName(/^已暂停/);
       for (const text of ['第 1000 小节 · 4/4', '已暂停 · 第 1000 小节']) {
         await chip.evaluate((element, widest) => {

@@ -1,7 +1,6 @@
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
 import { openApp, storedValue } from './fixtures/app';
-
-const chip = (page: Page) => page.locator('.home-running-status-chip');
+import { statusChip as chip } from './fixtures/metronome-page';
 
 /** The beat the chip shows (0 when it shows none) and the side the opaque arm's lower end stands on. */
 function dialState(page: Page): Promise<{ beat: number; side: 'left' | 'right' | 'none' }> {

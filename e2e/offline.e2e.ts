@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { seedStorage } from './fixtures/app';
+import { statusChip } from './fixtures/metronome-page';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -31,8 +32,8 @@ test('after one visit the app starts and plays with the network off, and the upd
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
   await page.getByRole('button', { name: '开始练习' }).click();
-  await expect(page.locator('.home-running-status-chip')).toHaveAccessibleName(/^第 1 小节 · [1-4]\/4$/);
-  await expect(page.locator('.home-running-status-chip')).toHaveAccessibleName(/^第 2 小节/, {
+  await expect(statusChip(page)).toHaveAccessibleName(/^第 1 小节 · [1-4]\/4$/);
+  await expect(statusChip(page)).toHaveAccessibleName(/^第 2 小节/, {
     timeout: 10_000,
   });
 

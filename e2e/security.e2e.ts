@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import { openTab } from './fixtures/app';
+import { statusChip } from './fixtures/metronome-page';
 
 interface Violation {
   directive: string;
@@ -46,7 +47,7 @@ test('the policy is sent and nothing the app does while practising or showing it
   expect(headers['referrer-policy']).toBe('no-referrer');
 
   await page.getByRole('button', { name: '开始练习' }).click();
-  const chip = page.locator('.home-running-status-chip');
+  const chip = statusChip(page);
   await expect(chip).toHaveAccessibleName(/^第 1 小节/);
   await expect(chip).toHaveAccessibleName(/^第 3 小节/, { timeout: 15_000 });
   await page.getByRole('button', { name: '结束练习' }).click();
