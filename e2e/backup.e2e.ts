@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { type Browser, expect, type Page, test } from '@playwright/test';
 import { dayKey, daysAgo, openApp, openTab, storedJsonText } from './fixtures/app';
+import { tempoValue } from './fixtures/metronome-page';
 
 type Store = Record<string, string>;
 const json = (value: unknown) => JSON.stringify(value);
@@ -89,7 +90,7 @@ test('export, then import into a fresh profile, restores every screen', async ({
   await Promise.all([page.waitForEvent('load'), dialog.getByRole('button', { name: '导入' }).click()]);
 
   await expect(page.getByRole('button', { name: '开始练习' })).toBeVisible();
-  await expect(page.locator('.home-tempo-value')).toHaveText('132');
+  await expect(tempoValue(page)).toHaveText('132');
   const stored = await allStorage(page);
   for (const key of Object.keys(profile)) {
     if (key.startsWith('preset_')) continue;

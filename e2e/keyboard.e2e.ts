@@ -1,9 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
 import { openApp, openTab } from './fixtures/app';
-import { statusChip as chip } from './fixtures/metronome-page';
+import { statusChip as chip, tempoValue } from './fixtures/metronome-page';
 
 const announcer = (page: Page) => page.locator('.app-announcer');
-const tempoValue = (page: Page) => page.locator('.home-tempo-value');
 
 test('Space starts, pauses and resumes a session, Escape ends it, and each change is announced', async ({
   page,

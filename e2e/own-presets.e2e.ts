@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { openApp, openTab, storedJsonText } from './fixtures/app';
+import { tempoValue } from './fixtures/metronome-page';
 
 const customKey = 'preset_custom_v1';
 
@@ -108,7 +109,7 @@ test('save on the metronome page, refuse a taken name, then rename, overwrite an
   await ownChip(page).click();
   await page.getByRole('button', { name: /^练习曲 B，/ }).click();
   await page.getByRole('button', { name: '载入此节拍' }).click();
-  await expect(page.locator('.home-tempo-value')).toHaveText('99');
+  await expect(tempoValue(page)).toHaveText('99');
   await expect(page.locator('.home-accent-beat-button').nth(2)).toHaveClass(/--silent/);
 });
 

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { bottomBar, openApp, openTab, storedValue } from './fixtures/app';
-import { countdownCard, statusChip } from './fixtures/metronome-page';
+import { countdownCard, statusChip, tempoValue } from './fixtures/metronome-page';
 
 /** Records the chip's text with the countdown beside it at every change of the metronome card. */
 async function recordChipAndTimer(page: Page): Promise<void> {
@@ -65,9 +65,9 @@ test.describe('practice tools', () => {
     await expect(caption).toHaveText('渐速 180 → 220 BPM');
     await expect(caption).toHaveText('渐速 200 → 220 BPM');
     await expect(caption).toHaveText('渐速 220 → 220 BPM');
-    await expect(page.locator('.home-tempo-value')).toHaveText('220');
+    await expect(tempoValue(page)).toHaveText('220');
     await page.getByRole('button', { name: '减慢' }).click();
-    await expect(page.locator('.home-tempo-value')).toHaveText('219');
+    await expect(tempoValue(page)).toHaveText('219');
     await expect(caption).toHaveText('Prestissimo · 最急板');
   });
 
@@ -115,12 +115,12 @@ test.describe('controls', () => {
     const plus = page.getByRole('button', { name: '加快' });
     await plus.hover();
     await page.mouse.down();
-    await expect(page.locator('.home-tempo-value')).toHaveText(/^1[1-9]\d$/, { timeout: 10_000 });
+    await expect(tempoValue(page)).toHaveText(/^1[1-9]\d$/, { timeout: 10_000 });
     await page.mouse.up();
-    const released = Number(await page.locator('.home-tempo-value').textContent());
+    const released = Number(await tempoValue(page).textContent());
     // A tap after the hold steps exactly once.
     await plus.click();
-    await expect(page.locator('.home-tempo-value')).toHaveText(String(released + 1));
+    await expect(tempoValue(page)).toHaveText(String(released + 1));
   });
 
   test('during a session a locked control says so, and the metronome tab shows it is playing', async ({

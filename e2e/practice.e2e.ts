@@ -1,8 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { openApp } from './fixtures/app';
-import { statusChip as chip, countdownCard } from './fixtures/metronome-page';
-
-const tempoValue = (page: Page) => page.locator('.home-tempo-value');
+import { statusChip as chip, countdownCard, tempoValue } from './fixtures/metronome-page';
 
 /** Records when the chip's text changes, i.e. when a new beat is shown. */
 async function recordBeatTimes(page: Page): Promise<void> {

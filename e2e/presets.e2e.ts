@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { openApp, openTab } from './fixtures/app';
+import { tempoValue } from './fixtures/metronome-page';
 
 const storedFavorites = (page: Page) =>
   page.evaluate(() => localStorage.getItem('metronome_preset_favorites'));
@@ -120,7 +121,7 @@ test('"载入此节拍" on Waltz shows the metronome tab with its settings, not 
 test('the recommendation card loads its 104 BPM warm-up as "载入此节拍" does', async ({ page }) => {
   await page.getByRole('button', { name: /智能推荐/ }).click();
   await expect(page.getByRole('button', { name: '节拍器' })).toHaveAttribute('aria-current', 'page');
-  await expect(page.locator('.home-tempo-value')).toHaveText('104');
+  await expect(tempoValue(page)).toHaveText('104');
   await expect(page.getByRole('button', { name: /开始练习/ })).toBeVisible();
   await expect.poll(() => storedSettings(page)).toEqual(['104', '"4/4"', '"quarter"', '"muyu"']);
 });

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { openApp, openTab, storedJsonText } from './fixtures/app';
+import { tempoValue } from './fixtures/metronome-page';
 
 const song = (id: string, name: string, bpm: number, timeSignature: string, beats: number) => ({
   id,
@@ -74,7 +75,7 @@ test('Page Down while playing steps the setlist, each song starting on the next 
   await page.getByRole('button', { name: '播放曲目单' }).click();
   const strip = page.getByRole('region', { name: '曲目单' });
   await expect(strip).toHaveText('演出 · 1/3 · 快歌');
-  await expect(page.locator('.home-tempo-value')).toHaveText('150');
+  await expect(tempoValue(page)).toHaveText('150');
 
   await recordShownBeats(page);
   await page.getByRole('button', { name: '开始练习' }).click();
