@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { nextFrames } from './fixtures/app';
 import { statusChip } from './fixtures/metronome-page';
 
 type Answer = { status?: number; body?: unknown; stall?: boolean };
@@ -15,7 +16,7 @@ const checksEnded = new WeakSet<Page>();
 /** Waits until the update check has decided, then for two frames, in which a dialog would have shown. */
 async function checkDecided(page: Page): Promise<void> {
   await expect.poll(() => checksEnded.has(page), { timeout: 30_000 }).toBe(true);
-  for (let i = 0; i < 2; i++) await page.evaluate(() => new Promise(requestAnimationFrame));
+  await nextFrames(page);
 }
 
 /** Serves the configuration answer and records what the page tries to open. */

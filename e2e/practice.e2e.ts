@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openApp } from './fixtures/app';
+import { nextFrames, openApp } from './fixtures/app';
 import { statusChip as chip, countdownCard, tempoValue } from './fixtures/metronome-page';
 
 /** Records when the chip's text changes, i.e. when a new beat is shown. */
@@ -31,11 +31,6 @@ async function meanBeatInterval(page: Page, fromIndex: number, count: number): P
     },
     [fromIndex, count],
   );
-}
-
-/** Two rendered frames: enough for anything a tap or an event would show. */
-async function nextFrames(page: Page): Promise<void> {
-  for (let i = 0; i < 2; i++) await page.evaluate(() => new Promise(requestAnimationFrame));
 }
 
 async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
