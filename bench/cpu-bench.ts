@@ -35,10 +35,10 @@ function playbackStorage(flash: boolean): Record<string, string> {
   };
 }
 
-/** CPU seconds used so far by `rootPid` and all its descendants. */
 /** Clock ticks per second of the /proc CPU times; fixed for the machine, so asked once. */
 let ticks: number | undefined;
 
+/** CPU seconds used so far by `rootPid` and all its descendants. */
 function treeCpuSeconds(rootPid: number): number {
   ticks ??= Number(execSync('getconf CLK_TCK').toString());
   const children = new Map<number, number[]>();
