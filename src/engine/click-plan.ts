@@ -176,8 +176,11 @@ function framesPerBeatAt(config: ClickPlanConfig, bar: number): number {
   return config.ramp ? config.framesPerMinute / rampTempoAtBar(config.ramp, bar) : config.framesPerBeat;
 }
 
-function frameOf(config: ClickPlanConfig, cursor: ClickCursor): number {
-  const framesPerBeat = framesPerBeatAt(config, tempoBarOf(cursor));
+function frameOf(
+  config: ClickPlanConfig,
+  cursor: ClickCursor,
+  framesPerBeat = framesPerBeatAt(config, tempoBarOf(cursor)),
+): number {
   return cursor.anchorFrame + (beatsOf(config, cursor) - cursor.anchorBeats) * framesPerBeat;
 }
 
@@ -236,10 +239,10 @@ function writeClick(config: ClickPlanConfig, cursor: ClickCursor, out: ClickReco
 
 /** Moves `cursor` to the click after it, in place (`out` may be `cursor` itself); allocates nothing. */
 function advanceInto(config: ClickPlanConfig, cursor: ClickCursor, out: Writable<ClickCursor>): void {
-  const lastFrame = frameOf(config, cursor);
+  const framesPerBeat = framesPerBeatAt(config, tempoBarOf(cursor));
+  const lastFrame = frameOf(config, cursor, framesPerBeat);
   const lastBeats = beatsOf(config, cursor);
   const lastOffset = config.offsets[cursor.subIndex];
-  const framesPerBeat = framesPerBeatAt(config, tempoBarOf(cursor));
   const { bar, beat, subIndex, beatIndex, countIn, anchorFrame, anchorBeats } = cursor;
   out.anchorFrame = anchorFrame;
   out.anchorBeats = anchorBeats;
@@ -263,9 +266,8 @@ function advanceInto(config: ClickPlanConfig, cursor: ClickCursor, out: Writable
   }
   // A ramp's new tempo starts at the bar line: the grid is pinned there, where the old tempo put it.
   if (config.ramp && framesPerBeatAt(config, tempoBarOf(out)) !== framesPerBeat) {
-    const beats = beatsOf(config, out);
-    out.anchorFrame = anchorFrame + (beats - anchorBeats) * framesPerBeat;
-    out.anchorBeats = beats;
+    out.anchorFrame = frameOf(config, out, framesPerBeat);
+    out.anchorBeats = beatsOf(config, out);
   }
   out.hasLast = true;
   out.lastFrame = lastFrame;
