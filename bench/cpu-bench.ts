@@ -4,6 +4,7 @@
 import { execSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { type BrowserServer, chromium, type Page } from '@playwright/test';
+import { seedStorage } from '../e2e/fixtures/app';
 import { chromiumPath } from '../scripts/chromium-path.mjs';
 import type { Milliseconds } from '../src/models/units';
 import type { BenchRow } from './bench-row';
@@ -27,7 +28,6 @@ const tempoBpm = 120;
 
 function playbackStorage(flash: boolean): Record<string, string> {
   return {
-    privacy_consent_agreed: 'true',
     metronome_tempo_bpm: String(tempoBpm),
     metronome_subdivision: JSON.stringify('sixteenth'),
     metronome_visual_flash_enabled: String(flash),
@@ -67,9 +67,7 @@ function treeCpuSeconds(rootPid: number): number {
 }
 
 async function startApp(page: Page, baseURL: string, flash: boolean): Promise<void> {
-  await page.addInitScript((items) => {
-    for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
-  }, playbackStorage(flash));
+  await seedStorage(page, playbackStorage(flash));
   await page.goto(baseURL);
   await page.getByRole('button', { name: '开始练习' }).click();
   await page.waitForFunction(() =>

@@ -1,6 +1,7 @@
 // Training fairness on the production build in Chromium: how exactly a tap's time is known while the page
 // is busy, and what the synthetic players of the browser tests score on real audio.
 import type { Browser, Page } from '@playwright/test';
+import { seedStorage } from '../e2e/fixtures/app';
 import {
   countsMatch,
   level1IntervalMs,
@@ -22,7 +23,7 @@ const busyPeriodMs = 60;
 async function openApp(browser: Browser, baseURL: string): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
   await listenForHeardClicks(page);
-  await page.addInitScript(() => localStorage.setItem('privacy_consent_agreed', 'true'));
+  await seedStorage(page);
   await page.goto(baseURL);
   return page;
 }
