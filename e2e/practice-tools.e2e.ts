@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { bottomBar, openApp, openTab, storedValue } from './fixtures/app';
+import { bottomBar, openApp, openTab, storedJsonText, storedValue } from './fixtures/app';
 import { countdownCard, statusChip, tempoValue } from './fixtures/metronome-page';
 
 /** Records the chip's text with the countdown beside it at every change of the metronome card. */
@@ -55,9 +55,13 @@ test.describe('practice tools', () => {
   }) => {
     await openApp(page, {
       metronome_time_signature: storedValue('2/4'),
-      metronome_speed_trainer_v1: storedValue(
-        JSON.stringify({ enabled: true, startBpm: 180, targetBpm: 220, stepBpm: 20, everyBars: 1 }),
-      ),
+      metronome_speed_trainer_v1: storedJsonText({
+        enabled: true,
+        startBpm: 180,
+        targetBpm: 220,
+        stepBpm: 20,
+        everyBars: 1,
+      }),
     });
     await expect(page.getByRole('switch', { name: '渐速练习' })).toHaveAttribute('aria-checked', 'true');
     await page.getByRole('button', { name: '开始练习' }).click();
@@ -76,9 +80,13 @@ test.describe('practice tools', () => {
       metronome_tempo_bpm: '240',
       metronome_time_signature: storedValue('2/4'),
       metronome_visual_flash_enabled: 'true',
-      metronome_gap_trainer_v1: storedValue(
-        JSON.stringify({ enabled: true, mode: 'bars', playBars: 1, muteBars: 1, mutePercent: 30 }),
-      ),
+      metronome_gap_trainer_v1: storedJsonText({
+        enabled: true,
+        mode: 'bars',
+        playBars: 1,
+        muteBars: 1,
+        mutePercent: 30,
+      }),
     });
     await recordChipAndTimer(page);
     await page.evaluate(() => {

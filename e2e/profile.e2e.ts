@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { encodePracticeStatsDays, PracticeStatsDay } from '../src/models/practice-stats';
-import { dayKey, daysAgo, openApp, openTab } from './fixtures/app';
+import { dayKey, daysAgo, openApp, openTab, storedValue } from './fixtures/app';
 import { waitForPractised } from './fixtures/practice-time';
 
 const minute = 60_000;
@@ -40,8 +40,7 @@ async function openProfile(page: Page, stats?: [number, PracticeStatsDay][]) {
   const text = stats
     ? encodePracticeStatsDays(new Map(stats.map(([ago, d]) => [dayKey(daysAgo(ago)), d])))
     : null;
-  // The store keeps each value as its JSON text, so a text value is stored quoted.
-  await openApp(page, text === null ? {} : { practice_stats_daily_v1: JSON.stringify(text) });
+  await openApp(page, text === null ? {} : { practice_stats_daily_v1: storedValue(text) });
   await openTab(page, '我的');
 }
 
