@@ -8,7 +8,7 @@ import {
   SubdivisionType,
 } from '../models/channel-contract';
 import { maxGapBars, maxMutePercent, minGapBars, minMutePercent } from '../models/gap-trainer';
-import { clamp } from '../models/numbers';
+import { clamp, wholeNumberIn } from '../models/numbers';
 import {
   maxRampEveryBars,
   maxRampStepBpm,
@@ -97,10 +97,6 @@ export const defaultEngineSettings: EngineSettings = {
   gap: noGap,
 };
 
-function wholeOr(value: ChannelValue | undefined, min: number, max: number, fallback: number): number {
-  return typeof value === 'number' && Number.isFinite(value) ? clamp(Math.round(value), min, max) : fallback;
-}
-
 /** An entry left out keeps the ramp playing; null, or anything that is no map, ends it. */
 function readRamp(map: ChannelMap, startBpm: number, base: TempoRamp | null): TempoRamp | null {
   if (!('speedTrainer' in map)) return base;
@@ -109,8 +105,8 @@ function readRamp(map: ChannelMap, startBpm: number, base: TempoRamp | null): Te
   return {
     startBpm,
     targetBpm: readTempoBpm(ramp.targetBpm, startBpm),
-    stepBpm: wholeOr(ramp.stepBpm, minRampStepBpm, maxRampStepBpm, minRampStepBpm),
-    everyBars: wholeOr(ramp.everyBars, minRampEveryBars, maxRampEveryBars, minRampEveryBars),
+    stepBpm: wholeNumberIn(ramp.stepBpm, minRampStepBpm, maxRampStepBpm, minRampStepBpm),
+    everyBars: wholeNumberIn(ramp.everyBars, minRampEveryBars, maxRampEveryBars, minRampEveryBars),
   };
 }
 
@@ -119,12 +115,12 @@ function readGap(map: ChannelMap, base: GapSettings): GapSettings {
   const gap = map.gapTrainer;
   if (gap === null || typeof gap !== 'object' || Array.isArray(gap)) return noGap;
   if ('mutePercent' in gap) {
-    return { ...noGap, mutePercent: wholeOr(gap.mutePercent, minMutePercent, maxMutePercent, 0) };
+    return { ...noGap, mutePercent: wholeNumberIn(gap.mutePercent, minMutePercent, maxMutePercent, 0) };
   }
   return {
     ...noGap,
-    playBars: wholeOr(gap.playBars, minGapBars, maxGapBars, minGapBars),
-    muteBars: wholeOr(gap.muteBars, minGapBars, maxGapBars, minGapBars),
+    playBars: wholeNumberIn(gap.playBars, minGapBars, maxGapBars, minGapBars),
+    muteBars: wholeNumberIn(gap.muteBars, minGapBars, maxGapBars, minGapBars),
   };
 }
 
@@ -135,7 +131,7 @@ export function readsAtBarLine(args: ChannelValue): boolean {
 
 /** The count-in bars a "resume" map asks for. */
 export function readResumeCountIn(args: ChannelValue): number {
-  return wholeOr(asMap(args).countInBars, 0, maxCountInBars, 0);
+  return wholeNumberIn(asMap(args).countInBars, 0, maxCountInBars, 0);
 }
 
 /** Reads a "start"/"updateSettings" map; missing or malformed entries keep `base`. */
@@ -157,7 +153,7 @@ export function readEngineSettings(args: ChannelValue, base: EngineSettings): En
     volumes: readVolumes(map, base.volumes),
     headphoneMode: boolOr(map.headphoneMode, base.headphoneMode),
     vibrationEnabled: boolOr(map.vibrationEnabled, base.vibrationEnabled),
-    countInBars: wholeOr(map.countInBars, 0, maxCountInBars, 0),
+    countInBars: wholeNumberIn(map.countInBars, 0, maxCountInBars, 0),
     ramp: readRamp(map, tempoBpm, base.ramp),
     gap: readGap(map, base.gap),
   };
