@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { openApp, storedValue } from './fixtures/app';
 import { countdownCard, statusChip } from './fixtures/metronome-page';
 
 interface Viewport {
@@ -71,15 +72,6 @@ function layoutFaults(page: Page): Promise<string[]> {
     }
     return faults;
   });
-}
-
-async function openApp(page: Page, storage: Record<string, string> = {}): Promise<void> {
-  await page.addInitScript((items) => {
-    localStorage.setItem('privacy_consent_agreed', 'true');
-    for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
-  }, storage);
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: '开始练习' })).toBeAttached();
 }
 
 /** The element lies wholly inside the window and is not under the tab bar. */
@@ -203,7 +195,7 @@ for (const viewport of viewports) {
 test('with two rows of accents for a 16/16 bar the dial shortens, so the practice button still shows', async ({
   page,
 }) => {
-  await openApp(page, { metronome_time_signature: '"16/16"' });
+  await openApp(page, { metronome_time_signature: storedValue('16/16') });
   await expect(page.locator('.home-accent-beat-button')).toHaveCount(16);
   await expectOnScreen(page, '.home-practice-action-button');
   expect(await layoutFaults(page)).toEqual([]);
