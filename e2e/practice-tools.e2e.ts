@@ -92,14 +92,14 @@ test.describe('practice tools', () => {
     await page.evaluate(() => {
       const w = window as unknown as { flashesInBar: Record<string, number> };
       w.flashesInBar = {};
-      const layer = document.querySelector('.beat-flash-layer')!;
+      const layer = document.querySelector<HTMLElement>('.beat-flash-layer')!;
       new MutationObserver(() => {
-        if (!layer.querySelector('.beat-flash-tint--shown')) return;
+        if (!layer.dataset.flash) return;
         const bar = /第 (\d+) 小节/.exec(
           document.querySelector('.home-running-status-chip')?.getAttribute('aria-label') ?? '',
         );
         if (bar) w.flashesInBar[bar[1]] = (w.flashesInBar[bar[1]] ?? 0) + 1;
-      }).observe(layer, { attributes: true, subtree: true });
+      }).observe(layer, { attributes: true, attributeFilter: ['data-flash'] });
     });
     await page.getByRole('button', { name: '开始练习' }).click();
     await waitForChip(page, /^第 5 小节/);

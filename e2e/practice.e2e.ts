@@ -204,13 +204,11 @@ test.describe('metronome tab', () => {
     const countFlashes = () =>
       page.evaluate(async () => {
         let flashes = 0;
-        const layer = document.querySelector('.beat-flash-layer')!;
-        const observer = new MutationObserver((records) => {
-          for (const record of records) {
-            if ((record.target as Element).classList.contains('beat-flash-tint--shown')) flashes += 1;
-          }
+        const layer = document.querySelector<HTMLElement>('.beat-flash-layer')!;
+        const observer = new MutationObserver(() => {
+          if (layer.dataset.flash) flashes += 1;
         });
-        observer.observe(layer, { attributes: true, attributeFilter: ['class'], subtree: true });
+        observer.observe(layer, { attributes: true, attributeFilter: ['data-flash'] });
         await new Promise((resolve) => setTimeout(resolve, 2000));
         observer.disconnect();
         return flashes;
@@ -230,5 +228,17 @@ test.describe('metronome tab', () => {
     // The layer covers the page but lets every touch through.
     await page.getByRole('button', { name: '暂停练习' }).click();
     await expect(page.getByRole('button', { name: '继续练习' })).toBeVisible();
+
+    // The worker's tint reaches the screen: some frame of playback differs from the page at rest there.
+    const spot = { x: 4, y: 4, width: 4, height: 4 };
+    await expect(page.locator('.beat-flash-layer')).toHaveAttribute('data-flash', '');
+    const atRest = await page.screenshot({ clip: spot });
+    await page.getByRole('button', { name: '继续练习' }).click();
+    await expect
+      .poll(async () => (await page.screenshot({ clip: spot })).equals(atRest), {
+        intervals: [0],
+        timeout: 20_000,
+      })
+      .toBe(false);
   });
 });

@@ -1,44 +1,42 @@
 import type { ComponentChildren } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
-import { useListenable } from '../platform/use-listenable';
+import { useEffect, useRef } from 'preact/hooks';
 import type { PracticeSessionController } from '../services/practice-session-controller';
-import { BeatFlash, beatFlashColors } from './beat-flash';
+import { BeatFlash } from './beat-flash';
+import type { BeatFlashPainterMessage } from './beat-flash-painter';
 import './beat-flash-overlay.css';
 
-/** The tint layer alone follows the clicks, so the wrapped page is not redrawn for a flash. */
+/**
+ * The tint follows the clicks on a canvas that a worker paints: neither the wrapped page nor this layer is
+ * rendered again for a flash. The layer's `data-flash` names the tint shown, for the tests; no style reads it.
+ */
 function BeatFlashLayer({ controller }: { controller: PracticeSessionController }) {
-  const [flash] = useState(
-    () =>
-      new BeatFlash(() => ({
-        status: controller.state.status,
-        visualFlashEnabled: controller.playingSettings.visualFlashEnabled,
-      })),
-  );
-  useListenable(flash);
+  const layer = useRef<HTMLDivElement>(null);
+  const canvas = useRef<HTMLCanvasElement>(null);
   // biome-ignore lint/correctness/useExhaustiveDependencies: mount-once; the flash was made for the first controller, and the tab frame never swaps it
   useEffect(() => {
+    const painter = new Worker(new URL('./beat-flash-painter.ts', import.meta.url), { type: 'module' });
+    const post = (message: BeatFlashPainterMessage, transfer: Transferable[] = []) =>
+      painter.postMessage(message, transfer);
+    const offscreen = canvas.current!.transferControlToOffscreen();
+    post({ canvas: offscreen }, [offscreen]);
+    const flash = new BeatFlash(() => ({
+      status: controller.state.status,
+      visualFlashEnabled: controller.playingSettings.visualFlashEnabled,
+    }));
+    flash.addListener(() => {
+      post({ tint: flash.value });
+      layer.current!.dataset.flash = flash.value ?? '';
+    });
     const subscription = controller.beatStream.listen((beat) => flash.handleBeat(beat));
     return () => {
       subscription.cancel();
       flash.dispose();
+      painter.terminate();
     };
   }, []);
-  const color = flash.value;
-  // Only a flash that starts from dark fades in; a new colour while lit shows at once.
-  const previous = useRef<string | null>(null);
-  const rising = color !== null && previous.current === null;
-  previous.current = color;
-  // Each tint is a layer of its own under a parent that never fades: a click changes opacities only, which
-  // the compositor applies without a repaint, and no fading parent makes an offscreen surface of the page.
   return (
-    <div class="beat-flash-layer" aria-hidden="true">
-      {Object.values(beatFlashColors).map((tint) => (
-        <div
-          key={tint}
-          class={`beat-flash-tint${tint === color ? ` beat-flash-tint--shown${rising ? ' beat-flash-tint--rising' : ''}` : ''}`}
-          style={{ backgroundColor: tint }}
-        />
-      ))}
+    <div class="beat-flash-layer" ref={layer} aria-hidden="true" data-flash="">
+      <canvas class="beat-flash-canvas" ref={canvas} width={1} height={1} />
     </div>
   );
 }
