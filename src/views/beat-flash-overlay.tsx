@@ -1,42 +1,70 @@
 import type { ComponentChildren } from 'preact';
-import { useEffect, useRef } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { PracticeStatus } from '../models/practice-session-state';
 import type { PracticeSessionController } from '../services/practice-session-controller';
 import { BeatFlash } from './beat-flash';
 import type { BeatFlashPainterMessage } from './beat-flash-painter';
 import './beat-flash-overlay.css';
 
-/**
- * The tint follows the clicks on a canvas that a worker paints: neither the wrapped page nor this layer is
- * rendered again for a flash. The layer's `data-flash` names the tint shown, for the tests; no style reads it.
- */
-function BeatFlashLayer({ controller }: { controller: PracticeSessionController }) {
-  const layer = useRef<HTMLDivElement>(null);
-  const canvas = useRef<HTMLCanvasElement>(null);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: mount-once; the flash was made for the first controller, and the tab frame never swaps it
+/** The worker that paints `canvas` with the flash's tint for as long as the canvas is shown. */
+function useFlashPainter(flash: BeatFlash, canvas: { current: HTMLCanvasElement | null }, active: boolean) {
   useEffect(() => {
+    if (!active) return;
     const painter = new Worker(new URL('./beat-flash-painter.ts', import.meta.url), { type: 'module' });
     const post = (message: BeatFlashPainterMessage, transfer: Transferable[] = []) =>
       painter.postMessage(message, transfer);
     const offscreen = canvas.current!.transferControlToOffscreen();
     post({ canvas: offscreen }, [offscreen]);
-    const flash = new BeatFlash(() => ({
-      status: controller.state.status,
-      visualFlashEnabled: controller.playingSettings.visualFlashEnabled,
-    }));
-    flash.addListener(() => {
-      post({ tint: flash.value });
+    const paint = () => post({ tint: flash.value });
+    flash.addListener(paint);
+    paint();
+    return () => {
+      flash.removeListener(paint);
+      painter.terminate();
+    };
+  }, [flash, canvas, active]);
+}
+
+/**
+ * The tint follows the clicks on a canvas that a worker paints: neither the wrapped page nor this layer is
+ * rendered again for a flash. The canvas and its worker come with the first session, so the app's first load
+ * spends nothing on them. The layer's `data-flash` names the tint shown, for the tests; no style reads it.
+ */
+function BeatFlashLayer({ controller }: { controller: PracticeSessionController }) {
+  const layer = useRef<HTMLDivElement>(null);
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const [flash] = useState(
+    () =>
+      new BeatFlash(() => ({
+        status: controller.state.status,
+        visualFlashEnabled: controller.playingSettings.visualFlashEnabled,
+      })),
+  );
+  const [sessionSeen, setSessionSeen] = useState(false);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: mount-once; the flash was made for the first controller, and the tab frame never swaps it
+  useEffect(() => {
+    const watchForSession = () => {
+      if (controller.state.status === PracticeStatus.idle) return;
+      controller.removeListener(watchForSession);
+      setSessionSeen(true);
+    };
+    controller.addListener(watchForSession);
+    watchForSession();
+    const showTint = () => {
       layer.current!.dataset.flash = flash.value ?? '';
-    });
+    };
+    flash.addListener(showTint);
     const subscription = controller.beatStream.listen((beat) => flash.handleBeat(beat));
     return () => {
       subscription.cancel();
+      controller.removeListener(watchForSession);
       flash.dispose();
-      painter.terminate();
     };
   }, []);
+  useFlashPainter(flash, canvas, sessionSeen);
   return (
     <div class="beat-flash-layer" ref={layer} aria-hidden="true" data-flash="">
-      <canvas class="beat-flash-canvas" ref={canvas} width={1} height={1} />
+      {sessionSeen && <canvas class="beat-flash-canvas" ref={canvas} width={1} height={1} />}
     </div>
   );
 }
