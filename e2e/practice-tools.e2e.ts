@@ -150,6 +150,21 @@ test.describe('controls', () => {
     await expect(metronomeTab).toContainText('播放中，98');
     await openTab(page, '我的');
     await expect(metronomeTab).toContainText('98');
+    // The dot pulses with the beats, not by an endless animation that would draw every frame.
+    const beatsPulsed = await metronomeTab.locator('.metronome-tab-playing-dot').evaluate(
+      (dot) =>
+        new Promise<{ flips: number; animations: number }>((resolve) => {
+          let flips = 0;
+          const observer = new MutationObserver(() => {
+            flips += 1;
+            if (flips < 2) return;
+            observer.disconnect();
+            resolve({ flips, animations: dot.getAnimations().length });
+          });
+          observer.observe(dot, { attributes: true, attributeFilter: ['class'] });
+        }),
+    );
+    expect(beatsPulsed).toEqual({ flips: 2, animations: 0 });
     await metronomeTab.click();
     await page.getByRole('button', { name: '结束练习' }).click();
     await openTab(page, '预设');
