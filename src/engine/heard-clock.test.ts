@@ -83,6 +83,20 @@ describe('HeardClock', () => {
     expect(run(20, 10).at(-1)).toBe(trueOffsetMs + 19.5);
   });
 
+  it('after a reset takes the offset of a suspension at once and no stamp from before it', () => {
+    run(1_000, 10);
+    // The context slept 3 s: its clock stood still, so the offset between the two clocks grew by that much.
+    const stale = output.getOutputTimestamp();
+    vi.advanceTimersByTime(3_000);
+    output.shiftMs = 3_000;
+    clock.reset();
+    // Until the output stamps again it reports the last stamp of the run before; the latency stands in.
+    output.getOutputTimestamp = () => stale;
+    expect(clock.heardTimeMs(0)).toBe(performance.now() + 10);
+    output.getOutputTimestamp = FakeOutput.prototype.getOutputTimestamp;
+    expect(clock.heardTimeMs(0)).toBe(trueOffsetMs + 3_000);
+  });
+
   it('falls back on the graph clock plus the output latency without a stamp', () => {
     output.stamped = false;
     expect(clock.heardTimeMs(sampleRate)).toBe(1000 + performance.now() + 10);

@@ -28,6 +28,8 @@ export class HeardClock {
   private _offsetMs: Milliseconds | null = null;
   /** The readings since the first one raised above the offset in use; empty while none is. */
   private _raised: OffsetSample[] = [];
+  /** Stamps taken before this moment belong to a run of the context before its last suspension. */
+  private _stampsFromMs: Milliseconds = Number.NEGATIVE_INFINITY;
 
   constructor(private readonly _context: AudioContext) {}
 
@@ -40,10 +42,21 @@ export class HeardClock {
     return frameMs + performance.now() - context.currentTime * 1000 + latencyMs;
   }
 
+  /**
+   * Starts over after the context was suspended: its clock stood still meanwhile, so the offset has grown by
+   * the time it slept, a move the settling rule would otherwise take a second to follow.
+   */
+  reset(): void {
+    this._offsetMs = null;
+    this._raised = [];
+    this._stampsFromMs = performance.now();
+  }
+
   /** Takes a reading of the output clock; the more readings, the sooner the true offset is found. */
   sample(): Milliseconds | null {
     const stamp = this._context.getOutputTimestamp?.();
     if (!stamp?.performanceTime || stamp.contextTime === undefined) return this._offsetMs;
+    if (stamp.performanceTime < this._stampsFromMs) return this._offsetMs;
     const reading = { atMs: performance.now(), offsetMs: stamp.performanceTime - stamp.contextTime * 1000 };
     if (this._offsetMs === null || reading.offsetMs <= this._offsetMs + riseToleranceMs) {
       this._offsetMs = Math.min(this._offsetMs ?? reading.offsetMs, reading.offsetMs);

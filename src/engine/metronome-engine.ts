@@ -59,6 +59,12 @@ enum PlaybackState {
 
 /** How long "start"/"resume" wait for the context to run before answering false (autoplay policy). */
 const resumeTimeoutMs: Milliseconds = 1000;
+/**
+ * How long a context that plays nothing keeps running before it is suspended: a running context costs the
+ * CPU of playback even in silence. Long enough for the last click to ring out and for a quick pause and
+ * resume to need no restart.
+ */
+const quietSuspendMs: Milliseconds = 1500;
 const vibrationPulseMs: Milliseconds = 30;
 /** The preview: a strong beat, a subdivision click and a weak beat. */
 const previewClicks: readonly { readonly voice: ClickVoice; readonly atSeconds: number }[] = [
@@ -66,6 +72,7 @@ const previewClicks: readonly { readonly voice: ClickVoice; readonly atSeconds: 
   { voice: ClickVoice.subdivision, atSeconds: 0.2 },
   { voice: ClickVoice.weak, atSeconds: 0.4 },
 ];
+const previewSpanMs: Milliseconds = 1000 * previewClicks[previewClicks.length - 1].atSeconds;
 
 /**
  * Headphones want a short path to the ear; the speaker path can afford a safer, larger buffer. Not the
@@ -95,6 +102,7 @@ export class MetronomeEngine implements ClickSchedulerListener {
   private _muteSeed = 0;
   private _focusLostSent = false;
   private _previewSources: AudioBufferSourceNode[] = [];
+  private _quietTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly _delivery = new BeatDelivery(
     (frame) => this._graph?.clock.heardTimeMs(frame) ?? performance.now(),
     (beat) => this._deliver(beat),
@@ -121,6 +129,7 @@ export class MetronomeEngine implements ClickSchedulerListener {
   private readonly _methods: MethodHandlers<MetronomeAudioMethods> = {
     initialize: async () => {
       await this._prepare();
+      this._suspendWhenQuiet();
       return null;
     },
     start: (args) => this._start(args),
@@ -189,7 +198,7 @@ export class MetronomeEngine implements ClickSchedulerListener {
     this._settings = readEngineSettings(args, this._settings);
     const graph = await this._prepare();
     this._stopPreview();
-    if (!(await this._run(graph.context))) return false;
+    if (!(await this._run(graph))) return false;
     // Each playback mutes its own random beats.
     this._muteSeed = Math.floor(Math.random() * 0x1_0000_0000);
     this._play(graph, startCursor(0, this._settings.countInBars * this._settings.beatsPerBar));
@@ -204,6 +213,7 @@ export class MetronomeEngine implements ClickSchedulerListener {
     this._resumeCursor = dropped[0]?.cursor ?? this._lastClick?.next ?? startCursor(0);
     this._state = PlaybackState.paused;
     this._wakeLock.release();
+    this._suspendWhenQuiet();
   }
 
   /** With `countInBars`, counts in at the tempo of the bar it goes back to, then carries on where it was. */
@@ -217,7 +227,7 @@ export class MetronomeEngine implements ClickSchedulerListener {
       graph = await this._buildGraph(graph.headphoneMode);
       this._graph = graph;
     }
-    if (!(await this._run(graph.context))) return false;
+    if (!(await this._run(graph))) return false;
     const cursor = this._resumeCursor ?? startCursor(0);
     this._play(graph, withCountIn(cursor, countInBars * this._settings.beatsPerBar));
     return true;
@@ -230,6 +240,7 @@ export class MetronomeEngine implements ClickSchedulerListener {
     this._resumeCursor = null;
     this._lastClick = null;
     this._wakeLock.release();
+    this._suspendWhenQuiet();
   }
 
   /** A paused playback takes the change at once; a playing one at the next click, or the next bar line. */
@@ -255,7 +266,7 @@ export class MetronomeEngine implements ClickSchedulerListener {
     this._settings = { ...this._settings, headphoneMode: request.headphoneMode };
     if (this._state !== PlaybackState.idle) return;
     const graph = await this._prepare();
-    if (!(await this._run(graph.context))) return;
+    if (!(await this._run(graph))) return;
     this._stopPreview();
     const { context, output } = graph;
     const voices = voiceBank(context.sampleRate)[request.sound];
@@ -271,10 +282,12 @@ export class MetronomeEngine implements ClickSchedulerListener {
       source.start(startAt + atSeconds);
       return source;
     });
+    this._suspendWhenQuiet(previewSpanMs + quietSuspendMs);
   }
 
   private async _release(): Promise<void> {
     this._stop();
+    clearTimeout(this._quietTimer);
     this._stopPreview();
     const graph = this._graph;
     this._graph = null;
@@ -330,7 +343,20 @@ export class MetronomeEngine implements ClickSchedulerListener {
       .catch(() => undefined);
   }
 
-  private async _run(context: AudioContext): Promise<boolean> {
+  /** Suspends the context once nothing has played for `delayMs`; any run before then keeps it going. */
+  private _suspendWhenQuiet(delayMs: Milliseconds = quietSuspendMs): void {
+    clearTimeout(this._quietTimer);
+    const graph = this._graph;
+    if (!graph) return;
+    this._quietTimer = setTimeout(() => {
+      if (this._state === PlaybackState.playing || this._graph !== graph) return;
+      if (graph.context.state === 'running') graph.context.suspend().catch(() => undefined);
+    }, delayMs);
+  }
+
+  private async _run(graph: AudioGraph): Promise<boolean> {
+    clearTimeout(this._quietTimer);
+    const { context } = graph;
     if (context.state === 'running') return true;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timedOut = new Promise<void>((resolve) => {
@@ -339,7 +365,9 @@ export class MetronomeEngine implements ClickSchedulerListener {
     await Promise.race([context.resume().catch(() => undefined), timedOut]);
     clearTimeout(timer);
     // Read afresh: resume() changes the state behind the narrowing above.
-    return String(context.state) === 'running';
+    if (String(context.state) !== 'running') return false;
+    graph.clock.reset();
+    return true;
   }
 
   private async _buildGraph(headphoneMode: boolean): Promise<AudioGraph> {
