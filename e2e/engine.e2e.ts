@@ -137,52 +137,44 @@ for (const scheduler of ['worklet', 'lookahead'] as const) {
       });
     }
 
-    test('pause stops the beats and resume continues the sequence where it was heard', async ({ page }) => {
-      await invoke(page, 'start', base);
-      await waitForBeats(page, 5);
-      await invoke(page, 'pause');
-      const atPause = (await beats(page)).length;
-      await sleep(page, 700);
-      expect((await beats(page)).length).toBe(atPause);
-      const resumedAt = await page.evaluate(() => performance.now());
-      expect(await invoke(page, 'resume')).toBe(true);
-      const received = await waitForBeats(page, atPause + 6);
-      expect(received.map(position)).toEqual(
-        expectedClicks(received.length, 'quarter', 4, base.accentPattern as string[]).map(position),
-      );
-      expect(received[atPause].timestampMs).toBeGreaterThan(resumedAt);
-      // The resumed beats keep the tempo among themselves.
-      const gaps = received
-        .slice(atPause + 1)
-        .map((beat, i) => beat.timestampMs - received[atPause + i].timestampMs);
-      for (const gap of gaps) expect(Math.abs(gap - 250)).toBeLessThanOrEqual(2);
-      await invoke(page, 'stop');
-    });
-
-    test('a paused engine lets its context sleep, and resume plays on where it was, delivered when heard', async ({
-      page,
-    }) => {
-      await invoke(page, 'start', base);
-      await waitForBeats(page, 5);
-      await invoke(page, 'pause');
-      const atPause = (await beats(page)).length;
-      await expect
-        .poll(() => page.evaluate(() => window.engineLab.contextState()), { timeout: 10_000 })
-        .toBe('suspended');
-      const resumedAt = await page.evaluate(() => performance.now());
-      expect(await invoke(page, 'resume')).toBe(true);
-      const received = await waitForBeats(page, atPause + 6);
-      expect(received.map(position)).toEqual(
-        expectedClicks(received.length, 'quarter', 4, base.accentPattern as string[]).map(position),
-      );
-      // The clock was read afresh after the sleep: a stale one would stamp these beats seconds early.
-      expect(received[atPause].timestampMs).toBeGreaterThan(resumedAt);
-      for (const [i, beat] of received.slice(atPause).entries()) {
-        expect(Math.abs(beat.timestampMs - received[atPause].timestampMs - i * 250)).toBeLessThanOrEqual(2);
-        expect(beat.arrivedAtMs).toBeGreaterThanOrEqual(beat.timestampMs - 1.5);
-      }
-      await invoke(page, 'stop');
-    });
+    for (const { pause, waitOut } of [
+      {
+        pause: 'a short pause',
+        waitOut: (page: Page) => sleep(page, 700),
+      },
+      {
+        // Asleep, the context's clock stands still: a clock not read afresh would stamp the beats seconds early.
+        pause: 'a pause long enough for the context to sleep',
+        waitOut: (page: Page) =>
+          expect
+            .poll(() => page.evaluate(() => window.engineLab.contextState()), { timeout: 10_000 })
+            .toBe('suspended'),
+      },
+    ]) {
+      test(`after ${pause}, resume continues the sequence where it was heard, delivered when heard`, async ({
+        page,
+      }) => {
+        await invoke(page, 'start', base);
+        await waitForBeats(page, 5);
+        await invoke(page, 'pause');
+        const atPause = (await beats(page)).length;
+        await waitOut(page);
+        expect((await beats(page)).length).toBe(atPause);
+        const resumedAt = await page.evaluate(() => performance.now());
+        expect(await invoke(page, 'resume')).toBe(true);
+        const received = await waitForBeats(page, atPause + 6);
+        expect(received.map(position)).toEqual(
+          expectedClicks(received.length, 'quarter', 4, base.accentPattern as string[]).map(position),
+        );
+        expect(received[atPause].timestampMs).toBeGreaterThan(resumedAt);
+        // The resumed beats keep the tempo among themselves, each delivered when heard.
+        for (const [i, beat] of received.slice(atPause).entries()) {
+          expect(Math.abs(beat.timestampMs - received[atPause].timestampMs - i * 250)).toBeLessThanOrEqual(2);
+          expect(beat.arrivedAtMs).toBeGreaterThanOrEqual(beat.timestampMs - 1.5);
+        }
+        await invoke(page, 'stop');
+      });
+    }
 
     test('updateTempo changes the spacing from the next beat, with no gap and no doubled beat', async ({
       page,
