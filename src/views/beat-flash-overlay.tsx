@@ -15,10 +15,23 @@ function useFlashPainter(flash: BeatFlash, canvas: { current: HTMLCanvasElement 
       painter.postMessage(message, transfer);
     const offscreen = canvas.current!.transferControlToOffscreen();
     post({ canvas: offscreen }, [offscreen]);
-    const paint = () => post({ tint: flash.value });
+    // A page out of sight (another tab open) gets no tint: the worker would paint frames nobody sees.
+    let inSight = false;
+    let shown: string | null = null;
+    const paint = () => {
+      const tint = inSight ? flash.value : null;
+      if (tint === shown) return;
+      shown = tint;
+      post({ tint });
+    };
+    const sight = new IntersectionObserver((entries) => {
+      inSight = entries.at(-1)!.isIntersecting;
+      paint();
+    });
+    sight.observe(canvas.current!);
     flash.addListener(paint);
-    paint();
     return () => {
+      sight.disconnect();
       flash.removeListener(paint);
       painter.terminate();
     };
