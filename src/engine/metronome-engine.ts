@@ -103,6 +103,8 @@ export class MetronomeEngine implements ClickSchedulerListener {
   private _focusLostSent = false;
   private _previewSources: AudioBufferSourceNode[] = [];
   private _quietTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The last suspension asked for; a run waits for it, or the context would go to sleep under a new start. */
+  private _suspending: Promise<void> = Promise.resolve();
   private readonly _delivery = new BeatDelivery(
     (frame) => this._graph?.clock.heardTimeMs(frame) ?? performance.now(),
     (beat) => this._deliver(beat),
@@ -350,14 +352,18 @@ export class MetronomeEngine implements ClickSchedulerListener {
     if (!graph) return;
     this._quietTimer = setTimeout(() => {
       if (this._state === PlaybackState.playing || this._graph !== graph) return;
-      if (graph.context.state === 'running') graph.context.suspend().catch(() => undefined);
+      if (graph.context.state === 'running')
+        this._suspending = graph.context.suspend().catch(() => undefined);
     }, delayMs);
   }
 
   private async _run(graph: AudioGraph): Promise<boolean> {
     clearTimeout(this._quietTimer);
+    await this._suspending;
     const { context } = graph;
     if (context.state === 'running') return true;
+    // A context that ran before and slept: its clock stood still, and its last stamps are from before.
+    const woken = context.currentTime > 0;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timedOut = new Promise<void>((resolve) => {
       timer = setTimeout(resolve, resumeTimeoutMs);
@@ -366,7 +372,7 @@ export class MetronomeEngine implements ClickSchedulerListener {
     clearTimeout(timer);
     // Read afresh: resume() changes the state behind the narrowing above.
     if (String(context.state) !== 'running') return false;
-    graph.clock.reset();
+    if (woken) graph.clock.reset();
     return true;
   }
 
