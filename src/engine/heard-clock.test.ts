@@ -83,18 +83,35 @@ describe('HeardClock', () => {
     expect(run(20, 10).at(-1)).toBe(trueOffsetMs + 19.5);
   });
 
-  it('after a reset takes the offset of a suspension at once and no stamp from before it', () => {
+  it('restarted after a sleep, waits for a fresh stamp and takes its offset at once', async () => {
     run(1_000, 10);
     // The context slept 3 s: its clock stood still, so the offset between the two clocks grew by that much.
     const stale = output.getOutputTimestamp();
     vi.advanceTimersByTime(3_000);
     output.shiftMs = 3_000;
-    clock.reset();
-    // Until the output stamps again it reports the last stamp of the run before; the latency stands in.
+    // Until the output stamps again it reports the last stamp of the run before.
     output.getOutputTimestamp = () => stale;
-    expect(clock.heardTimeMs(0)).toBe(performance.now() + 10);
+    let restarted = false;
+    const restart = clock.restart().then(() => {
+      restarted = true;
+    });
+    await vi.advanceTimersByTimeAsync(40);
+    expect(restarted).toBe(false);
     output.getOutputTimestamp = FakeOutput.prototype.getOutputTimestamp;
+    await vi.advanceTimersByTimeAsync(10);
+    await restart;
     expect(clock.heardTimeMs(0)).toBe(trueOffsetMs + 3_000);
+  });
+
+  it('gives up waiting for a fresh stamp after its limit, and falls back on the latency', async () => {
+    run(100, 10);
+    const stale = output.getOutputTimestamp();
+    vi.advanceTimersByTime(1_000);
+    output.getOutputTimestamp = () => stale;
+    const restart = clock.restart(100);
+    await vi.advanceTimersByTimeAsync(120);
+    await restart;
+    expect(clock.heardTimeMs(0)).toBe(performance.now() + 10);
   });
 
   it('falls back on the graph clock plus the output latency without a stamp', () => {

@@ -7,6 +7,8 @@ const riseToleranceMs: Milliseconds = 1;
  * sooner, a glitch is followed as soon as a one-second window of readings would have.
  */
 const riseSettleMs: Milliseconds = 1000;
+/** How often a restarted clock looks for the first stamp of the new run. */
+const restartPollMs: Milliseconds = 4;
 
 interface OffsetSample {
   readonly atMs: Milliseconds;
@@ -43,13 +45,20 @@ export class HeardClock {
   }
 
   /**
-   * Starts over after the context was suspended: its clock stood still meanwhile, so the offset has grown by
-   * the time it slept, a move the settling rule would otherwise take a second to follow.
+   * Starts over after the context slept: its clock stood still meanwhile, so the offset has grown by the time
+   * it slept, a move the settling rule would otherwise take a second to follow. Its first stamps after the
+   * wake are still from before; this waits (at most `limitMs`) for a fresh one, since a click placed by the
+   * fallback and the next by a stamp would be a buffer period apart.
    */
-  reset(): void {
+  async restart(limitMs: Milliseconds = 250): Promise<void> {
     this._offsetMs = null;
     this._raised = [];
     this._stampsFromMs = performance.now();
+    if (!this._context.getOutputTimestamp) return;
+    const until = performance.now() + limitMs;
+    while (this.sample() === null && performance.now() < until) {
+      await new Promise((resolve) => setTimeout(resolve, restartPollMs));
+    }
   }
 
   /** Takes a reading of the output clock; the more readings, the sooner the true offset is found. */

@@ -372,7 +372,7 @@ export class MetronomeEngine implements ClickSchedulerListener {
     clearTimeout(timer);
     // Read afresh: resume() changes the state behind the narrowing above.
     if (String(context.state) !== 'running') return false;
-    if (woken) graph.clock.reset();
+    if (woken) await graph.clock.restart();
     return true;
   }
 
