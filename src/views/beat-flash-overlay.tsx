@@ -1,4 +1,4 @@
-import type { ComponentChildren } from 'preact';
+import type { ComponentChildren, RefObject } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { PracticeStatus } from '../models/practice-session-state';
 import type { PracticeSessionController } from '../services/practice-session-controller';
@@ -7,7 +7,7 @@ import type { BeatFlashPainterMessage } from './beat-flash-painter';
 import './beat-flash-overlay.css';
 
 /** The worker that paints `canvas` with the flash's tint for as long as the canvas is shown. */
-function useFlashPainter(flash: BeatFlash, canvas: { current: HTMLCanvasElement | null }, active: boolean) {
+function useFlashPainter(flash: BeatFlash, canvas: RefObject<HTMLCanvasElement | null>, active: boolean) {
   useEffect(() => {
     if (!active) return;
     const painter = new Worker(new URL('./beat-flash-painter.ts', import.meta.url), { type: 'module' });

@@ -7,7 +7,7 @@ import type { AndroidMetronomeBeat } from '../services/android-metronome-audio';
 export const beatFlashHold: Milliseconds = 70;
 
 /** Every tint a flash can show. */
-export const beatFlashColors = {
+const beatFlashColors = {
   strong: 'rgba(255, 49, 88, 0.14)',
   beat: 'rgba(255, 214, 77, 0.1)',
   subdivision: 'rgba(109, 76, 255, 0.1)',
