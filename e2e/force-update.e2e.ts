@@ -48,7 +48,9 @@ async function openWith(
     };
   });
   await page.goto('/');
-  await expect(metronomeStart(page)).toBeVisible();
+  // Found by its class: an answer that opens the dialog at once may leave the page inert before the button is
+  // seen, and an inert button has no role to be found by.
+  await expect(page.locator('.home-practice-action-button')).toBeVisible();
   if (beforeAnswer) {
     await beforeAnswer();
     releaseAnswer();

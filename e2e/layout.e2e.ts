@@ -102,12 +102,12 @@ for (const viewport of viewports) {
       page,
     }) => {
       await openApp(page);
-      // The card settles over a few layouts; each picture of the dial follows them, so it ends drawn for the box
-      // it has.
+      // The card settles over a few layouts; the dial's picture follows them, so it ends drawn for the box it
+      // has.
       await expect
         .poll(() =>
           page.evaluate(() =>
-            [...document.querySelectorAll<HTMLElement>('.metronome-dial')].map((dial) => {
+            [...document.querySelectorAll<HTMLElement>('.metronome-dial:has(svg)')].map((dial) => {
               const unit = Number.parseFloat(getComputedStyle(dial).getPropertyValue('--u'));
               const [, , width, height] = (dial.querySelector('svg')?.getAttribute('viewBox') ?? '0 0 0 0')
                 .split(' ')
@@ -119,11 +119,7 @@ for (const viewport of viewports) {
             }),
           ),
         )
-        .toEqual([
-          [0, 0],
-          [0, 0],
-          [0, 0],
-        ]);
+        .toEqual([[0, 0]]);
       if (viewport.buttonInView) await expectOnScreen(page, '.home-practice-action-button');
       if (viewport.noScroll) {
         const tab = page.locator('.home-page');

@@ -1,59 +1,35 @@
-import { type CDPSession, expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { openApp, storedValue } from './fixtures/app';
-import { statusChip as chip } from './fixtures/metronome-page';
+import { statusChip as chip, countdownCard } from './fixtures/metronome-page';
 
-/** The beat the chip shows (0 when it shows none) and the side the opaque arm's lower end stands on. */
-function dialState(page: Page): Promise<{ beat: number; side: 'left' | 'right' | 'none' }> {
-  return page.evaluate(() => {
-    const beat = Number(
+/** The beat the chip shows (0 when it shows none) and the side the arm's lower end stands on. */
+function dialState(page: Page): Promise<{ beat: number; side: string | undefined }> {
+  return page.evaluate(() => ({
+    beat: Number(
       /(\d+)\/\d+$/.exec(
         document.querySelector('.home-running-status-chip')?.getAttribute('aria-label') ?? '',
       )?.[1] ?? 0,
-    );
-    const shown = [...document.querySelectorAll<HTMLElement>('.metronome-dial-arm')].filter(
-      (arm) => getComputedStyle(arm).opacity === '1',
-    );
-    if (shown.length !== 1) return { beat, side: 'none' as const };
-    const dial = document.querySelector('.metronome-dial')!.getBoundingClientRect();
-    const arm = shown[0].querySelector('line')!.getBoundingClientRect();
-    return {
-      beat,
-      side: arm.left + arm.width / 2 < dial.left + dial.width / 2 ? ('left' as const) : ('right' as const),
-    };
-  });
+    ),
+    side: document.querySelector<HTMLElement>('.metronome-dial-arm')?.dataset.side,
+  }));
+}
+
+/** A few pixels of the arm's stroke near its lower end on `side` (-1 left, +1 right), as the page shows them. */
+async function armEnd(page: Page, side: number): Promise<Buffer> {
+  const spot = await page.evaluate((at) => {
+    const dial = document.querySelector<HTMLElement>('.metronome-dial')!;
+    const box = dial.getBoundingClientRect();
+    const unit = Number.parseFloat(getComputedStyle(dial).getPropertyValue('--u'));
+    const height = dial.clientHeight / unit;
+    // The lower end stands 54 units off the centre line, 100 above the bottom; this is 8 units up the stroke.
+    return { x: box.left + box.width / 2 + (54 - 3) * at * unit, y: box.top + (height - 108) * unit };
+  }, side);
+  return page.screenshot({ clip: { x: spot.x - 2, y: spot.y - 2, width: 4, height: 4 } });
 }
 
 async function nextBeat(page: Page): Promise<void> {
   const shown = await chip(page).getAttribute('aria-label');
   await expect(chip(page)).not.toHaveAccessibleName(shown!);
-}
-
-interface ArmLayer {
-  readonly paintCount: number;
-  readonly area: number;
-}
-
-/** The compositor's layers of the two arms, as it last reported them. */
-async function watchArmLayers(page: Page): Promise<{ next: () => Promise<ArmLayer[]> }> {
-  const cdp: CDPSession = await page.context().newCDPSession(page);
-  await cdp.send('DOM.enable');
-  const arms = new Set<number>();
-  for (const node of (await cdp.send('DOM.getFlattenedDocument', { depth: -1 })).nodes) {
-    if (/\bmetronome-dial-arm\b/.test(node.attributes?.[node.attributes.indexOf('class') + 1] ?? ''))
-      arms.add(node.backendNodeId);
-  }
-  let waiting: ((layers: ArmLayer[]) => void) | undefined;
-  cdp.on('LayerTree.layerTreeDidChange', ({ layers }) => {
-    if (!layers || !waiting) return;
-    waiting(
-      layers
-        .filter((layer) => layer.backendNodeId !== undefined && arms.has(layer.backendNodeId))
-        .map((layer) => ({ paintCount: layer.paintCount, area: layer.width * layer.height })),
-    );
-    waiting = undefined;
-  });
-  await cdp.send('LayerTree.enable');
-  return { next: () => new Promise((resolve) => (waiting = resolve)) };
 }
 
 test.describe('metronome dial', () => {
@@ -76,28 +52,53 @@ test.describe('metronome dial', () => {
     expect((await dialState(page)).side).toBe('left');
   });
 
-  test('a beat switches the arm without repainting it, on layers no bigger than its picture', async ({
+  test('the painter draws the arm where it stands', async ({ page }) => {
+    await openApp(page, { metronome_tempo_bpm: storedValue(40) });
+    await expect(page.locator('.metronome-dial-arm')).toHaveAttribute('data-side', 'left');
+    const rightAtRest = await armEnd(page, 1);
+    await page.getByRole('button', { name: '开始练习' }).click();
+    await expect(page.locator('.metronome-dial-arm')).toHaveAttribute('data-side', 'right', {
+      timeout: 10_000,
+    });
+    await expect
+      .poll(async () => (await armEnd(page, 1)).equals(rightAtRest), { intervals: [0], timeout: 20_000 })
+      .toBe(false);
+    // Paused, it rests on the left again, and nothing of it is left on the right.
+    await page.getByRole('button', { name: '暂停练习' }).click();
+    await expect(page.locator('.metronome-dial-arm')).toHaveAttribute('data-side', 'left');
+    await expect.poll(async () => (await armEnd(page, 1)).equals(rightAtRest)).toBe(true);
+  });
+});
+
+test.describe('running display', () => {
+  test("beats, bar lines and the countdown's seconds recalculate no style: the painter draws them", async ({
     page,
   }) => {
-    await openApp(page, { metronome_tempo_bpm: storedValue(200) });
-    // Paints count from when the watching starts, and the compositor paints a layer only once it is first
-    // opaque: both arms are painted for good by the second beat.
-    const layers = await watchArmLayers(page);
+    await openApp(page, { metronome_tempo_bpm: storedValue(240) });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const styleRecalcs = async () =>
+      (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'RecalcStyleCount')!.value;
     await page.getByRole('button', { name: '开始练习' }).click();
-    await expect(chip(page)).toHaveAccessibleName(/\/4$/);
-    await nextBeat(page);
-    await nextBeat(page);
-    const first = await layers.next();
-    expect(first).toHaveLength(2);
-    const dial = await page.locator('.metronome-dial').first().boundingBox();
-    for (const arm of first) expect(arm.area).toBeLessThan((dial!.width * dial!.height) / 4);
-
-    const sides = new Set<string>();
-    for (let beat = 0; beat < 4; beat++) {
-      await nextBeat(page);
-      sides.add((await dialState(page)).side);
-    }
-    expect(sides).toEqual(new Set(['left', 'right']));
-    expect((await layers.next()).map((arm) => arm.paintCount)).toEqual(first.map((arm) => arm.paintCount));
+    await expect(chip(page)).toHaveAccessibleName(/^第 \d+ 小节/);
+    // A beat on, the session's first frames (the chip fitted to its room) are behind it.
+    await expect(chip(page)).not.toHaveAccessibleName((await chip(page).getAttribute('aria-label'))!);
+    const bar = async () =>
+      Number(/^第 (\d+)/.exec((await chip(page).getAttribute('aria-label')) ?? '')?.[1]);
+    const before = await styleRecalcs();
+    const [firstBar, countdown] = [await bar(), await countdownCard(page).getAttribute('aria-label')];
+    // Over two bar lines, and a second of the countdown, every name follows…
+    await expect
+      .poll(
+        async () =>
+          (await bar()) >= firstBar + 2 &&
+          (await countdownCard(page).getAttribute('aria-label')) !== countdown,
+        { intervals: [50], timeout: 20_000 },
+      )
+      .toBe(true);
+    // …and the page has not styled anything again (asked before the checks below, which style what they read).
+    expect(await styleRecalcs()).toBe(before);
+    await expect(page.locator('.home-metronome-caption')).toHaveAccessibleName(/^第 \d+ 小节 · 第 \d 拍$/);
+    await expect(page.locator('[aria-current="step"]')).toHaveCount(1);
   });
 });

@@ -45,3 +45,29 @@ export function useListenableSelector<T>(notifier: ChangeNotifier, select: () =>
   }, [notifier]);
   return selected;
 }
+
+/**
+ * Calls `show` with what `select` picks of the notifier, at once and whenever it changes (compared with
+ * `Object.is`), without rendering the component: for a display that follows every beat and draws itself.
+ * `show` runs again when it changes, as when the surface it draws on arrives.
+ */
+export function useListenableEffect<T>(
+  notifier: ChangeNotifier,
+  select: () => T,
+  show: (value: T) => void,
+): void {
+  const latest = useRef(select);
+  latest.current = select;
+  useLayoutEffect(() => {
+    let shown: { value: T } | null = null;
+    const listener = () => {
+      const value = latest.current();
+      if (shown && Object.is(shown.value, value)) return;
+      shown = { value };
+      show(value);
+    };
+    notifier.addListener(listener);
+    listener();
+    return () => notifier.removeListener(listener);
+  }, [notifier, show]);
+}

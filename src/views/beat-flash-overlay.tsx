@@ -1,51 +1,50 @@
-import type { ComponentChildren, RefObject } from 'preact';
+import type { ComponentChildren } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { PracticeStatus } from '../models/practice-session-state';
 import type { PracticeSessionController } from '../services/practice-session-controller';
 import { BeatFlash } from './beat-flash';
-import type { BeatFlashPainterMessage } from './beat-flash-painter';
+import type { DisplayPicture } from './display-picture';
+import { type DisplaySurface, useDisplaySurface } from './display-surface';
 import './beat-flash-overlay.css';
 
-/** The worker that paints `canvas` with the flash's tint for as long as the canvas is shown. */
-function useFlashPainter(flash: BeatFlash, canvas: RefObject<HTMLCanvasElement | null>, active: boolean) {
+/** A page out of sight (another tab open) gets no tint, and none left over when it comes back. */
+const flashSurface = { pixels: { width: 1, height: 1 }, blankOutOfSight: true };
+
+/** The flash's tint on `surface`, for as long as it is mounted. */
+function useFlashPainting(flash: BeatFlash, surface: DisplaySurface | null) {
   useEffect(() => {
-    if (!active) return;
-    const painter = new Worker(new URL('./beat-flash-painter.ts', import.meta.url), { type: 'module' });
-    const post = (message: BeatFlashPainterMessage, transfer: Transferable[] = []) =>
-      painter.postMessage(message, transfer);
-    const offscreen = canvas.current!.transferControlToOffscreen();
-    post({ canvas: offscreen }, [offscreen]);
-    // A page out of sight (another tab open) gets no tint: the worker would paint frames nobody sees.
-    let inSight = false;
+    if (!surface) return;
     let shown: string | null = null;
     const paint = () => {
-      const tint = inSight ? flash.value : null;
-      if (tint === shown) return;
+      const tint = flash.value;
+      const wasLit = shown !== null;
       shown = tint;
-      post({ tint });
+      if (tint === null) return surface.paint([]);
+      const full: DisplayPicture = [{ kind: 'fill', color: tint, alpha: 1 }];
+      // A new colour while lit shows at once. From dark the 30 ms rise is entered half way: half strength in
+      // the first frame, full in the next, where a rise from nothing would draw a first frame of nothing.
+      if (wasLit) return surface.paint(full);
+      surface.paint([{ kind: 'fill', color: tint, alpha: 0.5 }], full);
     };
-    const sight = new IntersectionObserver((entries) => {
-      inSight = entries.at(-1)!.isIntersecting;
-      paint();
-    });
-    sight.observe(canvas.current!);
     flash.addListener(paint);
-    return () => {
-      sight.disconnect();
-      flash.removeListener(paint);
-      painter.terminate();
-    };
-  }, [flash, canvas, active]);
+    return () => flash.removeListener(paint);
+  }, [flash, surface]);
+}
+
+/** The canvas the flash is painted on: one pixel of tint, which the compositor stretches over the page. */
+function BeatFlashCanvas({ flash }: { flash: BeatFlash }) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  useFlashPainting(flash, useDisplaySurface(canvas, flashSurface));
+  return <canvas class="beat-flash-canvas" ref={canvas} width={1} height={1} />;
 }
 
 /**
- * The tint follows the clicks on a canvas that a worker paints: neither the wrapped page nor this layer is
+ * The tint follows the clicks on a canvas that the display painter paints: neither the wrapped page nor this layer is
  * rendered again for a flash. The canvas and its worker come with the first session, so the app's first load
  * spends nothing on them. The layer's `data-flash` names the tint shown, for the tests; no style reads it.
  */
 function BeatFlashLayer({ controller }: { controller: PracticeSessionController }) {
   const layer = useRef<HTMLDivElement>(null);
-  const canvas = useRef<HTMLCanvasElement>(null);
   const [flash] = useState(
     () =>
       new BeatFlash(() => ({
@@ -74,10 +73,9 @@ function BeatFlashLayer({ controller }: { controller: PracticeSessionController 
       flash.dispose();
     };
   }, []);
-  useFlashPainter(flash, canvas, sessionSeen);
   return (
     <div class="beat-flash-layer" ref={layer} aria-hidden="true" data-flash="">
-      {sessionSeen && <canvas class="beat-flash-canvas" ref={canvas} width={1} height={1} />}
+      {sessionSeen && <BeatFlashCanvas flash={flash} />}
     </div>
   );
 }

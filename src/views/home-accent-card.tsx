@@ -1,10 +1,112 @@
-import { useMemo } from 'preact/hooks';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { PracticeStatus } from '../models/practice-session-state';
-import { useListenableSelector } from '../platform/use-listenable';
+import type { ChangeNotifier } from '../platform/change-notifier';
+import { useListenableEffect, useListenableSelector } from '../platform/use-listenable';
 import type { PracticeSessionController } from '../services/practice-session-controller';
+import {
+  cssLinearGradient,
+  type DisplayBox,
+  type DisplayPaint,
+  type DisplayPicture,
+} from './display-picture';
+import { useDisplaySurface } from './display-surface';
 import type { HomeCommands } from './home-commands';
 import { HomeAccentBeatButton, HomeDarkPanel } from './home-controls';
 import './home-accent-card.css';
+
+interface ButtonBox extends DisplayBox {
+  readonly radius: number;
+}
+
+/**
+ * The ring of the current beat: the button's border and a second pixel inside it, over a teal wash that
+ * takes the place of the button's own background, so the panel's background is laid under it again.
+ */
+function highlightPicture(box: ButtonBox, panel: DisplayPaint | null): DisplayPicture {
+  const wash = 'rgba(72, 217, 208, 0.16)';
+  return [{ kind: 'ring', ...box, fills: panel ? [panel, wash] : [wash], stroke: '#48d9d0', strokeWidth: 2 }];
+}
+
+/** The panel's background as it lies under the canvas, measured from `origin`. */
+function panelBackground(canvas: HTMLElement, origin: DOMRect): DisplayPaint | null {
+  const panel = canvas.closest<HTMLElement>('.home-dark-panel');
+  if (!panel) return null;
+  const box = panel.getBoundingClientRect();
+  // The background is laid out over the padding box.
+  const style = getComputedStyle(panel);
+  const left = box.left + Number.parseFloat(style.borderLeftWidth) - origin.left;
+  const top = box.top + Number.parseFloat(style.borderTopWidth) - origin.top;
+  return cssLinearGradient(style.backgroundImage, {
+    left,
+    top,
+    width: panel.clientWidth,
+    height: panel.clientHeight,
+  });
+}
+
+/**
+ * Rings the button of `beat` (1-based; 0 for none) on a canvas the display painter draws, and marks it as the
+ * current step: a beat costs the page no frame. The buttons are measured when `layoutKey` or the row's size
+ * changes.
+ */
+function AccentHighlight({
+  source,
+  beat,
+  layoutKey,
+}: {
+  source: ChangeNotifier;
+  beat: () => number;
+  layoutKey: string;
+}) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const surface = useDisplaySurface(canvas);
+  const state = useRef<{ boxes: ButtonBox[]; panel: DisplayPaint | null; beat: number }>({
+    boxes: [],
+    panel: null,
+    beat: 0,
+  });
+  const paint = useCallback(() => {
+    const { boxes, panel, beat: shown } = state.current;
+    const box = boxes[shown - 1];
+    surface?.paint(box ? highlightPicture(box, panel) : []);
+  }, [surface]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: another number of buttons or their size is a new layout to measure
+  useLayoutEffect(() => {
+    const row = canvas.current!.parentElement!;
+    const measure = () => {
+      const origin = canvas.current!.getBoundingClientRect();
+      state.current.panel = panelBackground(canvas.current!, origin);
+      const buttons = [...row.querySelectorAll<HTMLElement>('.home-accent-beat-button')];
+      state.current.boxes = buttons.map((button) => {
+        const box = button.getBoundingClientRect();
+        return {
+          left: box.left - origin.left,
+          top: box.top - origin.top,
+          width: box.width,
+          height: box.height,
+          radius: Number.parseFloat(getComputedStyle(button).borderTopLeftRadius) || 0,
+        };
+      });
+      paint();
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(row);
+    return () => observer.disconnect();
+  }, [layoutKey, paint]);
+  const show = useCallback(
+    (next: number) => {
+      const buttons = canvas.current!.parentElement!.querySelectorAll('.home-accent-beat-button');
+      buttons[state.current.beat - 1]?.removeAttribute('aria-current');
+      buttons[next - 1]?.setAttribute('aria-current', 'step');
+      state.current.beat = next;
+      paint();
+    },
+    [paint],
+  );
+  useListenableEffect(source, beat, show);
+  return <canvas class="home-accent-highlight" ref={canvas} />;
+}
 
 export function HomeAccentCard({
   controller,
@@ -13,17 +115,17 @@ export function HomeAccentCard({
   controller: PracticeSessionController;
   commands: HomeCommands;
 }) {
-  const { pattern, idle, currentBeat } = useListenableSelector(controller, () => {
-    const idle = controller.state.status === PracticeStatus.idle;
-    // At rest no beat is highlighted, so the beat number does not matter then.
-    return {
-      pattern: controller.settings.accentPattern,
-      idle,
-      // The count-in plays its own accents, not the pattern's.
-      currentBeat: idle || controller.state.countInRemaining > 0 ? 0 : controller.state.currentBeat,
-    };
+  // The highlight follows the beats by itself: a beat renders nothing here.
+  const { pattern, idle } = useListenableSelector(controller, () => ({
+    pattern: controller.settings.accentPattern,
+    idle: controller.state.status === PracticeStatus.idle,
+  }));
+  const [currentBeat] = useState(() => () => {
+    const { status, countInRemaining, currentBeat: beat } = controller.state;
+    // At rest no beat is highlighted; the count-in plays its own accents, not the pattern's.
+    return status === PracticeStatus.idle || countInRemaining > 0 ? 0 : beat;
   });
-  // Stable handlers let a beat redraw only the two buttons whose highlight changes.
+  // Stable handlers let a change of one accent redraw only its button.
   const taps = useMemo(
     () => Array.from({ length: pattern.length }, (_, i) => () => commands.cycleAccent(i)),
     [pattern.length, commands],
@@ -47,12 +149,12 @@ export function HomeAccentCard({
             key={i}
             number={i + 1}
             accent={accent}
-            highlighted={currentBeat === i + 1}
             enabled={idle}
             compact={compact}
             onTap={taps[i]}
           />
         ))}
+        <AccentHighlight source={controller} beat={currentBeat} layoutKey={`${pattern.length} ${compact}`} />
       </div>
     </HomeDarkPanel>
   );

@@ -8,7 +8,7 @@ import { useListenable } from '../platform/use-listenable';
 import './icon-tile.css';
 import { HoldRepeatButton } from './hold-repeat-button';
 import './home-controls.css';
-import { SlidingDigits } from './sliding-digits';
+import { LiveText, type LiveTextSource, useLiveLabel } from './live-text';
 
 /** The dark rounded box every panel of the metronome page sits in. */
 export function HomeDarkPanel({
@@ -70,16 +70,17 @@ export function HomeTapSpeedButton({ onTap }: { onTap: () => void }) {
   );
 }
 
-export function HomeRunningStatusChip({ text, paused }: { text: string; paused: boolean }) {
+export function HomeRunningStatusChip({ paused, source, text }: LiveTextSource & { paused: boolean }) {
+  const { owner, label } = useLiveLabel<HTMLSpanElement>((shown) => shown);
   return (
     <span
       class={`home-pill home-running-status-chip${paused ? ' home-running-status-chip--paused' : ''}`}
       role="timer"
-      aria-label={text}
+      ref={owner}
     >
       <span class="home-running-status-dot" aria-hidden="true" />
       <span class="home-running-status-text">
-        <SlidingDigits text={text} />
+        <LiveText source={source} text={text} onText={label} />
       </span>
     </span>
   );
@@ -137,14 +138,12 @@ const accentIcons = {
 export const HomeAccentBeatButton = memo(function HomeAccentBeatButton({
   number,
   accent,
-  highlighted,
   enabled,
   compact,
   onTap,
 }: {
   number: number;
   accent: AccentType;
-  highlighted: boolean;
   /** Long bars: the number and the label stack, so nine to sixteen buttons fit two rows. */
   compact: boolean;
   /** A disabled button stays readable; its tap goes to the command, which says why nothing changes. */
@@ -154,9 +153,8 @@ export const HomeAccentBeatButton = memo(function HomeAccentBeatButton({
   return (
     <button
       type="button"
-      class={`home-accent-beat-button home-accent-beat-button--${accent}${highlighted ? ' home-accent-beat-button--current' : ''}${compact ? ' home-accent-beat-button--compact' : ''}`}
+      class={`home-accent-beat-button home-accent-beat-button--${accent}${compact ? ' home-accent-beat-button--compact' : ''}`}
       aria-disabled={!enabled}
-      aria-current={highlighted ? 'step' : undefined}
       aria-label={compact ? accentBeatText(number, accent) : undefined}
       onClick={onTap}
     >
@@ -169,7 +167,7 @@ function accentBeatText(number: number, accent: AccentType): string {
   return `${number} · ${accentLabels[accent]}`;
 }
 
-/** Apart from the button, so that the highlight moving on every beat leaves the icon and the text alone. */
+/** Apart from the button, so that a change of its state alone leaves the icon and the text alone. */
 const HomeAccentBeatFace = memo(function HomeAccentBeatFace({
   number,
   accent,
@@ -201,22 +199,24 @@ export function HomeQuickSettingCard({
   value,
   enabled,
   onTap,
-  live = false,
+  live,
 }: {
   icon: ComponentChildren;
   title: string;
   value: string;
   enabled: boolean;
   onTap: () => void;
-  /** A value that changes while it is watched (a countdown) slides its digits instead of setting new text. */
-  live?: boolean;
+  /** A value that changes while it is watched (a countdown), shown instead of `value`. */
+  live?: LiveTextSource;
 }) {
+  const { owner, label } = useLiveLabel<HTMLButtonElement>((shown) => `${title} ${shown}`);
   return (
     <button
       type="button"
       class="home-quick-setting-card"
       aria-disabled={!enabled}
-      aria-label={`${title} ${value}`}
+      aria-label={live ? undefined : `${title} ${value}`}
+      ref={owner}
       onClick={onTap}
     >
       <span class="icon-tile home-quick-setting-icon" aria-hidden="true">
@@ -224,7 +224,9 @@ export function HomeQuickSettingCard({
       </span>
       <span class="home-quick-setting-title">{title}</span>
       <span class="home-quick-setting-value">
-        <span class="home-quick-setting-value-text">{live ? <SlidingDigits text={value} /> : value}</span>
+        <span class="home-quick-setting-value-text">
+          {live ? <LiveText source={live.source} text={live.text} onText={label} /> : value}
+        </span>
       </span>
     </button>
   );

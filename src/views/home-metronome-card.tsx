@@ -11,9 +11,9 @@ import {
   HomeRunningStatusChip,
 } from './home-controls';
 import { sessionCaption, sessionChipText } from './home-session-texts';
-import { MetronomeDial, MetronomeDialArms } from './metronome-dial';
-import { dialApexY } from './metronome-dial-geometry';
-import { SlidingDigits } from './sliding-digits';
+import { LiveText, useLiveLabel } from './live-text';
+import { MetronomeDial, MetronomeDialArm } from './metronome-dial';
+import { dialApexY, dialArmSide } from './metronome-dial-geometry';
 import './home-metronome-card.css';
 
 /** Space kept between the status chip and the apex of the dial. */
@@ -59,43 +59,44 @@ export function HomeMetronomeCard({
     stop: () => commands.stopPractice(),
     toggle: () => commands.togglePractice(),
   }));
-  // Only what the texts read: a subdivision click changes none of it and costs the card no render, and the
-  // texts are formatted in the render, not on every click.
-  const session = useListenableSelector(controller, () => {
-    const { status, currentBar, currentBeat, countInRemaining } = controller.state;
-    const { timeSignature } = controller.playingSettings;
-    return { status, currentBar, currentBeat, countInRemaining, timeSignature };
-  });
-  const { status, currentBeat } = session;
-  const chip = sessionChipText(session, beatsPerBarOf(session.timeSignature));
-  const caption = sessionCaption(session);
+  // A beat changes none of what the card renders: the chip, the caption and the arm follow it by themselves.
+  const status = useListenableSelector(controller, () => controller.state.status);
+  const [live] = useState(() => ({
+    chip: () => sessionChipText(controller.state, beatsPerBarOf(controller.playingSettings.timeSignature)),
+    caption: () => sessionCaption(controller.state),
+    armSide: () =>
+      dialArmSide({
+        running: controller.state.status === PracticeStatus.running,
+        currentBeat: controller.state.currentBeat,
+      }),
+  }));
+  const caption = useLiveLabel<HTMLParagraphElement>((text) => text);
   const topRow = useRef<HTMLDivElement>(null);
   const inSession = status !== PracticeStatus.idle;
   useLayoutEffect(() => (inSession ? keepChipClearOfApex(topRow.current!) : undefined), [inSession]);
-  const running = status === PracticeStatus.running;
   const paused = status === PracticeStatus.paused;
   return (
     <HomeDarkPanel class="home-metronome-card" padding="0" label="节拍器">
       <MetronomeDial />
       {inSession && (
         <div class="home-metronome-top" ref={topRow}>
-          <HomeRunningStatusChip paused={paused} text={chip} />
+          <HomeRunningStatusChip paused={paused} source={controller} text={live.chip} />
           <HomeEndPracticeButton onTap={taps.stop} />
         </div>
       )}
-      {/* The arms' layers come after the row, whose box reaches down beside the arm's upper end: before it,
-          the row would be lifted onto a layer of its own over them. The practice button's glow lies over the
-          arm's lower end, so the button does get a small layer above them, painted once. */}
-      <MetronomeDialArms running={running} currentBeat={currentBeat} />
+      {/* The arm's layer comes after the row, whose box reaches down beside the arm's upper end: before it,
+          the row would be lifted onto a layer of its own over it. The practice button's glow lies over the
+          arm's lower end, so the button does get a small layer above it, painted once. */}
+      <MetronomeDialArm source={controller} side={live.armSide} />
       <div class="home-metronome-action">
         <HomePracticeActionButton status={status} onTap={taps.toggle} />
       </div>
       {inSession ? (
-        <p class="home-metronome-caption" role="timer" aria-label={caption}>
-          <SlidingDigits text={caption} />
+        <p class="home-metronome-caption" role="timer" ref={caption.owner}>
+          <LiveText source={controller} text={live.caption} onText={caption.label} />
         </p>
       ) : (
-        <p class="home-metronome-caption">{caption}</p>
+        <p class="home-metronome-caption">{live.caption()}</p>
       )}
     </HomeDarkPanel>
   );

@@ -1,4 +1,5 @@
 import { ListMusic, Music2, Music4, Timer } from 'lucide-preact';
+import { useState } from 'preact/hooks';
 import { metronomeSoundLabels, subdivisionLabels } from '../models/metronome-settings';
 import { useListenableSelector } from '../platform/use-listenable';
 import type { PracticeSessionController } from '../services/practice-session-controller';
@@ -14,28 +15,31 @@ export function HomeQuickSettings({
   controller: PracticeSessionController;
   commands: HomeCommands;
 }) {
-  // The countdown is compared in the whole seconds it shows, so it redraws once a second rather than at every
-  // click, and is formatted only then.
-  const { idle, durationMinutes, remainingSeconds, sound, subdivision, timeSignature } =
-    useListenableSelector(controller, () => {
+  // The countdown follows the session by itself, so no second renders the cards.
+  const { idle, durationMinutes, sound, subdivision, timeSignature } = useListenableSelector(
+    controller,
+    () => {
       const { settings } = controller;
       return {
         idle: controller.canEditSettings,
         durationMinutes: settings.durationMinutes,
-        remainingSeconds: Math.floor(controller.remaining / 1000),
         sound: settings.sound,
         subdivision: settings.subdivision,
         timeSignature: settings.timeSignature,
       };
-    });
-  const timer = idle ? `${durationMinutes} 分钟` : formatRemaining(remainingSeconds * 1000);
+    },
+  );
+  const [countdown] = useState(() => ({
+    source: controller,
+    text: () => formatRemaining(controller.remaining),
+  }));
   return (
     <div class="home-quick-settings">
       <HomeQuickSettingCard
         icon={<Timer aria-hidden="true" />}
         title="计时"
-        value={timer}
-        live={!idle}
+        value={`${durationMinutes} 分钟`}
+        live={idle ? undefined : countdown}
         enabled={idle}
         onTap={() => commands.openDurationPicker()}
       />

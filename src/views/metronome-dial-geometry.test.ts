@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  dialArm,
-  dialArmPictureBox,
-  dialArmSide,
-  dialNeedsRepaint,
-  metronomeDialGeometry,
-} from './metronome-dial-geometry';
+import { dialArm, dialArmPictureBox, dialArmSide, metronomeDialGeometry } from './metronome-dial-geometry';
 
 describe('metronomeDialGeometry', () => {
   it.each([
@@ -44,15 +38,5 @@ describe('dialArmPictureBox', () => {
     [1, { left: 133, top: 41, right: 206, bottom: 202 }],
   ])('side %d spans the arm, the weight and the marker and no more', (side, box) => {
     expect(dialArmPictureBox(300, 300, side)).toEqual(box);
-  });
-});
-
-describe('dialNeedsRepaint', () => {
-  it.each([
-    [{ running: true, currentBeat: 2 }, { running: true, currentBeat: 2 }, false],
-    [{ running: true, currentBeat: 2 }, { running: true, currentBeat: 3 }, true],
-    [{ running: true, currentBeat: 2 }, { running: false, currentBeat: 2 }, true],
-  ])('%o → %o repaints: %s', (previous, next, repaint) => {
-    expect(dialNeedsRepaint(previous, next)).toBe(repaint);
   });
 });

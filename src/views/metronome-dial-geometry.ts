@@ -1,4 +1,4 @@
-/** What the dial shows; it is redrawn only when one of these changes. */
+/** What the arm's side follows. */
 export interface MetronomeDialValues {
   /** True exactly while the session status is running. */
   readonly running: boolean;
@@ -54,11 +54,6 @@ export const dialMarkerWidth = 3;
  */
 export function dialArmSide(values: MetronomeDialValues): number {
   return values.running && values.currentBeat % 2 === 0 ? 1 : -1;
-}
-
-/** Redraw on start, pause, resume, end and a new beat, never for a subdivision click. */
-export function dialNeedsRepaint(previous: MetronomeDialValues, next: MetronomeDialValues): boolean {
-  return previous.running !== next.running || previous.currentBeat !== next.currentBeat;
 }
 
 /** The arm on `side` (-1 left, +1 right), from its lower end to its pivot near the top of the scale. */

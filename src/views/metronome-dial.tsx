@@ -1,24 +1,27 @@
 import type { ComponentChildren } from 'preact';
-import { useId, useMemo, useRef } from 'preact/hooks';
+import { useCallback, useId, useMemo, useRef } from 'preact/hooks';
+import type { ChangeNotifier } from '../platform/change-notifier';
 import { memo } from '../platform/ui/memo';
+import { useListenableEffect } from '../platform/use-listenable';
+import type { DisplayPicture } from './display-picture';
+import { useDisplaySurface } from './display-surface';
 import {
+  type DialBox,
   type DialLine,
+  type DialPoint,
   dialArm,
   dialArmPictureBox,
-  dialArmSide,
   dialArmWidth,
   dialMarkerWidth,
-  dialNeedsRepaint,
   dialWeightRadius,
   dialWeightRingWidth,
-  type MetronomeDialValues,
   metronomeDialGeometry,
 } from './metronome-dial-geometry';
-import { type DesignSize, useDesignSize } from './use-design-size';
+import { type DesignSize, type MeasuredDesignSize, useDesignSize } from './use-design-size';
 import './metronome-dial.css';
 
-/** Room left around an arm's picture inside its clip, so no edge pixel of it is cut. */
-const armClipMargin = 2;
+/** Room left around the arm's pictures on its canvas, so no edge pixel of them is cut. */
+const armMargin = 2;
 
 function Line({ line, ...rest }: { line: DialLine; stroke: string; 'stroke-width': number }) {
   return (
@@ -56,77 +59,6 @@ const DialBase = memo(function DialBase({ width, height }: DesignSize) {
   );
 });
 
-/** The weight and its marker, drawn over the arm. */
-function DialWeight({ width, height }: DesignSize) {
-  const g = metronomeDialGeometry(width, height);
-  return (
-    <g>
-      <circle
-        cx={g.weight.x}
-        cy={g.weight.y}
-        r={dialWeightRadius}
-        fill="#f3f5fa"
-        stroke="#7c859b"
-        stroke-width={dialWeightRingWidth}
-      />
-      <Line line={g.marker} stroke="#48d9d0" stroke-width={dialMarkerWidth} />
-    </g>
-  );
-}
-
-/**
- * One arm with the weight and marker over it, on a layer of its own. Both arms are drawn once and a beat only
- * switches which one is opaque, which the compositor does without painting or rastering anything.
- */
-function DialArm({ side, shown }: { side: number; shown: boolean }) {
-  const host = useRef<HTMLDivElement>(null);
-  const size = useDesignSize(host);
-  const laidOut = size.width > 0 && size.height > 0;
-  // The layer is the clipped box: as small as the picture, clear of the controls around it. Worked out per
-  // size, not on every beat.
-  const clip = useMemo(() => {
-    if (!laidOut) return undefined;
-    const box = dialArmPictureBox(size.width, size.height, side);
-    const insets = [
-      box.top / size.height,
-      1 - box.right / size.width,
-      1 - box.bottom / size.height,
-      box.left / size.width,
-    ];
-    return { clipPath: `inset(${insets.map((f) => `calc(${100 * f}% - ${armClipMargin}px)`).join(' ')})` };
-  }, [laidOut, size.width, size.height, side]);
-  return (
-    <div class="metronome-dial metronome-dial-arm" ref={host} style={{ ...clip, opacity: shown ? 1 : 0 }}>
-      {laidOut && <DialArmPicture width={size.width} height={size.height} side={side} />}
-    </div>
-  );
-}
-
-/** The arm's gradient is fixed to the canvas, so the right arm is not a mirror image of the left. */
-const DialArmPicture = memo(function DialArmPicture({ width, height, side }: DesignSize & { side: number }) {
-  const g = metronomeDialGeometry(width, height);
-  const gradient = useId();
-  return (
-    <DialCanvas width={width} height={height}>
-      <defs>
-        <linearGradient
-          id={gradient}
-          gradientUnits="userSpaceOnUse"
-          x1={g.armGradient.fromX}
-          y1="0"
-          x2={g.armGradient.toX}
-          y2="0"
-        >
-          <stop offset="0" stop-color="#ff3158" />
-          <stop offset="1" stop-color="#6757ff" />
-        </linearGradient>
-      </defs>
-      <Line line={dialArm(width, height, side)} stroke={`url(#${gradient})`} stroke-width={dialArmWidth} />
-      <DialWeight width={width} height={height} />
-    </DialCanvas>
-  );
-});
-
 /** The dial's body, scale and ticks, which no beat changes. */
 export const MetronomeDial = memo(function MetronomeDial() {
   const host = useRef<HTMLDivElement>(null);
@@ -139,18 +71,102 @@ export const MetronomeDial = memo(function MetronomeDial() {
   );
 });
 
-function MetronomeDialArmsView(values: MetronomeDialValues) {
-  const side = dialArmSide(values);
+/** The arm with the weight and marker over it, on `side`, in units of the dial from `origin`. */
+function armPicture(size: DesignSize, side: number, origin: DialPoint): DisplayPicture {
+  const g = metronomeDialGeometry(size.width, size.height);
+  const at = (point: DialPoint): DialPoint => ({ x: point.x - origin.x, y: point.y - origin.y });
+  const arm = dialArm(size.width, size.height, side);
+  return [
+    {
+      kind: 'line',
+      from: at(arm.from),
+      to: at(arm.to),
+      width: dialArmWidth,
+      // Fixed to the dial, so the right arm is not a mirror image of the left.
+      paint: {
+        from: at({ x: g.armGradient.fromX, y: 0 }),
+        to: at({ x: g.armGradient.toX, y: 0 }),
+        stops: ['#ff3158', '#6757ff'],
+      },
+    },
+    {
+      kind: 'circle',
+      center: at(g.weight),
+      radius: dialWeightRadius,
+      fill: '#f3f5fa',
+      stroke: '#7c859b',
+      strokeWidth: dialWeightRingWidth,
+    },
+    { kind: 'line', from: at(g.marker.from), to: at(g.marker.to), width: dialMarkerWidth, paint: '#48d9d0' },
+  ];
+}
+
+/** Where the arm's canvas lies on the dial: round both sides' pictures, with room for every edge pixel. */
+function armCanvasBox(size: DesignSize): DialBox {
+  const left = dialArmPictureBox(size.width, size.height, -1);
+  const right = dialArmPictureBox(size.width, size.height, 1);
+  return {
+    left: Math.min(left.left, right.left) - armMargin,
+    top: Math.min(left.top, right.top) - armMargin,
+    right: Math.max(left.right, right.right) + armMargin,
+    bottom: Math.max(left.bottom, right.bottom) + armMargin,
+  };
+}
+
+function MetronomeDialArmCanvas({
+  size,
+  source,
+  side,
+}: {
+  size: MeasuredDesignSize;
+  source: ChangeNotifier;
+  side: () => number;
+}) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const surface = useDisplaySurface(canvas);
+  const box = armCanvasBox(size);
+  // Both pictures are worked out per size, not on every beat.
+  const pictures = useMemo(() => {
+    const origin = { x: box.left, y: box.top };
+    return new Map([-1, 1].map((at) => [at, armPicture(size, at, origin)]));
+  }, [size, box.left, box.top]);
+  const show = useCallback(
+    (at: number) => {
+      canvas.current!.dataset.side = at < 0 ? 'left' : 'right';
+      if (!surface) return;
+      surface.unit = size.unit;
+      surface.paint(pictures.get(at)!);
+    },
+    [surface, size.unit, pictures],
+  );
+  useListenableEffect(source, side, show);
   return (
-    <>
-      <DialArm side={-1} shown={side === -1} />
-      <DialArm side={1} shown={side === 1} />
-    </>
+    <canvas
+      class="metronome-dial-arm"
+      ref={canvas}
+      style={{
+        left: `calc(var(--u) * ${box.left})`,
+        top: `calc(var(--u) * ${box.top})`,
+        width: `calc(var(--u) * ${box.right - box.left})`,
+        height: `calc(var(--u) * ${box.bottom - box.top})`,
+      }}
+    />
   );
 }
 
-/** The swinging arm, switched only when the beat or the running flag changes, never for a subdivision click. */
-export const MetronomeDialArms = memo(
-  MetronomeDialArmsView,
-  (previous, next) => !dialNeedsRepaint(previous, next),
-);
+/**
+ * The swinging arm, on a canvas the display painter draws: it follows `side` (-1 left, +1 right) of `source`
+ * without rendering, so a beat that moves it costs the page no frame. Its `data-side` says where it stands,
+ * for the tests; no style reads it.
+ */
+export function MetronomeDialArm({ source, side }: { source: ChangeNotifier; side: () => number }) {
+  const host = useRef<HTMLDivElement>(null);
+  const size = useDesignSize(host);
+  return (
+    <div class="metronome-dial" ref={host}>
+      {size.width > 0 && size.height > 0 && (
+        <MetronomeDialArmCanvas size={size} source={source} side={side} />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,130 @@
+import type { RefObject } from 'preact';
+import { useLayoutEffect, useState } from 'preact/hooks';
+import type { DisplayPainterMessage, DisplayPicture } from './display-picture';
+
+let painter: Worker | null = null;
+let surfaceCount = 0;
+
+/** The one worker that paints every display surface of the page, started with the first of them. */
+function post(message: DisplayPainterMessage, transfer: Transferable[] = []): void {
+  painter ??= new Worker(new URL('./display-painter.ts', import.meta.url), { type: 'module' });
+  painter.postMessage(message, transfer);
+}
+
+export interface DisplaySurfaceOptions {
+  /** A backing store of this many pixels, stretched over the box; by default, the box's own device pixels. */
+  readonly pixels?: { readonly width: number; readonly height: number };
+  /** Shown blank while out of sight, so that nothing stale shows the moment it comes back (the flash). */
+  readonly blankOutOfSight?: boolean;
+}
+
+/**
+ * A canvas the painter worker draws on: the page hands it pictures and the worker shows them, so showing one
+ * costs the page no frame. A surface out of sight (another tab open) is not painted; it shows the latest
+ * picture when it comes back.
+ */
+export class DisplaySurface {
+  private readonly _id = ++surfaceCount;
+  private readonly _sight: IntersectionObserver;
+  private readonly _resize: ResizeObserver | null = null;
+  private _inSight = false;
+  private _sized = false;
+  /** Device pixels per CSS pixel of the box, and CSS pixels per drawing unit. */
+  private _devicePixels = 1;
+  private _unit = 1;
+  private _size = { width: 0, height: 0 };
+  private _latest: DisplayPicture | null = null;
+  private _shown: DisplayPicture | null = null;
+
+  constructor(
+    canvas: HTMLCanvasElement,
+    private readonly _options: DisplaySurfaceOptions = {},
+  ) {
+    const offscreen = canvas.transferControlToOffscreen();
+    post({ id: this._id, canvas: offscreen }, [offscreen]);
+    this._sight = new IntersectionObserver((entries) => {
+      this._inSight = entries.at(-1)!.isIntersecting;
+      if (this._inSight) return this._show();
+      if (!_options.blankOutOfSight || !this._sized) return;
+      this._shown = null;
+      this._post([[]]);
+    });
+    this._sight.observe(canvas);
+    if (_options.pixels) {
+      this._size = _options.pixels;
+      this._sendSize();
+    } else {
+      // Sized by the device pixel ratio rather than the device-pixel box, which an emulated ratio leaves at
+      // one pixel per CSS pixel.
+      this._resize = new ResizeObserver(([entry]) => {
+        const css = entry.contentBoxSize[0];
+        if (!css || css.inlineSize === 0) return;
+        this._devicePixels = devicePixelRatio;
+        this._size = {
+          width: Math.round(css.inlineSize * devicePixelRatio),
+          height: Math.round(css.blockSize * devicePixelRatio),
+        };
+        this._sendSize();
+      });
+      this._resize.observe(canvas);
+    }
+  }
+
+  /** CSS pixels per unit of the pictures drawn from now on. */
+  set unit(cssPixels: number) {
+    if (cssPixels === this._unit) return;
+    this._unit = cssPixels;
+    if (this._sized) this._sendSize();
+  }
+
+  /** Shows `pictures` on successive frames, the first at once; the last one stays. */
+  paint(...pictures: DisplayPicture[]): void {
+    this._latest = pictures.at(-1) ?? null;
+    if (!this._inSight || !this._sized) return;
+    this._shown = this._latest;
+    this._post(pictures);
+  }
+
+  dispose(): void {
+    this._sight.disconnect();
+    this._resize?.disconnect();
+    post({ id: this._id, released: true });
+  }
+
+  private _sendSize(): void {
+    this._sized = true;
+    const scale = this._options.pixels ? 1 : this._devicePixels * this._unit;
+    post({ id: this._id, ...this._size, scale });
+    // Resizing cleared the canvas.
+    this._shown = null;
+    this._show();
+  }
+
+  private _show(): void {
+    if (!this._inSight || !this._sized || this._latest === null || this._latest === this._shown) return;
+    this._shown = this._latest;
+    this._post([this._latest]);
+  }
+
+  private _post(pictures: readonly DisplayPicture[]): void {
+    post({ id: this._id, pictures });
+  }
+}
+
+/**
+ * The surface on `canvas` while it is mounted, for effects that paint it; null before. Its worker is only
+ * started once a surface is, so a page that mounts none spends nothing on it.
+ */
+export function useDisplaySurface(
+  canvas: RefObject<HTMLCanvasElement | null>,
+  options?: DisplaySurfaceOptions,
+): DisplaySurface | null {
+  const [surface, setSurface] = useState<DisplaySurface | null>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the options are fixed for the canvas's life
+  useLayoutEffect(() => {
+    const made = new DisplaySurface(canvas.current!, options);
+    setSurface(made);
+    return () => made.dispose();
+  }, [canvas]);
+  return surface;
+}
