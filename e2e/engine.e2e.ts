@@ -180,8 +180,9 @@ for (const scheduler of ['worklet', 'lookahead'] as const) {
       page,
     }) => {
       await invoke(page, 'start', { ...base, tempoBpm: 120 });
-      await waitForBeats(page, 3);
-      await invoke(page, 'updateTempo', { tempoBpm: 240 });
+      // Sent from the page on the third beat: landing after the fourth beat's moment at the new tempo, the
+      // change would play that beat at once, a gap of neither tempo.
+      await page.evaluate(() => window.engineLab.invokeAfterBeats(3, 'updateTempo', { tempoBpm: 240 }));
       const received = await waitForBeats(page, 10);
       expect(received.map(position)).toEqual(
         expectedClicks(received.length, 'quarter', 4, base.accentPattern as string[]).map(position),
