@@ -48,7 +48,9 @@ export class BeatDelivery {
     this._disarm();
     const first = this._pending[0];
     if (!first) return;
-    const delay = this._heardTimeOf(first.frame) - performance.now();
+    // Rounded, not cut to whole milliseconds as setTimeout would: a timer 0.9 ms early finds nothing due and
+    // has to be set again, a second wake for one click.
+    const delay = Math.round(this._heardTimeOf(first.frame) - performance.now());
     this._timer = setTimeout(() => this._flush(), Math.max(0, delay));
   }
 
