@@ -72,10 +72,12 @@ function drawShape(context: OffscreenCanvasRenderingContext2D, shape: DisplaySha
     case 'text':
       context.font = shape.font;
       context.fillStyle = shape.color;
-      context.textAlign = shape.align;
       context.textBaseline = 'alphabetic';
       context.letterSpacing = `${shape.letterSpacing}px`;
-      context.fillText(shape.text, shape.x, shape.y);
+      for (const run of shape.runs) {
+        context.textAlign = run.align;
+        context.fillText(run.text, run.x, shape.y);
+      }
       return;
   }
 }
@@ -97,8 +99,11 @@ function show(surface: Surface, pictures: readonly DisplayPicture[], from: numbe
   });
 }
 
-self.onmessage = (event: MessageEvent<DisplayPainterMessage>) => {
-  const message = event.data;
+function handle(message: DisplayPainterMessage): void {
+  if ('batch' in message) {
+    for (const part of message.batch) handle(part);
+    return;
+  }
   if ('canvas' in message) {
     const context = message.canvas.getContext('2d');
     if (context) surfaces.set(message.id, { canvas: message.canvas, context, scale: 1, nextFrame: null });
@@ -118,4 +123,6 @@ self.onmessage = (event: MessageEvent<DisplayPainterMessage>) => {
     surface.canvas.height = message.height;
     surface.scale = message.scale;
   }
-};
+}
+
+self.onmessage = (event: MessageEvent<DisplayPainterMessage>) => handle(event.data);

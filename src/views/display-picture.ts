@@ -41,10 +41,13 @@ export type DisplayShape =
     }
   | {
       readonly kind: 'text';
-      readonly text: string;
-      readonly x: number;
+      /** Each run from `x` (its left edge, or its middle when centred), all on one baseline `y`. */
+      readonly runs: readonly {
+        readonly text: string;
+        readonly x: number;
+        readonly align: 'left' | 'center';
+      }[];
       readonly y: number;
-      readonly align: 'left' | 'center';
       readonly font: string;
       readonly color: string;
       readonly letterSpacing: number;
@@ -56,9 +59,10 @@ export type DisplayPicture = readonly DisplayShape[];
 /**
  * What the page sends about canvas `id`: the canvas once; its size in device pixels and the device pixels
  * of one drawing unit; pictures to show on successive animation frames, the first at once (a new message
- * drops those not yet shown); or that it is gone.
+ * drops those not yet shown); or that it is gone. What the page says in one task goes as one batch.
  */
 export type DisplayPainterMessage =
+  | { readonly batch: readonly DisplayPainterMessage[] }
   | { readonly id: number; readonly canvas: OffscreenCanvas }
   | { readonly id: number; readonly width: number; readonly height: number; readonly scale: number }
   | { readonly id: number; readonly pictures: readonly DisplayPicture[] }

@@ -4,11 +4,24 @@ import type { DisplayPainterMessage, DisplayPicture } from './display-picture';
 
 let painter: Worker | null = null;
 let surfaceCount = 0;
+let queued: { messages: DisplayPainterMessage[]; transfer: Transferable[] } | null = null;
 
-/** The one worker that paints every display surface of the page, started with the first of them. */
+/**
+ * To the one worker that paints every display surface of the page, started with the first of them. A beat
+ * changes several surfaces in one task; they go as one message, a single wake of the worker.
+ */
 function post(message: DisplayPainterMessage, transfer: Transferable[] = []): void {
-  painter ??= new Worker(new URL('./display-painter.ts', import.meta.url), { type: 'module' });
-  painter.postMessage(message, transfer);
+  if (!queued) {
+    queued = { messages: [], transfer: [] };
+    queueMicrotask(() => {
+      const { messages, transfer: all } = queued!;
+      queued = null;
+      painter ??= new Worker(new URL('./display-painter.ts', import.meta.url), { type: 'module' });
+      painter.postMessage(messages.length === 1 ? messages[0] : { batch: messages }, all);
+    });
+  }
+  queued.messages.push(message);
+  queued.transfer.push(...transfer);
 }
 
 export interface DisplaySurfaceOptions {

@@ -27,7 +27,7 @@ describe('textPicture', () => {
   };
 
   it('sets the words where they were laid out and each digit in the middle of its slot', () => {
-    expect(textPicture('第 7 小节', layout).map(({ text, x, align }) => ({ text, x, align }))).toEqual([
+    expect(textPicture('第 7 小节', layout)[0].runs).toEqual([
       { text: '第 ', x: 2, align: 'left' },
       { text: '7', x: 22, align: 'center' },
       { text: ' 小节', x: 26, align: 'left' },
@@ -35,7 +35,7 @@ describe('textPicture', () => {
   });
 
   it('keeps a digit centred on its glyph when letters are spaced', () => {
-    const [, digit] = textPicture('第 7 小节', { ...layout, letterSpacing: -0.12 });
+    const [, digit] = textPicture('第 7 小节', { ...layout, letterSpacing: -0.12 })[0].runs;
     expect(digit.x).toBeCloseTo(22.06);
   });
 

@@ -26,23 +26,15 @@ export interface TextLayout {
  * of its slot. A text of another shape than the layout's draws nothing until it is laid out.
  */
 export function textPicture(text: string, layout: TextLayout): TextShape[] {
-  const runs = digitRuns(text);
-  if (runs.length !== layout.slots.length) return [];
+  const texts = digitRuns(text);
+  if (texts.length !== layout.slots.length) return [];
   const { baseline: y, font, color, letterSpacing } = layout;
-  return runs.map((run, i): TextShape => {
+  const runs = texts.map((run, i): TextShape['runs'][number] => {
     const slot = layout.slots[i];
     return /\d/.test(run)
       ? // Letter spacing follows a character, so the digit's own middle lies that much left of its slot's.
-        {
-          kind: 'text',
-          text: run,
-          x: slot.left + (slot.width - letterSpacing) / 2,
-          y,
-          align: 'center',
-          font,
-          color,
-          letterSpacing,
-        }
-      : { kind: 'text', text: run, x: slot.left, y, align: 'left', font, color, letterSpacing };
+        { text: run, x: slot.left + (slot.width - letterSpacing) / 2, align: 'center' }
+      : { text: run, x: slot.left, align: 'left' };
   });
+  return [{ kind: 'text', runs, y, font, color, letterSpacing }];
 }
