@@ -67,8 +67,8 @@ export class DisplaySurface {
       this._size = _options.pixels;
       this._sendSize();
     } else {
-      // Sized by the device pixel ratio rather than the device-pixel box, which an emulated ratio leaves at
-      // one pixel per CSS pixel.
+      // Watched in device pixels, so a zoom that keeps the CSS size resizes it too, but sized by the device
+      // pixel ratio: an emulated ratio leaves the device-pixel box at one pixel per CSS pixel.
       this._resize = new ResizeObserver(([entry]) => {
         const css = entry.contentBoxSize[0];
         if (!css || css.inlineSize === 0) return;
@@ -79,7 +79,7 @@ export class DisplaySurface {
         };
         this._sendSize();
       });
-      this._resize.observe(canvas);
+      this._resize.observe(canvas, { box: 'device-pixel-content-box' });
     }
   }
 
