@@ -39,9 +39,9 @@ function BeatFlashCanvas({ flash }: { flash: BeatFlash }) {
 }
 
 /**
- * The tint follows the clicks on a canvas that the display painter paints: neither the wrapped page nor this layer is
- * rendered again for a flash. The canvas and its worker come with the first session, so the app's first load
- * spends nothing on them. The layer's `data-flash` names the tint shown, for the tests; no style reads it.
+ * The tint follows the clicks on a canvas that the display painter paints: neither the wrapped page nor this
+ * layer is rendered again for a flash. The canvas comes with the first session, so the app's first load spends
+ * nothing on it. The layer's `data-flash` names the tint shown, for the tests; no style reads it.
  */
 function BeatFlashLayer({ controller }: { controller: PracticeSessionController }) {
   const layer = useRef<HTMLDivElement>(null);

@@ -60,11 +60,12 @@ function AccentHighlight({
 }) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const surface = useDisplaySurface(canvas);
-  const state = useRef<{ boxes: ButtonBox[]; panel: DisplayPaint | null; beat: number }>({
-    boxes: [],
-    panel: null,
-    beat: 0,
-  });
+  const state = useRef<{
+    buttons: HTMLElement[];
+    boxes: ButtonBox[];
+    panel: DisplayPaint | null;
+    beat: number;
+  }>({ buttons: [], boxes: [], panel: null, beat: 0 });
   const paint = useCallback(() => {
     const { boxes, panel, beat: shown } = state.current;
     const box = boxes[shown - 1];
@@ -77,6 +78,7 @@ function AccentHighlight({
       const origin = canvas.current!.getBoundingClientRect();
       state.current.panel = panelBackground(canvas.current!, origin);
       const buttons = [...row.querySelectorAll<HTMLElement>('.home-accent-beat-button')];
+      state.current.buttons = buttons;
       state.current.boxes = buttons.map((button) => {
         const box = button.getBoundingClientRect();
         return {
@@ -96,7 +98,7 @@ function AccentHighlight({
   }, [layoutKey, paint]);
   const show = useCallback(
     (next: number) => {
-      const buttons = canvas.current!.parentElement!.querySelectorAll('.home-accent-beat-button');
+      const { buttons } = state.current;
       buttons[state.current.beat - 1]?.removeAttribute('aria-current');
       buttons[next - 1]?.setAttribute('aria-current', 'step');
       state.current.beat = next;

@@ -105,7 +105,8 @@ function strokedLineBox(line: DialLine, strokeWidth: number): DialBox {
   };
 }
 
-function unionBox(boxes: readonly DialBox[]): DialBox {
+/** The smallest box holding all of `boxes`. */
+export function unionBox(boxes: readonly DialBox[]): DialBox {
   return {
     left: Math.min(...boxes.map((b) => b.left)),
     top: Math.min(...boxes.map((b) => b.top)),

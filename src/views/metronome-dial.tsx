@@ -16,6 +16,7 @@ import {
   dialWeightRadius,
   dialWeightRingWidth,
   metronomeDialGeometry,
+  unionBox,
 } from './metronome-dial-geometry';
 import { type DesignSize, type MeasuredDesignSize, useDesignSize } from './use-design-size';
 import './metronome-dial.css';
@@ -103,13 +104,12 @@ function armPicture(size: DesignSize, side: number, origin: DialPoint): DisplayP
 
 /** Where the arm's canvas lies on the dial: round both sides' pictures, with room for every edge pixel. */
 function armCanvasBox(size: DesignSize): DialBox {
-  const left = dialArmPictureBox(size.width, size.height, -1);
-  const right = dialArmPictureBox(size.width, size.height, 1);
+  const both = unionBox([-1, 1].map((side) => dialArmPictureBox(size.width, size.height, side)));
   return {
-    left: Math.min(left.left, right.left) - armMargin,
-    top: Math.min(left.top, right.top) - armMargin,
-    right: Math.max(left.right, right.right) + armMargin,
-    bottom: Math.max(left.bottom, right.bottom) + armMargin,
+    left: both.left - armMargin,
+    top: both.top - armMargin,
+    right: both.right + armMargin,
+    bottom: both.bottom + armMargin,
   };
 }
 
