@@ -1,5 +1,5 @@
+import { MinePage } from '../pages/main/later-tab-pages';
 import { MainPage } from '../pages/main/main-page';
-import { MinePage } from '../pages/mine/mine-page';
 import { StartupSupportPage } from '../pages/startup/startup-support-page';
 import { TapStartPage } from '../pages/tap/tap-start-page';
 import { singleInstance } from '../platform/single-instance';
