@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { seedStorage } from './fixtures/app';
+import { openApp, openTab, seedStorage } from './fixtures/app';
 import { statusChip } from './fixtures/metronome-page';
 
 test.use({ serviceWorkers: 'allow' });
@@ -40,4 +40,22 @@ test('after one visit the app starts and plays with the network off, and the upd
   // The shipped terms pages are part of the app too.
   const privacy = await page.evaluate(() => fetch('/privacy.html').then((r) => r.text()));
   expect(privacy).toContain('隐私政策');
+});
+
+test.describe('a tab whose code did not arrive', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('is fetched again when it is opened', async ({ page }) => {
+    let refusing = true;
+    await page.route(/\/assets\/mine-page-[\w-]+\.js$/, (route) =>
+      refusing ? route.abort() : route.continue(),
+    );
+    const failureLogged = page.waitForEvent('console', (message) => message.text().startsWith('[laterView]'));
+    await openApp(page);
+    await failureLogged;
+
+    refusing = false;
+    await openTab(page, '我的');
+    await expect(page.getByRole('button', { name: /练习统计/ })).toBeVisible();
+  });
 });

@@ -5,7 +5,7 @@ import { debugPrint, errorText } from '../debug-log';
 /**
  * A view whose code is fetched apart from the first screen's, once the view is first mounted: it shows
  * nothing until the code has arrived, then the view itself. A fetch that fails (the network gone before the
- * offline cache holds the code) is logged and tried again at the next mount.
+ * offline cache holds the code) is logged and tried again the next time the view is drawn.
  */
 export function laterView<P extends object>(
   fetch: () => Promise<FunctionComponent<P>>,
@@ -27,6 +27,7 @@ export function laterView<P extends object>(
   };
   return (props: P) => {
     const [View, setView] = useState(() => loaded);
+    // After every render until the code is here: a failed fetch is tried again when the view is next drawn.
     useEffect(() => {
       if (View) return;
       let mounted = true;
@@ -37,7 +38,7 @@ export function laterView<P extends object>(
       return () => {
         mounted = false;
       };
-    }, [View]);
+    });
     return View ? <View {...props} /> : null;
   };
 }
