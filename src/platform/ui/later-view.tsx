@@ -10,7 +10,7 @@ import { debugPrint, errorText } from '../debug-log';
 export function laterView<P extends object>(
   fetch: () => Promise<FunctionComponent<P>>,
 ): FunctionComponent<P> {
-  let loading: Promise<FunctionComponent<P>> | null = null;
+  let loading: Promise<FunctionComponent<P> | null> | null = null;
   let loaded: FunctionComponent<P> | null = null;
   const load = () => {
     loading ??= fetch().then(
@@ -20,7 +20,8 @@ export function laterView<P extends object>(
       },
       (error: unknown) => {
         loading = null;
-        throw error;
+        debugPrint(`[laterView] code not loaded: ${errorText(error)}`);
+        return null;
       },
     );
     return loading;
@@ -31,10 +32,9 @@ export function laterView<P extends object>(
     useEffect(() => {
       if (View) return;
       let mounted = true;
-      load().then(
-        (view) => mounted && setView(() => view),
-        (error: unknown) => debugPrint(`[laterView] code not loaded: ${errorText(error)}`),
-      );
+      load().then((view) => {
+        if (mounted && view) setView(() => view);
+      });
       return () => {
         mounted = false;
       };
