@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccentType } from '../models/channel-contract';
 import { BeatDelivery, type HeardBeat } from './beat-delivery';
+import { BeatDeliveryHost, type DeliveryReport } from './beat-delivery-host';
 import { startCursor } from './click-plan';
-import type { ScheduledClick } from './click-scheduler';
+import { runStartMessage, type ScheduledClick } from './click-scheduler';
 
-function click(frame: number): ScheduledClick {
-  const cursor = startCursor(0);
+/** A click at `frame`, told apart by its bar; its cursor and the next one start bars `bar` and `bar + 1`. */
+function click(frame: number, bar = 1): ScheduledClick {
   return {
-    bar: 1,
+    bar,
     beat: 1,
     subdivision: 1,
     subdivisionCount: 1,
@@ -16,8 +17,8 @@ function click(frame: number): ScheduledClick {
     frame,
     countIn: 0,
     muted: false,
-    cursor,
-    next: cursor,
+    cursor: { ...startCursor(frame), bar },
+    next: { ...startCursor(frame), bar: bar + 1 },
   };
 }
 
@@ -35,6 +36,7 @@ describe('BeatDelivery', () => {
       (frame) => frame + offsetMs,
       ({ click: { frame }, heardAtMs }: HeardBeat) =>
         delivered.push({ frame, heardAtMs, at: performance.now() }),
+      () => performance.now(),
     );
   });
 
@@ -65,5 +67,71 @@ describe('BeatDelivery', () => {
     expect(delivery.dropAll().map(({ frame }) => frame - start)).toEqual([50]);
     vi.advanceTimersByTime(100);
     expect(delivered).toHaveLength(2);
+  });
+});
+
+describe('BeatDeliveryHost', () => {
+  /** One frame per millisecond at this rate. */
+  const sampleRate = 1000;
+  let reports: (DeliveryReport & { at: number })[];
+  let host: BeatDeliveryHost;
+  /** The worklet's end of the click port. */
+  let port: { onmessage: ((event: { data: unknown }) => void) | null };
+  let start: number;
+  const post = (data: unknown) => port.onmessage?.({ data });
+  const heard = () =>
+    reports.flatMap((r) => (r.type === 'heard' ? [{ bar: r.click.bar, at: r.at - start }] : []));
+  const resumedAt = () => reports.flatMap((r) => (r.type === 'dropped' ? [r.resumeCursor?.bar ?? null] : []));
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    reports = [];
+    host = new BeatDeliveryHost(
+      (report) => reports.push({ ...report, at: performance.now() }),
+      () => performance.now(),
+    );
+    port = { onmessage: null };
+    host.handle({ type: 'listen', port: port as unknown as MessagePort });
+    host.handle({ type: 'clock', offsetMs: 0, sampleRate });
+    start = performance.now();
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  it('reports the clicks of a run when heard, following a new clock reading, and no straggler', () => {
+    post(click(start + 10, 1)); // before any run
+    post(runStartMessage);
+    post(click(start + 20, 2));
+    post(click(start + 40, 3));
+    vi.advanceTimersByTime(25);
+    host.handle({ type: 'clock', offsetMs: 5, sampleRate });
+    vi.advanceTimersByTime(30);
+    expect(heard()).toEqual([
+      { bar: 2, at: 20 },
+      { bar: 3, at: 45 },
+    ]);
+  });
+
+  it('a drop answers where the run goes on, and nothing is taken until the next run starts', () => {
+    host.handle({ type: 'open' });
+    for (const [at, bar] of [
+      [10, 1],
+      [20, 2],
+      [30, 3],
+    ])
+      host.handle({ type: 'add', click: click(start + at, bar) });
+    host.handle({ type: 'dropFrom', frame: start + 30 });
+    vi.advanceTimersByTime(15);
+    host.handle({ type: 'dropAll' }); // the first click not heard
+    post(click(start + 40, 4)); // posted before the halt reached the audio side
+    vi.advanceTimersByTime(30);
+    post(runStartMessage);
+    host.handle({ type: 'dropAll' }); // a run that committed nothing
+    post(runStartMessage);
+    post(click(start + 50, 5));
+    vi.advanceTimersByTime(30);
+    host.handle({ type: 'dropAll' }); // all of it heard: the click after the last
+    expect(heard().map(({ bar }) => bar)).toEqual([1, 5]);
+    expect(resumedAt()).toEqual([2, null, 6]);
   });
 });

@@ -18,6 +18,8 @@ export class BeatDelivery {
   constructor(
     private readonly _heardTimeOf: (frame: number) => Milliseconds,
     private readonly _deliver: (beat: HeardBeat) => void,
+    /** The clock the heard times are on. */
+    private readonly _now: () => Milliseconds,
   ) {}
 
   add(click: ScheduledClick): void {
@@ -31,6 +33,11 @@ export class BeatDelivery {
     this._pending = [];
     this._disarm();
     return dropped;
+  }
+
+  /** The heard times moved (a new reading of the output clock): the first click's timer is set again. */
+  retime(): void {
+    this._arm();
   }
 
   /** Forgets the clicks from `frame` on. */
@@ -50,7 +57,7 @@ export class BeatDelivery {
     if (!first) return;
     // Rounded, not cut to whole milliseconds as setTimeout would: a timer 0.9 ms early finds nothing due and
     // has to be set again, a second wake for one click.
-    const delay = Math.round(this._heardTimeOf(first.frame) - performance.now());
+    const delay = Math.round(this._heardTimeOf(first.frame) - this._now());
     this._timer = setTimeout(() => this._flush(), Math.max(0, delay));
   }
 
@@ -61,7 +68,7 @@ export class BeatDelivery {
       if (!first) return;
       const heardAtMs = this._heardTimeOf(first.frame);
       // Timers fire at whole milliseconds; a beat due within the next half millisecond goes now.
-      if (heardAtMs > performance.now() + 0.5) break;
+      if (heardAtMs > this._now() + 0.5) break;
       this._pending.shift();
       this._deliver({ click: first, heardAtMs });
     }

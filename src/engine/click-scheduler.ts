@@ -5,10 +5,9 @@ import type { VoiceSet } from './voice-synth';
 /** A click as it was committed to the output: `frame` is the exact (integer) context frame of its onset. */
 export type ScheduledClick = PlannedClick;
 
-export interface ClickSchedulerListener {
-  onClick(click: ScheduledClick): void;
-  /** Clicks from `frame` on, reported earlier, will not play after all (they are planned again). */
-  onRetract(frame: number): void;
+/** The end of a port the processor posts its clicks on. */
+export interface ClickPort {
+  postMessage(click: unknown): void;
 }
 
 /** Plays a click plan into an audio graph; the worklet and the look-ahead scheduler both implement it. */
@@ -29,6 +28,7 @@ export interface ClickScheduler {
 
 /** Messages from the main thread to the metronome processor. */
 export type ProcessorCommand =
+  | { readonly type: 'clicks'; readonly port: ClickPort }
   | { readonly type: 'voices'; readonly voices: VoiceSet }
   | {
       readonly type: 'play';
@@ -46,3 +46,6 @@ export type ProcessorCommand =
   | { readonly type: 'dispose' };
 
 export const metronomeProcessorName = 'metronome-processor';
+
+/** Posted on the click port before the first click of each run, so what follows is known to be of it. */
+export const runStartMessage = 'run-start';

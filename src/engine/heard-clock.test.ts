@@ -25,12 +25,12 @@ class FakeOutput {
 describe('HeardClock', () => {
   let output: FakeOutput;
   let clock: HeardClock;
-  /** The heard time of frame 0, read every `stepMs` over `ms` with the callback lateness of each reading. */
+  /** The offset in use, read every `stepMs` over `ms` with the callback lateness of each reading. */
   const run = (ms: number, stepMs: number, lateAt: (i: number) => number = () => 0): number[] => {
     const heard: number[] = [];
     for (let i = 0; i * stepMs < ms; i++) {
       output.lateMs = lateAt(i);
-      heard.push(clock.heardTimeMs(0));
+      heard.push(clock.offsetMs());
       vi.advanceTimersByTime(stepMs);
     }
     return heard;
@@ -46,8 +46,8 @@ describe('HeardClock', () => {
 
   afterEach(() => vi.useRealTimers());
 
-  it('places a frame where the stamps put it, with the output latency already inside', () => {
-    expect(clock.heardTimeMs(sampleRate)).toBe(trueOffsetMs + 1000);
+  it('offsets frames by the distance of the stamps, the output latency already inside', () => {
+    expect(clock.offsetMs()).toBe(trueOffsetMs);
   });
 
   it('holds the smallest offset however sparse the readings and however long late callbacks go on', () => {
@@ -56,6 +56,20 @@ describe('HeardClock', () => {
     const heard = run(20_000, 250, (i) => (i < late.length ? late[i] : i % 5 === 0 ? 0 : 2 + (i % 7)));
     expect(heard.slice(0, 3)).toEqual([trueOffsetMs + 8, trueOffsetMs + 3, trueOffsetMs]);
     expect(new Set(heard.slice(2))).toEqual(new Set([trueOffsetMs]));
+  });
+
+  it('follows a starting output up its climb at once, but not a late callback, then holds the smallest', () => {
+    output.shiftMs = -40;
+    const climb = run(20, 10);
+    output.shiftMs = -20;
+    climb.push(...run(20, 10));
+    output.shiftMs = 0;
+    climb.push(...run(40, 10, (i) => (i === 1 ? 3 : 0)));
+    expect(climb).toEqual([-40, -40, -20, -20, 0, 0, 0, 0].map((ms) => trueOffsetMs + ms));
+    // Once started, a rise is a late callback or a glitch again, followed only when it holds.
+    run(200, 10);
+    output.shiftMs = 20;
+    expect(run(500, 10).at(-1)).toBe(trueOffsetMs);
   });
 
   it.each([
@@ -100,7 +114,7 @@ describe('HeardClock', () => {
     output.getOutputTimestamp = FakeOutput.prototype.getOutputTimestamp;
     await vi.advanceTimersByTimeAsync(10);
     await restart;
-    expect(clock.heardTimeMs(0)).toBe(trueOffsetMs + 3_000);
+    expect(clock.offsetMs()).toBe(trueOffsetMs + 3_000);
   });
 
   it('gives up waiting for a fresh stamp after its limit, and falls back on the latency', async () => {
@@ -111,11 +125,11 @@ describe('HeardClock', () => {
     const restart = clock.restart(100);
     await vi.advanceTimersByTimeAsync(120);
     await restart;
-    expect(clock.heardTimeMs(0)).toBe(performance.now() + 10);
+    expect(clock.offsetMs()).toBe(performance.now() + 10);
   });
 
   it('falls back on the graph clock plus the output latency without a stamp', () => {
     output.stamped = false;
-    expect(clock.heardTimeMs(sampleRate)).toBe(1000 + performance.now() + 10);
+    expect(clock.offsetMs()).toBe(performance.now() + 10);
   });
 });

@@ -1,5 +1,6 @@
+import type { ClickSink } from './beat-delivery-thread';
 import { type ClickCursor, ClickPlan, type ClickPlanConfig, cursorAt, voiceGain } from './click-plan';
-import type { ClickScheduler, ClickSchedulerListener, ScheduledClick } from './click-scheduler';
+import type { ClickScheduler, ScheduledClick } from './click-scheduler';
 import type { ClickVolumes } from './engine-settings';
 import { type Ticker, WorkerTicker } from './lookahead-ticker';
 import { chokeFrames } from './voice-mixer';
@@ -45,12 +46,13 @@ export class LookaheadClickScheduler implements ClickScheduler {
   constructor(
     private readonly _context: BaseAudioContext,
     private readonly _output: AudioNode,
-    private readonly _listener: ClickSchedulerListener,
+    private readonly _sink: ClickSink,
     private readonly _ticker: Ticker = new WorkerTicker(tickMs),
   ) {}
 
   play(config: ClickPlanConfig, cursor: ClickCursor, volumes: ClickVolumes): void {
     this._cancelFrom(this._earliestFrame());
+    this._sink.open();
     this._volumes = volumes;
     const firstFrame = this._earliestFrame();
     this._plan = new ClickPlan(config, cursorAt(config, cursor, firstFrame));
@@ -125,7 +127,7 @@ export class LookaheadClickScheduler implements ClickScheduler {
       if (frame < now) continue;
       const click: ScheduledClick = { ...planned, frame };
       this._enqueue(click);
-      this._listener.onClick(click);
+      this._sink.add(click);
     }
   }
 
@@ -174,6 +176,6 @@ export class LookaheadClickScheduler implements ClickScheduler {
     const at = cancelled[0].click.frame / this._context.sampleRate;
     for (const kept of this._queue) kept.voice?.gain.gain.cancelScheduledValues(at);
     this._plan?.seek(cancelled[0].click.cursor);
-    this._listener.onRetract(cancelled[0].click.frame);
+    this._sink.dropFrom(cancelled[0].click.frame);
   }
 }

@@ -12,7 +12,8 @@ import {
   methodTableHandler,
   PlatformChannel,
 } from '../platform/method-channel';
-import { BeatDelivery, type HeardBeat } from './beat-delivery';
+import type { HeardClick } from './beat-delivery-host';
+import { BeatDeliveryThread } from './beat-delivery-thread';
 import {
   type ClickCursor,
   type ClickPlanConfig,
@@ -22,7 +23,7 @@ import {
   startCursor,
   withCountIn,
 } from './click-plan';
-import type { ClickScheduler, ClickSchedulerListener, ScheduledClick } from './click-scheduler';
+import type { ClickScheduler } from './click-scheduler';
 import {
   defaultEngineSettings,
   type EngineSettings,
@@ -32,7 +33,7 @@ import {
   readsAtBarLine,
   readTempoUpdate,
 } from './engine-settings';
-import { HeardClock } from './heard-clock';
+import { HeardClock, startupPollMs } from './heard-clock';
 import { LookaheadClickScheduler } from './lookahead-click-scheduler';
 import { ScreenWakeLock } from './screen-wake-lock';
 import { voiceBank } from './voice-synth';
@@ -86,29 +87,28 @@ interface AudioGraph {
   readonly context: AudioContext;
   readonly output: GainNode;
   readonly clock: HeardClock;
+  /** Hands the scheduler's clicks over when they are heard. */
+  readonly delivery: BeatDeliveryThread;
   readonly scheduler: ClickScheduler;
   readonly kind: SchedulerKind;
   readonly headphoneMode: boolean;
 }
 
 /** The platform side of "zentro/metronome_audio", on Web Audio. */
-export class MetronomeEngine implements ClickSchedulerListener {
+export class MetronomeEngine {
   private _graph: AudioGraph | null = null;
   private _settings: EngineSettings = defaultEngineSettings;
   private _state = PlaybackState.idle;
-  /** Where a resume starts: the first click not heard at the pause. */
-  private _resumeCursor: ClickCursor | null = null;
-  private _lastClick: ScheduledClick | null = null;
+  /** Where a resume starts: the first click not heard at the pause, once the delivery thread has said. */
+  private _resumeCursor: Promise<ClickCursor> | null = null;
+  /** Where the run playing now began. */
+  private _runCursor: ClickCursor = startCursor(0);
   private _muteSeed = 0;
   private _focusLostSent = false;
   private _previewSources: AudioBufferSourceNode[] = [];
   private _quietTimer: ReturnType<typeof setTimeout> | undefined;
   /** The last suspension asked for; a run waits for it, or the context would go to sleep under a new start. */
   private _suspending: Promise<void> = Promise.resolve();
-  private readonly _delivery = new BeatDelivery(
-    (frame) => this._graph?.clock.heardTimeMs(frame) ?? performance.now(),
-    (beat) => this._deliver(beat),
-  );
   private readonly _wakeLock = new ScreenWakeLock();
   // Calls start in channel order, but their handlers may wait; this keeps them from overlapping.
   private _chain: Promise<unknown> = Promise.resolve();
@@ -208,11 +208,13 @@ export class MetronomeEngine implements ClickSchedulerListener {
   }
 
   private _pause(): void {
-    if (this._state !== PlaybackState.playing || !this._graph) return;
-    // Taken before halting: the look-ahead scheduler retracts its queue as it halts.
-    const dropped = this._delivery.dropAll();
-    this._graph.scheduler.halt();
-    this._resumeCursor = dropped[0]?.cursor ?? this._lastClick?.next ?? startCursor(0);
+    const graph = this._graph;
+    if (this._state !== PlaybackState.playing || !graph) return;
+    // Asked before halting: the look-ahead scheduler retracts its queue as it halts.
+    const dropped = graph.delivery.dropAll();
+    graph.scheduler.halt();
+    const runCursor = this._runCursor;
+    this._resumeCursor = dropped.then((cursor) => cursor ?? runCursor);
     this._state = PlaybackState.paused;
     this._wakeLock.release();
     this._suspendWhenQuiet();
@@ -223,6 +225,7 @@ export class MetronomeEngine implements ClickSchedulerListener {
     if (this._state === PlaybackState.playing) return true;
     let graph = this._graph;
     if (this._state !== PlaybackState.paused || !graph) return false;
+    const cursor = await (this._resumeCursor ?? startCursor(0));
     // A context closed from outside cannot run again: the session goes on in a new one.
     if (graph.context.state === 'closed') {
       await this._closeGraph(graph);
@@ -230,17 +233,15 @@ export class MetronomeEngine implements ClickSchedulerListener {
       this._graph = graph;
     }
     if (!(await this._run(graph))) return false;
-    const cursor = this._resumeCursor ?? startCursor(0);
     this._play(graph, withCountIn(cursor, countInBars * this._settings.beatsPerBar));
     return true;
   }
 
   private _stop(): void {
+    this._graph?.delivery.dropAll();
     this._graph?.scheduler.halt();
-    this._delivery.dropAll();
     this._state = PlaybackState.idle;
     this._resumeCursor = null;
-    this._lastClick = null;
     this._wakeLock.release();
     this._suspendWhenQuiet();
   }
@@ -253,12 +254,8 @@ export class MetronomeEngine implements ClickSchedulerListener {
     if (!graph || this._state === PlaybackState.idle) return;
     const rate = graph.context.sampleRate;
     const config = clickPlanConfig(settings, rate, this._muteSeed);
-    if (this._resumeCursor)
-      this._resumeCursor = refitCursor(
-        clickPlanConfig(before, rate, this._muteSeed),
-        config,
-        this._resumeCursor,
-      );
+    const from = clickPlanConfig(before, rate, this._muteSeed);
+    this._resumeCursor = this._resumeCursor?.then((cursor) => refitCursor(from, config, cursor)) ?? null;
     graph.scheduler.loadVoices(voiceBank(rate)[settings.sound]);
     graph.scheduler.configure(config, settings.volumes, atBarLine);
   }
@@ -298,20 +295,6 @@ export class MetronomeEngine implements ClickSchedulerListener {
     this._focusLostSent = false;
   }
 
-  // ---- scheduler events ----
-
-  onClick(click: ScheduledClick): void {
-    if (this._state !== PlaybackState.playing || !this._graph) return;
-    this._lastClick = click;
-    // Every report from the scheduler is a chance to read the output clock, sooner than delivery asks.
-    this._graph.clock.sample();
-    this._delivery.add(click);
-  }
-
-  onRetract(frame: number): void {
-    this._delivery.dropFrom(frame);
-  }
-
   // ---- internals ----
 
   private _play(graph: AudioGraph, cursor: ClickCursor): void {
@@ -320,13 +303,33 @@ export class MetronomeEngine implements ClickSchedulerListener {
     // Playing first: the look-ahead scheduler reports its first clicks from inside play().
     this._state = PlaybackState.playing;
     this._resumeCursor = null;
+    this._runCursor = cursor;
+    this._sendClock(graph);
+    void this._followStartingClock(graph);
     graph.scheduler.loadVoices(voiceBank(rate)[this._settings.sound]);
     graph.scheduler.play(config, cursor, this._settings.volumes);
     this._focusLostSent = false;
     this._wakeLock.hold();
   }
 
-  private _deliver({ click, heardAtMs }: HeardBeat): void {
+  /** Reads a starting output's clock often, so that the delivery thread follows it as it settles. */
+  private async _followStartingClock(graph: AudioGraph): Promise<void> {
+    while (graph.clock.starting && this._graph === graph && this._state === PlaybackState.playing) {
+      await new Promise((resolve) => setTimeout(resolve, startupPollMs));
+      this._sendClock(graph);
+    }
+  }
+
+  private _sendClock(graph: AudioGraph): void {
+    graph.delivery.setClock(graph.clock.offsetMs(), graph.context.sampleRate);
+  }
+
+  /** A click is being heard. Stragglers of a halted run, or of a graph since replaced, are dropped. */
+  private _onHeard(context: AudioContext, click: HeardClick, heardAtMs: Milliseconds): void {
+    const graph = this._graph;
+    if (this._state !== PlaybackState.playing || graph?.context !== context) return;
+    // Each beat is a reading of the output clock; the delivery thread hears of it only when it moved.
+    this._sendClock(graph);
     if (this._settings.vibrationEnabled && click.accent === AccentType.strong && click.subdivision === 1) {
       navigator.vibrate?.(vibrationPulseMs);
     }
@@ -382,6 +385,7 @@ export class MetronomeEngine implements ClickSchedulerListener {
     });
     const output = context.createGain();
     output.connect(context.destination);
+    const delivery = new BeatDeliveryThread((click, heardAtMs) => this._onHeard(context, click, heardAtMs));
     let kind =
       this._options.scheduler ??
       (WorkletClickScheduler.isSupported(context) ? SchedulerKind.worklet : SchedulerKind.lookahead);
@@ -389,19 +393,20 @@ export class MetronomeEngine implements ClickSchedulerListener {
     try {
       scheduler =
         kind === SchedulerKind.worklet
-          ? await WorkletClickScheduler.create(context, output, this)
-          : new LookaheadClickScheduler(context, output, this);
+          ? await WorkletClickScheduler.create(context, output, delivery)
+          : new LookaheadClickScheduler(context, output, delivery);
     } catch {
       // A worklet module that cannot load (blocked by policy, say) still leaves the look-ahead path.
       kind = SchedulerKind.lookahead;
-      scheduler = new LookaheadClickScheduler(context, output, this);
+      scheduler = new LookaheadClickScheduler(context, output, delivery);
     }
     context.addEventListener('statechange', () => this._onContextState(context));
-    return { context, output, clock: new HeardClock(context), scheduler, kind, headphoneMode };
+    return { context, output, clock: new HeardClock(context), delivery, scheduler, kind, headphoneMode };
   }
 
   private async _closeGraph(graph: AudioGraph): Promise<void> {
     graph.scheduler.dispose();
+    graph.delivery.dispose();
     graph.output.disconnect();
     await graph.context.close().catch(() => undefined);
   }

@@ -1,13 +1,18 @@
 import { type WorkletMessage, workletScope } from './audio-worklet-scope';
 import { blankClickRecord, ClickPlan, voiceGain } from './click-plan';
-import { metronomeProcessorName, type ProcessorCommand } from './click-scheduler';
+import {
+  type ClickPort,
+  metronomeProcessorName,
+  type ProcessorCommand,
+  runStartMessage,
+} from './click-scheduler';
 import type { ClickVolumes } from './engine-settings';
 import { VoiceMixer } from './voice-mixer';
 import type { VoiceSet } from './voice-synth';
 
 /**
  * Renders the click stream on the audio thread: the position, the click frames and the mixing all live here,
- * so a busy main thread cannot delay or drop a click. Each click is posted back with its exact frame.
+ * so a busy main thread cannot delay or drop a click. Each click is reported with its exact frame.
  * `process` allocates nothing: a garbage collection on this thread would be heard.
  */
 class MetronomeProcessor extends workletScope.AudioWorkletProcessor {
@@ -33,6 +38,8 @@ class MetronomeProcessor extends workletScope.AudioWorkletProcessor {
   private _alive = true;
   /** Rewritten for every click; posting copies it. */
   private readonly _click = blankClickRecord();
+  /** Where the clicks are reported: the node's port until the main thread hands over another. */
+  private _clicks: ClickPort = this.port;
 
   constructor() {
     super();
@@ -41,6 +48,9 @@ class MetronomeProcessor extends workletScope.AudioWorkletProcessor {
 
   private _handle(command: ProcessorCommand): void {
     switch (command.type) {
+      case 'clicks':
+        this._clicks = command.port;
+        break;
       case 'voices':
         this._voices = command.voices;
         break;
@@ -49,6 +59,7 @@ class MetronomeProcessor extends workletScope.AudioWorkletProcessor {
         this._volumes = command.volumes;
         this._playing = true;
         this._pendingStart = true;
+        this._clicks.postMessage(runStartMessage);
         break;
       case 'configure':
         this._plan.reconfigure(command.config, command.atBarLine);
@@ -87,7 +98,7 @@ class MetronomeProcessor extends workletScope.AudioWorkletProcessor {
           click.frame - blockStart,
         );
       }
-      this.port.postMessage(click);
+      this._clicks.postMessage(click);
     }
     this._mixer.render(out);
     for (let c = 1; c < channels.length; c++) channels[c].set(out);

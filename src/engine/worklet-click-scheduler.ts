@@ -1,11 +1,6 @@
+import type { ClickSink } from './beat-delivery-thread';
 import type { ClickCursor, ClickPlanConfig } from './click-plan';
-import {
-  type ClickScheduler,
-  type ClickSchedulerListener,
-  metronomeProcessorName,
-  type ProcessorCommand,
-  type ScheduledClick,
-} from './click-scheduler';
+import { type ClickScheduler, metronomeProcessorName, type ProcessorCommand } from './click-scheduler';
 import type { ClickVolumes } from './engine-settings';
 import processorUrl from './metronome-processor.ts?worker&url';
 import type { VoiceSet } from './voice-synth';
@@ -14,12 +9,7 @@ import type { VoiceSet } from './voice-synth';
 export class WorkletClickScheduler implements ClickScheduler {
   private _voices: VoiceSet | null = null;
 
-  private constructor(
-    private readonly _node: AudioWorkletNode,
-    listener: ClickSchedulerListener,
-  ) {
-    _node.port.onmessage = (event: MessageEvent<ScheduledClick>) => listener.onClick(event.data);
-  }
+  private constructor(private readonly _node: AudioWorkletNode) {}
 
   static isSupported(context: BaseAudioContext): boolean {
     return typeof AudioWorkletNode !== 'undefined' && context.audioWorklet !== undefined;
@@ -28,7 +18,7 @@ export class WorkletClickScheduler implements ClickScheduler {
   static async create(
     context: BaseAudioContext,
     output: AudioNode,
-    listener: ClickSchedulerListener,
+    sink: ClickSink,
   ): Promise<WorkletClickScheduler> {
     await context.audioWorklet.addModule(processorUrl);
     const node = new AudioWorkletNode(context, metronomeProcessorName, {
@@ -37,7 +27,11 @@ export class WorkletClickScheduler implements ClickScheduler {
       outputChannelCount: [1],
     });
     node.connect(output);
-    return new WorkletClickScheduler(node, listener);
+    // The clicks go from the audio thread straight to the sink's thread, past the main thread.
+    const clicks = new MessageChannel();
+    node.port.postMessage({ type: 'clicks', port: clicks.port1 } satisfies ProcessorCommand, [clicks.port1]);
+    sink.listen(clicks.port2);
+    return new WorkletClickScheduler(node);
   }
 
   loadVoices(voices: VoiceSet): void {
@@ -61,7 +55,6 @@ export class WorkletClickScheduler implements ClickScheduler {
 
   dispose(): void {
     this._send({ type: 'dispose' });
-    this._node.port.onmessage = null;
     this._node.disconnect();
   }
 
