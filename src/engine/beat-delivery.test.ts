@@ -110,6 +110,12 @@ describe('BeatDeliveryHost', () => {
       { bar: 2, at: 20 },
       { bar: 3, at: 45 },
     ]);
+    // A clock that moves earlier brings the waiting click forward, rather than leaving its timer as it was.
+    post(click(start + 80, 4));
+    vi.advanceTimersByTime(10);
+    host.handle({ type: 'clock', offsetMs: 0, sampleRate });
+    vi.advanceTimersByTime(30);
+    expect(heard().at(-1)).toEqual({ bar: 4, at: 80 });
   });
 
   it('a drop answers where the run goes on, and nothing is taken until the next run starts', () => {
