@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { openApp, storedValue } from './fixtures/app';
-import { statusChip as chip, countdownCard } from './fixtures/metronome-page';
+import { armEnd, statusChip as chip, countdownCard } from './fixtures/metronome-page';
 
 /** The beat the chip shows (0 when it shows none) and the side the arm's lower end stands on. */
 function dialState(page: Page): Promise<{ beat: number; side: string | undefined }> {
@@ -12,19 +12,6 @@ function dialState(page: Page): Promise<{ beat: number; side: string | undefined
     ),
     side: document.querySelector<HTMLElement>('.metronome-dial-arm')?.dataset.side,
   }));
-}
-
-/** A few pixels of the arm's stroke near its lower end on `side` (-1 left, +1 right), as the page shows them. */
-async function armEnd(page: Page, side: number): Promise<Buffer> {
-  const spot = await page.evaluate((at) => {
-    const dial = document.querySelector<HTMLElement>('.metronome-dial')!;
-    const box = dial.getBoundingClientRect();
-    const unit = Number.parseFloat(getComputedStyle(dial).getPropertyValue('--u'));
-    const height = dial.clientHeight / unit;
-    // The lower end stands 54 units off the centre line, 100 above the bottom; this is 8 units up the stroke.
-    return { x: box.left + box.width / 2 + (54 - 3) * at * unit, y: box.top + (height - 108) * unit };
-  }, side);
-  return page.screenshot({ clip: { x: spot.x - 2, y: spot.y - 2, width: 4, height: 4 } });
 }
 
 async function nextBeat(page: Page): Promise<void> {

@@ -67,8 +67,9 @@ export class DisplaySurface {
       this._size = _options.pixels;
       this._sendSize();
     } else {
-      // Watched in device pixels, so a zoom that keeps the CSS size resizes it too, but sized by the device
-      // pixel ratio: an emulated ratio leaves the device-pixel box at one pixel per CSS pixel.
+      // Watched in device pixels where the engine has them, so a zoom that keeps the CSS size resizes it too,
+      // but sized by the device pixel ratio: an emulated ratio leaves the device-pixel box at one pixel per CSS
+      // pixel.
       this._resize = new ResizeObserver(([entry]) => {
         const css = entry.contentBoxSize[0];
         if (!css || css.inlineSize === 0) return;
@@ -79,7 +80,9 @@ export class DisplaySurface {
         };
         this._sendSize();
       });
-      this._resize.observe(canvas, { box: 'device-pixel-content-box' });
+      // WebKit has no device-pixel box, and its observers throw when asked for one.
+      const devicePixelBox = 'devicePixelContentBoxSize' in ResizeObserverEntry.prototype;
+      this._resize.observe(canvas, devicePixelBox ? { box: 'device-pixel-content-box' } : {});
     }
   }
 
