@@ -77,15 +77,15 @@ test('the statistics page shows the last seven days, the chart, stability and th
   await expect(bars.last()).toHaveClass(/stats-chart-fill--today/);
   const labels = await page.locator('.mine-stats-chart-label').allInnerTexts();
   expect(labels.at(-1)).toBe('日一二三四五六'[daysAgo(0).getDay()]);
-  // Each bar carries its minutes, standing on top of it.
+  // Each bar carries its time, standing on top of it, in the summary's format.
   expect(await page.locator('.mine-stats-chart-minutes').allInnerTexts()).toEqual([
-    '0',
-    '0',
-    '5',
-    '0',
-    '10',
-    '20',
-    '40',
+    '0m',
+    '0m',
+    '5m',
+    '0m',
+    '10m',
+    '20m',
+    '40m',
   ]);
   const top = await page.evaluate(() => {
     const minutes = document.querySelectorAll('.mine-stats-chart-minutes')[6].getBoundingClientRect();
@@ -107,6 +107,24 @@ test('the statistics page shows the last seven days, the chart, stability and th
 
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page.getByText('连续练习 3 天')).toBeVisible();
+});
+
+test('a day of 3 min 50 s reads "3m" on its bar as in the summary, and keeps the height of 4 minutes', async ({
+  page,
+}) => {
+  const part = (milliseconds: number) =>
+    new PracticeStatsDay({ ...day(0, 100).toJson(), activeDurationMilliseconds: milliseconds });
+  await openProfile(page, [
+    [1, day(8, 800)],
+    [0, part(3 * minute + 50_000)],
+  ]);
+  await page.getByRole('button', { name: '练习统计' }).click();
+  await expect.poll(() => summaryTexts(page, '.mine-stats-summary-value')).toContain('11m');
+  await expect(page.locator('.mine-stats-chart-minutes').last()).toHaveText('3m');
+  const today = page.locator('.mine-stats-chart-fill').last();
+  await expect(today).toHaveAttribute('height', String((142 * 4) / 8));
+  const label = `${'日一二三四五六'[daysAgo(0).getDay()]} 3 分钟`;
+  await expect(page.getByRole('img', { name: label })).toBeVisible();
 });
 
 test('a streak standing on a milestone is celebrated, with the next milestone below', async ({ page }) => {

@@ -10,15 +10,17 @@ test('an engine chunk gone after a redeploy is a 404, and the app offers a reloa
 }) => {
   const deploy = await serveCopyOfBuild();
   try {
-    await seedStorage(page);
-    await page.goto(`${deploy.origin}/`);
-    await expect(page.getByRole('button', { name: '开始练习' })).toBeVisible();
-
-    // The next build no longer has this tab's engine chunk.
+    // The next build no longer has this tab's engine chunk: gone before the page could fetch it ahead.
     const assets = join(deploy.dir, 'assets');
     const chunk = readdirSync(assets).find((name) => name.startsWith('metronome-engine-'))!;
     renameSync(join(assets, chunk), join(deploy.dir, chunk));
     expect((await request.get(`${deploy.origin}/assets/${chunk}`)).status()).toBe(404);
+
+    await seedStorage(page);
+    const prefetchFailed = page.waitForEvent('console', (message) => message.text().startsWith('[Engine]'));
+    await page.goto(`${deploy.origin}/`);
+    await expect(page.getByRole('button', { name: '开始练习' })).toBeVisible();
+    await prefetchFailed;
     expect((await request.get(`${deploy.origin}/no-such-icon.png`)).status()).toBe(404);
     expect((await request.get(`${deploy.origin}/some/route`)).status()).toBe(200);
 

@@ -7,6 +7,8 @@ import { singleInstance } from './platform/single-instance';
 import { attachSiteStorage, fallBackToMemoryStorage } from './platform/site-storage';
 import { attachDesignUnits } from './platform/ui/design-units';
 import { appNavigator } from './platform/ui/navigator';
+import { afterNextFrame } from './platform/ui/next-frame';
+import { whenIdle } from './platform/ui/when-idle';
 import { getRoutes, RootView, startAtFirstRoute } from './routes';
 import { loadSingleKeyShortcuts } from './services/keyboard-shortcut-settings';
 import { runStartupSequence } from './services/startup-sequence';
@@ -14,7 +16,7 @@ import './theme.css';
 
 async function main(): Promise<void> {
   // The engine answers the app's channels before the app makes its first call.
-  registerEngine();
+  const engine = registerEngine();
   attachSiteStorage(window);
   attachDesignUnits(window);
   appLifecycle.attachToDocument(document, window);
@@ -34,6 +36,8 @@ async function main(): Promise<void> {
   if (claimed === 'active') startAtFirstRoute(appNavigator);
   render(<RootView navigator={appNavigator} />, document.getElementById('app')!);
   registerServiceWorker();
+  // Once the first screen is drawn, so its own code comes first, yet before the first "开始练习" needs it.
+  afterNextFrame().then(() => whenIdle(() => engine.prefetch()));
 }
 
 void main();

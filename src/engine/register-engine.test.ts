@@ -9,7 +9,7 @@ const engineModule = vi.hoisted(() => {
   const gate = new Promise<void>((resolve) => {
     open = resolve;
   });
-  return { gate, open: () => open(), loads: 0, handled: [] as string[] };
+  return { gate, open: () => open(), loads: 0, engines: 0, handled: [] as string[] };
 });
 
 vi.mock('./metronome-engine', async () => {
@@ -17,6 +17,10 @@ vi.mock('./metronome-engine', async () => {
   await engineModule.gate;
   return {
     MetronomeEngine: class {
+      constructor() {
+        engineModule.engines += 1;
+      }
+
       handle(call: { method: string }) {
         engineModule.handled.push(call.method);
         return `${call.method} done`;
@@ -52,5 +56,16 @@ describe('registerEngine', () => {
 
     expect(await channel.invokeMethod('release')).toBe('release done');
     expect(engineModule.loads).toBe(1);
+  });
+
+  it('prefetches the engine once, and the calls that follow find it loaded', async () => {
+    const before = engineModule.engines;
+    const engine = registerEngine();
+    engine.prefetch();
+    engine.prefetch();
+    await vi.waitFor(() => expect(engineModule.engines).toBe(before + 1));
+    const channel = new MethodChannel(metronomeAudioChannelName);
+    expect(await channel.invokeMethod('initialize')).toBe('initialize done');
+    expect(engineModule.engines).toBe(before + 1);
   });
 });

@@ -3,6 +3,7 @@ import {
   engineLoadFailedCode,
   metronomeAudioChannelName,
 } from '../models/channel-contract';
+import { debugPrint, errorText } from '../platform/debug-log';
 import { type MethodCall, PlatformChannel, PlatformException } from '../platform/method-channel';
 import { AppControlHost } from './app-control-host';
 import type { EngineOptions, MetronomeEngine, SchedulerKind } from './metronome-engine';
@@ -12,11 +13,17 @@ export interface RegisteredEngine {
   readonly schedulerKind: SchedulerKind | null;
   readonly context: AudioContext | null;
   readonly output: GainNode | null;
+  /**
+   * Fetches the engine's code ahead of the first call, so a first start on a slow network does not wait for
+   * it. A fetch that fails is only logged: the first call that needs the engine tries again.
+   */
+  prefetch(): void;
 }
 
 /**
  * Registers the engine and the app-control host as the platform side of their channels. The engine itself
- * (schedulers, voices, worklet) is fetched on the first call that needs it, so the first load stays small.
+ * (schedulers, voices, worklet) is fetched on the first call that needs it, or by `prefetch`, so the first
+ * load stays small.
  */
 export function registerEngine(options: EngineOptions = {}): RegisteredEngine {
   let engine: MetronomeEngine | null = null;
@@ -35,16 +42,19 @@ export function registerEngine(options: EngineOptions = {}): RegisteredEngine {
         );
       },
     );
+  const loaded = () => {
+    loading ??= load().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    });
+    return loading;
+  };
   const handleAudio = (call: MethodCall) => {
     // The same clock the engine answers on, without loading it for a tap.
     if (call.method === 'getMonotonicTimeMs') return Math.round(performance.now());
     if (call.method === 'release' && loading === null) return null;
     // Every call waits on the same promise, so calls reach the engine in their order even while it loads.
-    loading ??= load().catch((error: unknown) => {
-      loading = null;
-      throw error;
-    });
-    return loading.then((loaded) => loaded.handle(call));
+    return loaded().then((ready) => ready.handle(call));
   };
   const appControl = new AppControlHost();
   new PlatformChannel(metronomeAudioChannelName).setMethodCallHandler(handleAudio);
@@ -58,6 +68,9 @@ export function registerEngine(options: EngineOptions = {}): RegisteredEngine {
     },
     get output() {
       return engine?.output ?? null;
+    },
+    prefetch() {
+      loaded().catch((error: unknown) => debugPrint(`[Engine] code not prefetched: ${errorText(error)}`));
     },
   };
 }

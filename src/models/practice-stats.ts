@@ -253,11 +253,15 @@ export function mergePracticeStatsDaysByLongerPractice(
 export class PracticeStatsDayPoint {
   /** Weekday character, "一" for Monday to "日" for Sunday. */
   readonly label: string;
+  /** Whole minutes, rounded: what the bar's height stands for. */
   readonly minutes: number;
+  /** The day's practised time, which the bar's figure shows in the summary's own format. */
+  readonly activeDuration: Milliseconds;
 
-  constructor(label: string, minutes: number) {
+  constructor(label: string, minutes: number, activeDuration: Milliseconds) {
     this.label = label;
     this.minutes = minutes;
+    this.activeDuration = activeDuration;
   }
 }
 

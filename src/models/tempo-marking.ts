@@ -4,9 +4,9 @@ const tempoMarkings: readonly { readonly fromBpm: number; readonly text: string 
   { fromBpm: 60, text: 'Larghetto · 小广板' },
   { fromBpm: 66, text: 'Adagio · 柔板' },
   { fromBpm: 76, text: 'Andante · 行板' },
-  { fromBpm: 98, text: 'Allegretto · 稍快的行板' },
+  { fromBpm: 108, text: 'Moderato · 中板' },
   { fromBpm: 120, text: 'Allegro · 快板' },
-  { fromBpm: 156, text: 'Vivace · 活板' },
+  { fromBpm: 156, text: 'Vivace · 活泼的快板' },
   { fromBpm: 176, text: 'Presto · 急板' },
   { fromBpm: 200, text: 'Prestissimo · 最急板' },
 ]);

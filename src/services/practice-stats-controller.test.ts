@@ -156,6 +156,8 @@ describe('snapshot', () => {
     const { controller } = await loadedController();
     await controller.recordMetronomeSession(metronome(wednesday, milliseconds));
     expect(controller.snapshot.dailyPoints[6].minutes).toBe(minutes);
+    // The exact time stays with the point, for a figure that must read as the summary does.
+    expect(controller.snapshot.dailyPoints[6].activeDuration).toBe(milliseconds);
     expect(controller.snapshot.weeklyGoalRemainingMinutes).toBe(300 - minutes);
   });
 

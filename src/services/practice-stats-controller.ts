@@ -182,6 +182,7 @@ export class PracticeStatsController extends ChangeNotifier {
         new PracticeStatsDayPoint(
           weekdayLabels[date.getDay()],
           roundHalfAwayFromZero(day.activeDurationMilliseconds / millisecondsPerMinute),
+          day.activeDurationMilliseconds,
         ),
       );
       recentDuration += day.activeDurationMilliseconds;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { PracticeStatsDayPoint } from '../../models/practice-stats';
 import { dailyBarHeights, placeholderDayPoints } from './daily-chart-bars';
 
-const points = (minutes: number[]) => minutes.map((m) => new PracticeStatsDayPoint('一', m));
+const points = (minutes: number[]) => minutes.map((m) => new PracticeStatsDayPoint('一', m, m * 60_000));
 
 describe('dailyBarHeights', () => {
   it('scales to the busiest day and keeps a stub for empty days', () => {

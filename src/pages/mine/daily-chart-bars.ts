@@ -7,7 +7,7 @@ const minimumBarHeight = 4;
 /** Stands in for the snapshot's points before its first rebuild. */
 export const placeholderDayPoints: readonly PracticeStatsDayPoint[] = Array.from(
   { length: 7 },
-  () => new PracticeStatsDayPoint('-', 0),
+  () => new PracticeStatsDayPoint('-', 0, 0),
 );
 
 /** Bar heights scaled so the busiest day fills the area; empty days keep a visible stub. */

@@ -6,6 +6,7 @@ import {
   formatStatsDuration,
   milestoneRemainingDays,
   reachedMilestone,
+  spokenUnits,
 } from './practice-stats-format';
 
 const second = 1000;
@@ -25,6 +26,15 @@ describe('formatStatsDuration', () => {
     [135 * minute, '2.3h'],
   ])('%d ms reads %s', (duration, text) => {
     expect(formatStatsDuration(duration)).toBe(text);
+  });
+
+  it.each([
+    [0.5 * second, '0 分钟'],
+    [45 * second, '45 秒'],
+    [3 * minute + 50 * second, '3 分钟'],
+    [90 * minute, '1.5 小时'],
+  ])('%d ms is spoken as %s, by the same rule', (duration, text) => {
+    expect(formatStatsDuration(duration, spokenUnits)).toBe(text);
   });
 });
 

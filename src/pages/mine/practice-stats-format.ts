@@ -8,14 +8,24 @@ export function formatOneDecimal(value: number): string {
   return value.toFixed(1);
 }
 
+/** The unit suffixes of a duration text: the short ones on screen, words for a screen reader. */
+export interface DurationUnits {
+  readonly seconds: string;
+  readonly minutes: string;
+  readonly hours: string;
+}
+
+const shortUnits: DurationUnits = { seconds: 's', minutes: 'm', hours: 'h' };
+export const spokenUnits: DurationUnits = { seconds: ' 秒', minutes: ' 分钟', hours: ' 小时' };
+
 /** "0m" below a second, "45s" below a minute, "59m" below an hour, then hours with one decimal. */
-export function formatStatsDuration(duration: Milliseconds): string {
+export function formatStatsDuration(duration: Milliseconds, units: DurationUnits = shortUnits): string {
   const seconds = Math.trunc(duration / 1000);
   const minutes = Math.trunc(seconds / 60);
-  if (seconds < 1) return '0m';
-  if (minutes === 0) return `${seconds}s`;
-  if (minutes > 59) return `${formatOneDecimal(minutes / 60)}h`;
-  return `${minutes}m`;
+  if (seconds < 1) return `0${units.minutes}`;
+  if (minutes === 0) return `${seconds}${units.seconds}`;
+  if (minutes > 59) return `${formatOneDecimal(minutes / 60)}${units.hours}`;
+  return `${minutes}${units.minutes}`;
 }
 
 /** Thousands separated by ",": 1234567 gives "1,234,567". */

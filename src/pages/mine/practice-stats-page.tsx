@@ -11,6 +11,7 @@ import {
   formatPercent,
   formatStabilityChange,
   formatStatsDuration,
+  spokenUnits,
 } from './practice-stats-format';
 import './mine-columns.css';
 import '../shared/dark-card.css';
@@ -83,19 +84,22 @@ function DailyPracticeCard({ points }: { points: readonly PracticeStatsDayPoint[
             // biome-ignore lint/suspicious/noArrayIndexKey: a column is a day's place in the week shown, today last
             <div class="mine-stats-chart-column" key={i}>
               <div class="mine-stats-chart-track">
-                {/* The figure stands on its bar, so a day of 1 minute does not pass for an empty one. */}
+                {/*
+                  The figure stands on its bar, so a day of 1 minute does not pass for an empty one; it reads
+                  as the summary does, while the height keeps the rounded minutes.
+                */}
                 <span
                   class="mine-stats-chart-minutes"
                   style={{ bottom: `calc(var(--u) * ${height + 4})` }}
                   aria-hidden="true"
                 >
-                  {point.minutes}
+                  {formatStatsDuration(point.activeDuration)}
                 </span>
                 <svg
                   class="mine-stats-chart-bar"
                   viewBox={`0 0 ${barWidth} ${chartBarAreaHeight}`}
                   role="img"
-                  aria-label={`${point.label} ${point.minutes} 分钟`}
+                  aria-label={`${point.label} ${formatStatsDuration(point.activeDuration, spokenUnits)}`}
                 >
                   <rect
                     class="mine-stats-chart-groove"
