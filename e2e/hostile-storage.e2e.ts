@@ -14,7 +14,9 @@ import {
   PracticeStatsDay,
 } from '../src/models/practice-stats';
 import { decodeSetlists } from '../src/models/setlist';
+import type { PreferenceKind } from '../src/models/stored-key';
 import { beatsPerBarOf, defaultAccentsFor } from '../src/models/time-signature';
+import { storedKeys } from '../src/services/stored-keys';
 import { consentKey, dayKey, daysAgo, openTab } from './fixtures/app';
 import { waitForPractised } from './fixtures/practice-time';
 
@@ -26,7 +28,6 @@ import { waitForPractised } from './fixtures/practice-time';
  */
 
 type Store = Record<string, string>;
-type Kind = 'int' | 'double' | 'bool' | 'text' | 'textList';
 
 const statsKey = 'practice_stats_daily_v1';
 const statsBackupKey = 'practice_stats_daily_v1_unreadable';
@@ -36,64 +37,76 @@ const setlistsKey = 'preset_setlists_v1';
 const practised = (minutes: number) =>
   new PracticeStatsDay({ ...PracticeStatsDay.zero.toJson(), activeDurationMilliseconds: minutes * 60_000 });
 
-/** Key, the typed read the app uses for it, and the valid, non-default value of the baseline store. */
-const keys: [string, Kind, unknown][] = [
-  ['metronome_tempo_bpm', 'int', 120],
-  ['metronome_duration_minutes', 'int', 25],
-  ['metronome_time_signature', 'text', '3/4'],
-  ['metronome_sound', 'text', 'bell'],
-  ['metronome_subdivision', 'text', 'triplet'],
-  ['metronome_accent_pattern', 'textList', ['weak', 'strong', 'silent']],
-  ['metronome_strong_volume', 'double', 0.5],
-  ['metronome_weak_volume', 'double', 0.3],
-  ['metronome_subdivision_volume', 'double', 0.2],
-  ['metronome_headphone_mode', 'bool', false],
-  ['metronome_vibration_enabled', 'bool', false],
-  ['metronome_visual_flash_enabled', 'bool', true],
-  ['metronome_preset_favorites', 'textList', ['Jazz', 'Largo']],
-  ['training_unlocked_level_id', 'int', 4],
-  ['training_selected_level_id', 'int', 3],
-  ['training_completed_level_ids', 'textList', ['1', '2', '3']],
-  ...[90, 85, 82, 70, 60, 50].map((accuracy, i): [string, Kind, unknown] => [
-    `training_best_accuracy_${i + 1}`,
-    'int',
-    accuracy,
-  ]),
-  [
-    statsKey,
-    'text',
-    encodePracticeStatsDays(
-      new Map([
-        [dayKey(daysAgo(1)), practised(5)],
-        [dayKey(daysAgo(0)), practised(5)],
-      ]),
-    ),
-  ],
-  [consentKey, 'bool', true],
-  [
-    customPresetsKey,
-    'text',
-    JSON.stringify({
-      version: 1,
-      presets: [
-        {
-          id: 'p-1',
-          name: '练习曲',
-          bpm: 72,
-          timeSignature: '3/4',
-          subdivision: 'quarter',
-          sound: 'bell',
-          accentPattern: ['strong', 'weak', 'weak'],
-        },
-      ],
-    }),
-  ],
-  [
-    setlistsKey,
-    'text',
-    JSON.stringify({ version: 1, setlists: [{ id: 's-1', name: '演出', entries: [{ custom: 'p-1' }] }] }),
-  ],
-];
+/** The valid, non-default value of the baseline store for each key the stores declare. */
+const baselineValues: Record<string, unknown> = {
+  metronome_tempo_bpm: 120,
+  metronome_duration_minutes: 25,
+  metronome_time_signature: '3/4',
+  metronome_sound: 'bell',
+  metronome_subdivision: 'triplet',
+  metronome_accent_pattern: ['weak', 'strong', 'silent'],
+  metronome_strong_volume: 0.5,
+  metronome_weak_volume: 0.3,
+  metronome_subdivision_volume: 0.2,
+  metronome_headphone_mode: false,
+  metronome_vibration_enabled: false,
+  metronome_visual_flash_enabled: true,
+  metronome_count_in_bars: 1,
+  metronome_speed_trainer_v1: JSON.stringify({
+    enabled: true,
+    startBpm: 90,
+    targetBpm: 130,
+    stepBpm: 4,
+    everyBars: 2,
+  }),
+  metronome_gap_trainer_v1: JSON.stringify({
+    enabled: false,
+    mode: 'randomBeats',
+    playBars: 3,
+    muteBars: 2,
+    mutePercent: 40,
+  }),
+  keyboard_single_key_shortcuts: false,
+  metronome_preset_favorites: ['Jazz', 'Largo'],
+  training_unlocked_level_id: 4,
+  training_selected_level_id: 3,
+  training_completed_level_ids: ['1', '2', '3'],
+  ...Object.fromEntries(
+    [90, 85, 82, 70, 60, 50].map((accuracy, i) => [`training_best_accuracy_${i + 1}`, accuracy]),
+  ),
+  training_tap_offset_ms: 35,
+  [statsKey]: encodePracticeStatsDays(
+    new Map([
+      [dayKey(daysAgo(1)), practised(5)],
+      [dayKey(daysAgo(0)), practised(5)],
+    ]),
+  ),
+  [consentKey]: true,
+  [customPresetsKey]: JSON.stringify({
+    version: 1,
+    presets: [
+      {
+        id: 'p-1',
+        name: '练习曲',
+        bpm: 72,
+        timeSignature: '3/4',
+        subdivision: 'quarter',
+        sound: 'bell',
+        accentPattern: ['strong', 'weak', 'weak'],
+      },
+    ],
+  }),
+  [setlistsKey]: JSON.stringify({
+    version: 1,
+    setlists: [{ id: 's-1', name: '演出', entries: [{ custom: 'p-1' }] }],
+  }),
+};
+
+/** Key, the typed read the app uses for it, and its baseline value: every key the stores declare. */
+const keys: [string, PreferenceKind, unknown][] = storedKeys.map(({ name, kind }) => {
+  if (!(name in baselineValues)) throw new Error(`stored key ${name} has no baseline value here`);
+  return [name, kind, baselineValues[name]];
+});
 
 const kindOf = new Map(keys.map(([key, kind]) => [key, kind]));
 const baseline: Store = Object.fromEntries(keys.map(([key, , value]) => [key, JSON.stringify(value)]));

@@ -12,6 +12,7 @@ import { CustomPreset } from './custom-preset';
 import { AccentType, MetronomeSoundType, SubdivisionType } from './metronome-settings';
 import { PracticeStatsDay } from './practice-stats';
 import { Setlist } from './setlist';
+import { storedKey } from './stored-key';
 
 const preset = (id: string, name: string, bpm = 100, note = '') =>
   new CustomPreset({
@@ -28,6 +29,15 @@ const preset = (id: string, name: string, bpm = 100, note = '') =>
   });
 const minutes = (n: number) =>
   new PracticeStatsDay({ ...PracticeStatsDay.zero.toJson(), activeDurationMilliseconds: n * 60_000 });
+
+const carried = new Map(
+  [
+    storedKey('metronome_tempo_bpm', 'int'),
+    storedKey('metronome_accent_pattern', 'textList'),
+    storedKey('training_tap_offset_ms', 'int'),
+  ].map((key) => [key.name, key]),
+);
+const decode = (text: string) => decodeBackup(text, carried);
 
 const contents = (changes: Partial<BackupContents> = {}): BackupContents => ({
   preferences: new Map(),
@@ -60,7 +70,7 @@ const full = contents({
 
 describe('backup file', () => {
   it('round-trips everything, days in their order', () => {
-    const decoded = decodeBackup(encodeBackup(full, new Date(2026, 11, 20)));
+    const decoded = decode(encodeBackup(full, new Date(2026, 11, 20)));
     expect(decoded).not.toBeTypeOf('string');
     const back = decoded as BackupContents;
     expect(back.preferences).toEqual(full.preferences);
@@ -77,7 +87,7 @@ describe('backup file', () => {
       ['not a day', minutes(1)],
       ['2026-12-18', minutes(-2)],
     ]);
-    const back = decodeBackup(encodeBackup(contents({ statistics }), new Date(0))) as BackupContents;
+    const back = decode(encodeBackup(contents({ statistics }), new Date(0))) as BackupContents;
     expect([...back.statistics.keys()]).toEqual(['2026-12-19']);
   });
 
@@ -130,15 +140,15 @@ describe('backup file', () => {
     ],
     ['statistics as a list', withMember('statistics', []), 'damaged'],
   ])('refuses %s', (_case, text, refusal) => {
-    expect(decodeBackup(text)).toBe(refusal);
+    expect(decode(text)).toBe(refusal);
   });
 
   it('reads a file that a text editor saved with a byte-order mark', () => {
-    expect(decodeBackup(`\uFEFF${encodeBackup(full, new Date(0))}`)).not.toBeTypeOf('string');
+    expect(decode(`\uFEFF${encodeBackup(full, new Date(0))}`)).not.toBeTypeOf('string');
   });
 
   it('leaves out preference keys it does not know', () => {
-    const decoded = decodeBackup(
+    const decoded = decode(
       withMember('preferences', { metronome_tempo_bpm: 90, privacy_consent_agreed: false }),
     );
     expect((decoded as BackupContents).preferences).toEqual(new Map([['metronome_tempo_bpm', 90]]));

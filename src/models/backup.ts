@@ -2,40 +2,13 @@ import { type CustomPreset, readCustomPreset, samePresetMusic } from './custom-p
 import { characterCount, maxItemNameLength } from './item-name';
 import { mergePracticeStatsDaysByLongerPractice, PracticeStatsDay } from './practice-stats';
 import { readSetlist, Setlist, type SetlistEntry, sameEntry } from './setlist';
+import type { PreferenceKind, PreferenceValue, StoredKey } from './stored-key';
 import { isRecord, Rejected } from './versioned-list';
 
 export const backupFormat = 'tovani-backup';
 export const backupVersion = 1;
 /** Ten years of statistics and hundreds of presets stay far below this; more is no backup of ours. */
 export const maxBackupBytes = 5 * 1024 * 1024;
-
-export type PreferenceKind = 'int' | 'double' | 'bool' | 'text' | 'textList';
-export type PreferenceValue = number | boolean | string | readonly string[];
-
-/** Every preference a backup carries and restores as it stands: settings, training progress, tap offset. */
-export const backupPreferenceKinds: ReadonlyMap<string, PreferenceKind> = new Map<string, PreferenceKind>([
-  ['metronome_tempo_bpm', 'int'],
-  ['metronome_duration_minutes', 'int'],
-  ['metronome_time_signature', 'text'],
-  ['metronome_sound', 'text'],
-  ['metronome_subdivision', 'text'],
-  ['metronome_accent_pattern', 'textList'],
-  ['metronome_strong_volume', 'double'],
-  ['metronome_weak_volume', 'double'],
-  ['metronome_subdivision_volume', 'double'],
-  ['metronome_headphone_mode', 'bool'],
-  ['metronome_vibration_enabled', 'bool'],
-  ['metronome_visual_flash_enabled', 'bool'],
-  ['metronome_count_in_bars', 'int'],
-  ['metronome_speed_trainer_v1', 'text'],
-  ['metronome_gap_trainer_v1', 'text'],
-  ['keyboard_single_key_shortcuts', 'bool'],
-  ['training_unlocked_level_id', 'int'],
-  ['training_selected_level_id', 'int'],
-  ['training_completed_level_ids', 'textList'],
-  ...[1, 2, 3, 4, 5, 6].map((id): [string, PreferenceKind] => [`training_best_accuracy_${id}`, 'int']),
-  ['training_tap_offset_ms', 'int'],
-]);
 
 const maxTextLength = 4096;
 const maxListLength = 256;
@@ -110,11 +83,14 @@ export const backupRefusalMessages: Readonly<Record<BackupRefusal, string>> = {
   tooLarge: '文件过大，不是 Tovani节拍器 的备份文件',
 };
 
+/** The preference keys a backup carries, by name. */
+export type BackupPreferenceKeys = ReadonlyMap<string, StoredKey>;
+
 /**
- * Reads a backup file's text. Anything short of a complete, well-typed backup is refused as a whole, so a
- * refused file changes nothing.
+ * Reads a backup file's text; of its preferences, those of `keys`. Anything short of a complete, well-typed
+ * backup is refused as a whole, so a refused file changes nothing.
  */
-export function decodeBackup(text: string): BackupContents | BackupRefusal {
+export function decodeBackup(text: string, keys: BackupPreferenceKeys): BackupContents | BackupRefusal {
   if (text.length > maxBackupBytes) return 'tooLarge';
   let decoded: unknown;
   try {
@@ -127,15 +103,15 @@ export function decodeBackup(text: string): BackupContents | BackupRefusal {
   const { version } = decoded;
   if (typeof version !== 'number' || !Number.isSafeInteger(version) || version < 1) return 'damaged';
   if (version > backupVersion) return 'newerVersion';
-  const contents = readContents(decoded);
+  const contents = readContents(decoded, keys);
   return contents instanceof Rejected ? 'damaged' : contents;
 }
 
-function readContents(raw: Record<string, unknown>): BackupContents | Rejected {
+function readContents(raw: Record<string, unknown>, keys: BackupPreferenceKeys): BackupContents | Rejected {
   const preferences = new Map<string, PreferenceValue>();
   if (!isRecord(raw.preferences)) return new Rejected('preferences');
   for (const [key, value] of Object.entries(raw.preferences)) {
-    const kind = backupPreferenceKinds.get(key);
+    const kind = keys.get(key)?.kind;
     // Keys of another version's settings are no damage; they are left out.
     if (kind === undefined) continue;
     if (!preferenceValueFits(kind, value)) return new Rejected(key);

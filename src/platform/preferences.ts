@@ -1,3 +1,4 @@
+import type { PreferenceKind, PreferenceValue, PreferenceValues, StoredKey } from '../models/stored-key';
 import { debugPrint, errorText } from './debug-log';
 
 /** The part of the Web Storage interface the store needs; `localStorage` and `MemoryStorage` both fit. */
@@ -87,6 +88,41 @@ export class Preferences {
 
   getStringList(key: string): Promise<string[] | null> {
     return this._read(key, isStringList, 'a list of texts');
+  }
+
+  /** The value under a declared key, read as the type it is declared with. */
+  read<K extends PreferenceKind>(key: StoredKey<K>): Promise<PreferenceValues[K] | null> {
+    const read = (): Promise<PreferenceValue | null> => {
+      switch (key.kind) {
+        case 'int':
+          return this.getInt(key.name);
+        case 'double':
+          return this.getDouble(key.name);
+        case 'bool':
+          return this.getBool(key.name);
+        case 'text':
+          return this.getString(key.name);
+        default:
+          return this.getStringList(key.name);
+      }
+    };
+    return read() as Promise<PreferenceValues[K] | null>;
+  }
+
+  /** Writes `value` under a declared key, as the type it is declared with. */
+  write<K extends PreferenceKind>(key: StoredKey<K>, value: PreferenceValues[K]): Promise<void> {
+    switch (key.kind) {
+      case 'int':
+        return this.setInt(key.name, value as number);
+      case 'double':
+        return this.setDouble(key.name, value as number);
+      case 'bool':
+        return this.setBool(key.name, value as boolean);
+      case 'text':
+        return this.setString(key.name, value as string);
+      default:
+        return this.setStringList(key.name, value as readonly string[]);
+    }
   }
 
   setInt(key: string, value: number): Promise<void> {

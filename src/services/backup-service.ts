@@ -3,20 +3,20 @@ import {
   type BackupImportPlan,
   type BackupRefusal,
   backupFileName,
-  backupPreferenceKinds,
   decodeBackup,
   encodeBackup,
-  type PreferenceValue,
   planBackupImport,
   preferenceValueFits,
 } from '../models/backup';
 import { builtInPresets } from '../models/metronome-preset';
+import type { PreferenceValue } from '../models/stored-key';
 import { debugPrint, errorText } from '../platform/debug-log';
 import { Preferences } from '../platform/preferences';
 import { createIdFactory } from './persisted-list-store';
 import { PracticeStatsStorage } from './practice-stats-storage';
 import { PresetFavoritesStorage } from './preset-favorites-storage';
 import type { PresetLibrary } from './preset-library';
+import { backupPreferenceKeys } from './stored-keys';
 
 /**
  * Export and import of everything the user has made: settings, training progress, tap offset, favourites,
@@ -34,7 +34,7 @@ export class BackupService {
 
   /** The plan of what importing `text` would change, or why the file is refused; nothing is written. */
   async prepareImport(text: string): Promise<BackupImportPlan | BackupRefusal> {
-    const backup = decodeBackup(text);
+    const backup = decodeBackup(text, backupPreferenceKeys);
     if (typeof backup === 'string') return backup;
     return planBackupImport(backup, await this._collect(), (kind) =>
       kind === 'preset' ? this._newPresetId() : this._newSetlistId(),
@@ -45,7 +45,10 @@ export class BackupService {
   async applyImport(plan: BackupImportPlan): Promise<boolean> {
     try {
       const store = await Preferences.getInstance();
-      for (const [key, value] of plan.preferences) await writePreference(store, key, value);
+      for (const [name, value] of plan.preferences) {
+        const key = backupPreferenceKeys.get(name);
+        if (key) await store.write(key, value);
+      }
       await new PresetFavoritesStorage().save(new Set(plan.favorites));
       await new PracticeStatsStorage().save(plan.statistics);
     } catch (error) {
@@ -61,10 +64,10 @@ export class BackupService {
     await this._library.load();
     const store = await Preferences.getInstance();
     const preferences = new Map<string, PreferenceValue>();
-    for (const [key, kind] of backupPreferenceKinds) {
-      const value = await readRaw(store, key);
+    for (const [name, { kind }] of backupPreferenceKeys) {
+      const value = await readRaw(store, name);
       // A damaged value here is left out rather than carried to another device.
-      if (value !== undefined && preferenceValueFits(kind, value)) preferences.set(key, value);
+      if (value !== undefined && preferenceValueFits(kind, value)) preferences.set(name, value);
     }
     return {
       preferences,
@@ -86,22 +89,5 @@ async function readRaw(store: Preferences, key: string): Promise<unknown> {
     return JSON.parse(text);
   } catch {
     return undefined;
-  }
-}
-
-function writePreference(store: Preferences, key: string, value: PreferenceValue): Promise<void> {
-  switch (backupPreferenceKinds.get(key)) {
-    case 'int':
-      return store.setInt(key, value as number);
-    case 'double':
-      return store.setDouble(key, value as number);
-    case 'bool':
-      return store.setBool(key, value as boolean);
-    case 'text':
-      return store.setString(key, value as string);
-    case 'textList':
-      return store.setStringList(key, value as readonly string[]);
-    default:
-      return Promise.resolve();
   }
 }

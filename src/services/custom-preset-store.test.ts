@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { AccentType, MetronomeSoundType, SubdivisionType } from '../models/metronome-settings';
 import { captureDebugLines } from '../platform/debug-log';
 import { installMemoryPreferences } from '../testing/memory-preferences';
-import { CustomPresetStore, customPresetsKey } from './custom-preset-store';
+import { CustomPresetStore, customPresetsKey as declaredKey } from './custom-preset-store';
+
+const customPresetsKey = declaredKey.name;
 
 const music = {
   bpm: 90,

@@ -5,9 +5,16 @@ import {
   type PresetMusic,
 } from '../models/custom-preset';
 import { itemNameError } from '../models/item-name';
+import { type StoredKey, storedKey } from '../models/stored-key';
 import { createIdFactory, PersistedListStore, type UndoDelete } from './persisted-list-store';
 
-export const customPresetsKey = 'preset_custom_v1';
+export const customPresetsKey = storedKey('preset_custom_v1', 'text', {
+  repair: 'copyAside',
+  backup: 'section',
+});
+
+/** The key of the list, for the registry of stored keys. */
+export const customPresetKeys: readonly StoredKey[] = [customPresetsKey];
 
 /** The user's own presets, shared by the preset tab, the metronome page and the backup. */
 export class CustomPresetStore extends PersistedListStore<CustomPreset> {

@@ -13,27 +13,31 @@ import {
   SubdivisionType,
 } from '../models/metronome-settings';
 import { repairSpeedTrainer } from '../models/speed-trainer';
+import { type StoredKey, storedKey } from '../models/stored-key';
 import { defaultAccentsFor } from '../models/time-signature';
 import { Preferences } from '../platform/preferences';
 import { type PreferenceReader, repairingReader } from './repaired-preference';
 
 const keys = {
-  tempoBpm: 'metronome_tempo_bpm',
-  durationMinutes: 'metronome_duration_minutes',
-  timeSignature: 'metronome_time_signature',
-  sound: 'metronome_sound',
-  subdivision: 'metronome_subdivision',
-  accentPattern: 'metronome_accent_pattern',
-  strongVolume: 'metronome_strong_volume',
-  weakVolume: 'metronome_weak_volume',
-  subdivisionVolume: 'metronome_subdivision_volume',
-  headphoneMode: 'metronome_headphone_mode',
-  vibrationEnabled: 'metronome_vibration_enabled',
-  visualFlashEnabled: 'metronome_visual_flash_enabled',
-  countInBars: 'metronome_count_in_bars',
-  speedTrainer: 'metronome_speed_trainer_v1',
-  gapTrainer: 'metronome_gap_trainer_v1',
-} as const;
+  tempoBpm: storedKey('metronome_tempo_bpm', 'int'),
+  durationMinutes: storedKey('metronome_duration_minutes', 'int'),
+  timeSignature: storedKey('metronome_time_signature', 'text'),
+  sound: storedKey('metronome_sound', 'text'),
+  subdivision: storedKey('metronome_subdivision', 'text'),
+  accentPattern: storedKey('metronome_accent_pattern', 'textList'),
+  strongVolume: storedKey('metronome_strong_volume', 'double'),
+  weakVolume: storedKey('metronome_weak_volume', 'double'),
+  subdivisionVolume: storedKey('metronome_subdivision_volume', 'double'),
+  headphoneMode: storedKey('metronome_headphone_mode', 'bool'),
+  vibrationEnabled: storedKey('metronome_vibration_enabled', 'bool'),
+  visualFlashEnabled: storedKey('metronome_visual_flash_enabled', 'bool'),
+  countInBars: storedKey('metronome_count_in_bars', 'int'),
+  speedTrainer: storedKey('metronome_speed_trainer_v1', 'text'),
+  gapTrainer: storedKey('metronome_gap_trainer_v1', 'text'),
+};
+
+/** The keys of the metronome settings, one per field. */
+export const metronomeSettingsKeys: readonly StoredKey[] = Object.values(keys);
 
 /** A trainer is one versioned JSON text; text that is no JSON reads as nothing stored. */
 function parseJson(text: string | null): unknown {
@@ -53,11 +57,11 @@ export class MetronomeSettingsStorage {
   async load(): Promise<MetronomeSettings> {
     const store = repairingReader(await Preferences.getInstance(), '[Practice]');
     const defaults = MetronomeSettings.defaults;
-    const timeSignature = (await store.getString(keys.timeSignature)) ?? defaults.timeSignature;
+    const timeSignature = (await store.read(keys.timeSignature)) ?? defaults.timeSignature;
     return new MetronomeSettings({
-      tempoBpm: clampTempoBpm((await store.getInt(keys.tempoBpm)) ?? defaults.tempoBpm),
+      tempoBpm: clampTempoBpm((await store.read(keys.tempoBpm)) ?? defaults.tempoBpm),
       durationMinutes: clampDurationMinutes(
-        (await store.getInt(keys.durationMinutes)) ?? defaults.durationMinutes,
+        (await store.read(keys.durationMinutes)) ?? defaults.durationMinutes,
       ),
       timeSignature,
       sound: await this._readSound(store),
@@ -66,44 +70,44 @@ export class MetronomeSettingsStorage {
       strongVolume: await this._readVolume(store, keys.strongVolume, defaults.strongVolume),
       weakVolume: await this._readVolume(store, keys.weakVolume, defaults.weakVolume),
       subdivisionVolume: await this._readVolume(store, keys.subdivisionVolume, defaults.subdivisionVolume),
-      headphoneMode: (await store.getBool(keys.headphoneMode)) ?? defaults.headphoneMode,
-      vibrationEnabled: (await store.getBool(keys.vibrationEnabled)) ?? defaults.vibrationEnabled,
-      visualFlashEnabled: (await store.getBool(keys.visualFlashEnabled)) ?? defaults.visualFlashEnabled,
-      countInBars: clampCountInBars((await store.getInt(keys.countInBars)) ?? defaults.countInBars),
-      speedTrainer: repairSpeedTrainer(parseJson(await store.getString(keys.speedTrainer)), {
+      headphoneMode: (await store.read(keys.headphoneMode)) ?? defaults.headphoneMode,
+      vibrationEnabled: (await store.read(keys.vibrationEnabled)) ?? defaults.vibrationEnabled,
+      visualFlashEnabled: (await store.read(keys.visualFlashEnabled)) ?? defaults.visualFlashEnabled,
+      countInBars: clampCountInBars((await store.read(keys.countInBars)) ?? defaults.countInBars),
+      speedTrainer: repairSpeedTrainer(parseJson(await store.read(keys.speedTrainer)), {
         min: minTempoBpm,
         max: maxTempoBpm,
       }),
-      gapTrainer: repairGapTrainer(parseJson(await store.getString(keys.gapTrainer))),
+      gapTrainer: repairGapTrainer(parseJson(await store.read(keys.gapTrainer))),
     });
   }
 
   /** Writes every entry in order; a refused write stops the save there. */
   async save(settings: MetronomeSettings): Promise<void> {
     const store = await Preferences.getInstance();
-    await store.setInt(keys.tempoBpm, settings.tempoBpm);
-    await store.setInt(keys.durationMinutes, settings.durationMinutes);
-    await store.setString(keys.timeSignature, settings.timeSignature);
-    await store.setString(keys.sound, settings.sound);
-    await store.setString(keys.subdivision, settings.subdivision);
-    await store.setStringList(keys.accentPattern, settings.accentPattern);
-    await store.setDouble(keys.strongVolume, settings.strongVolume);
-    await store.setDouble(keys.weakVolume, settings.weakVolume);
-    await store.setDouble(keys.subdivisionVolume, settings.subdivisionVolume);
-    await store.setBool(keys.headphoneMode, settings.headphoneMode);
-    await store.setBool(keys.vibrationEnabled, settings.vibrationEnabled);
-    await store.setBool(keys.visualFlashEnabled, settings.visualFlashEnabled);
-    await store.setInt(keys.countInBars, settings.countInBars);
-    await store.setString(keys.speedTrainer, JSON.stringify(settings.speedTrainer));
-    await store.setString(keys.gapTrainer, JSON.stringify(settings.gapTrainer));
+    await store.write(keys.tempoBpm, settings.tempoBpm);
+    await store.write(keys.durationMinutes, settings.durationMinutes);
+    await store.write(keys.timeSignature, settings.timeSignature);
+    await store.write(keys.sound, settings.sound);
+    await store.write(keys.subdivision, settings.subdivision);
+    await store.write(keys.accentPattern, settings.accentPattern);
+    await store.write(keys.strongVolume, settings.strongVolume);
+    await store.write(keys.weakVolume, settings.weakVolume);
+    await store.write(keys.subdivisionVolume, settings.subdivisionVolume);
+    await store.write(keys.headphoneMode, settings.headphoneMode);
+    await store.write(keys.vibrationEnabled, settings.vibrationEnabled);
+    await store.write(keys.visualFlashEnabled, settings.visualFlashEnabled);
+    await store.write(keys.countInBars, settings.countInBars);
+    await store.write(keys.speedTrainer, JSON.stringify(settings.speedTrainer));
+    await store.write(keys.gapTrainer, JSON.stringify(settings.gapTrainer));
   }
 
   private async _readSound(store: PreferenceReader): Promise<MetronomeSoundType> {
-    return enumFromName(MetronomeSoundType, await store.getString(keys.sound), MetronomeSoundType.muyu);
+    return enumFromName(MetronomeSoundType, await store.read(keys.sound), MetronomeSoundType.muyu);
   }
 
   private async _readSubdivision(store: PreferenceReader): Promise<SubdivisionType> {
-    return enumFromName(SubdivisionType, await store.getString(keys.subdivision), SubdivisionType.eighth);
+    return enumFromName(SubdivisionType, await store.read(keys.subdivision), SubdivisionType.eighth);
   }
 
   /**
@@ -114,13 +118,17 @@ export class MetronomeSettingsStorage {
     store: PreferenceReader,
     timeSignature: string,
   ): Promise<readonly AccentType[]> {
-    const names = await store.getStringList(keys.accentPattern);
+    const names = await store.read(keys.accentPattern);
     const fallback = defaultAccentsFor(timeSignature);
     if (!names || names.length !== fallback.length) return fallback;
     return Object.freeze(names.map((name, i) => enumFromName(AccentType, name, fallback[i])));
   }
 
-  private async _readVolume(store: PreferenceReader, key: string, fallback: number): Promise<number> {
-    return clampVolume((await store.getDouble(key)) ?? fallback);
+  private async _readVolume(
+    store: PreferenceReader,
+    key: StoredKey<'double'>,
+    fallback: number,
+  ): Promise<number> {
+    return clampVolume((await store.read(key)) ?? fallback);
   }
 }

@@ -1,11 +1,12 @@
+import { asideKeyName, type StoredKey } from '../models/stored-key';
 import { ChangeNotifier } from '../platform/change-notifier';
 import { debugPrint, errorText } from '../platform/debug-log';
 import { Preferences } from '../platform/preferences';
 import { readTextOrRaw } from './repaired-preference';
 
 export interface ListCodec<T> {
-  /** Preference key of the one versioned JSON text. */
-  readonly key: string;
+  /** The key of the one versioned JSON text. */
+  readonly key: StoredKey<'text'>;
   /** Log tag, such as "[Preset]". */
   readonly tag: string;
   decode(text: string | null): { items: T[]; problems: string[] };
@@ -100,8 +101,8 @@ export class PersistedListStore<T extends { readonly id: string }> extends Chang
     const unreadable = this._unreadableText;
     this._unreadableText = null;
     this._saveChain = this._saveChain.then(async () => {
-      if (unreadable !== null) await this._write(`${this._codec.key}_unreadable`, unreadable);
-      await this._write(this._codec.key, text);
+      if (unreadable !== null) await this._write(asideKeyName(this._codec.key), unreadable);
+      await this._write(this._codec.key.name, text);
     });
     await this._saveChain;
   }

@@ -3,22 +3,25 @@ import {
   encodePracticeStatsDays,
   type PracticeStatsDay,
 } from '../models/practice-stats';
+import { asideKeyName, type StoredKey, storedKey } from '../models/stored-key';
 import { Preferences } from '../platform/preferences';
 import { readTextOrRaw } from './repaired-preference';
 
-const storageKey = 'practice_stats_daily_v1';
-const backupKey = 'practice_stats_daily_v1_unreadable';
+const storageKey = storedKey('practice_stats_daily_v1', 'text', { repair: 'copyAside', backup: 'section' });
+
+/** The key of the daily statistics table. */
+export const practiceStatsKeys: readonly StoredKey[] = [storageKey];
 
 /** The per-day table in the preferences store. Store errors are left to the caller. */
 export class PracticeStatsStorage {
   async load(): Promise<Map<string, PracticeStatsDay>> {
     const store = await Preferences.getInstance();
-    return decodePracticeStatsDays(await store.getString(storageKey));
+    return decodePracticeStatsDays(await store.read(storageKey));
   }
 
   async save(days: ReadonlyMap<string, PracticeStatsDay>): Promise<void> {
     const store = await Preferences.getInstance();
-    await store.setString(storageKey, encodePracticeStatsDays(days));
+    await store.write(storageKey, encodePracticeStatsDays(days));
   }
 
   /**
@@ -29,11 +32,11 @@ export class PracticeStatsStorage {
     const store = await Preferences.getInstance();
     const { text, isText } = await readTextOrRaw(store, storageKey);
     if (!isText) {
-      await store.setString(backupKey, text ?? '');
+      await store.setString(asideKeyName(storageKey), text ?? '');
       return new Map();
     }
     const days = decodePracticeStatsDays(text);
-    if (text && encodePracticeStatsDays(days) !== text) await store.setString(backupKey, text);
+    if (text && encodePracticeStatsDays(days) !== text) await store.setString(asideKeyName(storageKey), text);
     return days;
   }
 }

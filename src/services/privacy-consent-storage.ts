@@ -1,7 +1,12 @@
+import { type StoredKey, storedKey } from '../models/stored-key';
 import { debugPrint, errorText } from '../platform/debug-log';
 import { Preferences } from '../platform/preferences';
 
-export const privacyConsentKey = 'privacy_consent_agreed';
+// Agreeing is for this device and its user; a backup never carries it to another.
+const privacyConsentKey = storedKey('privacy_consent_agreed', 'bool', { backup: 'none' });
+
+/** The key of the stored consent. */
+export const privacyConsentKeys: readonly StoredKey[] = [privacyConsentKey];
 
 /** The stored consent to the privacy terms; only ever written with true. */
 export class PrivacyConsentStorage {
@@ -9,7 +14,7 @@ export class PrivacyConsentStorage {
   async hasAgreed(): Promise<boolean> {
     try {
       const store = await Preferences.getInstance();
-      return (await store.getBool(privacyConsentKey)) === true;
+      return (await store.read(privacyConsentKey)) === true;
     } catch (error) {
       debugPrint(`[Startup] read privacy consent failed: ${errorText(error)}`);
       return false;
@@ -20,7 +25,7 @@ export class PrivacyConsentStorage {
   async saveAgreed(): Promise<void> {
     try {
       const store = await Preferences.getInstance();
-      await store.setBool(privacyConsentKey, true);
+      await store.write(privacyConsentKey, true);
     } catch (error) {
       debugPrint(`[Startup] save privacy consent failed: ${errorText(error)}`);
     }

@@ -1,11 +1,11 @@
+import type { PreferenceKind, PreferenceValues, StoredKey } from '../models/stored-key';
 import { debugPrint, errorText } from '../platform/debug-log';
 import { type Preferences, PreferenceTypeError } from '../platform/preferences';
 
-/** The typed reads of the preferences store. */
-export type PreferenceReader = Pick<
-  Preferences,
-  'getInt' | 'getDouble' | 'getBool' | 'getString' | 'getStringList'
->;
+/** Reads declared keys. */
+export interface PreferenceReader {
+  read<K extends PreferenceKind>(key: StoredKey<K>): Promise<PreferenceValues[K] | null>;
+}
 
 /** A value of the wrong type counts as missing and is logged; other failures (no store) still reach the caller. */
 async function readRepaired<T>(tag: string, read: () => Promise<T | null>): Promise<T | null> {
@@ -23,13 +23,7 @@ async function readRepaired<T>(tag: string, read: () => Promise<T | null>): Prom
  * damaged key never costs the others (and a later save never writes defaults over them).
  */
 export function repairingReader(store: Preferences, tag: string): PreferenceReader {
-  return {
-    getInt: (key) => readRepaired(tag, () => store.getInt(key)),
-    getDouble: (key) => readRepaired(tag, () => store.getDouble(key)),
-    getBool: (key) => readRepaired(tag, () => store.getBool(key)),
-    getString: (key) => readRepaired(tag, () => store.getString(key)),
-    getStringList: (key) => readRepaired(tag, () => store.getStringList(key)),
-  };
+  return { read: (key) => readRepaired(tag, () => store.read(key)) };
 }
 
 /**
@@ -38,12 +32,12 @@ export function repairingReader(store: Preferences, tag: string): PreferenceRead
  */
 export async function readTextOrRaw(
   store: Preferences,
-  key: string,
+  key: StoredKey<'text'>,
 ): Promise<{ text: string | null; isText: boolean }> {
   try {
-    return { text: await store.getString(key), isText: true };
+    return { text: await store.read(key), isText: true };
   } catch (error) {
     if (!(error instanceof PreferenceTypeError)) throw error;
-    return { text: await store.getRawText(key), isText: false };
+    return { text: await store.getRawText(key.name), isText: false };
   }
 }

@@ -7,9 +7,16 @@ import {
   Setlist,
   type SetlistEntry,
 } from '../models/setlist';
+import { type StoredKey, storedKey } from '../models/stored-key';
 import { createIdFactory, PersistedListStore, type UndoDelete } from './persisted-list-store';
 
-export const setlistsKey = 'preset_setlists_v1';
+export const setlistsKey = storedKey('preset_setlists_v1', 'text', {
+  repair: 'copyAside',
+  backup: 'section',
+});
+
+/** The key of the list, for the registry of stored keys. */
+export const setlistKeys: readonly StoredKey[] = [setlistsKey];
 
 /** The user's setlists, in the order they were created. */
 export class SetlistStore extends PersistedListStore<Setlist> {

@@ -1,12 +1,28 @@
 import { clampPercent } from '../models/numbers';
-import { clampTrainingLevelId, firstTrainingLevelId, lastTrainingLevelId } from '../models/training-level';
+import { type StoredKey, storedKey } from '../models/stored-key';
+import {
+  clampTrainingLevelId,
+  firstTrainingLevelId,
+  lastTrainingLevelId,
+  trainingLevels,
+} from '../models/training-level';
 import { Preferences } from '../platform/preferences';
 import { repairingReader } from './repaired-preference';
 
-const unlockedLevelKey = 'training_unlocked_level_id';
-const selectedLevelKey = 'training_selected_level_id';
-const completedLevelsKey = 'training_completed_level_ids';
-const bestAccuracyKey = (levelId: number) => `training_best_accuracy_${levelId}`;
+const unlockedLevelKey = storedKey('training_unlocked_level_id', 'int');
+const selectedLevelKey = storedKey('training_selected_level_id', 'int');
+const completedLevelsKey = storedKey('training_completed_level_ids', 'textList');
+const bestAccuracyKeys = new Map(
+  trainingLevels.map(({ id }) => [id, storedKey(`training_best_accuracy_${id}`, 'int')]),
+);
+
+/** The keys of the training progress: the levels reached and passed, and each level's best accuracy. */
+export const trainingProgressKeys: readonly StoredKey[] = [
+  unlockedLevelKey,
+  selectedLevelKey,
+  completedLevelsKey,
+  ...bestAccuracyKeys.values(),
+];
 
 /** The stored training progress. Sets and maps keep insertion order, as they are stored. */
 export interface TrainingProgressSnapshot {
@@ -30,21 +46,22 @@ export class TrainingProgressStorage {
   async load(): Promise<TrainingProgressSnapshot> {
     const store = repairingReader(await Preferences.getInstance(), '[Training]');
     const completedLevelIds = new Set<number>();
-    for (const text of (await store.getStringList(completedLevelsKey)) ?? []) {
+    for (const text of (await store.read(completedLevelsKey)) ?? []) {
       const id = parseLevelId(text);
       if (id !== null) completedLevelIds.add(id);
     }
     // Only passed levels show a best accuracy, so the others are not read.
     const bestAccuracies = new Map<number, number>();
     for (const id of completedLevelIds) {
-      const accuracy = await store.getInt(bestAccuracyKey(id));
-      if (accuracy !== null) bestAccuracies.set(id, clampPercent(accuracy));
+      const key = bestAccuracyKeys.get(id);
+      const accuracy = key && (await store.read(key));
+      if (typeof accuracy === 'number') bestAccuracies.set(id, clampPercent(accuracy));
     }
     const unlockedLevelId = clampTrainingLevelId(
-      (await store.getInt(unlockedLevelKey)) ?? firstTrainingLevelId,
+      (await store.read(unlockedLevelKey)) ?? firstTrainingLevelId,
     );
     const selectedLevelId = clampTrainingLevelId(
-      (await store.getInt(selectedLevelKey)) ?? firstTrainingLevelId,
+      (await store.read(selectedLevelKey)) ?? firstTrainingLevelId,
     );
     return { unlockedLevelId, selectedLevelId, completedLevelIds, bestAccuracies };
   }
@@ -57,14 +74,16 @@ export class TrainingProgressStorage {
     unlockedLevelId: number,
   ): Promise<void> {
     const store = await Preferences.getInstance();
-    await store.setInt(unlockedLevelKey, unlockedLevelId);
-    await store.setInt(selectedLevelKey, selectedLevelId);
-    await store.setStringList(
+    await store.write(unlockedLevelKey, unlockedLevelId);
+    await store.write(selectedLevelKey, selectedLevelId);
+    await store.write(
       completedLevelsKey,
       [...completedLevelIds].map((id) => String(id)),
     );
     for (const [id, accuracy] of bestAccuracies) {
-      await store.setInt(bestAccuracyKey(id), clampPercent(accuracy));
+      // Only a level of the catalogue has a key; no other id is ever passed.
+      const key = bestAccuracyKeys.get(id);
+      if (key) await store.write(key, clampPercent(accuracy));
     }
   }
 }
