@@ -17,6 +17,14 @@ const lacking = [
       };
     },
   },
+  {
+    feature: 'canvases handed to a worker',
+    // The readouts are then DOM text, and the page paints the dial's arm and the flash itself.
+    script: () => {
+      delete (HTMLCanvasElement.prototype as { transferControlToOffscreen?: unknown })
+        .transferControlToOffscreen;
+    },
+  },
 ];
 
 /** Waits until `locator` shows other pixels than it does now: a readout that stays blank never does. */

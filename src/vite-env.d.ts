@@ -11,6 +11,8 @@ interface ImportMetaEnv {
   readonly VITE_USER_AGREEMENT_URL: string;
   readonly VITE_SUPPORT_EMAIL: string;
   readonly VITE_ICP_TEXT: string;
+  /** "dom": the running readouts are DOM text even where a worker could paint them. */
+  readonly VITE_READOUTS: string;
 }
 
 interface ImportMeta {

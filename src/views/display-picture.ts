@@ -56,6 +56,15 @@ export type DisplayShape =
 /** One picture: the shapes drawn in order on a cleared canvas. */
 export type DisplayPicture = readonly DisplayShape[];
 
+/** A worker's canvas or the page's own: both draw alike. */
+export type DisplayContext = Omit<OffscreenCanvasRenderingContext2D, 'canvas'>;
+
+export interface PaintedCanvas {
+  width: number;
+  height: number;
+  getContext(contextId: '2d'): DisplayContext | null;
+}
+
 /**
  * What the page sends about canvas `id`: the canvas once; its size in device pixels and the device pixels
  * of one drawing unit; pictures to show on successive animation frames, the first at once (a new message
@@ -63,7 +72,7 @@ export type DisplayPicture = readonly DisplayShape[];
  */
 export type DisplayPainterMessage =
   | { readonly batch: readonly DisplayPainterMessage[] }
-  | { readonly id: number; readonly canvas: OffscreenCanvas }
+  | { readonly id: number; readonly canvas: PaintedCanvas }
   | { readonly id: number; readonly width: number; readonly height: number; readonly scale: number }
   | { readonly id: number; readonly pictures: readonly DisplayPicture[] }
   | { readonly id: number; readonly released: true };

@@ -1,14 +1,36 @@
 import type { RefObject } from 'preact';
 import { useLayoutEffect, useState } from 'preact/hooks';
+import { displayPainter } from './display-drawing';
 import type { DisplayPainterMessage, DisplayPicture } from './display-picture';
 
-let painter: Worker | null = null;
+type Painter = (message: DisplayPainterMessage, transfer: Transferable[]) => void;
+
+let painter: Painter | null = null;
 let surfaceCount = 0;
 let queued: { messages: DisplayPainterMessage[]; transfer: Transferable[] } | null = null;
 
+/** Whether a canvas can be handed to a worker; where it cannot, the page paints its canvases itself. */
+function paintedByWorker(): boolean {
+  return 'transferControlToOffscreen' in HTMLCanvasElement.prototype;
+}
+
 /**
- * To the one worker that paints every display surface of the page, started with the first of them. A beat
- * changes several surfaces in one task; they go as one message, a single wake of the worker.
+ * Whether the running readouts (texts, the current beat) are painted: only where a worker paints them, as
+ * painting them on the page would cost more than its text does. A build with VITE_READOUTS=dom never paints them.
+ */
+export function readoutsPainted(): boolean {
+  return import.meta.env.VITE_READOUTS !== 'dom' && paintedByWorker();
+}
+
+function startPainter(): Painter {
+  if (!paintedByWorker()) return displayPainter();
+  const worker = new Worker(new URL('./display-painter.ts', import.meta.url), { type: 'module' });
+  return (message, transfer) => worker.postMessage(message, transfer);
+}
+
+/**
+ * To the one painter of every display surface of the page, started with the first of them. A beat changes
+ * several surfaces in one task; they go as one message, a single wake of the worker.
  */
 function post(message: DisplayPainterMessage, transfer: Transferable[] = []): void {
   if (!queued) {
@@ -16,8 +38,8 @@ function post(message: DisplayPainterMessage, transfer: Transferable[] = []): vo
     queueMicrotask(() => {
       const { messages, transfer: all } = queued!;
       queued = null;
-      painter ??= new Worker(new URL('./display-painter.ts', import.meta.url), { type: 'module' });
-      painter.postMessage(messages.length === 1 ? messages[0] : { batch: messages }, all);
+      painter ??= startPainter();
+      painter(messages.length === 1 ? messages[0] : { batch: messages }, all);
     });
   }
   queued.messages.push(message);
@@ -33,7 +55,7 @@ export interface DisplaySurfaceOptions {
 
 /**
  * A canvas the painter worker draws on: the page hands it pictures and the worker shows them, so showing one
- * costs the page no frame. A surface out of sight (another tab open) is not painted; it shows the latest
+ * costs the page no frame (where no worker can paint, the page draws them itself). A surface out of sight (another tab open) is not painted; it shows the latest
  * picture when it comes back.
  */
 export class DisplaySurface {
@@ -53,8 +75,12 @@ export class DisplaySurface {
     canvas: HTMLCanvasElement,
     private readonly _options: DisplaySurfaceOptions = {},
   ) {
-    const offscreen = canvas.transferControlToOffscreen();
-    post({ id: this._id, canvas: offscreen }, [offscreen]);
+    if (paintedByWorker()) {
+      const offscreen = canvas.transferControlToOffscreen();
+      post({ id: this._id, canvas: offscreen }, [offscreen]);
+    } else {
+      post({ id: this._id, canvas });
+    }
     this._sight = new IntersectionObserver((entries) => {
       this._inSight = entries.at(-1)!.isIntersecting;
       if (this._inSight) return this._show();

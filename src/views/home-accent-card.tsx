@@ -1,3 +1,4 @@
+import type { RefObject } from 'preact';
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { PracticeStatus } from '../models/practice-session-state';
 import type { ChangeNotifier } from '../platform/change-notifier';
@@ -9,7 +10,7 @@ import {
   type DisplayPaint,
   type DisplayPicture,
 } from './display-picture';
-import { useDisplaySurface } from './display-surface';
+import { readoutsPainted, useDisplaySurface } from './display-surface';
 import type { HomeCommands } from './home-commands';
 import { HomeAccentBeatButton, HomeDarkPanel } from './home-controls';
 import './home-accent-card.css';
@@ -44,28 +45,32 @@ function panelBackground(canvas: HTMLElement, origin: DOMRect): DisplayPaint | n
   });
 }
 
-/**
- * Rings the button of `beat` (1-based; 0 for none) on a canvas the display painter draws, and marks it as the
- * current step: a beat costs the page no frame. The buttons are measured when `layoutKey` or the row's size
- * changes.
- */
-function AccentHighlight({
-  source,
-  beat,
-  layoutKey,
-}: {
+/** Moves the mark from button `from` to `to` of the row, whose beat buttons come first (1-based; 0 for none). */
+function markCurrentStep(row: HTMLElement, from: number, to: number): void {
+  row.children[from - 1]?.removeAttribute('aria-current');
+  row.children[to - 1]?.setAttribute('aria-current', 'step');
+}
+
+interface CurrentStepProps {
+  row: RefObject<HTMLDivElement | null>;
   source: ChangeNotifier;
   beat: () => number;
+  /** Changes with the number of buttons or their size: a new layout to measure. */
   layoutKey: string;
-}) {
+}
+
+/**
+ * Rings the button of `beat` on a canvas the display painter draws, and marks it as the current step: a beat
+ * costs the page no frame. The buttons are measured when `layoutKey` or the row's size changes.
+ */
+function PaintedCurrentStep({ row, source, beat, layoutKey }: CurrentStepProps) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const surface = useDisplaySurface(canvas);
-  const state = useRef<{
-    buttons: HTMLElement[];
-    boxes: ButtonBox[];
-    panel: DisplayPaint | null;
-    beat: number;
-  }>({ buttons: [], boxes: [], panel: null, beat: 0 });
+  const state = useRef<{ boxes: ButtonBox[]; panel: DisplayPaint | null; beat: number }>({
+    boxes: [],
+    panel: null,
+    beat: 0,
+  });
   const paint = useCallback(() => {
     const { boxes, panel, beat: shown } = state.current;
     const box = boxes[shown - 1];
@@ -73,12 +78,10 @@ function AccentHighlight({
   }, [surface]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: another number of buttons or their size is a new layout to measure
   useLayoutEffect(() => {
-    const row = canvas.current!.parentElement!;
     const measure = () => {
       const origin = canvas.current!.getBoundingClientRect();
       state.current.panel = panelBackground(canvas.current!, origin);
-      const buttons = [...row.querySelectorAll<HTMLElement>('.home-accent-beat-button')];
-      state.current.buttons = buttons;
+      const buttons = [...row.current!.querySelectorAll<HTMLElement>('.home-accent-beat-button')];
       state.current.boxes = buttons.map((button) => {
         const box = button.getBoundingClientRect();
         return {
@@ -93,21 +96,39 @@ function AccentHighlight({
     };
     measure();
     const observer = new ResizeObserver(measure);
-    observer.observe(row);
+    observer.observe(row.current!);
     return () => observer.disconnect();
   }, [layoutKey, paint]);
   const show = useCallback(
     (next: number) => {
-      const { buttons } = state.current;
-      buttons[state.current.beat - 1]?.removeAttribute('aria-current');
-      buttons[next - 1]?.setAttribute('aria-current', 'step');
+      markCurrentStep(row.current!, state.current.beat, next);
       state.current.beat = next;
       paint();
     },
-    [paint],
+    [row, paint],
   );
   useListenableEffect(source, beat, show);
   return <canvas class="home-accent-highlight" ref={canvas} />;
+}
+
+/**
+ * Marks the button of `beat` as the current step and rings it by a class of its own (a style that read the
+ * mark would restyle the buttons of the painted ring too); a beat renders nothing.
+ */
+function DomCurrentStep({ row, source, beat }: CurrentStepProps) {
+  const [shown] = useState(() => ({ beat: 0 }));
+  const show = useCallback(
+    (next: number) => {
+      const buttons = row.current!.children;
+      buttons[shown.beat - 1]?.classList.remove('home-accent-beat-button--current');
+      buttons[next - 1]?.classList.add('home-accent-beat-button--current');
+      markCurrentStep(row.current!, shown.beat, next);
+      shown.beat = next;
+    },
+    [row, shown],
+  );
+  useListenableEffect(source, beat, show);
+  return null;
 }
 
 export function HomeAccentCard({
@@ -135,6 +156,9 @@ export function HomeAccentCard({
   // Above eight beats the bar wraps into two even rows.
   const columns = pattern.length <= 8 ? pattern.length : Math.ceil(pattern.length / 2);
   const compact = columns > 5;
+  const row = useRef<HTMLDivElement>(null);
+  const painted = readoutsPainted();
+  const CurrentStep = painted ? PaintedCurrentStep : DomCurrentStep;
   return (
     <HomeDarkPanel class="home-accent-card" label="重音序列">
       <div class="home-accent-heading">
@@ -142,7 +166,8 @@ export function HomeAccentCard({
         {idle && <span class="home-accent-hint">点按切换 强 / 弱 / 静音</span>}
       </div>
       <div
-        class={`home-accent-beats${compact ? ' home-accent-beats--compact' : ''}`}
+        ref={row}
+        class={`home-accent-beats${compact ? ' home-accent-beats--compact' : ''}${painted ? '' : ' home-accent-beats--ringed'}`}
         style={{ '--accent-columns': columns }}
       >
         {pattern.map((accent, i) => (
@@ -156,7 +181,12 @@ export function HomeAccentCard({
             onTap={taps[i]}
           />
         ))}
-        <AccentHighlight source={controller} beat={currentBeat} layoutKey={`${pattern.length} ${compact}`} />
+        <CurrentStep
+          row={row}
+          source={controller}
+          beat={currentBeat}
+          layoutKey={`${pattern.length} ${compact}`}
+        />
       </div>
     </HomeDarkPanel>
   );

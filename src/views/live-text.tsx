@@ -1,7 +1,7 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { ChangeNotifier } from '../platform/change-notifier';
 import { useListenableEffect } from '../platform/use-listenable';
-import { useDisplaySurface } from './display-surface';
+import { readoutsPainted, useDisplaySurface } from './display-surface';
 import { digitRuns, liveTextShape, type TextLayout, textPicture } from './live-text-layout';
 import './live-text.css';
 
@@ -44,30 +44,51 @@ export function useLiveLabel<E extends HTMLElement>(labelOf: (text: string) => s
   return { owner, label };
 }
 
-/**
- * A text that follows `source` (a bar, a beat, a second) drawn by the display painter: a new number costs the
- * page no frame. The page lays out only the text's shape, every digit a 0 of the same width, so it lays out
- * again only when the number gains a digit or the words change. `onText` hears every new text, for a label.
- */
-export function LiveText({
-  source,
-  text,
-  onText,
-}: {
+interface LiveTextProps {
   source: ChangeNotifier;
   text: () => string;
   onText?: (text: string) => void;
-}) {
+}
+
+/**
+ * Follows `source`'s text: `draw` shows every new one, and the page lays out only the text's shape, every
+ * digit a 0 of the same width, so it lays out again only when the number gains a digit or the words change.
+ */
+function useLiveShape({ source, text, onText }: LiveTextProps, draw: (text: string, fits: boolean) => void) {
+  const [shape, setShape] = useState(() => liveTextShape(text()));
+  const show = useCallback(
+    (next: string) => {
+      onText?.(next);
+      const nextShape = liveTextShape(next);
+      draw(next, nextShape === shape);
+      if (nextShape !== shape) setShape(nextShape);
+    },
+    [onText, shape, draw],
+  );
+  useListenableEffect(source, text, show);
+  return shape;
+}
+
+/** The text drawn by the display painter: a new number costs the page no frame. */
+function PaintedLiveText(props: LiveTextProps) {
   const host = useRef<HTMLSpanElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
   const surface = useDisplaySurface(canvas);
-  const [shape, setShape] = useState(() => liveTextShape(text()));
   const drawn = useRef<{ layout: TextLayout | null; text: string }>({ layout: null, text: '' });
   const paint = useCallback(() => {
     const { layout, text: shown } = drawn.current;
     if (!surface || !layout) return;
     surface.paint(textPicture(shown, layout));
   }, [surface]);
+  const draw = useCallback(
+    (next: string, fits: boolean) => {
+      drawn.current.text = next;
+      // Another shape is drawn once it is laid out and measured.
+      if (fits) paint();
+    },
+    [paint],
+  );
+  const shape = useLiveShape(props, draw);
   // Measured when the shape is laid out anew, when the box changes and when the fonts arrive.
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new shape is a new layout to measure
   useLayoutEffect(() => {
@@ -86,17 +107,6 @@ export function LiveText({
       observer.disconnect();
     };
   }, [shape, paint]);
-  const show = useCallback(
-    (next: string) => {
-      onText?.(next);
-      drawn.current.text = next;
-      const nextShape = liveTextShape(next);
-      if (nextShape !== shape) return setShape(nextShape);
-      paint();
-    },
-    [onText, shape, paint],
-  );
-  useListenableEffect(source, text, show);
   return (
     <span class="live-text" ref={host} aria-hidden="true">
       <span class="live-text-layout">
@@ -115,4 +125,27 @@ export function LiveText({
       />
     </span>
   );
+}
+
+/**
+ * The text as DOM text in a box of the shape's size that contains everything: a new number is laid out and
+ * painted inside that box only, and renders nothing.
+ */
+function DomLiveText(props: LiveTextProps) {
+  const shown = useRef<HTMLSpanElement>(null);
+  const draw = useCallback((next: string) => {
+    shown.current!.textContent = next;
+  }, []);
+  const shape = useLiveShape(props, draw);
+  return (
+    <span class="live-text" aria-hidden="true">
+      <span class="live-text-layout">{shape}</span>
+      <span class="live-text-shown" ref={shown} />
+    </span>
+  );
+}
+
+/** A text that follows `source` (a bar, a beat, a second) by itself; `onText` hears every new text, for a label. */
+export function LiveText(props: LiveTextProps) {
+  return readoutsPainted() ? <PaintedLiveText {...props} /> : <DomLiveText {...props} />;
 }
