@@ -1,13 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { decodeCustomPresets } from '../src/models/custom-preset';
-import {
-  type AccentType,
-  accentLabels,
-  type MetronomeSoundType,
-  metronomeSoundLabels,
-  type SubdivisionType,
-  subdivisionLabels,
-} from '../src/models/metronome-settings';
+import type { AccentType, MetronomeSoundType, SubdivisionType } from '../src/models/metronome-settings';
 import {
   decodePracticeStatsDays,
   encodePracticeStatsDays,
@@ -17,6 +10,7 @@ import { decodeSetlists } from '../src/models/setlist';
 import type { PreferenceKind } from '../src/models/stored-key';
 import { beatsPerBarOf, defaultAccentsFor } from '../src/models/time-signature';
 import { storedKeys } from '../src/services/stored-keys';
+import { accentLabels, metronomeSoundLabels, subdivisionLabels } from '../src/views/setting-labels';
 import { consentKey, dayKey, daysAgo, openTab } from './fixtures/app';
 import { waitForPractised } from './fixtures/practice-time';
 

@@ -3,7 +3,6 @@ import {
   type BackupContents,
   backupFileName,
   decodeBackup,
-  describeImportPlan,
   encodeBackup,
   importedName,
   planBackupImport,
@@ -231,13 +230,12 @@ describe('merging a backup', () => {
     const plan = planBackupImport(full, contents({ favorites: ['Rock', 'Jazz'] }), newId);
     expect(plan.preferences.get('metronome_tempo_bpm')).toBe(132);
     expect(plan.favorites).toEqual(['Rock', 'Jazz']);
-    expect(describeImportPlan(plan)).toEqual([
-      '节拍器设置、训练进度和点击偏移将换成备份中的内容',
-      '预设：新增 1 个',
-      '曲目单：新增 1 个',
-      '练习记录：新增 2 天，0 天换成备份中时长更长的记录',
-      '收藏：新增 0 个',
-    ]);
+    expect(plan.summary).toMatchObject({
+      settingsReplaced: true,
+      presetsAdded: 1,
+      setlistsAdded: 1,
+      daysAdded: 2,
+    });
   });
 
   it.each([

@@ -76,13 +76,6 @@ export function backupFileName(date: Date): string {
 
 export type BackupRefusal = 'notBackup' | 'newerVersion' | 'damaged' | 'tooLarge';
 
-export const backupRefusalMessages: Readonly<Record<BackupRefusal, string>> = {
-  notBackup: '这不是 Tovani节拍器 的备份文件，未导入任何内容',
-  newerVersion: '备份来自更新版本的应用，请先更新后再导入',
-  damaged: '备份文件已损坏或内容不正确，未导入任何内容',
-  tooLarge: '文件过大，不是 Tovani节拍器 的备份文件',
-};
-
 /** The preference keys a backup carries, by name. */
 export type BackupPreferenceKeys = ReadonlyMap<string, StoredKey>;
 
@@ -295,17 +288,4 @@ export function planBackupImport(
       favoritesAdded: favorites.length - local.favorites.length,
     },
   };
-}
-
-/** The confirmation's lines: what the import will change. */
-export function describeImportPlan(plan: BackupImportPlan): string[] {
-  const s = plan.summary;
-  const lines: string[] = [];
-  if (s.settingsReplaced) lines.push('节拍器设置、训练进度和点击偏移将换成备份中的内容');
-  const renamed = (n: number) => (n > 0 ? `（${n} 个同名，名称后加“${importedSuffix.trim()}”）` : '');
-  lines.push(`预设：新增 ${s.presetsAdded} 个${renamed(s.presetsRenamed)}`);
-  lines.push(`曲目单：新增 ${s.setlistsAdded} 个${renamed(s.setlistsRenamed)}`);
-  lines.push(`练习记录：新增 ${s.daysAdded} 天，${s.daysReplaced} 天换成备份中时长更长的记录`);
-  lines.push(`收藏：新增 ${s.favoritesAdded} 个`);
-  return lines;
 }

@@ -24,22 +24,6 @@ export {
   SubdivisionType,
 };
 
-export const metronomeSoundLabels: Readonly<Record<MetronomeSoundType, string>> = {
-  [MetronomeSoundType.muyu]: '木鱼',
-  [MetronomeSoundType.electronic]: '电子滴答',
-  [MetronomeSoundType.bell]: '铃音',
-  [MetronomeSoundType.rim]: '鼓边',
-  [MetronomeSoundType.clap]: '拍手',
-};
-
-export const subdivisionLabels: Readonly<Record<SubdivisionType, string>> = {
-  [SubdivisionType.quarter]: '四分',
-  [SubdivisionType.eighth]: '八分',
-  [SubdivisionType.triplet]: '三连音',
-  [SubdivisionType.sixteenth]: '十六分',
-  [SubdivisionType.dottedEighth]: '附点八分',
-};
-
 /** Clicks per beat; the dotted eighth plays its two as long then short. */
 export const subdivisionClicksPerBeat: Readonly<Record<SubdivisionType, number>> = {
   [SubdivisionType.quarter]: 1,
@@ -47,12 +31,6 @@ export const subdivisionClicksPerBeat: Readonly<Record<SubdivisionType, number>>
   [SubdivisionType.triplet]: 3,
   [SubdivisionType.sixteenth]: 4,
   [SubdivisionType.dottedEighth]: 2,
-};
-
-export const accentLabels: Readonly<Record<AccentType, string>> = {
-  [AccentType.strong]: '强',
-  [AccentType.weak]: '弱',
-  [AccentType.silent]: '静音',
 };
 
 const accentCycle: Readonly<Record<AccentType, AccentType>> = {

@@ -1,10 +1,11 @@
 import { Pause, Play, Square, Volume, Volume2, VolumeX } from 'lucide-preact';
 import type { ComponentChildren } from 'preact';
-import { AccentType, accentLabels } from '../models/metronome-settings';
+import { AccentType } from '../models/metronome-settings';
 import { PracticeStatus } from '../models/practice-session-state';
 import { characterKeyShortcuts, keyHint } from '../platform/ui/character-key-shortcuts';
 import { memo } from '../platform/ui/memo';
 import { useListenable } from '../platform/use-listenable';
+import { accentLabels } from './setting-labels';
 import './icon-tile.css';
 import { HoldRepeatButton } from './hold-repeat-button';
 import './home-controls.css';

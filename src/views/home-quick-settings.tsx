@@ -1,11 +1,11 @@
 import { ListMusic, Music2, Music4, Timer } from 'lucide-preact';
 import { useState } from 'preact/hooks';
-import { metronomeSoundLabels, subdivisionLabels } from '../models/metronome-settings';
 import { useListenableSelector } from '../platform/use-listenable';
 import type { PracticeSessionController } from '../services/practice-session-controller';
 import { formatRemaining } from './format-remaining';
 import type { HomeCommands } from './home-commands';
 import { HomeQuickSettingCard } from './home-controls';
+import { metronomeSoundLabels, subdivisionLabels } from './setting-labels';
 import './home-quick-settings.css';
 
 export function HomeQuickSettings({

@@ -1,12 +1,12 @@
 import { Minus, Plus } from 'lucide-preact';
 import { PracticeStatus } from '../models/practice-session-state';
-import { tempoMarkingOf } from '../models/tempo-marking';
 import { keyHint } from '../platform/ui/character-key-shortcuts';
 import { useListenableSelector } from '../platform/use-listenable';
 import type { PracticeSessionController } from '../services/practice-session-controller';
 import type { HomeCommands } from './home-commands';
 import { HomeDarkPanel, HomeRoundIconButton, HomeTapSpeedButton } from './home-controls';
 import { HomeTempoSlider } from './home-tempo-slider';
+import { tempoMarkingOf } from './tempo-marking';
 import './home-tempo-card.css';
 
 export function HomeTempoCard({

@@ -1,6 +1,6 @@
 import { Download, Upload } from 'lucide-preact';
 import { useRef, useState } from 'preact/hooks';
-import { backupRefusalMessages, describeImportPlan, maxBackupBytes } from '../../models/backup';
+import { maxBackupBytes } from '../../models/backup';
 import { debugPrint, errorText } from '../../platform/debug-log';
 import { downloadTextFile, reloadApp } from '../../platform/ui/file-transfer';
 import { showSnackBar } from '../../platform/ui/snack-bar';
@@ -9,6 +9,7 @@ import type { PracticeSessionController } from '../../services/practice-session-
 import type { PresetLibrary } from '../../services/preset-library';
 import { showConfirmDialog } from '../../utils/confirm-dialog';
 import { LightDialog } from '../../utils/light-dialogs';
+import { backupRefusalMessages, describeImportPlan } from './backup-texts';
 import '../../views/icon-tile.css';
 import './mine-row-icon.css';
 import './mine-backup-section.css';

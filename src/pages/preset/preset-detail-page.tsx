@@ -2,7 +2,7 @@ import { BadgeCheck, Heart, PencilLine, RefreshCw, Trash2 } from 'lucide-preact'
 import { useEffect, useState } from 'preact/hooks';
 import { maxCustomPresetNoteLength, presetMusicOf } from '../../models/custom-preset';
 import type { MetronomePreset } from '../../models/metronome-preset';
-import { accentLabels, MetronomeSoundType, SubdivisionType } from '../../models/metronome-settings';
+import { MetronomeSoundType, SubdivisionType } from '../../models/metronome-settings';
 import { appNavigator } from '../../platform/ui/navigator';
 import { useRoute } from '../../platform/ui/route-context';
 import { showSnackBar } from '../../platform/ui/snack-bar';
@@ -10,6 +10,7 @@ import { useListenable } from '../../platform/use-listenable';
 import type { CustomPresetStore } from '../../services/custom-preset-store';
 import { LightDialog } from '../../utils/light-dialogs';
 import { showItemNameDialog } from '../../views/item-name-dialog';
+import { accentLabels } from '../../views/setting-labels';
 import { ScreenFrame } from '../shared/screen-frame';
 import type { PresetTabServices } from './preset-home-page';
 import '../../views/icon-tile.css';

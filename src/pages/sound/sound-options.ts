@@ -1,4 +1,5 @@
-import { MetronomeSoundType, metronomeSoundLabels } from '../../models/metronome-settings';
+import { MetronomeSoundType } from '../../models/metronome-settings';
+import { metronomeSoundLabels } from '../../views/setting-labels';
 
 export interface SoundOption {
   readonly sound: MetronomeSoundType;

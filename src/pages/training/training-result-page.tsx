@@ -1,7 +1,8 @@
 import { Lightbulb, RotateCcw, Undo2 } from 'lucide-preact';
-import { coachSuggestion, type TrainingResult } from '../../models/training-result';
+import type { TrainingResult } from '../../models/training-result';
 import { memo } from '../../platform/ui/memo';
 import { TrainingScreen } from './training-screen';
+import { coachSuggestion } from './training-texts';
 import '../../views/icon-tile.css';
 import '../shared/two-line-clamp.css';
 import { timelineBars, timelineBarThickness, timelineMidline } from './training-timeline-bars';

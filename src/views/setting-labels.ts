@@ -1,0 +1,24 @@
+import { AccentType, MetronomeSoundType, SubdivisionType } from '../models/metronome-settings';
+
+/** The names the screens show for the settings' choices. */
+export const metronomeSoundLabels: Readonly<Record<MetronomeSoundType, string>> = {
+  [MetronomeSoundType.muyu]: '木鱼',
+  [MetronomeSoundType.electronic]: '电子滴答',
+  [MetronomeSoundType.bell]: '铃音',
+  [MetronomeSoundType.rim]: '鼓边',
+  [MetronomeSoundType.clap]: '拍手',
+};
+
+export const subdivisionLabels: Readonly<Record<SubdivisionType, string>> = {
+  [SubdivisionType.quarter]: '四分',
+  [SubdivisionType.eighth]: '八分',
+  [SubdivisionType.triplet]: '三连音',
+  [SubdivisionType.sixteenth]: '十六分',
+  [SubdivisionType.dottedEighth]: '附点八分',
+};
+
+export const accentLabels: Readonly<Record<AccentType, string>> = {
+  [AccentType.strong]: '强',
+  [AccentType.weak]: '弱',
+  [AccentType.silent]: '静音',
+};
