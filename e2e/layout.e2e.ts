@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openApp, storedValue } from './fixtures/app';
+import { openApp, openTab, storedJsonText, storedValue } from './fixtures/app';
 import { countdownCard, statusChip } from './fixtures/metronome-page';
 
 interface Viewport {
@@ -90,6 +90,64 @@ async function expectOnScreen(page: Page, selector: string): Promise<void> {
   expect(geometry.box.left).toBeGreaterThanOrEqual(geometry.left);
   expect(geometry.box.bottom).toBeLessThanOrEqual(geometry.bottom);
 }
+
+/**
+ * Where the page beneath shows through the top dialog or sheet: its panel's centre and its title's centre must
+ * both hit the panel. Empty when the dialog lies above everything.
+ */
+function dialogCovers(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const dialog = [...document.querySelectorAll('[role="dialog"]')].at(-1);
+    if (!dialog) return ['no dialog'];
+    const panel = dialog.querySelector('.picker-panel, .dialog-panel') ?? dialog;
+    const title = panel.querySelector('h1, h2, h3');
+    const misses: string[] = [];
+    // Hit testing skips inert content, and the pages under a dialog are inert: lifted for the look, so the
+    // hit is what is painted on top.
+    const inert = [...document.querySelectorAll<HTMLElement>('[inert]')];
+    for (const element of inert) element.inert = false;
+    for (const [what, element] of [
+      ['centre', panel],
+      ['title', title],
+    ] as const) {
+      if (!element) {
+        misses.push(`no ${what}`);
+        continue;
+      }
+      const box = element.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      if (!hit || !panel.contains(hit))
+        misses.push(`${what} under ${hit?.tagName.toLowerCase()}.${[...(hit?.classList ?? [])].join('.')}`);
+    }
+    for (const element of inert) element.inert = true;
+    return misses;
+  });
+}
+
+const song = (id: string, name: string) => ({
+  id,
+  name,
+  note: '',
+  createdAt: 1,
+  isFavorite: false,
+  bpm: 120,
+  timeSignature: '4/4',
+  subdivision: 'quarter',
+  sound: 'rim',
+  accentPattern: ['strong', 'weak', 'weak', 'weak'],
+});
+
+/** Own presets in a setlist: the pages that only own items open (rename, setlists) have something to show. */
+const ownItems = {
+  preset_custom_v1: storedJsonText({
+    version: 1,
+    presets: [song('p-a', '练习曲 A'), song('p-b', '练习曲 B')],
+  }),
+  preset_setlists_v1: storedJsonText({
+    version: 1,
+    setlists: [{ id: 's-1', name: '演出', entries: [{ custom: 'p-a' }, { custom: 'p-b' }] }],
+  }),
+};
 
 for (const viewport of viewports) {
   test.describe(`${viewport.name} (${viewport.width} × ${viewport.height})`, () => {
@@ -184,6 +242,59 @@ for (const viewport of viewports) {
         await page.goBack();
         await expect(page.locator('.route-layer')).toHaveCount(1);
       }
+    });
+
+    test('every dialog and sheet lies above the page it opens over', async ({ page }) => {
+      await openApp(page, ownItems);
+      const expectOnTop = async (name: string | RegExp) => {
+        await expect(page.getByRole('dialog', { name })).toBeVisible();
+        // The panel slides in; its place is settled once its animation is done.
+        await page
+          .getByRole('dialog', { name })
+          .evaluate((d) => Promise.all(d.getAnimations({ subtree: true }).map((a) => a.finished)));
+        expect(await dialogCovers(page), String(name)).toEqual([]);
+      };
+      const close = async () => {
+        const cancel = page.getByRole('dialog').getByRole('button', { name: '取消' });
+        // A name dialog's field keeps Escape for itself.
+        if (await cancel.count()) await cancel.click();
+        else await page.keyboard.press('Escape');
+        await expect(page.getByRole('dialog')).toHaveCount(0);
+      };
+      for (const [card, title] of [
+        ['计时', '选择练习时长'],
+        ['声音', /声音|音色/],
+        ['细分', /细分/],
+        ['拍号', /拍号/],
+      ] as const) {
+        await page.getByRole('button', { name: new RegExp(`^${card}`) }).click();
+        await expectOnTop(title);
+        await close();
+      }
+      await page.getByRole('button', { name: /^渐速练习，/ }).click();
+      await expectOnTop('渐速练习');
+      await close();
+
+      await openTab(page, '预设');
+      // Scrolled, so the pinned strip is stuck over the cards when the dialog opens.
+      await page.locator('.main-tab:not([hidden]) .screen-body').evaluate((e) => e.scrollTo(0, 120));
+      await page.getByRole('button', { name: '保存为预设' }).click();
+      await expectOnTop('保存为预设');
+      await close();
+      await page.getByRole('group', { name: '预设分类' }).getByRole('button', { name: '我的' }).click();
+      await page.getByRole('button', { name: /^练习曲 A，/ }).click();
+      await page.getByRole('button', { name: '重命名' }).click();
+      await expectOnTop('重命名');
+      await close();
+      await page.goBack();
+      await page.getByRole('button', { name: '曲目单' }).click();
+      await page.getByRole('button', { name: '新建曲目单' }).click();
+      await expectOnTop('新建曲目单');
+      await close();
+      await page.getByRole('button', { name: '演出，2 首' }).click();
+      await page.getByRole('button', { name: '重命名曲目单' }).click();
+      await expectOnTop('重命名曲目单');
+      await close();
     });
   });
 }

@@ -72,7 +72,7 @@ function fitDialAboveFold(page: HTMLElement): () => void {
   };
 }
 
-// The same windows as the tab frame's side rail (main-page.css).
+// The windows where the tab frame shows its side rail (main-page.css).
 const landscapePhoneQuery = '(max-height: 499px) and (min-aspect-ratio: 1 / 1)';
 const wideQuery = '(min-width: 900px)';
 
