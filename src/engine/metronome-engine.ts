@@ -1,5 +1,6 @@
 import {
   AccentType,
+  audioUnavailableCode,
   type MetronomeAudioCallbacks,
   type MetronomeAudioMethods,
   metronomeAudioChannelName,
@@ -11,7 +12,9 @@ import {
   type MethodHandlers,
   methodTableHandler,
   PlatformChannel,
+  PlatformException,
 } from '../platform/method-channel';
+import { takeAudioContext } from './audio-unlock';
 import type { HeardClick } from './beat-delivery-host';
 import { BeatDeliveryThread } from './beat-delivery-thread';
 import {
@@ -24,6 +27,7 @@ import {
   withCountIn,
 } from './click-plan';
 import type { ClickScheduler } from './click-scheduler';
+import { runContext } from './context-start';
 import {
   defaultEngineSettings,
   type EngineSettings,
@@ -58,8 +62,6 @@ enum PlaybackState {
   paused = 'paused',
 }
 
-/** How long "start"/"resume" wait for the context to run before answering false (autoplay policy). */
-const resumeTimeoutMs: Milliseconds = 1000;
 /**
  * How long a context that plays nothing keeps running before it is suspended: a running context costs the
  * CPU of playback even in silence. Long enough for the last click to ring out and for a quick pause and
@@ -265,7 +267,8 @@ export class MetronomeEngine {
     this._settings = { ...this._settings, headphoneMode: request.headphoneMode };
     if (this._state !== PlaybackState.idle) return;
     const graph = await this._prepare();
-    if (!(await this._run(graph))) return;
+    if (!(await this._run(graph)))
+      throw new PlatformException(audioUnavailableCode, 'audio context would not start');
     this._stopPreview();
     const { context, output } = graph;
     const voices = voiceBank(context.sampleRate)[request.sound];
@@ -360,6 +363,7 @@ export class MetronomeEngine {
     }, delayMs);
   }
 
+  /** Starts the context, however long the device takes; false leaves nothing playing and the context asleep. */
   private async _run(graph: AudioGraph): Promise<boolean> {
     clearTimeout(this._quietTimer);
     await this._suspending;
@@ -367,22 +371,17 @@ export class MetronomeEngine {
     if (context.state === 'running') return true;
     // A context that ran before and slept: its clock stood still, and its last stamps are from before.
     const woken = context.currentTime > 0;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timedOut = new Promise<void>((resolve) => {
-      timer = setTimeout(resolve, resumeTimeoutMs);
-    });
-    await Promise.race([context.resume().catch(() => undefined), timedOut]);
-    clearTimeout(timer);
-    // Read afresh: resume() changes the state behind the narrowing above.
-    if (String(context.state) !== 'running') return false;
+    if (!(await runContext(context)) || this._graph !== graph) {
+      // A refused start may still come through later, with nothing to play: the context goes back to sleep.
+      context.addEventListener('statechange', () => this._suspendWhenQuiet(), { once: true });
+      return false;
+    }
     if (woken) await graph.clock.restart();
     return true;
   }
 
   private async _buildGraph(headphoneMode: boolean): Promise<AudioGraph> {
-    const context = new AudioContext({
-      latencyHint: headphoneMode ? headphoneLatencySeconds : 'playback',
-    });
+    const context = takeAudioContext(headphoneMode ? headphoneLatencySeconds : 'playback');
     const output = context.createGain();
     output.connect(context.destination);
     const delivery = new BeatDeliveryThread((click, heardAtMs) => this._onHeard(context, click, heardAtMs));

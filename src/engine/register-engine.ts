@@ -6,6 +6,7 @@ import {
 import { debugPrint, errorText } from '../platform/debug-log';
 import { type MethodCall, PlatformChannel, PlatformException } from '../platform/method-channel';
 import { AppControlHost } from './app-control-host';
+import { installAudioUnlock } from './audio-unlock';
 import type { EngineOptions, MetronomeEngine, SchedulerKind } from './metronome-engine';
 
 /** What the registered engine exposes once loaded; each answers null before. */
@@ -57,6 +58,8 @@ export function registerEngine(options: EngineOptions = {}): RegisteredEngine {
     return loaded().then((ready) => ready.handle(call));
   };
   const appControl = new AppControlHost();
+  // Before the engine has loaded: the tap that starts the first click must already unlock the audio.
+  installAudioUnlock();
   new PlatformChannel(metronomeAudioChannelName).setMethodCallHandler(handleAudio);
   new PlatformChannel(appControlChannelName).setMethodCallHandler(appControl.handle);
   return {

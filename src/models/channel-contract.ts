@@ -125,6 +125,9 @@ export interface MethodSpec<A, R> {
 /** The platform-error code of any audio call when the engine's own code could not be loaded. */
 export const engineLoadFailedCode = 'engineLoadFailed';
 
+/** The platform-error code of a "preview" whose audio context would not start. */
+export const audioUnavailableCode = 'audioUnavailable';
+
 /** App to engine on "zentro/metronome_audio". */
 export interface MetronomeAudioMethods {
   initialize: MethodSpec<null, null>;
@@ -135,6 +138,7 @@ export interface MetronomeAudioMethods {
   stop: MethodSpec<null, null>;
   updateSettings: MethodSpec<MetronomeSettingsArguments & ApplyAtArgument, null>;
   updateTempo: MethodSpec<TempoArguments, null>;
+  /** Fails with `audioUnavailableCode` when the audio cannot be started. */
   preview: MethodSpec<PreviewArguments, null>;
   getMonotonicTimeMs: MethodSpec<null, number | null>;
   /** What the output device adds before a click is heard, in whole ms; null before the first "initialize". */

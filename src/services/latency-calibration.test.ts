@@ -3,7 +3,7 @@ import { PracticeStatus } from '../models/practice-session-state';
 import { FakeEngine } from '../testing/fake-engine';
 import { installMemoryPreferences } from '../testing/memory-preferences';
 import { CalibrationStatus, calibrationOffset, LatencyCalibrationController } from './latency-calibration';
-import { PracticeSessionController } from './practice-session-controller';
+import { AudioStartFailure, PracticeSessionController } from './practice-session-controller';
 
 const clicks = Array.from({ length: 20 }, (_, i) => 1000 + 600 * i);
 
@@ -94,5 +94,27 @@ describe('LatencyCalibrationController', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(calibration.status).toBe(CalibrationStatus.idle);
     expect(practice.state.status).toBe(PracticeStatus.idle);
+  });
+
+  it('says why its clicks would not start, and stops what a start cancelled meanwhile brings', async () => {
+    engine.startAnswer = false;
+    await calibration.start();
+    expect([calibration.status, calibration.startFailure]).toEqual([
+      CalibrationStatus.idle,
+      AudioStartFailure.audio,
+    ]);
+
+    engine.startAnswer = true;
+    engine.startGate = new Promise((resolve) => setTimeout(resolve, 2_000));
+    const starting = calibration.start();
+    expect(calibration.startFailure).toBeNull();
+    await vi.advanceTimersByTimeAsync(1_000);
+    calibration.cancel();
+    await vi.advanceTimersByTimeAsync(1_000);
+    await starting;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calibration.status).toBe(CalibrationStatus.idle);
+    expect(practice.state.status).toBe(PracticeStatus.idle);
+    expect(engine.methods.at(-1)).toBe('stop');
   });
 });

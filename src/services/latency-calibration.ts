@@ -7,7 +7,7 @@ import type { StreamSubscription } from '../platform/broadcast-stream';
 import { ChangeNotifier } from '../platform/change-notifier';
 import { debugPrint, errorText } from '../platform/debug-log';
 import type { AndroidMetronomeBeat } from './android-metronome-audio';
-import type { PracticeSessionController } from './practice-session-controller';
+import type { AudioStartFailure, PracticeSessionController } from './practice-session-controller';
 import { TrainingTapOffsetStorage } from './training-tap-offset-storage';
 
 export const calibrationClickCount = 20;
@@ -67,6 +67,9 @@ function calibrationSettings(mine: MetronomeSettings): MetronomeSettings {
   });
 }
 
+const logStopFailure = (error: unknown) =>
+  debugPrint(`[Training] calibration stop failed: ${errorText(error)}`);
+
 type CalibrationPractice = Pick<
   PracticeSessionController,
   | 'start'
@@ -77,6 +80,7 @@ type CalibrationPractice = Pick<
   | 'addListener'
   | 'removeListener'
   | 'getOutputLatencyMs'
+  | 'startFailure'
 >;
 
 /**
@@ -93,6 +97,7 @@ export class LatencyCalibrationController extends ChangeNotifier {
   private _outputLatencyMs: Milliseconds | null = null;
   private _subscription: StreamSubscription | null = null;
   private _finishTimer: ReturnType<typeof setTimeout> | null = null;
+  private _startFailure: AudioStartFailure | null = null;
 
   constructor(private readonly _practice: CalibrationPractice) {
     super();
@@ -120,11 +125,17 @@ export class LatencyCalibrationController extends ChangeNotifier {
     return this._outputLatencyMs;
   }
 
+  /** Why the last run's clicks did not start; null when they did, or before any run. */
+  get startFailure(): AudioStartFailure | null {
+    return this._startFailure;
+  }
+
   /** Starts over; a metronome session still going is ended first, as a training run would. */
   async start(): Promise<void> {
     if (this._status === CalibrationStatus.running || this.isDisposed) return;
     this._reset();
     this._status = CalibrationStatus.running;
+    this._startFailure = null;
     this.notifyListeners();
     try {
       if (this._practice.state.status !== PracticeStatus.idle) await this._practice.stop();
@@ -137,7 +148,13 @@ export class LatencyCalibrationController extends ChangeNotifier {
     } catch (error) {
       debugPrint(`[Training] calibration start failed: ${errorText(error)}`);
     }
+    if (this._status !== CalibrationStatus.running) {
+      // Cancelled while the audio was starting: what it started must not play on.
+      this._practice.stop().catch(logStopFailure);
+      return;
+    }
     if (this._practice.state.status !== PracticeStatus.running) {
+      this._startFailure = this._practice.startFailure;
       this._abort();
       return;
     }
@@ -204,9 +221,7 @@ export class LatencyCalibrationController extends ChangeNotifier {
     this._subscription = null;
     this._practice.removeListener(this._handlePracticeState);
     this._status = status;
-    this._practice
-      .stop()
-      .catch((error) => debugPrint(`[Training] calibration stop failed: ${errorText(error)}`));
+    this._practice.stop().catch(logStopFailure);
     if (!this.isDisposed) this.notifyListeners();
   }
 

@@ -17,7 +17,7 @@ import type { MemoryStorage } from '../platform/preferences';
 import { FakeEngine } from '../testing/fake-engine';
 import { installMemoryPreferences } from '../testing/memory-preferences';
 import { type AndroidMetronomeBeat, ApplyAt } from './android-metronome-audio';
-import { PracticeSessionController } from './practice-session-controller';
+import { AudioStartFailure, PracticeSessionController } from './practice-session-controller';
 
 class RecordingStats {
   readonly summaries: PracticeSessionSummary[] = [];
@@ -78,13 +78,55 @@ describe('PracticeSessionController sessions', () => {
       () => engine.failures.set('initialize', new PlatformException('dead', 'no device')),
       'PlatformException(dead, no device, null, null)',
     ],
+    [
+      'an engine that could not be loaded',
+      () => engine.failures.set('initialize', new PlatformException('engineLoadFailed', 'chunk gone')),
+      'PlatformException(engineLoadFailed, chunk gone, null, null)',
+    ],
   ])('stays idle on %s, logging one line and starting no timer', async (_, arrange, text) => {
     arrange();
     await expect(controller.start()).resolves.toBeUndefined();
     expect(controller.state.status).toBe(PracticeStatus.idle);
     expect(log.lines).toEqual([`[Practice] audio start failed: ${text}`]);
     expect(vi.getTimerCount()).toBe(0);
-    expect(notifications).toBe(0);
+    // Only the wait for the audio was shown, and ended.
+    expect(notifications).toBe(2);
+    expect(controller.isStartingAudio).toBe(false);
+    expect(controller.startFailure).toBe(
+      text.includes('engineLoadFailed') ? AudioStartFailure.engineLoad : AudioStartFailure.audio,
+    );
+  });
+
+  it.each([
+    { call: 'start', paused: false },
+    { call: 'resume', paused: true },
+  ])('shows a $call waiting as long as the audio takes to start, then plays', async ({ paused }) => {
+    if (paused) {
+      await startSession();
+      await controller.pause();
+    }
+    engine.startAnswer = false;
+    engine.resumeAnswer = false;
+    const run = () => (paused ? controller.resume() : controller.start());
+    await run();
+    expect(controller.startFailure).toBe(AudioStartFailure.audio);
+    engine.startAnswer = true;
+    engine.resumeAnswer = true;
+    engine.startGate = new Promise((resolve) => setTimeout(resolve, 2_000));
+    const starting = run();
+    await vi.advanceTimersByTimeAsync(1_999);
+    expect(controller.isStartingAudio).toBe(true);
+    // The tap that failed no longer shows as failed while the next one is waiting.
+    expect(controller.startFailure).toBeNull();
+    expect(controller.state.status).toBe(paused ? PracticeStatus.paused : PracticeStatus.idle);
+    // A second tap while waiting neither starts nor resumes twice.
+    await vi.advanceTimersByTimeAsync(0);
+    const again = run();
+    await vi.advanceTimersByTimeAsync(1);
+    await Promise.all([starting, again]);
+    expect(controller.isStartingAudio).toBe(false);
+    expect(controller.state.status).toBe(PracticeStatus.running);
+    expect(engine.callsOf(paused ? 'resume' : 'start')).toHaveLength(2);
   });
 
   it('stops once for overlapping stops and records one metronome session', async () => {
@@ -285,8 +327,11 @@ describe('PracticeSessionController pause and resume', () => {
     expect(controller.state).toMatchObject({ status: PracticeStatus.running, elapsed: 1_000 });
     engine.failures.clear();
     await controller.pause();
+    // A refused resume is the audio failing to start, not an error for the tap that asked for it.
     engine.resumeAnswer = null;
-    await expect(controller.resume()).rejects.toThrow('Android 音频焦点不可用');
+    await expect(controller.resume()).resolves.toBeUndefined();
+    expect(controller.startFailure).toBe(AudioStartFailure.audio);
+    expect(log.lines).toEqual(['[Practice] audio resume failed: Error: Android 音频焦点不可用']);
     await vi.advanceTimersByTimeAsync(1_000);
     expect(controller.isPaused).toBe(true);
     expect(controller.activeElapsed).toBe(1_000);
@@ -690,6 +735,12 @@ describe('PracticeSessionController preview', () => {
     expect(log.lines).toEqual([
       '[Practice] audio preview failed: PlatformException(busy, no output, null, null)',
     ]);
+    expect(controller.startFailure).toBe(AudioStartFailure.audio);
+    engine.failures.clear();
+    const previewing = controller.previewCurrentMix();
+    await vi.advanceTimersByTimeAsync(800);
+    await previewing;
+    expect(controller.startFailure).toBeNull();
   });
 });
 

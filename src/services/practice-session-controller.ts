@@ -47,6 +47,20 @@ function logFailure(call: string): (error: unknown) => void {
   return (error) => debugPrint(`[Practice] audio ${call} failed: ${errorText(error)}`);
 }
 
+/** Why the last start, resume or preview did not sound. */
+export enum AudioStartFailure {
+  /** The engine's code could not be loaded: only a reload mends it. */
+  engineLoad = 'engineLoad',
+  /** The audio context was refused or would not start. */
+  audio = 'audio',
+}
+
+function startFailureOf(error: unknown): AudioStartFailure {
+  return error instanceof PlatformException && error.code === engineLoadFailedCode
+    ? AudioStartFailure.engineLoad
+    : AudioStartFailure.audio;
+}
+
 /** What the controller needs of the statistics: somewhere to hand finished metronome sessions. */
 export type PracticeSessionRecorder = Pick<PracticeStatsController, 'recordMetronomeSession'>;
 
@@ -78,7 +92,8 @@ export class PracticeSessionController extends ChangeNotifier {
   // Active time and beats already handed to the statistics while the session went on (page put away).
   private _recordedElapsed: Milliseconds = 0;
   private _recordedBeats = 0;
-  private _engineLoadFailed = false;
+  private _startFailure: AudioStartFailure | null = null;
+  private _startingAudio = false;
   private _hasLocalChanges = false;
   private _settingsLoaded = false;
   private _isPreviewing = false;
@@ -148,9 +163,14 @@ export class PracticeSessionController extends ChangeNotifier {
     return this.isInSession && this._sessionSettings === null;
   }
 
-  /** The last start failed because the engine's code could not be loaded; only a reload can mend it. */
-  get engineLoadFailed(): boolean {
-    return this._engineLoadFailed;
+  /** Why the last start, resume or preview did not sound; null when it did. */
+  get startFailure(): AudioStartFailure | null {
+    return this._startFailure;
+  }
+
+  /** A start or resume is waiting for the audio to run, which takes some devices seconds. */
+  get isStartingAudio(): boolean {
+    return this._startingAudio;
   }
 
   get isPreviewing(): boolean {
@@ -209,9 +229,10 @@ export class PracticeSessionController extends ChangeNotifier {
 
   /** Counts in first as a start does, so the player comes back in time; `countInBars` overrides the setting. */
   async resume({ countInBars }: { countInBars?: number } = {}): Promise<void> {
-    if (this._state.status !== PracticeStatus.paused) return;
+    if (this._state.status !== PracticeStatus.paused || this._startingAudio) return;
     const countIn = clampCountInBars(countInBars ?? this.playingSettings.countInBars);
-    await this._audio.resume(countIn);
+    // A refused resume leaves the session paused, to be resumed by the next tap.
+    if (!(await this._startAudio('resume', () => this._audio.resume(countIn)))) return;
     if (!this.isInSession) return;
     this._countingIn = countIn > 0;
     if (!this._countingIn) this._activeStopwatch.start();
@@ -387,8 +408,10 @@ export class PracticeSessionController extends ChangeNotifier {
     try {
       await this._audio.initialize();
       await this._audio.preview(this._settings.copyWith({ sound }));
+      this._startFailure = null;
       await new Promise((resolve) => setTimeout(resolve, previewHold));
     } catch (error) {
+      this._startFailure = startFailureOf(error);
       debugPrint(`[Practice] audio preview failed: ${errorText(error)}`);
     } finally {
       this._isPreviewing = false;
@@ -418,15 +441,12 @@ export class PracticeSessionController extends ChangeNotifier {
     countInBars: number,
   ): Promise<void> {
     if (this.isInSession) return;
-    try {
+    const settings = (sessionSettings ?? this._settings).copyWith({ countInBars });
+    const started = await this._startAudio('start', async () => {
       await this._audio.initialize();
-      await this._audio.start((sessionSettings ?? this._settings).copyWith({ countInBars }));
-    } catch (error) {
-      this._engineLoadFailed = error instanceof PlatformException && error.code === engineLoadFailedCode;
-      debugPrint(`[Practice] audio start failed: ${errorText(error)}`);
-      return;
-    }
-    this._engineLoadFailed = false;
+      await this._audio.start(settings);
+    });
+    if (!started) return;
     this._sessionSettings = sessionSettings;
     this._source = source;
     this._effectiveBeatCount = 0;
@@ -442,6 +462,27 @@ export class PracticeSessionController extends ChangeNotifier {
       PracticeSessionState.freshRunning.copyWith({ countInRemaining: this._countInClicks(countInBars) }),
     );
     this._pauseIfInBackground();
+  }
+
+  /**
+   * Waits for the engine to answer a start or resume, however long its audio takes, and notes why it
+   * failed; false after a failure, which is logged and never thrown.
+   */
+  private async _startAudio(call: 'start' | 'resume', run: () => Promise<void>): Promise<boolean> {
+    this._startingAudio = true;
+    this._startFailure = null;
+    this.notifyListeners();
+    try {
+      await run();
+      return true;
+    } catch (error) {
+      this._startFailure = startFailureOf(error);
+      logFailure(call)(error);
+      return false;
+    } finally {
+      this._startingAudio = false;
+      this.notifyListeners();
+    }
   }
 
   /** The page may have been hidden while the engine was starting: the session must not play on unseen. */

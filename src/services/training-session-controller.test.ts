@@ -8,7 +8,7 @@ import { captureDebugLines } from '../platform/debug-log';
 import type { MemoryStorage } from '../platform/preferences';
 import { FakeEngine } from '../testing/fake-engine';
 import { installMemoryPreferences } from '../testing/memory-preferences';
-import { PracticeSessionController } from './practice-session-controller';
+import { AudioStartFailure, PracticeSessionController } from './practice-session-controller';
 import { PracticeStatsController } from './practice-stats-controller';
 import { TrainingSessionController } from './training-session-controller';
 
@@ -154,10 +154,25 @@ describe('starting a run', () => {
     expect(await training.startLevel(level(1))).toBe(false);
   });
 
-  it('returns false and stays idle when the engine refuses to start', async () => {
+  it('returns false and stays idle when the engine refuses to start, saying why', async () => {
     engine.startAnswer = false;
     expect(await training.startLevel(level(1))).toBe(false);
     expect(training.state.status).toBe(TrainingStatus.idle);
+    expect(practice.startFailure).toBe(AudioStartFailure.audio);
+  });
+
+  it('lets a stop during a slow audio start wait for it and stop what it started', async () => {
+    engine.startGate = new Promise((resolve) => setTimeout(resolve, 3_000));
+    const starting = training.startLevel(level(1));
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(practice.isStartingAudio).toBe(true);
+    const stopping = training.stop();
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(await starting).toBe(true);
+    await stopping;
+    expect(training.state.status).toBe(TrainingStatus.idle);
+    expect(practice.state.status).toBe(PracticeStatus.idle);
+    expect(engine.methods.at(-1)).toBe('stop');
   });
 
   it('stops a practice session that is still going, so the level settings take effect', async () => {
@@ -425,8 +440,9 @@ describe('pausing', () => {
   it('stays paused when the engine refuses to resume', async () => {
     await training.pause();
     engine.resumeAnswer = false;
-    await expect(training.resume()).rejects.toThrow();
+    await expect(training.resume()).resolves.toBeUndefined();
     expect(training.state.status).toBe(TrainingStatus.paused);
+    expect(training.sessionController.startFailure).toBe(AudioStartFailure.audio);
   });
 });
 

@@ -59,7 +59,8 @@ export class TrainingSessionController extends ChangeNotifier {
   private _completionTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly _completion = new SingleFlight();
   private _attemptCount = 0;
-  private _starting = false;
+  /** A start under way; a stop meanwhile waits for it, or the run would play on after it. */
+  private _starting: Promise<boolean> | null = null;
   private _statsRecorded = false;
   // The part of the run already recorded for a page put away; the run's own record adds only the rest.
   private _recordedPart: TrainingStatsSummary | null = null;
@@ -136,35 +137,40 @@ export class TrainingSessionController extends ChangeNotifier {
   async startLevel(level: TrainingLevel): Promise<boolean> {
     await this._progressReady;
     if (this.isInSession || this._starting || level.id > this._unlockedLevelId) return false;
-    this._starting = true;
+    const starting = this._startLevel(level);
+    this._starting = starting;
     try {
-      this._cancelTimers();
-      this._judge = new TrainingTapJudge(level.beats);
-      this._attemptCount += 1;
-      this._statsRecorded = false;
-      this._recordedPart = null;
-      if (this._sessionController.state.status !== PracticeStatus.idle) await this._sessionController.stop();
-      await this._loadTapOffset();
-      // The level plays on its own settings; the player's metronome settings stay untouched.
-      await this._sessionController.start({
-        source: PracticeSessionSource.training,
-        settings: levelSettings(level),
-        countInBars,
-      });
-      if (this._sessionController.state.status !== PracticeStatus.running) return false;
-      this._setState(
-        new TrainingSessionState({
-          ...TrainingSessionState.initial,
-          status: TrainingStatus.running,
-          level,
-          totalBeats: level.beats,
-          countInRemaining: this._sessionController.state.countInRemaining,
-        }),
-      );
-      return true;
+      return await starting;
     } finally {
-      this._starting = false;
+      this._starting = null;
     }
+  }
+
+  private async _startLevel(level: TrainingLevel): Promise<boolean> {
+    this._cancelTimers();
+    this._judge = new TrainingTapJudge(level.beats);
+    this._attemptCount += 1;
+    this._statsRecorded = false;
+    this._recordedPart = null;
+    if (this._sessionController.state.status !== PracticeStatus.idle) await this._sessionController.stop();
+    await this._loadTapOffset();
+    // The level plays on its own settings; the player's metronome settings stay untouched.
+    await this._sessionController.start({
+      source: PracticeSessionSource.training,
+      settings: levelSettings(level),
+      countInBars,
+    });
+    if (this._sessionController.state.status !== PracticeStatus.running) return false;
+    this._setState(
+      new TrainingSessionState({
+        ...TrainingSessionState.initial,
+        status: TrainingStatus.running,
+        level,
+        totalBeats: level.beats,
+        countInRemaining: this._sessionController.state.countInRemaining,
+      }),
+    );
+    return true;
   }
 
   /**
@@ -209,6 +215,8 @@ export class TrainingSessionController extends ChangeNotifier {
 
   /** Abandons a run (still recorded in the statistics) or clears a finished one. */
   async stop(): Promise<void> {
+    // The audio may take seconds to start; what it starts is stopped here rather than left playing.
+    await this._starting?.catch(() => undefined);
     const completing = this._completion.current;
     if (completing) {
       await completing;

@@ -23,6 +23,8 @@ export class FakeEngine {
   readonly calls: MethodCall[] = [];
   startAnswer: StartAnswer = true;
   resumeAnswer: StartAnswer = true;
+  /** While set, "start" and "resume" answer only once it settles: an audio device that is slow to start. */
+  startGate: Promise<void> | null = null;
   monotonicTimeMs: number | null = 0;
   outputLatencyMs: number | null = null;
   /** Per-method errors to raise instead of answering. */
@@ -30,9 +32,9 @@ export class FakeEngine {
 
   private readonly _methods: MethodHandlers<MetronomeAudioMethods> = {
     initialize: () => null,
-    start: () => this._answer(this.startAnswer),
+    start: () => this._gated(() => this._answer(this.startAnswer)),
     pause: () => null,
-    resume: () => this._answer(this.resumeAnswer),
+    resume: () => this._gated(() => this._answer(this.resumeAnswer)),
     stop: () => null,
     updateSettings: () => null,
     updateTempo: () => null,
@@ -85,6 +87,10 @@ export class FakeEngine {
     const failure = this.failures.get(call.method);
     if (failure) throw failure;
     return this._dispatch(call);
+  }
+
+  private _gated<T>(answer: () => T): T | Promise<T> {
+    return this.startGate ? this.startGate.then(answer) : answer();
   }
 
   private _answer(answer: StartAnswer): boolean | null {

@@ -5,7 +5,7 @@ import type { SpeedTrainerSettings } from '../models/speed-trainer';
 import { AppLifecycleState } from '../platform/app-lifecycle';
 import type { KeyBinding } from '../platform/ui/use-key-bindings';
 import type { PracticeSessionController } from '../services/practice-session-controller';
-import { reportEngineLoadFailure } from './engine-load-failure';
+import { reportStartFailure } from './audio-start-failure';
 
 /** Opens the quick-setting pickers; each returns at once and reports a choice through `onSelected`. */
 export interface HomePickers {
@@ -57,12 +57,10 @@ export class HomeCommands {
         void this._controller.pause();
         break;
       case PracticeStatus.paused:
-        void this._controller.resume();
+        this._reportFailure(this._controller.resume());
         break;
       case PracticeStatus.idle:
-        void this._controller.start().then(() => {
-          if (this._host.isShown()) reportEngineLoadFailure(this._controller);
-        });
+        this._reportFailure(this._controller.start());
         break;
     }
   }
@@ -114,7 +112,7 @@ export class HomeCommands {
       this._host.pickers.sound(
         (sound) => this._controller.setSound(sound),
         this._controller.settings.sound,
-        (sound) => void this._controller.previewCurrentMix({ sound }),
+        (sound) => this._reportFailure(this._controller.previewCurrentMix({ sound })),
       ),
     );
   }
@@ -178,6 +176,13 @@ export class HomeCommands {
     if (backgroundStates.has(state)) void this._controller.pauseForLifecycle();
     // A page put away (closed, reloaded, left) may never come back: what was practised is recorded now.
     if (state === AppLifecycleState.paused) this._controller.recordUnsavedProgress();
+  }
+
+  /** A start, resume or preview that did not sound says so, on the page that asked for it. */
+  private _reportFailure(asked: Promise<void>): void {
+    void asked.then(() => {
+      if (this._host.isShown()) reportStartFailure(this._controller);
+    });
   }
 
   /** Idle-only controls stay visible during a session; a tap on one says why nothing happens. */

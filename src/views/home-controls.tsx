@@ -1,4 +1,4 @@
-import { Pause, Play, Square, Volume, Volume2, VolumeX } from 'lucide-preact';
+import { LoaderCircle, Pause, Play, Square, Volume, Volume2, VolumeX } from 'lucide-preact';
 import type { ComponentChildren } from 'preact';
 import { AccentType } from '../models/metronome-settings';
 import { PracticeStatus } from '../models/practice-session-state';
@@ -105,22 +105,36 @@ export const HomeEndPracticeButton = memo(function HomeEndPracticeButton({ onTap
 
 export const HomePracticeActionButton = memo(function HomePracticeActionButton({
   status,
+  starting,
   onTap,
 }: {
   status: PracticeStatus;
+  /** Waiting for the audio to run; a tap meanwhile only helps it start. */
+  starting: boolean;
   onTap: () => void;
 }) {
   const running = status === PracticeStatus.running;
-  const text = running ? '暂停练习' : status === PracticeStatus.paused ? '继续练习' : '开始练习';
+  const text = starting
+    ? '正在启动音频…'
+    : running
+      ? '暂停练习'
+      : status === PracticeStatus.paused
+        ? '继续练习'
+        : '开始练习';
   return (
     <button
       type="button"
-      class={`home-practice-action-button${running ? ' home-practice-action-button--running' : ''}`}
+      class={`home-practice-action-button${running ? ' home-practice-action-button--running' : ''}${
+        starting ? ' home-practice-action-button--starting' : ''
+      }`}
       aria-keyshortcuts="Space"
+      aria-busy={starting ? 'true' : undefined}
       title={keyHint('空格')}
       onClick={onTap}
     >
-      {running ? (
+      {starting ? (
+        <LoaderCircle class="loading-spinner" aria-hidden="true" />
+      ) : running ? (
         <Pause fill="currentColor" strokeWidth={0} aria-hidden="true" />
       ) : (
         <Play fill="currentColor" strokeWidth={0} aria-hidden="true" />

@@ -61,6 +61,7 @@ export function HomeMetronomeCard({
   }));
   // A beat changes none of what the card renders: the chip, the caption and the arm follow it by themselves.
   const status = useListenableSelector(controller, () => controller.state.status);
+  const starting = useListenableSelector(controller, () => controller.isStartingAudio);
   const [live] = useState(() => ({
     chip: () => sessionChipText(controller.state, beatsPerBarOf(controller.playingSettings.timeSignature)),
     caption: () => sessionCaption(controller.state),
@@ -89,7 +90,7 @@ export function HomeMetronomeCard({
           arm's lower end, so the button does get a small layer above it, painted once. */}
       <MetronomeDialArm source={controller} side={live.armSide} />
       <div class="home-metronome-action">
-        <HomePracticeActionButton status={status} onTap={taps.toggle} />
+        <HomePracticeActionButton status={status} starting={starting} onTap={taps.toggle} />
       </div>
       {inSession ? (
         <p class="home-metronome-caption" role="timer" ref={caption.owner}>

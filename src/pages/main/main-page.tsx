@@ -11,7 +11,7 @@ import { PracticeStatsController } from '../../services/practice-stats-controlle
 import { PresetLibrary } from '../../services/preset-library';
 import { SetlistPlayer } from '../../services/setlist-player';
 import { TrainingSessionController } from '../../services/training-session-controller';
-import { reportEngineLoadFailure } from '../../views/engine-load-failure';
+import { reportStartFailure } from '../../views/audio-start-failure';
 import { HomePage } from '../home/home-page';
 import type { PresetTabServices } from '../preset/preset-home-page';
 import { MinePage, PresetHomePage, TrainingHomePage } from './later-tab-pages';
@@ -84,10 +84,9 @@ export function MainPage() {
   const startTraining = async (preset: MetronomePreset) => {
     const session = controllers.sessionController;
     await loadPreset(preset);
-    if (session.state.status === PracticeStatus.idle) {
-      await session.start();
-      reportEngineLoadFailure(session);
-    } else if (session.state.status === PracticeStatus.paused) await session.resume();
+    if (session.state.status === PracticeStatus.idle) await session.start();
+    else if (session.state.status === PracticeStatus.paused) await session.resume();
+    reportStartFailure(session);
     return session.state.status !== PracticeStatus.idle;
   };
 

@@ -3,6 +3,7 @@ import { useRef } from 'preact/hooks';
 import { clampVolume } from '../../models/metronome-settings';
 import { useListenable } from '../../platform/use-listenable';
 import type { PracticeSessionController } from '../../services/practice-session-controller';
+import { reportStartFailure } from '../../views/audio-start-failure';
 import { ScreenFrame } from '../shared/screen-frame';
 import { SwitchButton } from '../shared/switch-button';
 import { LatencyCalibrationRow } from '../training/latency-calibration-row';
@@ -109,7 +110,7 @@ export function SoundSettingsPage({ controller }: { controller: PracticeSessionC
       <PreviewButton
         previewing={controller.isPreviewing}
         editable={enabled}
-        onPreview={() => void controller.previewCurrentMix()}
+        onPreview={() => void controller.previewCurrentMix().then(() => reportStartFailure(controller))}
       />
       <LatencyCalibrationRow practice={controller} />
     </ScreenFrame>
@@ -256,7 +257,7 @@ function PreviewButton({
       onClick={onPreview}
     >
       <span class="mine-sound-preview-icon" aria-hidden="true">
-        {previewing ? <LoaderCircle class="mine-sound-preview-spinner" /> : <Play />}
+        {previewing ? <LoaderCircle class="loading-spinner" /> : <Play />}
       </span>
       <span class="mine-sound-preview-text">{previewing ? '试听中…' : '试听当前混音'}</span>
     </button>

@@ -6,14 +6,18 @@ import { debugPrint, errorText } from '../../platform/debug-log';
 import { inputEventTimeMs } from '../../platform/ui/input-event-time';
 import { AppRoute } from '../../platform/ui/navigator';
 import { useKeyBindings } from '../../platform/ui/use-key-bindings';
-import { useListenable } from '../../platform/use-listenable';
+import { useListenable, useListenableSelector } from '../../platform/use-listenable';
 import {
   CalibrationStatus,
   calibrationClickCount,
   calibrationWarmUpTaps,
   LatencyCalibrationController,
 } from '../../services/latency-calibration';
-import type { PracticeSessionController } from '../../services/practice-session-controller';
+import {
+  AudioStartFailure,
+  type PracticeSessionController,
+} from '../../services/practice-session-controller';
+import { audioStartFailedText, reportStartFailure } from '../../views/audio-start-failure';
 import { ScreenFrame } from '../shared/screen-frame';
 import '../shared/dark-card.css';
 import './latency-calibration-page.css';
@@ -30,16 +34,17 @@ export function tapOffsetText(offsetMs: Milliseconds | null): string {
   return offsetMs === null ? '未校准' : `${offsetMs} ms`;
 }
 
-function padCaption(calibration: LatencyCalibrationController): string {
+function padCaption(calibration: LatencyCalibrationController, startingAudio: boolean): string {
   if (calibration.status === CalibrationStatus.running) {
     const heard = calibration.clicksHeard;
-    return heard === 0 ? '准备…' : `${heard} / ${calibrationClickCount}`;
+    if (heard > 0) return `${heard} / ${calibrationClickCount}`;
+    return startingAudio ? '正在启动音频…' : '准备…';
   }
   if (calibration.status === CalibrationStatus.finished) {
     const offset = calibration.measuredOffsetMs;
     return offset === null ? '点击次数不足，请重试' : `${offset} ms`;
   }
-  return '开始校准';
+  return calibration.startFailure === AudioStartFailure.audio ? audioStartFailedText : '开始校准';
 }
 
 /**
@@ -49,6 +54,7 @@ function padCaption(calibration: LatencyCalibrationController): string {
 export function LatencyCalibrationPage({ practice }: { practice: PracticeSessionController }) {
   const [calibration] = useState(() => new LatencyCalibrationController(practice));
   useListenable(calibration);
+  const startingAudio = useListenableSelector(practice, () => practice.isStartingAudio);
   useEffect(() => {
     // Leaving the app voids a run; the clicks it missed cannot be measured.
     const listener = () => {
@@ -64,7 +70,14 @@ export function LatencyCalibrationPage({ practice }: { practice: PracticeSession
   const running = calibration.status === CalibrationStatus.running;
   const finished = calibration.status === CalibrationStatus.finished;
   const measured = finished && calibration.measuredOffsetMs !== null;
-  const start = () => calibration.start().catch(logFailure('start'));
+  const start = () =>
+    calibration
+      .start()
+      // The pad itself says when the audio would not start; a reload is offered by a snack bar.
+      .then(() => {
+        if (calibration.startFailure === AudioStartFailure.engineLoad) reportStartFailure(calibration);
+      })
+      .catch(logFailure('start'));
   const tap = (event: Event) => {
     if (running) calibration.tap(inputEventTimeMs(event));
     else if (!finished) start();
@@ -88,7 +101,7 @@ export function LatencyCalibrationPage({ practice }: { practice: PracticeSession
       <button
         type="button"
         class={`calibration-pad${running ? ' calibration-pad--running' : ''}`}
-        aria-label={running ? '跟随点击声点击' : padCaption(calibration)}
+        aria-label={running ? '跟随点击声点击' : padCaption(calibration, startingAudio)}
         aria-disabled={finished ? 'true' : undefined}
         data-page-keys
         onPointerDown={(event) => {
@@ -107,7 +120,7 @@ export function LatencyCalibrationPage({ practice }: { practice: PracticeSession
           }`}
           aria-live="polite"
         >
-          {padCaption(calibration)}
+          {padCaption(calibration, startingAudio)}
         </span>
         <span class="calibration-pad-hint">
           {running ? '跟随点击声点击' : finished ? '' : '点击此处开始'}

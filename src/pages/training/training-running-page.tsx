@@ -13,10 +13,10 @@ import { AppRoute, appNavigator } from '../../platform/ui/navigator';
 import { afterNextFrame } from '../../platform/ui/next-frame';
 import { usePopScope, useRoute } from '../../platform/ui/route-context';
 import { useKeyBindings } from '../../platform/ui/use-key-bindings';
-import { useListenable } from '../../platform/use-listenable';
+import { useListenable, useListenableSelector } from '../../platform/use-listenable';
 import type { TrainingSessionController } from '../../services/training-session-controller';
+import { reportStartFailure } from '../../views/audio-start-failure';
 import { BeatFlashOverlay } from '../../views/beat-flash-overlay';
-import { reportEngineLoadFailure } from '../../views/engine-load-failure';
 import { ScreenBackButton, ScreenHeader } from '../shared/screen-frame';
 import { laneGuide, laneGuideCentres, pointsText } from './training-lane-geometry';
 import { TrainingResultPage } from './training-result-page';
@@ -184,9 +184,18 @@ function StepDots({ totalBeats, currentBeatIndex }: { totalBeats: number; curren
   );
 }
 
-function WaitingStatus({ state, onResume }: { state: TrainingSessionState; onResume: () => void }) {
-  const text = statusPillText(state);
-  if (state.status === TrainingStatus.paused) {
+function WaitingStatus({
+  state,
+  startingAudio,
+  onResume,
+}: {
+  state: TrainingSessionState;
+  /** A start or resume waiting for the audio to run. */
+  startingAudio: boolean;
+  onResume: () => void;
+}) {
+  const text = startingAudio ? '正在启动音频…' : statusPillText(state);
+  if (state.status === TrainingStatus.paused && !startingAudio) {
     return (
       <button type="button" class="training-run-pill training-run-pill--paused" onClick={onResume}>
         <Play aria-hidden="true" fill="currentColor" />
@@ -254,6 +263,8 @@ export function TrainingRunningPage({
 }) {
   const route = useRoute();
   useListenable(trainingController);
+  const session = trainingController.sessionController;
+  const startingAudio = useListenableSelector(session, () => session.isStartingAudio);
   const resultShown = useRef(false);
   const leaving = useRef(false);
   const [starting, setStarting] = useState(startLevel !== undefined);
@@ -267,7 +278,7 @@ export function TrainingRunningPage({
       .then(() => (route.isActive && !leaving.current ? trainingController.startLevel(startLevel) : false))
       .then((started) => {
         if (started || !route.isActive || leaving.current) return;
-        reportEngineLoadFailure(trainingController.sessionController);
+        reportStartFailure(session);
         appNavigator.removeRoute(route);
       })
       .catch(logFailure('start'))
@@ -320,7 +331,11 @@ export function TrainingRunningPage({
   const state = starting && startLevel ? startingState(startLevel) : trainingController.state;
   const paused = state.status === TrainingStatus.paused;
   const running = state.status === TrainingStatus.running;
-  const resume = () => trainingController.resume().catch(logFailure('resume'));
+  const resume = () =>
+    trainingController
+      .resume()
+      .then(() => reportStartFailure(session))
+      .catch(logFailure('resume'));
   const togglePause = () => (paused ? resume() : trainingController.pause().catch(logFailure('pause')));
   const tap = (lane: TrainingLane, event: Event) =>
     tapTrainingLane(trainingController, lane, inputEventTimeMs(event));
@@ -336,7 +351,7 @@ export function TrainingRunningPage({
             <StepDots totalBeats={state.totalBeats} currentBeatIndex={state.currentBeatIndex} />
           </div>
           <div class="training-run-middle">
-            <WaitingStatus state={state} onResume={resume} />
+            <WaitingStatus state={state} startingAudio={startingAudio} onResume={resume} />
           </div>
           <div class="training-run-lanes-row">
             {[TrainingLane.strong, TrainingLane.weak].map((lane) => (
