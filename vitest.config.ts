@@ -12,7 +12,11 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'shanghai', include: ['src/**/*.test.{ts,tsx}'], env: { TZ: 'Asia/Shanghai' } },
+        test: {
+          name: 'shanghai',
+          include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
+          env: { TZ: 'Asia/Shanghai' },
+        },
       },
       {
         extends: true,
