@@ -11,6 +11,7 @@ const baseURL = `http://127.0.0.1:${port}`;
 /** Bench modules, each exporting one function that returns `BenchRow[]`; browser ones get `{ browser, baseURL }`. */
 const suites = [
   { file: './bench/stats-bench.ts', run: 'runStatsBench', browser: false },
+  { file: './bench/listening-bench.ts', run: 'runListeningBench', browser: false },
   { file: './bench/engine-bench.ts', run: 'runEngineBench', browser: true },
   { file: './bench/page-bench.ts', run: 'runPageBench', browser: true },
   { file: './bench/training-bench.ts', run: 'runTrainingBench', browser: true },

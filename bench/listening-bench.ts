@@ -1,0 +1,126 @@
+import { drumSamples, listeningSample, pitchedSamples } from '../scripts/listening-samples.mjs';
+import {
+  calibratedListener,
+  listen,
+  listeningScene,
+  percentile,
+  sceneRate,
+  scoreOnsets,
+} from '../src/engine/listening-scene';
+import { OnsetDetector } from '../src/engine/onset-detector';
+import type { BenchRow } from './bench-row';
+
+const group = 'listening (onset detector)';
+const quantum = 128;
+
+/** Every note of a family at three tempos in a quiet and a noisy room, with human jitter and dynamics. */
+function family(samples: readonly string[], label: string, errorTarget: string, fTarget: string): BenchRow[] {
+  const errors: number[] = [];
+  let hits = 0;
+  let found = 0;
+  let planted = 0;
+  for (const sample of samples) {
+    for (const bpm of [60, 120, 180]) {
+      for (const noiseDb of [-60, -45]) {
+        const scene = listeningScene({
+          sample: listeningSample(sample),
+          bpm,
+          beats: 60,
+          noiseDb,
+          seed: bpm + noiseDb,
+        });
+        const notes = listen(scene);
+        const score = scoreOnsets(notes, scene.notes);
+        errors.push(...score.errorsMs.map(Math.abs));
+        hits += score.errorsMs.length;
+        found += notes.length;
+        planted += scene.notes.length;
+      }
+    }
+  }
+  const precision = hits / found;
+  const recall = hits / planted;
+  return [
+    {
+      group,
+      figure: `onset error p95, ${label}`,
+      value: percentile(errors, 0.95),
+      unit: 'ms',
+      target: errorTarget,
+    },
+    { group, figure: `onset error p50, ${label}`, value: percentile(errors, 0.5), unit: 'ms' },
+    {
+      group,
+      figure: `F-measure at ±50 ms, ${label}`,
+      value: (2 * precision * recall) / (precision + recall),
+      unit: '',
+      target: fTarget,
+    },
+  ];
+}
+
+/** Notes heard in the speaker's clicks with the player silent, after an eight-click calibration. */
+function bleedRow(): BenchRow {
+  let falseNotes = 0;
+  let clicks = 0;
+  for (const peak of [0.05, 0.2, 0.5, 0.9]) {
+    const scene = listeningScene({
+      sample: listeningSample('snare'),
+      rests: () => true,
+      noiseDb: -55,
+      bpm: 150,
+      beats: 200,
+      click: { peak, delayMs: 40 },
+    });
+    falseNotes += listen(scene, calibratedListener(peak)).length;
+    clicks += scene.bleed.length;
+  }
+  return {
+    group,
+    figure: 'bleed false notes per 100 clicks',
+    value: (100 * falseNotes) / clicks,
+    unit: '',
+    target: '≤ 1',
+  };
+}
+
+/** Time of one render quantum's analysis on this engine (V8, as Chromium's audio thread runs it). */
+function quantumCost(): BenchRow[] {
+  const scene = listeningScene({ sample: listeningSample('snare'), bpm: 120, beats: 120, noiseDb: -50 });
+  const detector = new OnsetDetector(sceneRate, { onset: () => {} });
+  const times: number[] = [];
+  for (let round = 0; round < 3; round++) {
+    detector.reset();
+    for (let start = 0; start + quantum <= scene.signal.length; start += quantum) {
+      const input = scene.signal.subarray(start, start + quantum);
+      const began = performance.now();
+      detector.process(input, start);
+      if (round > 0) times.push((performance.now() - began) * 1000);
+    }
+  }
+  return [
+    { group, figure: 'analysis per render quantum, p50', value: percentile(times, 0.5), unit: 'µs' },
+    {
+      group,
+      figure: 'analysis per render quantum, p99',
+      value: percentile(times, 0.99),
+      unit: 'µs',
+      target: '≤ 60',
+    },
+  ];
+}
+
+export async function runListeningBench(): Promise<BenchRow[]> {
+  return [
+    ...family(drumSamples, 'drums', '≤ 3', '≥ 0.97'),
+    ...family(
+      pitchedSamples.filter((s) => s !== 'finger-bass'),
+      'piano, guitars, marimba',
+      '≤ 6',
+      '≥ 0.93',
+    ),
+    ...family(['finger-bass'], 'electric bass', '', ''),
+    bleedRow(),
+    ...quantumCost(),
+  ];
+}

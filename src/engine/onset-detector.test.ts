@@ -1,0 +1,135 @@
+import { describe, expect, it } from 'vitest';
+import { listeningSample } from '../../scripts/listening-samples.mjs';
+import {
+  calibratedListener,
+  type ListeningScene,
+  listen,
+  listener,
+  listeningScene,
+  percentile,
+  sceneRate,
+  scoreOnsets,
+} from './listening-scene';
+
+function scored(scene: ListeningScene, found: readonly number[]) {
+  const score = scoreOnsets(found, scene.notes);
+  return { ...score, p95: percentile(score.errorsMs.map(Math.abs), 0.95) };
+}
+
+describe('OnsetDetector on recorded instruments', { timeout: 60_000 }, () => {
+  // The kick's beater lands ~3.5 ms after a soft pre-swing of the head, which is where its sample starts.
+  it.each<[string, number, number]>([
+    ['snare', 0.97, 3],
+    ['hihat-closed', 0.97, 3],
+    ['tom-mid', 0.97, 3],
+    ['stick-rim', 0.97, 3],
+    ['kick', 0.97, 5],
+    ['piano', 0.93, 6],
+    ['nylon-guitar', 0.93, 6],
+    ['steel-guitar', 0.93, 6],
+    ['marimba', 0.93, 6],
+  ])(
+    'finds %s notes on their attack (F ≥ %d, p95 ≤ %d ms) at slow and fast tempos',
+    (sample, fMeasure, p95) => {
+      for (const bpm of [60, 160]) {
+        const scene = listeningScene({
+          sample: listeningSample(sample),
+          bpm,
+          beats: 40,
+          noiseDb: -50,
+          seed: bpm,
+        });
+        const result = scored(scene, listen(scene));
+        expect(result.fMeasure, `${bpm} BPM`).toBeGreaterThanOrEqual(fMeasure);
+        expect(result.p95, `${bpm} BPM`).toBeLessThanOrEqual(p95);
+      }
+    },
+  );
+
+  it('takes a flam as one note, at its first stroke', () => {
+    const scene = listeningScene({ sample: listeningSample('snare'), bpm: 60, beats: 6, noiseDb: -60 });
+    const flam = listeningScene({
+      sample: listeningSample('snare'),
+      bpm: 60,
+      beats: 6,
+      noiseDb: -60,
+      seed: 7,
+    });
+    const delay = Math.round(0.02 * sceneRate);
+    const signal = new Float32Array(scene.signal.length + delay);
+    signal.set(scene.signal);
+    for (let i = 0; i < flam.signal.length; i++) signal[i + delay] += 0.7 * flam.signal[i];
+    const result = scoreOnsets(listen({ signal, bleed: [] }), scene.notes);
+    expect(result).toMatchObject({ missed: 0, extra: 0 });
+  });
+});
+
+describe('OnsetDetector and the speaker', { timeout: 60_000 }, () => {
+  it.each([0.05, 0.2, 0.5])(
+    'hears no note in 100 clicks of bleed at peak %d with the player silent',
+    (peak) => {
+      const calibrated = calibratedListener(peak);
+      const scene = listeningScene({
+        sample: listeningSample('snare'),
+        bpm: 120,
+        beats: 100,
+        noiseDb: -55,
+        rests: () => true,
+        click: { peak, delayMs: 40 },
+      });
+      expect(listen(scene, calibrated)).toEqual([]);
+    },
+  );
+
+  it.each(['snare', 'kick', 'piano'])('still hears %s played with the clicks', (sample) => {
+    const calibrated = calibratedListener(0.2);
+    const scene = listeningScene({
+      sample: listeningSample(sample),
+      bpm: 120,
+      beats: 60,
+      noiseDb: -55,
+      click: { peak: 0.2, delayMs: 40 },
+    });
+    expect(scored(scene, listen(scene, calibrated)).fMeasure).toBeGreaterThanOrEqual(0.95);
+  });
+});
+
+describe('OnsetDetector on bad input', { timeout: 60_000 }, () => {
+  const seconds = (s: number) => new Float32Array(Math.round(s * sceneRate));
+
+  it('hears nothing in silence, and says the input was silent', () => {
+    const silent = listener();
+    expect(listen({ signal: seconds(3), bleed: [] }, silent)).toEqual([]);
+    expect(silent.detector.loudest).toBe(0);
+  });
+
+  it("hears no notes in a fan's constant noise, loud or soft", () => {
+    for (const noiseDb of [-60, -30, -12]) {
+      const scene = listeningScene({
+        sample: listeningSample('snare'),
+        bpm: 60,
+        beats: 10,
+        noiseDb,
+        rests: () => true,
+      });
+      expect(listen(scene), `${noiseDb} dBFS`).toEqual([]);
+    }
+  });
+
+  // A clipped hit's release from full scale is itself a sharp change, so some hits read twice: no flood.
+  it('floods nothing when the input clips, and counts the clipping', () => {
+    const scene = listeningScene({
+      sample: listeningSample('snare'),
+      bpm: 120,
+      beats: 20,
+      noiseDb: -40,
+      loudness: [8, 4],
+    });
+    const clipped = scene.signal.map((x: number) => Math.max(-1, Math.min(1, x)));
+    const clipping = listener();
+    const result = scoreOnsets(listen({ signal: clipped, bleed: [] }, clipping), scene.notes);
+    expect(result.missed).toBe(0);
+    expect(result.extra).toBeLessThanOrEqual(scene.notes.length / 2);
+    expect(clipping.detector.clippedQuanta).toBeGreaterThan(0);
+  });
+});

@@ -1,0 +1,301 @@
+import { MagnitudeSpectrum } from './real-fft';
+
+/** Where each note goes: its first frame, the spectral flux that found it and its attack's peak level. */
+export interface OnsetSink {
+  onset(frame: number, flux: number, peak: number): void;
+}
+
+/** One analysis per render quantum. */
+const hop = 128;
+const ringSize = 4096;
+const ringMask = ringSize - 1;
+/** Log compression of the spectrum: makes the flux follow loudness ratios rather than absolute levels. */
+const compression = 1000;
+/** The threshold sits this many mean deviations above the flux's running mean. */
+const deviations = 4;
+/** No note is quieter than this flux per bin, however still the room. */
+const fluxFloor = 0.03;
+/** Hops the running statistics settle over before a note can be taken: the input's own start is no note. */
+const warmUpHops = 16;
+/** Weight of a new hop in the flux's running mean and deviation (about 40 ms at 48 kHz). */
+const statsWeight = 1 / 16;
+/** A note's attack starts where the signal first rises this far from the level before it to its peak. */
+const attackRise = 0.01;
+/** A note this many times louder than what came before rose out of near-silence. */
+const risesFromSilence = 4;
+/** Bleed from the speaker can land this long before its expected frame (the device's jitter). */
+const bleedEarlyS = 0.01;
+/** A click rings in the room, and its bleed is followed, this long after its expected frame. */
+const bleedSpanS = 0.3;
+const bleedSlots = 16;
+/** A bin must rise this much above the loudest the bleed made it to count for the player. */
+const bleedMargin = 1.0;
+
+/**
+ * Finds the notes a player plays in the microphone's signal: spectral flux (log-compressed magnitudes, each bin
+ * against the strongest neighbour two hops back, so a held note's vibrato is not a new note) with an adaptive
+ * threshold, a peak confirmed one hop later, and the attack refined to its sample in the signal itself. Notes
+ * closer than the minimum gap are one note (a flam).
+ *
+ * The speaker's clicks reach the microphone too. Announced with `expectBleed`, the hops a click can reach see
+ * each bin less the loudest that bin was at that moment of a click alone (the bleed's spectrum hop by hop from
+ * its arrival, learned with `learnBleed` from clicks while the player is silent, scaled to the click's
+ * volume), so a click is no note, but a note played with it is.
+ * `process` allocates nothing: it runs on the audio thread.
+ */
+export class OnsetDetector {
+  /** Peak input level, held and decaying, for the level meter (0..1). */
+  level = 0;
+  /** The loudest sample seen since `reset`, to tell a silent input from a quiet player. */
+  loudest = 0;
+  /** A slow minimum of each quantum's RMS: the room's own noise. */
+  noiseFloor = 0;
+  /** Quanta with a sample at full scale since `reset`. */
+  clippedQuanta = 0;
+
+  private readonly _sink: OnsetSink;
+  private readonly _windowSize: number;
+  private readonly _window: Float64Array;
+  private readonly _frame: Float64Array;
+  private readonly _magnitudes: Float64Array;
+  private readonly _fft: MagnitudeSpectrum;
+  private readonly _spectra: Float64Array[];
+  private readonly _ring = new Float32Array(ringSize);
+  private readonly _bleedFrames = new Float64Array(bleedSlots);
+  /** Per hop from a click's arrival and per bin, the loudest the learned clicks' bleed made it. */
+  private readonly _bleedSpectra: Float64Array[];
+  private readonly _bleedScales = new Float64Array(bleedSlots);
+  /** The spectrum less the expected bleed, in a click's reach. */
+  private readonly _added: Float64Array;
+  private readonly _bleedEarly: number;
+  private readonly _bleedSpan: number;
+  private readonly _levelDecay: number;
+  /** Running sums of the slope energy over the attack search, one per sample. */
+  private readonly _slopeEnergy = new Float64Array(ringSize + 1);
+  /** The energy before and after a change point is compared over this many samples (8 ms). */
+  private readonly _changeSpan: number;
+  private readonly _minGap: number;
+  private _bleedNext = 0;
+  private _learning = false;
+  private _hopFill = 0;
+  private _hops = 0;
+  private _mean = 0;
+  private _deviation = 0;
+  private _before = 0;
+  private _candidate = 0;
+  private _candidateEnd = 0;
+  private _lastOnset = Number.NEGATIVE_INFINITY;
+
+  /** Notes closer than `minGapMs` are one note; a fast passage needs less than the default. */
+  constructor(sampleRate: number, sink: OnsetSink, minGapMs = 50) {
+    this._sink = sink;
+    // About 10 ms of signal per spectrum at any rate.
+    this._windowSize = 2 ** Math.round(Math.log2(sampleRate / 94));
+    this._fft = new MagnitudeSpectrum(this._windowSize);
+    this._window = new Float64Array(this._windowSize);
+    for (let i = 0; i < this._windowSize; i++) {
+      this._window[i] = 0.5 - 0.5 * Math.cos((2 * Math.PI * i) / this._windowSize);
+    }
+    this._frame = new Float64Array(this._windowSize);
+    this._magnitudes = new Float64Array(this._windowSize / 2 + 1);
+    this._spectra = [0, 1, 2].map(() => new Float64Array(this._windowSize / 2 + 1));
+    this._added = new Float64Array(this._windowSize / 2 + 1);
+    this._bleedEarly = Math.round(bleedEarlyS * sampleRate);
+    this._bleedSpan = this._bleedEarly + Math.round(bleedSpanS * sampleRate);
+    this._bleedSpectra = Array.from(
+      { length: Math.ceil(this._bleedSpan / hop) + 1 },
+      () => new Float64Array(this._windowSize / 2 + 1),
+    );
+    this._changeSpan = Math.round(0.008 * sampleRate);
+    this._levelDecay = Math.exp(-hop / (0.3 * sampleRate));
+    this._minGap = Math.round((minGapMs / 1000) * sampleRate);
+    this._bleedFrames.fill(Number.NEGATIVE_INFINITY);
+  }
+
+  /**
+   * The speaker's click reaches the microphone at `frame`, to be told before the input gets there; `scale` is
+   * its loudness against the clicks the bleed was learned from.
+   */
+  expectBleed(frame: number, scale = 1): void {
+    this._bleedFrames[this._bleedNext] = frame;
+    this._bleedScales[this._bleedNext] = scale;
+    this._bleedNext = (this._bleedNext + 1) % bleedSlots;
+  }
+
+  /** While learning, the announced clicks (the player silent) teach the bleed's shape, and no note is taken. */
+  learnBleed(learning: boolean): void {
+    if (learning) for (const spectrum of this._bleedSpectra) spectrum.fill(0);
+    this._learning = learning;
+  }
+
+  /** Starts a new take; what was learned of the bleed stays. */
+  reset(): void {
+    this.level = 0;
+    this.loudest = 0;
+    this.noiseFloor = 0;
+    this.clippedQuanta = 0;
+    this._hops = 0;
+    this._mean = 0;
+    this._deviation = 0;
+    this._before = 0;
+    this._candidate = 0;
+    this._lastOnset = Number.NEGATIVE_INFINITY;
+    this._bleedFrames.fill(Number.NEGATIVE_INFINITY);
+    for (const spectrum of this._spectra) spectrum.fill(0);
+  }
+
+  /** Takes the next samples of the input; `startFrame` is the context frame of `input[0]`. */
+  process(input: Float32Array, startFrame: number): void {
+    let peak = 0;
+    let energy = 0;
+    for (let i = 0; i < input.length; i++) {
+      const x = input[i];
+      this._ring[(startFrame + i) & ringMask] = x;
+      const magnitude = Math.abs(x);
+      if (magnitude > peak) peak = magnitude;
+      energy += x * x;
+      this._hopFill += 1;
+      if (this._hopFill === hop) {
+        this._hopFill = 0;
+        this._analyse(startFrame + i + 1);
+      }
+    }
+    this.level = Math.max(peak, this.level * this._levelDecay);
+    if (peak > this.loudest) this.loudest = peak;
+    if (peak >= 0.999) this.clippedQuanta += 1;
+    const rms = input.length > 0 ? Math.sqrt(energy / input.length) : 0;
+    this.noiseFloor = this.noiseFloor === 0 ? rms : Math.min(rms, this.noiseFloor * 1.002 + 1e-7);
+  }
+
+  /** The latest click whose bleed reaches the window that ends at `end`, or -1. */
+  private _bleedSlot(end: number): number {
+    let slot = -1;
+    for (let s = 0; s < bleedSlots; s++) {
+      const since = end - this._bleedFrames[s] + this._bleedEarly;
+      if (
+        since >= 0 &&
+        since < this._bleedSpan &&
+        (slot < 0 || this._bleedFrames[s] > this._bleedFrames[slot])
+      ) {
+        slot = s;
+      }
+    }
+    return slot;
+  }
+
+  private _analyse(end: number): void {
+    const size = this._windowSize;
+    for (let i = 0; i < size; i++) {
+      this._frame[i] = this._ring[(end - size + i) & ringMask] * this._window[i];
+    }
+    this._fft.transform(this._frame, this._magnitudes);
+    const current = this._spectra[this._hops % 3];
+    const twoBack = this._spectra[(this._hops + 1) % 3];
+    const scale = compression / (size / 4);
+    const bins = size / 2;
+    // The flux compares what the player adds (the spectrum less the click's expected bleed) with the plain
+    // spectrum two hops back, so a click's bleed neither counts as it rises nor as its window ends.
+    for (let k = 1; k <= bins; k++) current[k] = Math.log1p(scale * this._magnitudes[k]);
+    let added = current;
+    const slot = this._bleedSlot(end);
+    if (slot >= 0) {
+      const bleed = this._bleedScales[slot];
+      const at = Math.floor((end - this._bleedFrames[slot] + this._bleedEarly) / hop);
+      const learned = this._bleedSpectra[at];
+      // A click may land up to a hop off its expected frame: the loudest of the neighbouring hops is taken.
+      const earlier = this._bleedSpectra[Math.max(0, at - 1)];
+      const later = this._bleedSpectra[Math.min(this._bleedSpectra.length - 1, at + 1)];
+      added = this._added;
+      for (let k = 1; k <= bins; k++) {
+        const magnitude = this._magnitudes[k];
+        if (this._learning) learned[k] = Math.max(learned[k], magnitude / bleed);
+        const expected = bleedMargin * bleed * Math.max(learned[k], earlier[k], later[k]);
+        added[k] = Math.log1p(scale * Math.max(0, magnitude - expected));
+      }
+    }
+    let flux = 0;
+    for (let k = 1; k < bins; k++) {
+      const reference = Math.max(twoBack[k - 1], twoBack[k], twoBack[k + 1]);
+      const rise = added[k] - reference;
+      if (rise > 0) flux += rise;
+    }
+    flux /= bins - 1;
+    this._hops += 1;
+
+    // The candidate is the hop before this one: a peak once this hop's flux is no higher.
+    const candidate = this._candidate;
+    const threshold = this._mean + deviations * this._deviation + fluxFloor;
+    if (
+      this._hops > warmUpHops &&
+      !this._learning &&
+      candidate > threshold &&
+      candidate > this._before &&
+      candidate >= flux
+    ) {
+      this._take(candidate, end);
+    }
+    const counted = Math.min(candidate, threshold);
+    const departure = Math.abs(counted - this._mean);
+    this._mean += statsWeight * (counted - this._mean);
+    this._deviation += statsWeight * (departure - this._deviation);
+    this._before = candidate;
+    this._candidate = flux;
+    this._candidateEnd = end;
+  }
+
+  /**
+   * Places the candidate's attack on its sample, within the candidate's reach. A note that rises out of
+   * near-silence starts at the first sample clear of the level before it. Over a note that still rings, that
+   * level hides the attack, so there the attack is the change point of the slope energy (the first
+   * difference, which an attack raises sharply over any ringing note): the sample with the greatest rise from
+   * the energy just before it to the energy just after.
+   */
+  private _take(flux: number, now: number): void {
+    const start = this._candidateEnd - 2 * this._windowSize - hop;
+    const reach = this._candidateEnd - this._windowSize - hop;
+    const sums = this._slopeEnergy;
+    const length = now - start;
+    sums[0] = 0;
+    let before = 0;
+    let peak = 0;
+    let peakAt = reach;
+    for (let i = 0; i < length; i++) {
+      const f = start + i;
+      const x = this._ring[f & ringMask];
+      const slope = x - this._ring[(f - 1) & ringMask];
+      sums[i + 1] = sums[i] + slope * slope;
+      const level = Math.abs(x);
+      if (f < reach) {
+        if (f >= reach - 2 * hop && level > before) before = level;
+      } else if (level > peak) {
+        peak = level;
+        peakAt = f;
+      }
+    }
+    let onset = peakAt;
+    if (peak > risesFromSilence * before) {
+      // Twice the loudest sample before: noise that peaks a little higher later is not the attack.
+      const line = Math.max(2 * before, before + attackRise * (peak - before));
+      for (let f = reach; f < peakAt; f++) {
+        if (Math.abs(this._ring[f & ringMask]) > line) {
+          onset = f;
+          break;
+        }
+      }
+    } else {
+      const w = this._changeSpan;
+      const floor = 1e-9 * w;
+      let best = Number.NEGATIVE_INFINITY;
+      for (let i = w; i + w <= length; i++) {
+        const rise = Math.log(sums[i + w] - sums[i] + floor) - Math.log(sums[i] - sums[i - w] + floor);
+        if (rise > best) {
+          best = rise;
+          onset = start + i;
+        }
+      }
+    }
+    if (onset - this._lastOnset < this._minGap) return;
+    this._lastOnset = onset;
+    this._sink.onset(onset, flux, peak);
+  }
+}
