@@ -45,6 +45,7 @@ const baselineValues: Record<string, unknown> = {
   metronome_headphone_mode: false,
   metronome_vibration_enabled: false,
   metronome_visual_flash_enabled: true,
+  metronome_play_in_background: true,
   metronome_count_in_bars: 1,
   metronome_speed_trainer_v1: JSON.stringify({
     enabled: true,
@@ -189,6 +190,7 @@ function expectedSettings(store: Store) {
       get('headphone_mode', true),
       get('vibration_enabled', true),
       get('visual_flash_enabled', false),
+      get('play_in_background', false),
     ],
   };
 }
@@ -247,7 +249,7 @@ async function checkSettings(page: Page, store: Store, withSoundPage: boolean) {
   for (const [i, label] of ['强拍音量', '弱拍音量', '细分音量'].entries()) {
     await expect(page.getByRole('slider', { name: label })).toHaveValue(String(s.volumes[i]));
   }
-  for (const [i, label] of ['耳机模式', '震动反馈', '视觉闪光'].entries()) {
+  for (const [i, label] of ['耳机模式', '震动反馈', '视觉闪光', '后台继续播放'].entries()) {
     await expect(page.getByRole('switch', { name: label })).toHaveAttribute(
       'aria-checked',
       String(s.switches[i]),

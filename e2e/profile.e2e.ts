@@ -227,6 +227,13 @@ test.describe('sound settings', () => {
     await page.getByRole('switch', { name: '视觉闪光' }).click();
     await expect(page.getByText('跟随节拍闪光')).toBeVisible();
     await expect.poll(() => stored(page, 'metronome_visual_flash_enabled')).toBe('true');
+
+    const background = page.getByRole('switch', { name: '后台继续播放' });
+    await expect(background).toHaveAttribute('aria-checked', 'false');
+    await expect(page.getByText('切换应用或锁屏时节拍器继续，耗电略增')).toBeVisible();
+    await background.click();
+    await expect(background).toHaveAttribute('aria-checked', 'true');
+    await expect.poll(() => stored(page, 'metronome_play_in_background')).toBe('true');
   });
 
   test('the preview button reads "试听中…" while the preview plays, then returns', async ({ page }) => {
@@ -252,7 +259,7 @@ test.describe('sound settings', () => {
     await page.mouse.click(box.x + box.width / 2, box.y + 2);
     await page.mouse.click(box.x + box.width / 2, box.y + box.height - 2);
     expect(await percents(page)).toEqual(['78%', '54%', '42%']);
-    for (const name of ['耳机模式', '震动反馈', '视觉闪光']) {
+    for (const name of ['耳机模式', '震动反馈', '视觉闪光', '后台继续播放']) {
       await expect(page.getByRole('switch', { name })).toBeDisabled();
     }
     await expect(page.getByRole('button', { name: '试听当前混音' })).toBeDisabled();

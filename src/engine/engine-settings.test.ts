@@ -16,6 +16,7 @@ describe('engine settings', () => {
         subdivisionVolume: 'x',
         headphoneMode: false,
         vibrationEnabled: null,
+        playInBackground: 'yes',
       },
       defaultEngineSettings,
     );
@@ -31,7 +32,9 @@ describe('engine settings', () => {
       countInBars: 0,
       ramp: null,
       gap: noGap,
+      playInBackground: false,
     });
+    expect(readEngineSettings({ playInBackground: true }, settings).playInBackground).toBe(true);
     expect(readTempoUpdate({ tempoBpm: 12.4 }, settings)).toEqual({ ...settings, tempoBpm: 40 });
     expect(readEngineSettings(null, settings)).toEqual(settings);
   });

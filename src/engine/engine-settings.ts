@@ -41,6 +41,7 @@ export interface EngineSettings {
   /** A tempo ramp from the start tempo, stepped at bar lines; counted from the first bar of the playback. */
   readonly ramp: TempoRamp | null;
   readonly gap: GapSettings;
+  readonly playInBackground: boolean;
 }
 
 /** Muted bars (`playBars` played, then `muteBars` muted) or a share of random beats; zeros mute nothing. */
@@ -95,6 +96,7 @@ export const defaultEngineSettings: EngineSettings = {
   countInBars: 0,
   ramp: null,
   gap: noGap,
+  playInBackground: false,
 };
 
 /** An entry left out keeps the ramp playing; null, or anything that is no map, ends it. */
@@ -156,6 +158,7 @@ export function readEngineSettings(args: ChannelValue, base: EngineSettings): En
     countInBars: wholeNumberIn(map.countInBars, 0, maxCountInBars, 0),
     ramp: readRamp(map, tempoBpm, base.ramp),
     gap: readGap(map, base.gap),
+    playInBackground: boolOr(map.playInBackground, base.playInBackground),
   };
 }
 

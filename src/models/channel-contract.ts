@@ -66,6 +66,8 @@ export interface MetronomeSettingsArguments {
   readonly speedTrainer: SpeedTrainerArguments | null;
   /** Muted bars or randomly muted beats, reported as "silent"; null mutes nothing. */
   readonly gapTrainer: GapTrainerArguments | null;
+  /** The playback goes on while the page is hidden, and the system shows its media controls. */
+  readonly playInBackground: boolean;
 }
 
 export interface SpeedTrainerArguments {

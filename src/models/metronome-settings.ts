@@ -90,6 +90,8 @@ export interface MetronomeSettingsFields {
   readonly countInBars: number;
   readonly speedTrainer: SpeedTrainerSettings;
   readonly gapTrainer: GapTrainerSettings;
+  /** A metronome session goes on while the page is hidden; training and tap tempo still pause. */
+  readonly playInBackground: boolean;
 }
 
 /**
@@ -113,5 +115,6 @@ export class MetronomeSettings extends ImmutableValue<MetronomeSettingsFields>()
     countInBars: 0,
     speedTrainer: defaultSpeedTrainer,
     gapTrainer: defaultGapTrainer,
+    playInBackground: false,
   });
 }

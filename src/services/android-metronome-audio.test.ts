@@ -104,6 +104,7 @@ describe('AndroidMetronomeAudio operations', () => {
       countInBars: 0,
       speedTrainer: null,
       gapTrainer: null,
+      playInBackground: false,
     };
     const [start, update, tempo, preview] = engine.calls;
     expect(Object.keys(start.arguments as object)).toEqual(Object.keys(expected));

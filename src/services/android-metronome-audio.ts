@@ -100,6 +100,7 @@ function settingsArguments(settings: MetronomeSettings): MetronomeSettingsArgume
     countInBars: settings.countInBars,
     speedTrainer: speedTrainerArguments(settings.speedTrainer),
     gapTrainer: gapTrainerArguments(settings.gapTrainer),
+    playInBackground: settings.playInBackground,
   };
 }
 

@@ -44,6 +44,7 @@ describe('MetronomeSettingsStorage', () => {
     ['metronome_strong_volume', 1.5, { strongVolume: 1 }],
     ['metronome_subdivision_volume', 0.25, { subdivisionVolume: 0.25 }],
     ['metronome_visual_flash_enabled', true, { visualFlashEnabled: true }],
+    ['metronome_play_in_background', true, { playInBackground: true }],
     ['metronome_count_in_bars', 5, { countInBars: 2 }],
     ['metronome_count_in_bars', -1, { countInBars: 0 }],
     [
@@ -93,7 +94,7 @@ describe('MetronomeSettingsStorage', () => {
   });
 
   describe('an entry of another type', () => {
-    /** Twelve good entries, none of them the default. */
+    /** Good entries, none of them the default. */
     const mine = MetronomeSettings.defaults.copyWith({
       tempoBpm: 132,
       durationMinutes: 25,
@@ -107,6 +108,7 @@ describe('MetronomeSettingsStorage', () => {
       headphoneMode: false,
       vibrationEnabled: false,
       visualFlashEnabled: true,
+      playInBackground: true,
     });
     const fieldOf: Record<string, keyof MetronomeSettings> = {
       metronome_tempo_bpm: 'tempoBpm',
@@ -120,10 +122,11 @@ describe('MetronomeSettingsStorage', () => {
       metronome_headphone_mode: 'headphoneMode',
       metronome_vibration_enabled: 'vibrationEnabled',
       metronome_visual_flash_enabled: 'visualFlashEnabled',
+      metronome_play_in_background: 'playInBackground',
     };
 
     it.each(Object.keys(fieldOf).map((key) => [key]))(
-      'in %s takes only that field’s fallback, logs it, and a save writes the other eleven back unchanged',
+      'in %s takes only that field’s fallback, logs it, and a save writes the others back unchanged',
       async (key) => {
         const { backend } = installMemoryPreferences();
         await storage.save(mine);
@@ -174,6 +177,7 @@ describe('MetronomeSettingsStorage', () => {
       headphoneMode: false,
       visualFlashEnabled: true,
       countInBars: 1,
+      playInBackground: true,
       speedTrainer: { enabled: true, startBpm: 70, targetBpm: 50, stepBpm: 2, everyBars: 8 },
       gapTrainer: {
         enabled: true,
@@ -200,6 +204,7 @@ describe('MetronomeSettingsStorage', () => {
       'metronome_count_in_bars',
       'metronome_speed_trainer_v1',
       'metronome_gap_trainer_v1',
+      'metronome_play_in_background',
     ]);
     expect(backend.items.get('metronome_accent_pattern')).toBe(
       '["weak","weak","strong","silent","weak","strong"]',

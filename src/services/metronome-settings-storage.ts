@@ -34,6 +34,7 @@ const keys = {
   countInBars: storedKey('metronome_count_in_bars', 'int'),
   speedTrainer: storedKey('metronome_speed_trainer_v1', 'text'),
   gapTrainer: storedKey('metronome_gap_trainer_v1', 'text'),
+  playInBackground: storedKey('metronome_play_in_background', 'bool'),
 };
 
 /** The keys of the metronome settings, one per field. */
@@ -79,6 +80,7 @@ export class MetronomeSettingsStorage {
         max: maxTempoBpm,
       }),
       gapTrainer: repairGapTrainer(parseJson(await store.read(keys.gapTrainer))),
+      playInBackground: (await store.read(keys.playInBackground)) ?? defaults.playInBackground,
     });
   }
 
@@ -100,6 +102,7 @@ export class MetronomeSettingsStorage {
     await store.write(keys.countInBars, settings.countInBars);
     await store.write(keys.speedTrainer, JSON.stringify(settings.speedTrainer));
     await store.write(keys.gapTrainer, JSON.stringify(settings.gapTrainer));
+    await store.write(keys.playInBackground, settings.playInBackground);
   }
 
   private async _readSound(store: PreferenceReader): Promise<MetronomeSoundType> {

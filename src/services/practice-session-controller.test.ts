@@ -300,6 +300,74 @@ describe('PracticeSessionController in the background', () => {
     expect(engine.methods.at(-1)).toBe('pause');
     hidden.dispose();
   });
+
+  describe('with play in background on', () => {
+    let lifecycle: AppLifecycle;
+    let unseen: PracticeSessionController;
+
+    beforeEach(() => {
+      lifecycle = new AppLifecycle();
+      unseen = new PracticeSessionController({ statsController: stats, lifecycle });
+      unseen.setPlayInBackground(true);
+    });
+
+    afterEach(() => unseen.dispose());
+
+    it.each([
+      [PracticeSessionSource.metronome, PracticeStatus.running, true],
+      [PracticeSessionSource.training, PracticeStatus.paused, false],
+    ])('a %s start that completes while hidden leaves it %s', async (source, status, plays) => {
+      lifecycle.setState(AppLifecycleState.hidden);
+      await unseen.start({ source });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(unseen.state.status).toBe(status);
+      expect(unseen.playsInBackground).toBe(plays);
+    });
+
+    it('records practice each minute while unseen, and a stop only the rest', async () => {
+      await unseen.start();
+      lifecycle.setState(AppLifecycleState.hidden);
+      await vi.advanceTimersByTimeAsync(150_000);
+      lifecycle.setState(AppLifecycleState.resumed);
+      await vi.advanceTimersByTimeAsync(90_000);
+      await unseen.stop();
+      expect(stats.summaries.map((s) => s.activeDuration)).toEqual([60_000, 60_000, 120_000]);
+    });
+
+    it('a page put away pauses at once, records what was played and counts as interrupted once', async () => {
+      await unseen.start();
+      lifecycle.setState(AppLifecycleState.hidden);
+      await vi.advanceTimersByTimeAsync(10_000);
+      unseen.suspendForLifecycle();
+      // Before any engine answer: a frozen page may not run again for hours.
+      expect(unseen.state).toMatchObject({ status: PracticeStatus.paused, elapsed: 10_000 });
+      expect(stats.summaries.map((s) => s.activeDuration)).toEqual([10_000]);
+      await vi.advanceTimersByTimeAsync(3_600_000);
+      expect(unseen.activeElapsed).toBe(10_000);
+      expect(unseen.takeBackgroundInterruption()).toBe(true);
+      expect(unseen.takeBackgroundInterruption()).toBe(false);
+      expect(engine.methods.at(-1)).toBe('pause');
+    });
+
+    it.each([
+      ['hidden', AppLifecycleState.hidden, true],
+      ['visible', AppLifecycleState.resumed, false],
+    ])('a focus loss while %s pauses, and counts as interrupted only unseen', async (_, state, counted) => {
+      await unseen.start();
+      lifecycle.setState(state);
+      await engine.emitAudioFocusLost();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(unseen.state.status).toBe(PracticeStatus.paused);
+      expect(unseen.takeBackgroundInterruption()).toBe(counted);
+    });
+  });
+
+  it('a session put away with the setting off is not an interruption of background play', async () => {
+    await startSession();
+    controller.suspendForLifecycle();
+    expect(controller.state.status).toBe(PracticeStatus.paused);
+    expect(controller.takeBackgroundInterruption()).toBe(false);
+  });
 });
 
 describe('PracticeSessionController pause and resume', () => {
@@ -682,6 +750,7 @@ describe('PracticeSessionController settings editing', () => {
       countInBars: 0,
       speedTrainer: null,
       gapTrainer: null,
+      playInBackground: false,
     });
     await vi.advanceTimersByTimeAsync(0);
     expect(backend.items.get('metronome_time_signature')).toBe('"6/8"');

@@ -36,6 +36,8 @@ import { MetronomeSettingsSaveCoordinator } from './metronome-settings-save-coor
 import type { PracticeStatsController } from './practice-stats-controller';
 
 const displayPeriod: Milliseconds = 250;
+/** How much practice a session playing unseen may leave unrecorded, should the browser end the page unasked. */
+const backgroundRecordPeriod: Milliseconds = 60_000;
 const previewHold: Milliseconds = 800;
 const minVolumeStep = 0.001;
 const tempoRange = { min: minTempoBpm, max: maxTempoBpm };
@@ -94,6 +96,8 @@ export class PracticeSessionController extends ChangeNotifier {
   private _recordedBeats = 0;
   private _startFailure: AudioStartFailure | null = null;
   private _startingAudio = false;
+  /** The system stopped a session that was playing in the background; the player is told once, on return. */
+  private _interruptedInBackground = false;
   private _hasLocalChanges = false;
   private _settingsLoaded = false;
   private _isPreviewing = false;
@@ -163,6 +167,15 @@ export class PracticeSessionController extends ChangeNotifier {
     return this.isInSession && this._sessionSettings === null;
   }
 
+  /** A metronome session whose settings let it go on while the page is out of sight; training never does. */
+  get playsInBackground(): boolean {
+    return (
+      this.isInSession &&
+      this._source === PracticeSessionSource.metronome &&
+      this.playingSettings.playInBackground
+    );
+  }
+
   /** Why the last start, resume or preview did not sound; null when it did. */
   get startFailure(): AudioStartFailure | null {
     return this._startFailure;
@@ -225,6 +238,30 @@ export class PracticeSessionController extends ChangeNotifier {
 
   async pauseForLifecycle(): Promise<void> {
     if (this.isRunning) await this.pause();
+  }
+
+  /**
+   * The page is being frozen or put away, which stops its audio whatever the settings: the session pauses
+   * where it stands, before the engine has answered (the page may run no further), and what was practised is
+   * recorded. A session that was playing in the background counts as interrupted.
+   */
+  suspendForLifecycle(): void {
+    if (this.isRunning) {
+      this._interruptedInBackground ||= this.playsInBackground;
+      this._activeStopwatch.stop();
+      this._setState(
+        this._state.copyWith({ status: PracticeStatus.paused, elapsed: this._activeStopwatch.elapsedMs }),
+      );
+      this._audio.pause().catch(logFailure('pause'));
+    }
+    this.recordUnsavedProgress();
+  }
+
+  /** Whether the system has stopped a session playing in the background since the last call. */
+  takeBackgroundInterruption(): boolean {
+    const interrupted = this._interruptedInBackground;
+    this._interruptedInBackground = false;
+    return interrupted;
   }
 
   /** Counts in first as a start does, so the player comes back in time; `countInBars` overrides the setting. */
@@ -335,6 +372,10 @@ export class PracticeSessionController extends ChangeNotifier {
 
   setVibrationEnabled(vibrationEnabled: boolean): void {
     this._editWhileIdle('vibrationEnabled', vibrationEnabled);
+  }
+
+  setPlayInBackground(playInBackground: boolean): void {
+    this._editWhileIdle('playInBackground', playInBackground);
   }
 
   /** Allowed during a session: the flag never leaves the app and the flash reads it on each beat. */
@@ -487,9 +528,13 @@ export class PracticeSessionController extends ChangeNotifier {
 
   /** The page may have been hidden while the engine was starting: the session must not play on unseen. */
   private _pauseIfInBackground(): void {
-    const state = this._lifecycle?.state;
-    if (state === undefined || state === AppLifecycleState.resumed) return;
+    if (!this._inBackground || this.playsInBackground) return;
     this.pause().catch(logFailure('pause'));
+  }
+
+  private get _inBackground(): boolean {
+    const state = this._lifecycle?.state;
+    return state !== undefined && state !== AppLifecycleState.resumed;
   }
 
   /** Until the engine's first count-in click arrives, the whole count-in is still to come. */
@@ -565,6 +610,10 @@ export class PracticeSessionController extends ChangeNotifier {
     const elapsed = this._activeStopwatch.elapsedMs;
     if (elapsed < this.playingSettings.durationMinutes * 60_000) {
       this._setState(this._state.copyWith({ elapsed }));
+      // A phone may end a page playing unseen without a word: what was practised is recorded as it goes.
+      if (this._inBackground && elapsed - this._recordedElapsed >= backgroundRecordPeriod) {
+        this.recordUnsavedProgress();
+      }
     } else {
       this.stop().catch(logFailure('stop'));
     }
@@ -592,7 +641,9 @@ export class PracticeSessionController extends ChangeNotifier {
   }
 
   private _handleAudioFocusLost(): void {
-    if (this.isRunning) this.pause().catch(logFailure('pause'));
+    if (!this.isRunning) return;
+    this._interruptedInBackground ||= this.playsInBackground && this._inBackground;
+    this.pause().catch(logFailure('pause'));
   }
 
   private _setState(state: PracticeSessionState): void {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import { MetronomeSoundType, SubdivisionType } from '../models/metronome-settings';
 import { PracticeStatus } from '../models/practice-session-state';
+import { PracticeSessionSource } from '../models/practice-stats';
 import { AppLifecycleState } from '../platform/app-lifecycle';
 import { PracticeSessionController } from '../services/practice-session-controller';
 import { FakeEngine } from '../testing/fake-engine';
@@ -28,6 +29,8 @@ describe('HomeCommands', () => {
   };
   let commands: HomeCommands;
   let lockedNotices: number;
+  let interruptedNotices: number;
+  let unseenMark: boolean;
 
   const settle = () => vi.advanceTimersByTimeAsync(0);
 
@@ -47,11 +50,27 @@ describe('HomeCommands', () => {
       gapTrainer: vi.fn(),
     };
     lockedNotices = 0;
+    interruptedNotices = 0;
+    unseenMark = false;
     const host: HomeCommandsHost = {
       pickers,
       openTapTempo: async () => tapResult,
       isShown: () => shown,
       showLockedNotice: () => lockedNotices++,
+      showBackgroundInterruptedNotice: () => interruptedNotices++,
+      playingUnseen: {
+        set: () => {
+          unseenMark = true;
+        },
+        clear: () => {
+          unseenMark = false;
+        },
+        take: () => {
+          const taken = unseenMark;
+          unseenMark = false;
+          return taken;
+        },
+      },
     };
     commands = new HomeCommands(controller, host);
   });
@@ -197,8 +216,52 @@ describe('HomeCommands', () => {
       await settle();
       expect(controller.state.status).toBe(PracticeStatus.paused);
       expect(engine.methods).toEqual(['pause']);
+      expect(interruptedNotices).toBe(0);
     },
   );
+
+  describe('with play in background on', () => {
+    beforeEach(() => controller.setPlayInBackground(true));
+
+    it('plays on while hidden, marking the tab until it is shown again', async () => {
+      await startSession();
+      commands.handleLifecycle(AppLifecycleState.inactive);
+      commands.handleLifecycle(AppLifecycleState.hidden);
+      await settle();
+      expect(controller.state.status).toBe(PracticeStatus.running);
+      expect(engine.methods).toEqual([]);
+      expect(unseenMark).toBe(true);
+      commands.handleLifecycle(AppLifecycleState.resumed);
+      expect(unseenMark).toBe(false);
+      expect(interruptedNotices).toBe(0);
+    });
+
+    it('a page put away while playing unseen pauses, and says so once on return', async () => {
+      await startSession();
+      commands.handleLifecycle(AppLifecycleState.hidden);
+      commands.handleLifecycle(AppLifecycleState.paused);
+      expect(controller.state.status).toBe(PracticeStatus.paused);
+      commands.handleLifecycle(AppLifecycleState.resumed);
+      commands.handleLifecycle(AppLifecycleState.hidden);
+      commands.handleLifecycle(AppLifecycleState.resumed);
+      expect(interruptedNotices).toBe(1);
+    });
+
+    it('a training run still pauses when hidden', async () => {
+      await controller.start({ source: PracticeSessionSource.training });
+      commands.handleLifecycle(AppLifecycleState.hidden);
+      await settle();
+      expect(controller.state.status).toBe(PracticeStatus.paused);
+      expect(unseenMark).toBe(false);
+    });
+  });
+
+  it('a page reloaded after the tab was ended unseen says so once', () => {
+    unseenMark = true;
+    commands.reportEndedUnseen();
+    commands.reportEndedUnseen();
+    expect(interruptedNotices).toBe(1);
+  });
   describe('keys', () => {
     const key = (code: string, shiftKey = false) => ({ code, shiftKey }) as KeyboardEvent;
     const press = (said: string[], code: string, shiftKey = false) => {

@@ -3,6 +3,7 @@ import type { MetronomeSoundType, SubdivisionType } from '../models/metronome-se
 import { PracticeStatus } from '../models/practice-session-state';
 import type { SpeedTrainerSettings } from '../models/speed-trainer';
 import { AppLifecycleState } from '../platform/app-lifecycle';
+import type { SessionFlag } from '../platform/session-flag';
 import type { KeyBinding } from '../platform/ui/use-key-bindings';
 import type { PracticeSessionController } from '../services/practice-session-controller';
 import { reportStartFailure } from './audio-start-failure';
@@ -31,9 +32,14 @@ export interface HomeCommandsHost {
   isShown(): boolean;
   /** Says why a control that only works between sessions did nothing. */
   showLockedNotice(): void;
+  /** Says, on return, that the system stopped a session playing in the background. */
+  showBackgroundInterruptedNotice(): void;
+  /** Marks this tab as playing unseen, so that a page the browser discarded or killed says so when reloaded. */
+  readonly playingUnseen: SessionFlag;
 }
 
 export const lockedControlNotice = '练习中无法修改，请先结束练习';
+export const backgroundInterruptedNotice = '后台播放被系统中断';
 
 const backgroundStates: ReadonlySet<AppLifecycleState> = new Set([
   AppLifecycleState.inactive,
@@ -171,11 +177,32 @@ export class HomeCommands {
     );
   }
 
-  /** Leaving the foreground pauses a running session; coming back leaves it paused. */
+  /**
+   * Leaving the foreground pauses a running session, unless it plays in the background; coming back leaves it
+   * as it is. A page put away (frozen, closed, left) stops its audio and may never come back: the session
+   * pauses at once and what was practised is recorded now.
+   */
   handleLifecycle(state: AppLifecycleState): void {
-    if (backgroundStates.has(state)) void this._controller.pauseForLifecycle();
-    // A page put away (closed, reloaded, left) may never come back: what was practised is recorded now.
-    if (state === AppLifecycleState.paused) this._controller.recordUnsavedProgress();
+    if (state === AppLifecycleState.paused) this._controller.suspendForLifecycle();
+    else if (backgroundStates.has(state) && !this._controller.playsInBackground) {
+      void this._controller.pauseForLifecycle();
+    }
+    if (
+      state === AppLifecycleState.hidden &&
+      this._controller.playsInBackground &&
+      this._controller.isRunning
+    ) {
+      this._host.playingUnseen.set();
+    }
+    if (state !== AppLifecycleState.resumed) return;
+    this._host.playingUnseen.clear();
+    if (this._controller.takeBackgroundInterruption()) this._host.showBackgroundInterruptedNotice();
+  }
+
+  /** At the page's start: a tab the browser ended while it played unseen says so once. */
+  reportEndedUnseen(): void {
+    if (!this._host.playingUnseen.take()) return;
+    this._host.showBackgroundInterruptedNotice();
   }
 
   /** A start, resume or preview that did not sound says so, on the page that asked for it. */

@@ -1,6 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { appLifecycle } from '../../platform/app-lifecycle';
+import { TabSessionFlag } from '../../platform/session-flag';
 import { announce } from '../../platform/ui/announcer';
 import { appNavigator } from '../../platform/ui/navigator';
 import { afterNextFrame } from '../../platform/ui/next-frame';
@@ -15,6 +16,7 @@ import { LightDialog } from '../../utils/light-dialogs';
 import { BeatFlashOverlay } from '../../views/beat-flash-overlay';
 import { HomeAccentCard } from '../../views/home-accent-card';
 import {
+  backgroundInterruptedNotice,
   HomeCommands,
   homeKeyBindings,
   lockedControlNotice,
@@ -76,6 +78,8 @@ function fitDialAboveFold(page: HTMLElement): () => void {
 const landscapePhoneQuery = '(max-height: 499px) and (min-aspect-ratio: 1 / 1)';
 const wideQuery = '(min-width: 900px)';
 
+const playingUnseen = new TabSessionFlag('metronome_playing_unseen');
+
 /** One column as the phone shows it; on wide windows and landscape phones, the dial beside the panels. */
 type HomeLayout = 'column' | 'wide' | 'landscape';
 
@@ -115,6 +119,8 @@ export function HomePage({
         openTapTempo: () => appNavigator.pushNamed<number>('/tap-start'),
         isShown: () => mounted.current && route.isActive,
         showLockedNotice: () => void LightDialog.showToast(lockedControlNotice),
+        showBackgroundInterruptedNotice: () => void LightDialog.showToast(backgroundInterruptedNotice),
+        playingUnseen,
       }),
   );
   const page = useRef<HTMLDivElement>(null);
@@ -149,9 +155,10 @@ export function HomePage({
     void sessionController.loadSavedSettings();
     const onLifecycle = () => commands.handleLifecycle(appLifecycle.state);
     appLifecycle.addListener(onLifecycle);
-    void afterNextFrame().then(() =>
-      maybeShowForceUpdateDialog(route, showForceUpdateDialog, { session: sessionController }),
-    );
+    void afterNextFrame().then(() => {
+      commands.reportEndedUnseen();
+      return maybeShowForceUpdateDialog(route, showForceUpdateDialog, { session: sessionController });
+    });
     return () => {
       mounted.current = false;
       appLifecycle.removeListener(onLifecycle);

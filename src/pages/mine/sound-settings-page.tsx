@@ -1,4 +1,13 @@
-import { Headphones, LoaderCircle, Lock, type LucideIcon, Play, Sun, Vibrate } from 'lucide-preact';
+import {
+  Headphones,
+  LoaderCircle,
+  Lock,
+  type LucideIcon,
+  MonitorSmartphone,
+  Play,
+  Sun,
+  Vibrate,
+} from 'lucide-preact';
 import { useRef } from 'preact/hooks';
 import { clampVolume } from '../../models/metronome-settings';
 import { useListenable } from '../../platform/use-listenable';
@@ -29,12 +38,15 @@ const volumeTracks: {
   },
 ];
 
+/** What the switch costs, whichever way it is set. */
+const backgroundPlayCost = '切换应用或锁屏时节拍器继续，耗电略增';
+
 const switches: {
   icon: LucideIcon;
   title: string;
   onText: string;
   offText: string;
-  field: 'headphoneMode' | 'vibrationEnabled' | 'visualFlashEnabled';
+  field: 'headphoneMode' | 'vibrationEnabled' | 'visualFlashEnabled' | 'playInBackground';
   set: (controller: PracticeSessionController, on: boolean) => void;
 }[] = [
   {
@@ -60,6 +72,14 @@ const switches: {
     offText: '关闭',
     field: 'visualFlashEnabled',
     set: (c, on) => c.setVisualFlashEnabled(on),
+  },
+  {
+    icon: MonitorSmartphone,
+    title: '后台继续播放',
+    onText: backgroundPlayCost,
+    offText: backgroundPlayCost,
+    field: 'playInBackground',
+    set: (c, on) => c.setPlayInBackground(on),
   },
 ];
 
