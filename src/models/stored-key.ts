@@ -22,28 +22,30 @@ export type StoredKeyRepair = 'fallback' | 'copyAside';
 export type StoredKeyBackup = 'preference' | 'section' | 'none';
 
 /** One key of the preferences store, as its owning store declares it. */
-export interface StoredKey<K extends PreferenceKind = PreferenceKind> {
+export interface StoredKey<
+  K extends PreferenceKind = PreferenceKind,
+  R extends StoredKeyRepair = StoredKeyRepair,
+> {
   readonly name: string;
   readonly kind: K;
-  readonly repair: StoredKeyRepair;
+  readonly repair: R;
   readonly backup: StoredKeyBackup;
 }
 
+/** A text whose unreadable value is copied aside: the lists and tables the user made. */
+export type CopiedAsideKey = StoredKey<'text', 'copyAside'>;
+
 /** A key a backup carries as a preference and that falls back to its default, unless told otherwise. */
-export function storedKey<K extends PreferenceKind>(
+export function storedKey<K extends PreferenceKind, R extends StoredKeyRepair = 'fallback'>(
   name: string,
   kind: K,
-  options: { readonly repair?: StoredKeyRepair; readonly backup?: StoredKeyBackup } = {},
-): StoredKey<K> {
-  return Object.freeze({
-    name,
-    kind,
-    repair: options.repair ?? 'fallback',
-    backup: options.backup ?? 'preference',
-  });
+  options: { readonly repair?: R; readonly backup?: StoredKeyBackup } = {},
+): StoredKey<K, R> {
+  const repair = (options.repair ?? 'fallback') as R;
+  return Object.freeze({ name, kind, repair, backup: options.backup ?? 'preference' });
 }
 
-/** Where a `copyAside` key's unreadable text is kept. */
-export function asideKeyName(key: StoredKey): string {
+/** Where a copied-aside key's unreadable text is kept. */
+export function asideKeyName(key: CopiedAsideKey): string {
   return `${key.name}_unreadable`;
 }

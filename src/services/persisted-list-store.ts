@@ -1,4 +1,4 @@
-import { asideKeyName, type StoredKey } from '../models/stored-key';
+import { asideKeyName, type CopiedAsideKey } from '../models/stored-key';
 import { ChangeNotifier } from '../platform/change-notifier';
 import { debugPrint, errorText } from '../platform/debug-log';
 import { Preferences } from '../platform/preferences';
@@ -6,7 +6,7 @@ import { readTextOrRaw } from './repaired-preference';
 
 export interface ListCodec<T> {
   /** The key of the one versioned JSON text. */
-  readonly key: StoredKey<'text'>;
+  readonly key: CopiedAsideKey;
   /** Log tag, such as "[Preset]". */
   readonly tag: string;
   decode(text: string | null): { items: T[]; problems: string[] };

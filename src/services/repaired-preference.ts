@@ -1,4 +1,4 @@
-import type { PreferenceKind, PreferenceValues, StoredKey } from '../models/stored-key';
+import type { CopiedAsideKey, PreferenceKind, PreferenceValues, StoredKey } from '../models/stored-key';
 import { debugPrint, errorText } from '../platform/debug-log';
 import { type Preferences, PreferenceTypeError } from '../platform/preferences';
 
@@ -32,7 +32,7 @@ export function repairingReader(store: Preferences, tag: string): PreferenceRead
  */
 export async function readTextOrRaw(
   store: Preferences,
-  key: StoredKey<'text'>,
+  key: CopiedAsideKey,
 ): Promise<{ text: string | null; isText: boolean }> {
   try {
     return { text: await store.read(key), isText: true };

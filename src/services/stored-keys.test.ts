@@ -10,7 +10,7 @@ import { trainingLevels } from '../models/training-level';
 import { characterKeyShortcuts } from '../platform/ui/character-key-shortcuts';
 import { installMemoryPreferences } from '../testing/memory-preferences';
 import { BackupService } from './backup-service';
-import { setSingleKeyShortcuts } from './keyboard-shortcut-settings';
+import { loadSingleKeyShortcuts, setSingleKeyShortcuts } from './keyboard-shortcut-settings';
 import { MetronomeSettingsStorage } from './metronome-settings-storage';
 import { PracticeStatsStorage } from './practice-stats-storage';
 import { PresetFavoritesStorage } from './preset-favorites-storage';
@@ -64,6 +64,18 @@ async function writeThroughEveryStore(library: PresetLibrary): Promise<void> {
   await library.setlists.addEntry(setlist.id, { kind: 'custom', id: preset.id });
 }
 
+/** Every store's load, as the app calls it; favourites that do not load are the caller's to replace. */
+async function loadThroughEveryStore(library: PresetLibrary): Promise<void> {
+  await new MetronomeSettingsStorage().load();
+  await new TrainingProgressStorage().load();
+  await new TrainingTapOffsetStorage().load();
+  await loadSingleKeyShortcuts();
+  await new PrivacyConsentStorage().hasAgreed();
+  await new PresetFavoritesStorage().load().catch(() => null);
+  await new PracticeStatsStorage().loadForMerge();
+  await library.load();
+}
+
 afterEach(() => {
   characterKeyShortcuts.enabled = true;
 });
@@ -91,5 +103,21 @@ describe('stored keys', () => {
     expect(Object.fromEntries(there.items)).toEqual(
       Object.fromEntries([...here.items].filter(([name]) => !staysHome.has(name))),
     );
+  });
+
+  it('repair a value of another type as declared: copied aside first, or written over by the next save', async () => {
+    const damaged = (kind: string) => (kind === 'text' ? 7 : 'damaged');
+    const { store, backend } = installMemoryPreferences(
+      Object.fromEntries(storedKeys.map((key) => [key.name, damaged(key.kind)])),
+    );
+    const library = new PresetLibrary();
+    await loadThroughEveryStore(library);
+    await writeThroughEveryStore(library);
+    for (const key of storedKeys) {
+      const aside =
+        key.repair === 'copyAside' ? JSON.stringify(JSON.stringify(damaged(key.kind))) : undefined;
+      expect(backend.items.get(`${key.name}_unreadable`), key.name).toBe(aside);
+      await expect(store.read(key), key.name).resolves.not.toBeNull();
+    }
   });
 });
