@@ -51,8 +51,10 @@ for (const player of level1Players) {
     page,
   }) => {
     await openTraining(page);
-    const { counts, grade } = await playLevel1(page, player.taps);
+    const { counts, missed, grade } = await playLevel1(page, player.taps);
     expect(countsMatch(player, counts), `counts ${counts.join(' / ')}`).toBe(true);
+    // Of the 20 beats, those not judged early, accurate or late had no tap.
+    expect(missed).toBe(20 - counts[0] - counts[1] - counts[2]);
     expect(grade).toBe(player.grade);
   });
 }

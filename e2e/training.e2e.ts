@@ -51,6 +51,26 @@ test('a player who taps the expected lane on every beat passes level 1 with an A
   await expect(page.locator('.training-result-grade')).toContainText('A');
   await expect(page.getByText('基础跟拍  ·  第 1 次练习')).toBeVisible();
   await expect(page.getByText('节拍控制较均匀，保持 80 BPM 继续练习')).toBeVisible();
+  await expect(page.getByText('漏拍 0 次')).toBeVisible();
+  await expect(page.getByRole('status').filter({ hasText: '未检测到击拍' })).toHaveCount(0);
+  // The axis: 0 on the midline, the accurate window's edges either side, and this run's mean between them.
+  const axis = await page.locator('.training-result-timeline').evaluate((svg) => {
+    const y = (selector: string) => Number(svg.querySelector(selector)?.getAttribute('y1'));
+    return {
+      labels: [...svg.querySelectorAll('text')].map((text) => text.textContent),
+      early: y('.training-timeline-mark--early line'),
+      zero: y('.training-timeline-midline'),
+      late: y('.training-timeline-mark--late line'),
+      mean: y('.training-timeline-mean'),
+    };
+  });
+  expect(axis.labels).toEqual(['偏早 80ms', '偏晚 80ms', '0']);
+  expect(axis.early).toBeLessThan(axis.zero);
+  expect(axis.late).toBeGreaterThan(axis.zero);
+  expect(axis.mean).toBeGreaterThan(axis.early);
+  expect(axis.mean).toBeLessThan(axis.late);
+  await expect(page.locator('.training-result-mean')).toHaveText(/^平均(偏早|偏晚|偏差) \d+ ms$/);
+  await expect(page.getByRole('img', { name: /^节拍时间线，共 20 拍，平均/ })).toBeVisible();
 
   await page.getByRole('button', { name: '返回训练' }).click();
   await expect(page.locator('.training-home-badge')).toHaveText('已完成');
@@ -62,7 +82,7 @@ test('a player who taps the expected lane on every beat passes level 1 with an A
   await expect(page.getByText('第 2 关（入门）')).toBeVisible();
 });
 
-test('a player who never taps scores 0 %, stability 20 %, grade D, with every bar grey below the midline', async ({
+test('a player who never taps is told no tap was heard: 0 %, stability 20 %, grade D, 20 missed, every bar grey below the midline', async ({
   page,
 }) => {
   await startTraining(page);
@@ -71,6 +91,11 @@ test('a player who never taps scores 0 %, stability 20 %, grade D, with every ba
   await expect(page.locator('.training-result-accuracy-value')).toHaveText('0%');
   await expect(page.locator('.training-result-stability-value')).toHaveText('20%');
   await expect(page.locator('.training-result-grade')).toContainText('D');
+  // No tap at all is said first, and nothing praises an even control that was never shown.
+  await expect(page.getByRole('status').filter({ hasText: '未检测到击拍' })).toBeVisible();
+  await expect(page.getByText('漏拍 20 次')).toBeVisible();
+  await expect(page.getByText(/节拍控制较均匀/)).toHaveCount(0);
+  await expect(page.locator('.training-timeline-mean')).toHaveCount(0);
 
   const timeline = await page.locator('.training-result-timeline').evaluate((svg) => {
     const midline = Number(svg.querySelector('.training-timeline-midline')?.getAttribute('y1'));

@@ -72,6 +72,24 @@ describe('TrainingResult scoring', () => {
   });
 });
 
+describe('TrainingResult taps, misses and mean offset', () => {
+  it.each([
+    ['every beat tapped', accurateTaps(20, 0), 0, 0, 20, 0],
+    ['two missed beats and one extra tap', [...accurateTaps(18, 0), missedBeat(), missedBeat()], 1, 2, 19, 0],
+    ['beats never judged count as missed', accurateTaps(15, 0), 0, 5, 15, 0],
+    ['late on average', [tapped(-20, accurate), tapped(60, accurate), missedBeat()], 0, 18, 2, 20],
+    ['early on average', [tapped(-120, early), tapped(30, accurate)], 0, 18, 2, -45],
+    ['no tap at all', times(20, missedBeat), 0, 20, 0, null],
+  ])('%s', (_name, records, extra, missedCount, tapCount, mean) => {
+    const result = new TrainingResult(level(1), 1, records, extra);
+    expect([result.missedCount, result.tapCount, result.meanOffsetMilliseconds]).toEqual([
+      missedCount,
+      tapCount,
+      mean,
+    ]);
+  });
+});
+
 describe('trainingStatsSummary', () => {
   const recordedAt = new Date(2024, 4, 6, 20, 15);
 

@@ -43,6 +43,12 @@ export class TrainingResult {
   readonly lateCount: number;
   /** Taps that found no beat of their own: mashing must not earn an A. */
   readonly extraTapCount: number;
+  /** Beats without a tap, those the run never judged included. */
+  readonly missedCount: number;
+  /** Taps of every kind: on a beat, in the wrong lane, or extra. */
+  readonly tapCount: number;
+  /** Mean signed offset of the tapped beats (negative: early), or null when no beat was tapped. */
+  readonly meanOffsetMilliseconds: number | null;
   readonly grade: string;
 
   constructor(
@@ -58,6 +64,13 @@ export class TrainingResult {
     this.accurateCount = countOf(records, TrainingBeatOutcome.accurate);
     this.lateCount = countOf(records, TrainingBeatOutcome.late);
     this.extraTapCount = extraTapCount;
+    const offsets = records.flatMap((record) =>
+      record.offsetMilliseconds === null ? [] : [record.offsetMilliseconds],
+    );
+    this.missedCount = records.length - offsets.length + Math.max(0, level.beats - records.length);
+    this.tapCount = offsets.length + extraTapCount;
+    this.meanOffsetMilliseconds =
+      offsets.length === 0 ? null : offsets.reduce((sum, offset) => sum + offset, 0) / offsets.length;
     // Beats never judged count as not accurate, so the level's beat count is the divisor; extra taps add to it.
     const divisor = Math.max(level.beats, records.length) + extraTapCount;
     this.accuracy = clampPercent(roundHalfAwayFromZero((this.accurateCount / divisor) * 100));

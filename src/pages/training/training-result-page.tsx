@@ -1,15 +1,23 @@
-import { Lightbulb, RotateCcw, Undo2 } from 'lucide-preact';
+import { Hand, Lightbulb, RotateCcw, Undo2 } from 'lucide-preact';
 import type { TrainingResult } from '../../models/training-result';
 import { memo } from '../../platform/ui/memo';
 import { TrainingScreen } from './training-screen';
-import { coachSuggestion } from './training-texts';
+import { coachSuggestion, meanOffsetText, noTapsHeadline, timelineMarkLabels } from './training-texts';
 import '../../views/icon-tile.css';
 import '../shared/two-line-clamp.css';
-import { timelineBars, timelineBarThickness, timelineMidline } from './training-timeline-bars';
+import {
+  timelineAxis,
+  timelineBars,
+  timelineBarThickness,
+  timelineMeanY,
+  timelineMidline,
+} from './training-timeline-bars';
 import './training-result-page.css';
 
 const timelineWidth = 320;
-const timelineHeight = 120;
+const timelineHeight = 150;
+/** Room left of the plot for the axis labels, in the drawing's units. */
+const timelineGutter = 64;
 
 function ScoreStatRow({ result }: { result: TrainingResult }) {
   return (
@@ -17,6 +25,7 @@ function ScoreStatRow({ result }: { result: TrainingResult }) {
       <span class="training-result-stat">提前 {result.earlyCount} 次</span>
       <span class="training-result-stat training-result-stat--accurate">精准 {result.accurateCount} 次</span>
       <span class="training-result-stat">延后 {result.lateCount} 次</span>
+      <span class="training-result-stat">漏拍 {result.missedCount} 次</span>
       <span class="training-result-stat">多余 {result.extraTapCount} 次</span>
     </div>
   );
@@ -46,17 +55,45 @@ function ScoreSummaryCard({ result }: { result: TrainingResult }) {
   );
 }
 
-/** Drawn once per result: one bar per judged beat around the midline of perfect timing. */
+/** A labelled line of the axis across the plot, its label in the gutter left of it. */
+function AxisMark({ y, label, kind }: { y: number; label: string; kind: 'early' | 'late' }) {
+  const midline = timelineMidline(timelineWidth, timelineHeight);
+  // The early label sits above its line, the late one below, so neither crowds the 0 on the midline.
+  const labelY = kind === 'early' ? y - 2 : y + 2;
+  return (
+    <g class={`training-timeline-mark training-timeline-mark--${kind}`}>
+      <line x1={midline.x1} x2={midline.x2} y1={y} y2={y} />
+      <text x={-4} y={labelY} text-anchor="end" dominant-baseline={kind === 'early' ? 'auto' : 'hanging'}>
+        {label}
+      </text>
+    </g>
+  );
+}
+
+function timelineName(result: TrainingResult): string {
+  const beats = `节拍时间线，共 ${result.records.length} 拍`;
+  const mean = result.meanOffsetMilliseconds;
+  return mean === null ? beats : `${beats}，${meanOffsetText(mean)}`;
+}
+
+/**
+ * Drawn once per result: one bar per judged beat around the midline of perfect timing, the edges of an
+ * accurate tap either side, and the run's mean offset. The axis labels stand in a gutter left of the plot.
+ */
 const BeatTimelinePainter = memo(function BeatTimelinePainter({ result }: { result: TrainingResult }) {
   const midline = timelineMidline(timelineWidth, timelineHeight);
+  const axis = timelineAxis(timelineWidth, timelineHeight);
   const bars = timelineBars(result.records, timelineWidth, timelineHeight);
+  const mean = result.meanOffsetMilliseconds;
   return (
     <svg
       class="training-result-timeline"
-      viewBox={`0 0 ${timelineWidth} ${timelineHeight}`}
+      viewBox={`${-timelineGutter} 0 ${timelineWidth + timelineGutter} ${timelineHeight}`}
       role="img"
-      aria-label={`节拍时间线，共 ${bars.length} 拍`}
+      aria-label={timelineName(result)}
     >
+      <AxisMark y={axis.earlyMark} label={timelineMarkLabels.early} kind="early" />
+      <AxisMark y={axis.lateMark} label={timelineMarkLabels.late} kind="late" />
       <line
         class="training-timeline-midline"
         x1={midline.x1}
@@ -65,6 +102,9 @@ const BeatTimelinePainter = memo(function BeatTimelinePainter({ result }: { resu
         y2={midline.y}
         stroke-width={midline.thickness}
       />
+      <text class="training-timeline-zero" x={-4} y={axis.zero} text-anchor="end" dominant-baseline="middle">
+        0
+      </text>
       {bars.map((bar, i) => (
         <line
           // biome-ignore lint/suspicious/noArrayIndexKey: a bar is a beat's place in the run, fixed once the run is over
@@ -77,6 +117,15 @@ const BeatTimelinePainter = memo(function BeatTimelinePainter({ result }: { resu
           stroke-width={timelineBarThickness(timelineHeight)}
         />
       ))}
+      {mean !== null && (
+        <line
+          class="training-timeline-mean"
+          x1={midline.x1}
+          x2={midline.x2}
+          y1={timelineMeanY(mean, timelineWidth, timelineHeight)}
+          y2={timelineMeanY(mean, timelineWidth, timelineHeight)}
+        />
+      )}
     </svg>
   );
 });
@@ -86,6 +135,11 @@ function BeatTimelineCard({ result }: { result: TrainingResult }) {
     <section class="dark-card training-result-timeline-card">
       <h2 class="training-card-title">节拍时间线</h2>
       <BeatTimelinePainter result={result} />
+      {result.meanOffsetMilliseconds !== null && (
+        <p class="training-result-mean" aria-hidden="true">
+          {meanOffsetText(result.meanOffsetMilliseconds)}
+        </p>
+      )}
       <p class="training-result-caption">越接近中线，节拍越准确</p>
     </section>
   );
@@ -118,6 +172,12 @@ export function TrainingResultPage({
   return (
     <TrainingScreen title="训练详情" onBack={onBack}>
       <p class="training-result-subtitle">{`${result.level.title}  ·  第 ${result.attemptNumber} 次练习`}</p>
+      {result.tapCount === 0 && (
+        <p class="training-result-no-taps" role="status">
+          <Hand aria-hidden="true" />
+          {noTapsHeadline}
+        </p>
+      )}
       <ScoreSummaryCard result={result} />
       <BeatTimelineCard result={result} />
       <div class="training-result-actions">

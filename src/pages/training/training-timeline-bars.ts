@@ -3,7 +3,7 @@ import {
   type TrainingBeatRecord,
   TrainingLane,
 } from '../../models/training-session-state';
-import { tapWindowMilliseconds } from '../../services/training-tap-judging';
+import { accurateWindowMilliseconds, tapWindowMilliseconds } from '../../services/training-tap-judging';
 
 export enum TimelineBarKind {
   missed = 'missed',
@@ -25,12 +25,47 @@ export interface TimelineMidline {
   thickness: number;
 }
 
+// Fractions of the drawing's height. The scale is wide enough that the marks at ±80 ms stand clear of the
+// midline, and the bars short enough not to hide them.
+const midlineAt = 0.5;
+/** How far a tap at the edge of the tap window moves its bar. */
+const windowShift = 0.36;
+const barHalfLength = 0.07;
+/** A missed beat hangs low, beyond every late tap that was judged accurate. */
+const missedShift = 0.3;
+
 export function timelineMidline(width: number, height: number): TimelineMidline {
-  return { x1: 0.02 * width, x2: 0.98 * width, y: 0.54 * height, thickness: 0.01 * height };
+  return { x1: 0.02 * width, x2: 0.98 * width, y: midlineAt * height, thickness: 0.01 * height };
 }
 
 export function timelineBarThickness(height: number): number {
   return 0.023 * height;
+}
+
+/** How far a tap `offset` ms off moves its bar from the midline: early up, late down, up to the tap window. */
+function offsetShift(offset: number, height: number): number {
+  return (clampOffset(offset) / tapWindowMilliseconds) * windowShift * height;
+}
+
+/** The heights of the axis: the midline of perfect timing and the edges of an accurate tap either side. */
+export interface TimelineAxis {
+  zero: number;
+  earlyMark: number;
+  lateMark: number;
+}
+
+export function timelineAxis(width: number, height: number): TimelineAxis {
+  const zero = timelineMidline(width, height).y;
+  return {
+    zero,
+    earlyMark: zero + offsetShift(-accurateWindowMilliseconds, height),
+    lateMark: zero + offsetShift(accurateWindowMilliseconds, height),
+  };
+}
+
+/** The height of the run's mean offset, on the bars' scale. */
+export function timelineMeanY(meanOffset: number, width: number, height: number): number {
+  return timelineMidline(width, height).y + offsetShift(meanOffset, height);
 }
 
 /**
@@ -47,12 +82,12 @@ export function timelineBars(
   return records.map((record, i) => {
     const shift =
       record.outcome === TrainingBeatOutcome.missed || record.offsetMilliseconds === null
-        ? 0.15 * height
-        : (clampOffset(record.offsetMilliseconds) / tapWindowMilliseconds) * 0.18 * height;
+        ? missedShift * height
+        : offsetShift(record.offsetMilliseconds, height);
     return {
       x: 0.02 * width + step * (i + 0.5),
-      top: midline - 0.17 * height + shift,
-      bottom: midline + 0.17 * height + shift,
+      top: midline - barHalfLength * height + shift,
+      bottom: midline + barHalfLength * height + shift,
       kind:
         record.outcome === TrainingBeatOutcome.missed
           ? TimelineBarKind.missed
