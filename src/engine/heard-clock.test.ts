@@ -17,8 +17,9 @@ class FakeOutput {
 
   getOutputTimestamp(): AudioTimestamp {
     if (!this.stamped) return { contextTime: 0, performanceTime: 0 };
+    // A late callback pairs the moment it ran with a frame that left the device that much earlier.
     const now = performance.now();
-    return { contextTime: (now - trueOffsetMs - this.shiftMs) / 1000, performanceTime: now + this.lateMs };
+    return { contextTime: (now - trueOffsetMs - this.shiftMs - this.lateMs) / 1000, performanceTime: now };
   }
 }
 
@@ -131,5 +132,90 @@ describe('HeardClock', () => {
   it('falls back on the graph clock plus the output latency without a stamp', () => {
     output.stamped = false;
     expect(clock.offsetMs()).toBe(performance.now() + 10);
+  });
+});
+
+describe('HeardClock with stamps it cannot trust', () => {
+  /** The page's clock, set by the test. */
+  let nowMs = 60_000;
+  const startedAtMs = 60_000;
+  const latencyMs = 10;
+  /** The output as it really runs: a frame is heard `trueOffsetMs` after its context time. */
+  const context = (stamp: (contextMs: number, heardMs: number) => number) => ({
+    sampleRate,
+    outputLatency: latencyMs / 1000,
+    baseLatency: 0,
+    get currentTime() {
+      return (nowMs - startedAtMs) / 1000;
+    },
+    getOutputTimestamp(): AudioTimestamp {
+      // The stamp pairs the frame leaving the device one latency ago with the moment it did.
+      const contextMs = nowMs - startedAtMs - latencyMs;
+      return { contextTime: contextMs / 1000, performanceTime: stamp(contextMs, nowMs - latencyMs) };
+    },
+  });
+  /** What the clock makes of the heard time of a click on the context's clock, read every 10 ms for `ms`. */
+  const heardOverRun = (clock: HeardClock, ms: number) => {
+    const heard: number[] = [];
+    for (const end = nowMs + ms; nowMs < end; nowMs += 10) heard.push(clock.offsetMs());
+    return heard;
+  };
+  /** The estimate: the context's clock plus its output latency. */
+  const estimate = startedAtMs + latencyMs;
+
+  beforeEach(() => {
+    nowMs = startedAtMs;
+  });
+
+  it.each([
+    {
+      source: 'WebKitGTK, whose performance time runs ahead by the context time',
+      stamp: (contextMs: number, heardMs: number) => heardMs + contextMs,
+    },
+    {
+      source: 'an output a constant 30 ms ahead of now',
+      stamp: (_: number, heardMs: number) => heardMs + latencyMs + 30,
+    },
+    {
+      source: 'an output whose performance time falls behind at half the rate',
+      stamp: (contextMs: number, heardMs: number) => heardMs - contextMs / 2,
+    },
+  ])('refuses the stamps of $source and keeps to the estimate', ({ stamp }) => {
+    const clock = new HeardClock(context(stamp) as unknown as AudioContext, () => nowMs);
+    const heard = heardOverRun(clock, 6_000);
+    // Never later and later: a click is heard at the same offset from its frame all run long, at worst
+    // after a second of readings that fell behind.
+    expect(new Set(heard.slice(100))).toEqual(new Set([estimate]));
+    expect(Math.max(...heard)).toBe(estimate);
+    expect(clock.starting).toBe(false);
+  });
+
+  it('keeps the stamps of an output that runs at one rate with now, through a 40 ms glitch', () => {
+    let glitchMs = 0;
+    const clock = new HeardClock(
+      context((_, heardMs) => heardMs - glitchMs) as unknown as AudioContext,
+      () => nowMs,
+    );
+    heardOverRun(clock, 500);
+    glitchMs = 40;
+    const heard = heardOverRun(clock, 2_000);
+    expect(heard.at(-1)).toBe(startedAtMs - 40);
+  });
+
+  it('gives up waiting for a fresh stamp at once after a restart, once the stamps drifted', async () => {
+    vi.useFakeTimers();
+    const clock = new HeardClock(
+      context((contextMs, heardMs) => heardMs + contextMs) as unknown as AudioContext,
+      () => nowMs,
+    );
+    heardOverRun(clock, 2_000);
+    let restarted = false;
+    const restart = clock.restart().then(() => {
+      restarted = true;
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(restarted).toBe(true);
+    await restart;
+    vi.useRealTimers();
   });
 });
