@@ -56,13 +56,20 @@ export class ProcessorStandIn {
       () => new Float32Array(quanta * renderQuantumFrames),
     );
     for (let q = 0; q < quanta; q++) {
-      for (const data of this._inbox.splice(0)) this._processor.port.onmessage?.({ data });
       const from = q * renderQuantumFrames;
-      const block = outputs.map((channel) => channel.subarray(from, from + renderQuantumFrames));
-      this._alive = this._processor.process([], [block]);
+      this.renderQuantum(outputs.map((channel) => channel.subarray(from, from + renderQuantumFrames)));
       this._scope.currentFrame += renderQuantumFrames;
     }
     return outputs;
+  }
+
+  /**
+   * One quantum at the scope's current frame, which it leaves where it is, so that several processors can
+   * render the same quantum; `input` is the quantum of its node's one input, mono.
+   */
+  renderQuantum(output: Float32Array[], input?: Float32Array): void {
+    for (const data of this._inbox.splice(0)) this._processor.port.onmessage?.({ data });
+    this._alive = this._processor.process(input ? [[input]] : [], [output]);
   }
 }
 

@@ -1,4 +1,5 @@
 import { type WorkletMessage, workletScope } from './audio-worklet-scope';
+import { clickFeed } from './click-feed';
 import { blankClickRecord, ClickPlan, voiceGain } from './click-plan';
 import {
   type ClickPort,
@@ -9,6 +10,8 @@ import {
 import type { ClickVolumes } from './engine-settings';
 import { VoiceMixer } from './voice-mixer';
 import type { VoiceSet } from './voice-synth';
+// The listening processor shares this module, and so the audio thread's scope and the click feed.
+import './listening-processor';
 
 /**
  * Renders the click stream on the audio thread: the position, the click frames and the mixing all live here,
@@ -92,11 +95,9 @@ class MetronomeProcessor extends workletScope.AudioWorkletProcessor {
       this._plan.takeInto(click);
       click.frame = Math.round(click.frame);
       if (click.voice && this._voices) {
-        this._mixer.trigger(
-          this._voices[click.voice],
-          voiceGain(this._volumes, click.voice),
-          click.frame - blockStart,
-        );
+        const gain = voiceGain(this._volumes, click.voice);
+        this._mixer.trigger(this._voices[click.voice], gain, click.frame - blockStart);
+        clickFeed.push(click.frame, gain);
       }
       this._clicks.postMessage(click);
     }

@@ -74,7 +74,8 @@ export class OnsetDetector {
   private readonly _slopeEnergy = new Float64Array(ringSize + 1);
   /** The energy before and after a change point is compared over this many samples (8 ms). */
   private readonly _changeSpan: number;
-  private readonly _minGap: number;
+  private readonly _sampleRate: number;
+  private _minGap: number;
   private _bleedNext = 0;
   private _learning = false;
   private _hopFill = 0;
@@ -86,7 +87,6 @@ export class OnsetDetector {
   private _candidateEnd = 0;
   private _lastOnset = Number.NEGATIVE_INFINITY;
 
-  /** Notes closer than `minGapMs` are one note; a fast passage needs less than the default. */
   constructor(sampleRate: number, sink: OnsetSink, minGapMs = 50) {
     this._sink = sink;
     // About 10 ms of signal per spectrum at any rate.
@@ -108,8 +108,14 @@ export class OnsetDetector {
     );
     this._changeSpan = Math.round(0.008 * sampleRate);
     this._levelDecay = Math.exp(-hop / (0.3 * sampleRate));
+    this._sampleRate = sampleRate;
     this._minGap = Math.round((minGapMs / 1000) * sampleRate);
     this._bleedFrames.fill(Number.NEGATIVE_INFINITY);
+  }
+
+  /** Notes closer than this are one note; a fast passage needs less than the default. */
+  setMinGap(ms: number): void {
+    this._minGap = Math.round((ms / 1000) * this._sampleRate);
   }
 
   /**

@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest';
+import { listeningSample } from '../../scripts/listening-samples.mjs';
+import { AudioWorkletStandIn, RecordingPort, renderQuantumFrames } from './audio-worklet-stand-in';
+import { clickPlanConfig, type PlannedClick, startCursor } from './click-plan';
+import { metronomeProcessorName, type ProcessorCommand } from './click-scheduler';
+import { defaultEngineSettings } from './engine-settings';
+import { type ListeningCommand, type ListeningReport, listeningProcessorName } from './listening-messages';
+import { voiceBank } from './voice-synth';
+
+const rate = 48000;
+const scope = new AudioWorkletStandIn(rate).install();
+await import('./metronome-processor');
+
+/** The room: the speaker's output reaches the microphone 40 ms later at a third of its level. */
+const loopFrames = 1920;
+const bleedGain = 0.3;
+
+/**
+ * The metronome at 120 BPM and the listening processor on one timeline, the microphone hearing the speaker and
+ * the player's snare, struck `offsetsMs[n]` from beat n's click as the player heard it (none for null).
+ */
+function session(offsetsMs: readonly (number | null)[], learnBeats: number) {
+  scope.currentFrame = 0;
+  const settings = { ...defaultEngineSettings, tempoBpm: 120 };
+  const metronome = scope.create(metronomeProcessorName);
+  const listening = scope.create(listeningProcessorName);
+  const clicks = new RecordingPort();
+  const command = (message: ProcessorCommand) => metronome.post(message);
+  const listen = (message: ListeningCommand) => listening.post(message);
+  command({ type: 'clicks', port: clicks });
+  command({ type: 'voices', voices: voiceBank(rate)[settings.sound] });
+  command({
+    type: 'play',
+    config: clickPlanConfig(settings, rate),
+    cursor: startCursor(0),
+    volumes: settings.volumes,
+  });
+  listen({ type: 'listen', loopFrames, bleed: true, minGapMs: 50 });
+  listen({ type: 'learn', on: true });
+
+  const beatFrames = rate / 2;
+  const totalBeats = learnBeats + offsetsMs.length;
+  const quanta = Math.ceil(((totalBeats + 1) * beatFrames) / renderQuantumFrames);
+  const speaker = new Float32Array(quanta * renderQuantumFrames);
+  const player = new Float32Array(speaker.length + loopFrames);
+  const snare = listeningSample('snare');
+  for (const [n, offset] of offsetsMs.entries()) {
+    if (offset === null) continue;
+    const at = (learnBeats + n) * beatFrames + loopFrames + Math.round((offset / 1000) * rate);
+    for (let i = 0; i < snare.length && at + i < player.length; i++) player[at + i] += 0.5 * snare[i];
+  }
+  // The bleed is learned from the first beats, the player silent, until a little before the playing starts.
+  const learnedBy = learnBeats * beatFrames - 100 * renderQuantumFrames;
+  const microphone = new Float32Array(renderQuantumFrames);
+  for (let q = 0; q < quanta; q++) {
+    const from = q * renderQuantumFrames;
+    if (from === learnedBy) listen({ type: 'learn', on: false });
+    metronome.renderQuantum([speaker.subarray(from, from + renderQuantumFrames)]);
+    for (let i = 0; i < renderQuantumFrames; i++) {
+      const heard = from + i - loopFrames;
+      microphone[i] = (heard >= 0 ? bleedGain * speaker[heard] : 0) + player[from + i];
+    }
+    listening.renderQuantum([new Float32Array(renderQuantumFrames)], microphone);
+    scope.currentFrame += renderQuantumFrames;
+  }
+  const beats = (clicks.posted as PlannedClick[])
+    .filter((c) => typeof c === 'object' && c.subdivision === 1)
+    .slice(learnBeats);
+  const notes = (listening.posted as ListeningReport[]).filter((r) => r.type === 'note');
+  return { beats, notes };
+}
+
+describe('ListeningProcessor', { timeout: 60_000 }, () => {
+  it('places each note on the clicks’ timeline to the millisecond, and hears no note in the clicks', () => {
+    const offsets = [-30, null, 0, 12, null, null, 45, -8, null, 20];
+    const { beats, notes } = session(offsets, 8);
+    const heard = notes.map((note) => {
+      const nearest = beats.reduce((a, b) =>
+        Math.abs(b.frame - note.frame) < Math.abs(a.frame - note.frame) ? b : a,
+      );
+      return {
+        beat: beats.indexOf(nearest),
+        offsetMs: Math.round(((note.frame - nearest.frame) / rate) * 1000),
+      };
+    });
+    expect(heard).toEqual(
+      offsets.flatMap((offsetMs, beat) => (offsetMs === null ? [] : [{ beat, offsetMs }])),
+    );
+  });
+});
