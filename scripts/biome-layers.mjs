@@ -21,7 +21,13 @@ const layers = [
 /** The modules that run on the audio thread, and the few outside them they may import. */
 const audioThread = {
   modules: ['metronome-processor', 'click-plan', 'click-scheduler', 'voice-mixer', 'audio-worklet-scope'],
-  imports: ['models/channel-contract', 'models/units', 'models/speed-trainer', 'models/gap-trainer'],
+  imports: [
+    'models/channel-contract',
+    'models/units',
+    'models/speed-trainer',
+    'models/gap-trainer',
+    'models/swing',
+  ],
 };
 
 const headlessGlobals = [

@@ -22,7 +22,15 @@ export type DeliveryCommand =
 /** What the main thread is told of a heard click: no more than it shows, so that each message is small. */
 export type HeardClick = Pick<
   ScheduledClick,
-  'bar' | 'beat' | 'subdivision' | 'subdivisionCount' | 'accent' | 'countIn' | 'muted'
+  | 'bar'
+  | 'beat'
+  | 'subdivision'
+  | 'subdivisionCount'
+  | 'accent'
+  | 'countIn'
+  | 'muted'
+  | 'layer'
+  | 'layerCount'
 >;
 
 export type DeliveryReport =
@@ -52,10 +60,10 @@ export class BeatDeliveryHost {
       (frame) => (frame / this._sampleRate) * 1000 + this._offsetMs,
       ({ click, heardAtMs }) => {
         this._afterHeard = click.next;
-        const { bar, beat, subdivision, subdivisionCount, accent, countIn, muted } = click;
+        const { bar, beat, subdivision, subdivisionCount, accent, countIn, muted, layer, layerCount } = click;
         this._report({
           type: 'heard',
-          click: { bar, beat, subdivision, subdivisionCount, accent, countIn, muted },
+          click: { bar, beat, subdivision, subdivisionCount, accent, countIn, muted, layer, layerCount },
           heardAtMs,
         });
       },

@@ -17,6 +17,8 @@ function click(frame: number, bar = 1): ScheduledClick {
     frame,
     countIn: 0,
     muted: false,
+    layer: 0,
+    layerCount: 0,
     cursor: { ...startCursor(frame), bar },
     next: { ...startCursor(frame), bar: bar + 1 },
   };

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { accentsForBeatGroups } from '../models/beat-groups';
 import { AccentType, SubdivisionType } from '../models/channel-contract';
 import {
   blankClickRecord,
@@ -279,5 +280,187 @@ describe('ClickPlan', () => {
     const ahead = take(plan, 4).map(brief);
     plan.seek(second.next);
     expect(take(plan, 4).map(brief)).toEqual(ahead);
+  });
+});
+
+describe('ClickPlan rhythms', () => {
+  const polyrhythm = (pulses: number, layerOnly = false) => ({
+    pulses,
+    sound: defaultEngineSettings.sound,
+    layerOnly,
+  });
+
+  it('plays a 7/8 counted 2+2+3 with its accents on each group’s first beat', () => {
+    const plan = new ClickPlan(
+      config({
+        beatsPerBar: 7,
+        subdivision: SubdivisionType.quarter,
+        accentPattern: accentsForBeatGroups([2, 2, 3]),
+      }),
+    );
+    expect(take(plan, 8).map(brief)).toEqual([
+      '1.1.1/1 strong strong @0',
+      '1.2.1/1 weak weak @11025',
+      '1.3.1/1 strong strong @22050',
+      '1.4.1/1 weak weak @33075',
+      '1.5.1/1 strong strong @44100',
+      '1.6.1/1 weak weak @55125',
+      '1.7.1/1 weak weak @66150',
+      '2.1.1/1 strong strong @77175',
+    ]);
+  });
+
+  // Each layer click on the frame its share of the bar gives, the first on the downbeat's own frame.
+  it.each([
+    [3, 2, 60],
+    [3, 2, 240],
+    [4, 3, 60],
+    [4, 3, 240],
+    [2, 3, 240],
+  ])(
+    'lays %i clicks across a bar of %i beats at %i BPM, meeting the beats on every downbeat',
+    (pulses, beats, bpm) => {
+      const plan = new ClickPlan(
+        config({
+          tempoBpm: bpm,
+          beatsPerBar: beats,
+          subdivision: SubdivisionType.quarter,
+          accentPattern: [strong],
+          polyrhythm: polyrhythm(pulses),
+        }),
+        startCursor(128),
+      );
+      const perBeat = (60 * rate) / bpm;
+      const clicks = take(plan, 3 * (beats + pulses));
+      const layer = clicks.filter((click) => click.layer > 0);
+      const main = clicks.filter((click) => click.layer === 0);
+      expect(layer.map((click) => `${click.bar}:${click.layer}/${click.layerCount}`)).toEqual(
+        [1, 2, 3].flatMap((bar) => Array.from({ length: pulses }, (_, k) => `${bar}:${k + 1}/${pulses}`)),
+      );
+      for (const [i, click] of layer.entries()) {
+        const bar = Math.floor(i / pulses);
+        const k = i % pulses;
+        expect(Math.round(click.frame)).toBe(
+          Math.round(128 + (bar * beats + (k * beats) / pulses) * perBeat),
+        );
+      }
+      const downbeats = main.filter((click) => click.beat === 1).map((click) => Math.round(click.frame));
+      expect(layer.filter((click) => click.layer === 1).map((click) => Math.round(click.frame))).toEqual(
+        downbeats,
+      );
+      // The clicks come in time order, the main click first where both fall together.
+      const frames = clicks.map((click) => click.frame);
+      expect(frames).toEqual([...frames].sort((a, b) => a - b));
+      expect(main.map((click) => click.voice)).not.toContain(null);
+    },
+  );
+
+  it('mutes all but the downbeats for the polyrhythm alone, the layer playing on', () => {
+    const plan = new ClickPlan(
+      config({ beatsPerBar: 2, subdivision: SubdivisionType.eighth, polyrhythm: polyrhythm(3, true) }),
+    );
+    const clicks = take(plan, 2 * (4 + 3));
+    const voiced = clicks.filter((click) => click.voice !== null);
+    expect(
+      voiced.map((click) => (click.layer > 0 ? `L${click.layer}` : `${click.beat}.${click.subdivision}`)),
+    ).toEqual(['1.1', 'L1', 'L2', 'L3', '1.1', 'L1', 'L2', 'L3']);
+    expect(clicks.filter((click) => click.voice === null).every((click) => click.muted)).toBe(true);
+  });
+
+  it('places each bar’s layer at that bar’s tempo under a ramp, its last clicks after the new bar line is known', () => {
+    const ramp = { startBpm: 60, targetBpm: 120, stepBpm: 30, everyBars: 1 };
+    const plan = new ClickPlan(
+      config({
+        tempoBpm: 60,
+        ramp,
+        beatsPerBar: 2,
+        subdivision: SubdivisionType.quarter,
+        polyrhythm: polyrhythm(3),
+      }),
+    );
+    const layer = take(plan, 3 * 5).filter((click) => click.layer > 0);
+    let barStart = 0;
+    const expected: number[] = [];
+    for (const bpm of [60, 90, 120]) {
+      const perBeat = (60 * rate) / bpm;
+      for (let k = 0; k < 3; k++) expected.push(barStart + ((k * 2) / 3) * perBeat);
+      barStart += 2 * perBeat;
+    }
+    expectFrames(layer, (i) => expected[i]);
+  });
+
+  it('counts in without the layer, which starts on bar 1', () => {
+    const plan = new ClickPlan(
+      config({ beatsPerBar: 2, subdivision: SubdivisionType.quarter, polyrhythm: polyrhythm(3) }),
+      startCursor(0, 2),
+    );
+    expect(take(plan, 4).map((click) => [click.bar, click.beat, click.layer])).toEqual([
+      [0, 1, 0],
+      [0, 2, 0],
+      [1, 1, 0],
+      [1, 1, 1],
+    ]);
+  });
+
+  it('replays the same clicks after a rewind to a layer click', () => {
+    const plan = new ClickPlan(
+      config({ beatsPerBar: 3, subdivision: SubdivisionType.eighth, polyrhythm: polyrhythm(4) }),
+    );
+    const clicks = take(plan, 12);
+    const at = clicks.findIndex((click) => click.layer === 3);
+    plan.seek(clicks[at].cursor);
+    expect(take(plan, 12 - at)).toEqual(clicks.slice(at));
+  });
+
+  // Swing moves the second click of each pair to that share of the pair, to the sample.
+  it.each([
+    [SubdivisionType.eighth, 50, [0, 0.5]],
+    [SubdivisionType.eighth, 66, [0, 0.66]],
+    [SubdivisionType.eighth, 75, [0, 0.75]],
+    [SubdivisionType.sixteenth, 50, [0, 0.25, 0.5, 0.75]],
+    [SubdivisionType.sixteenth, 66, [0, 0.33, 0.5, 0.83]],
+    [SubdivisionType.sixteenth, 75, [0, 0.375, 0.5, 0.875]],
+    [SubdivisionType.triplet, 75, [0, 1 / 3, 2 / 3]],
+    [SubdivisionType.dottedEighth, 66, [0, 0.75]],
+  ])('swings %s at %i %%', (subdivision, swingPercent, shares) => {
+    for (const bpm of [60, 240]) {
+      const plan = new ClickPlan(config({ tempoBpm: bpm, subdivision, swingPercent }), startCursor(128));
+      const perBeat = (60 * rate) / bpm;
+      const frames = take(plan, shares.length * 3).map((click) => Math.round(click.frame));
+      expect(frames).toEqual(
+        [0, 1, 2].flatMap((beat) => shares.map((share) => Math.round(128 + (beat + share) * perBeat))),
+      );
+    }
+  });
+
+  it('divides each beat of the bar its own way, swung where the division fits', () => {
+    const { quarter, eighth, triplet, sixteenth } = SubdivisionType;
+    const plan = new ClickPlan(
+      config({ beatSubdivisions: [quarter, eighth, triplet, sixteenth], swingPercent: 66 }),
+    );
+    const clicks = take(plan, 1 + 2 + 3 + 4 + 1);
+    expect(clicks.map((click) => `${click.beat}.${click.subdivision}/${click.subdivisionCount}`)).toEqual([
+      '1.1/1',
+      '2.1/2',
+      '2.2/2',
+      '3.1/3',
+      '3.2/3',
+      '3.3/3',
+      '4.1/4',
+      '4.2/4',
+      '4.3/4',
+      '4.4/4',
+      '1.1/1',
+    ]);
+    const beats = [0, 1, 1.66, 2, 2 + 1 / 3, 2 + 2 / 3, 3, 3.33, 3.5, 3.83, 4];
+    expect(clicks.map((click) => Math.round(click.frame))).toEqual(beats.map((b) => Math.round(b * 11025)));
+  });
+
+  it('keeps a beat’s clicks still ahead when the plan of divisions changes mid-beat', () => {
+    const { eighth, sixteenth } = SubdivisionType;
+    const plan = new ClickPlan(config({ beatSubdivisions: [sixteenth, sixteenth, eighth, eighth] }));
+    take(plan, 2);
+    plan.reconfigure(config({ beatSubdivisions: [eighth, eighth, eighth, eighth] }));
+    expect(brief(plan.take())).toBe('1.1.2/2 weak subdivision @5512.5');
   });
 });

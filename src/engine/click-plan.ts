@@ -1,6 +1,7 @@
 import { AccentType, SubdivisionType } from '../models/channel-contract';
 import { isBarMuted, isBeatMuted } from '../models/gap-trainer';
 import { rampTempoAtBar, type TempoRamp } from '../models/speed-trainer';
+import { straightSwingPercent, swingFits } from '../models/swing';
 import type { ClickVolumes, EngineSettings } from './engine-settings';
 
 /** Where the clicks of one beat fall, as fractions of the beat. */
@@ -19,20 +20,38 @@ export enum ClickVoice {
   subdivision = 'subdivision',
 }
 
-export function voiceGain(volumes: ClickVolumes, voice: ClickVoice): number {
-  return voice === ClickVoice.strong
-    ? volumes.strong
-    : voice === ClickVoice.weak
-      ? volumes.weak
-      : volumes.subdivision;
+/**
+ * A beat's offsets with every second click of each pair moved later, to `percent` of the pair: an eighth
+ * pair spans the beat, a sixteenth pair half of it. Divisions without pairs stay as they are.
+ */
+export function swungOffsets(subdivision: SubdivisionType, percent: number): readonly number[] {
+  const offsets = subdivisionOffsets[subdivision];
+  if (percent === straightSwingPercent || !swingFits(subdivision)) return offsets;
+  const pair = 2 / offsets.length;
+  return offsets.map((offset, i) => (i % 2 === 0 ? offset : offset - pair / 2 + (pair * percent) / 100));
+}
+
+/** `layer` set: a polyrhythm click, played at the layer's own volume. */
+export function voiceGain(volumes: ClickVolumes, voice: ClickVoice, layer = 0): number {
+  return layer > 0
+    ? volumes.layer
+    : voice === ClickVoice.strong
+      ? volumes.strong
+      : voice === ClickVoice.weak
+        ? volumes.weak
+        : volumes.subdivision;
 }
 
 /** Everything that decides which click falls on which frame; plain data so it crosses to the audio thread. */
 export interface ClickPlanConfig {
   readonly beatsPerBar: number;
   readonly accentPattern: readonly AccentType[];
-  /** Click positions within a beat, as ascending fractions of the beat starting at 0. */
-  readonly offsets: readonly number[];
+  /** Click positions within each beat of the bar, as ascending fractions of the beat starting at 0. */
+  readonly beatOffsets: readonly (readonly number[])[];
+  /** Clicks of the polyrhythm layer per bar, 0 for none. */
+  readonly layerPulses: number;
+  /** Only the layer and the downbeats sound. */
+  readonly layerOnly: boolean;
   /** At the set tempo; a ramp gives each bar its own. */
   readonly framesPerBeat: number;
   readonly framesPerMinute: number;
@@ -49,7 +68,14 @@ export function clickPlanConfig(settings: EngineSettings, sampleRate: number, mu
   return {
     beatsPerBar: settings.beatsPerBar,
     accentPattern: settings.accentPattern,
-    offsets: subdivisionOffsets[settings.subdivision],
+    beatOffsets: Array.from({ length: settings.beatsPerBar }, (_, i) =>
+      swungOffsets(settings.beatSubdivisions?.[i] ?? settings.subdivision, settings.swingPercent),
+    ),
+    layerPulses:
+      settings.polyrhythm && settings.polyrhythm.pulses !== settings.beatsPerBar
+        ? settings.polyrhythm.pulses
+        : 0,
+    layerOnly: settings.polyrhythm?.layerOnly ?? false,
     framesPerBeat: (60 * sampleRate) / settings.tempoBpm,
     framesPerMinute: 60 * sampleRate,
     ramp: settings.ramp,
@@ -84,6 +110,11 @@ export interface ClickCursor {
   readonly thenBar: number;
   readonly thenBeat: number;
   readonly thenSubIndex: number;
+  /** The bar whose polyrhythm clicks are under way, 0 for none; they count from the beats of its downbeat. */
+  readonly layerBar: number;
+  readonly layerStart: number;
+  /** The layer's next click in that bar, from 0. */
+  readonly layerIndex: number;
 }
 
 /** One click of the plan. */
@@ -100,6 +131,9 @@ export interface PlannedClick {
   readonly countIn: number;
   /** Silenced by the gap trainer; reported "silent" yet shown. */
   readonly muted: boolean;
+  /** A polyrhythm click: its place in the layer's bar from 1; 0 for the main clicks. */
+  readonly layer: number;
+  readonly layerCount: number;
   /** Ideal (fractional) frame; renderers round it. */
   readonly frame: number;
   /** The cursor that produced this click: playing resumes from here. */
@@ -133,6 +167,9 @@ export function startCursor(frame: number, countInClicks = 0): ClickCursor {
     thenBar: 1,
     thenBeat: 1,
     thenSubIndex: 0,
+    layerBar: 0,
+    layerStart: 0,
+    layerIndex: 0,
   };
   return withCountIn(start, countInClicks);
 }
@@ -144,7 +181,7 @@ export function withCountIn(cursor: ClickCursor, clicks: number): ClickCursor {
     cursor.countIn > 0
       ? { thenBar: cursor.thenBar, thenBeat: cursor.thenBeat, thenSubIndex: cursor.thenSubIndex }
       : { thenBar: cursor.bar, thenBeat: cursor.beat, thenSubIndex: cursor.subIndex };
-  return { ...cursor, ...then, bar: 0, beat: 1, subIndex: 0, countIn: clicks, hasLast: false };
+  return { ...cursor, ...then, bar: 0, beat: 1, subIndex: 0, countIn: clicks, hasLast: false, layerBar: 0 };
 }
 
 export function blankClickRecord(): ClickRecord {
@@ -158,13 +195,48 @@ export function blankClickRecord(): ClickRecord {
     frame: 0,
     countIn: 0,
     muted: false,
+    layer: 0,
+    layerCount: 0,
     cursor: { ...startCursor(0) },
     next: { ...startCursor(0) },
   };
 }
 
+const onTheBeat: readonly number[] = [0];
+
+/** The offsets of beat `beat`; the count-in clicks once a beat. */
+function offsetsOf(
+  config: ClickPlanConfig,
+  cursor: Pick<ClickCursor, 'beat' | 'countIn'>,
+): readonly number[] {
+  return cursor.countIn > 0
+    ? onTheBeat
+    : (config.beatOffsets[cursor.beat - 1] ?? config.beatOffsets[0] ?? onTheBeat);
+}
+
 function beatsOf(config: ClickPlanConfig, cursor: ClickCursor): number {
-  return cursor.beatIndex + config.offsets[cursor.subIndex];
+  return cursor.beatIndex + (offsetsOf(config, cursor)[cursor.subIndex] ?? 0);
+}
+
+function layerBeatsOf(config: ClickPlanConfig, cursor: ClickCursor): number {
+  return cursor.layerStart + (cursor.layerIndex * config.beatsPerBar) / config.layerPulses;
+}
+
+/** Whether a polyrhythm click comes before the main click at `cursor`; on the same beat the main one goes first. */
+function layerIsNext(config: ClickPlanConfig, cursor: ClickCursor): boolean {
+  return (
+    cursor.layerBar > 0 && config.layerPulses > 0 && layerBeatsOf(config, cursor) < beatsOf(config, cursor)
+  );
+}
+
+/**
+ * A layer click of a bar the main clicks have left: where a ramp pinned the grid at the new bar line, the
+ * click is measured back from there at its own bar's tempo.
+ */
+function layerFrameOf(config: ClickPlanConfig, cursor: ClickCursor): number {
+  const beats = layerBeatsOf(config, cursor);
+  const bar = beats < cursor.anchorBeats ? cursor.layerBar : tempoBarOf(cursor);
+  return cursor.anchorFrame + (beats - cursor.anchorBeats) * framesPerBeatAt(config, bar);
 }
 
 /** The bar whose tempo a click plays at: a count-in plays at the tempo of the bar it leads into. */
@@ -205,6 +277,8 @@ function nextBeat(config: ClickPlanConfig, cursor: ClickCursor): Pick<ClickCurso
 function writeClick(config: ClickPlanConfig, cursor: ClickCursor, out: ClickRecord): void {
   out.frame = frameOf(config, cursor);
   out.countIn = cursor.countIn;
+  out.layer = 0;
+  out.layerCount = 0;
   if (cursor.countIn > 0) {
     // One click a beat, the accent voice on beat 1.
     out.bar = 0;
@@ -217,14 +291,15 @@ function writeClick(config: ClickPlanConfig, cursor: ClickCursor, out: ClickReco
     return;
   }
   const patternAccent = accentOfBeat(config, cursor.beat);
-  const muted = patternAccent !== AccentType.silent && isMuted(config, cursor);
+  const layerMuted = config.layerOnly && config.layerPulses > 0 && !isBarLine(cursor);
+  const muted = patternAccent !== AccentType.silent && (layerMuted || isMuted(config, cursor));
   const beatAccent = muted ? AccentType.silent : patternAccent;
   const isBeat = cursor.subIndex === 0;
   const accent = isBeat || beatAccent === AccentType.silent ? beatAccent : AccentType.weak;
   out.bar = cursor.bar;
   out.beat = cursor.beat;
   out.subdivision = cursor.subIndex + 1;
-  out.subdivisionCount = config.offsets.length;
+  out.subdivisionCount = offsetsOf(config, cursor).length;
   out.accent = accent;
   out.muted = muted;
   out.voice =
@@ -237,13 +312,45 @@ function writeClick(config: ClickPlanConfig, cursor: ClickCursor, out: ClickReco
           : ClickVoice.weak;
 }
 
+/** Writes the layer click at `cursor` into `out`, leaving its cursors alone; allocates nothing. */
+function writeLayerClick(config: ClickPlanConfig, cursor: ClickCursor, out: ClickRecord): void {
+  out.frame = layerFrameOf(config, cursor);
+  out.countIn = 0;
+  out.bar = cursor.layerBar;
+  out.beat = 1;
+  out.subdivision = 1;
+  out.subdivisionCount = 1;
+  out.accent = AccentType.weak;
+  out.voice = ClickVoice.weak;
+  out.muted = false;
+  out.layer = cursor.layerIndex + 1;
+  out.layerCount = config.layerPulses;
+}
+
+/** Moves the layer past its click at `cursor`, in place; its last click ends the bar's layer. */
+function advanceLayerInto(config: ClickPlanConfig, cursor: Writable<ClickCursor>): void {
+  cursor.lastFrame = layerFrameOf(config, cursor);
+  cursor.lastBeats = layerBeatsOf(config, cursor);
+  cursor.hasLast = true;
+  cursor.layerIndex += 1;
+  if (cursor.layerIndex >= config.layerPulses) cursor.layerBar = 0;
+}
+
 /** Moves `cursor` to the click after it, in place (`out` may be `cursor` itself); allocates nothing. */
 function advanceInto(config: ClickPlanConfig, cursor: ClickCursor, out: Writable<ClickCursor>): void {
   const framesPerBeat = framesPerBeatAt(config, tempoBarOf(cursor));
   const lastFrame = frameOf(config, cursor, framesPerBeat);
   const lastBeats = beatsOf(config, cursor);
-  const lastOffset = config.offsets[cursor.subIndex];
+  const offsets = offsetsOf(config, cursor);
+  const lastOffset = offsets[cursor.subIndex];
   const { bar, beat, subIndex, beatIndex, countIn, anchorFrame, anchorBeats } = cursor;
+  // The downbeat starts its bar's polyrhythm, its first click on the same frame; a bar the gap trainer
+  // mutes has none.
+  if (config.layerPulses > 0 && isBarLine(cursor) && !isMuted(config, cursor)) {
+    out.layerBar = bar;
+    out.layerStart = lastBeats;
+    out.layerIndex = 0;
+  }
   out.anchorFrame = anchorFrame;
   out.anchorBeats = anchorBeats;
   if (countIn > 0) {
@@ -252,7 +359,7 @@ function advanceInto(config: ClickPlanConfig, cursor: ClickCursor, out: Writable
     out.bar = countIn > 1 ? 0 : cursor.thenBar;
     out.beat = countIn > 1 ? (beat >= config.beatsPerBar ? 1 : beat + 1) : cursor.thenBeat;
     out.subIndex = countIn > 1 ? 0 : cursor.thenSubIndex;
-  } else if (subIndex + 1 < config.offsets.length) {
+  } else if (subIndex + 1 < offsets.length) {
     out.bar = bar;
     out.beat = beat;
     out.subIndex = subIndex + 1;
@@ -289,8 +396,8 @@ export function refitCursor(from: ClickPlanConfig, to: ClickPlanConfig, cursor: 
       : { ...fitted, anchorFrame: frameOf(from, cursor), anchorBeats: beatsOf(from, cursor) };
   }
   if (fitted.subIndex > 0) {
-    const lastOffset = cursor.hasLast ? cursor.lastOffset : from.offsets[fitted.subIndex - 1];
-    const subIndex = to.offsets.findIndex((offset) => offset > lastOffset);
+    const lastOffset = cursor.hasLast ? cursor.lastOffset : offsetsOf(from, fitted)[fitted.subIndex - 1];
+    const subIndex = offsetsOf(to, fitted).findIndex((offset) => offset > lastOffset);
     fitted =
       subIndex !== -1
         ? { ...fitted, subIndex }
@@ -298,7 +405,7 @@ export function refitCursor(from: ClickPlanConfig, to: ClickPlanConfig, cursor: 
   } else if (fitted.beat > to.beatsPerBar) {
     fitted = fitted.countIn > 0 ? { ...fitted, beat: 1 } : { ...fitted, bar: fitted.bar + 1, beat: 1 };
   }
-  return fitted;
+  return to.layerPulses > 0 ? fitted : { ...fitted, layerBar: 0 };
 }
 
 /** Carries a cursor standing on a downbeat over to `to`: the downbeat stays where `from` put it. */
@@ -346,7 +453,9 @@ export class ClickPlan {
 
   /** Frame of the next click, unrounded; a change waiting for its bar line leaves it where it is. */
   get nextFrame(): number {
-    return frameOf(this._config, this._cursor);
+    return layerIsNext(this._config, this._cursor)
+      ? layerFrameOf(this._config, this._cursor)
+      : frameOf(this._config, this._cursor);
   }
 
   /** Returns the next click and moves past it. */
@@ -358,6 +467,13 @@ export class ClickPlan {
 
   /** `take` for the audio thread: fills `out` and moves past the click without allocating. */
   takeInto(out: ClickRecord): void {
+    if (layerIsNext(this._config, this._cursor)) {
+      writeLayerClick(this._config, this._cursor, out);
+      Object.assign(out.cursor, this._cursor);
+      advanceLayerInto(this._config, this._cursor);
+      Object.assign(out.next, this._cursor);
+      return;
+    }
     this._switchAtBarLine();
     writeClick(this._config, this._cursor, out);
     Object.assign(out.cursor, this._cursor);
@@ -377,7 +493,9 @@ export class ClickPlan {
 
   /** `cursorAt` in place: the next click goes at `frame` and the grid carries on from it. */
   moveTo(frame: number): void {
-    this._cursor.anchorBeats = beatsOf(this._config, this._cursor);
+    this._cursor.anchorBeats = layerIsNext(this._config, this._cursor)
+      ? layerBeatsOf(this._config, this._cursor)
+      : beatsOf(this._config, this._cursor);
     this._cursor.anchorFrame = frame;
     this._cursor.hasLast = false;
   }

@@ -15,8 +15,9 @@ export interface ClickScheduler {
   /**
    * The voices the clicks play, from the next click on. Passed on to the audio side only when they are not
    * the voices it already holds (a new sound or sample rate), so tempo and settings changes move no samples.
+   * `layerVoices` play the polyrhythm's clicks.
    */
-  loadVoices(voices: VoiceSet): void;
+  loadVoices(voices: VoiceSet, layerVoices?: VoiceSet): void;
   /** Starts playing at `cursor`, its click as soon as the output allows. */
   play(config: ClickPlanConfig, cursor: ClickCursor, volumes: ClickVolumes): void;
   /** Applies from the next click not yet committed, or with `atBarLine` from the next bar's first click. */
@@ -30,6 +31,7 @@ export interface ClickScheduler {
 export type ProcessorCommand =
   | { readonly type: 'clicks'; readonly port: ClickPort }
   | { readonly type: 'voices'; readonly voices: VoiceSet }
+  | { readonly type: 'layerVoices'; readonly voices: VoiceSet }
   | {
       readonly type: 'play';
       readonly config: ClickPlanConfig;

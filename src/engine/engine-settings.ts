@@ -1,3 +1,4 @@
+import { repairBeatSubdivisions } from '../models/beat-subdivisions';
 import {
   AccentType,
   enumFromName,
@@ -9,6 +10,7 @@ import {
 } from '../models/channel-contract';
 import { maxGapBars, maxMutePercent, minGapBars, minMutePercent } from '../models/gap-trainer';
 import { clamp, wholeNumberIn } from '../models/numbers';
+import { maxPolyrhythmPulses, minPolyrhythmPulses } from '../models/polyrhythm';
 import {
   maxRampEveryBars,
   maxRampStepBpm,
@@ -16,6 +18,7 @@ import {
   minRampStepBpm,
   type TempoRamp,
 } from '../models/speed-trainer';
+import { repairSwingPercent, straightSwingPercent } from '../models/swing';
 import { beatsPerBarOf, defaultAccentPattern } from '../models/time-signature';
 import type { ChannelValue } from '../platform/method-channel';
 
@@ -24,6 +27,8 @@ export interface ClickVolumes {
   readonly strong: number;
   readonly weak: number;
   readonly subdivision: number;
+  /** The polyrhythm layer's clicks. */
+  readonly layer: number;
 }
 
 /** A settings map from the app, read defensively: the channel carries whatever the app sent. */
@@ -42,6 +47,16 @@ export interface EngineSettings {
   readonly ramp: TempoRamp | null;
   readonly gap: GapSettings;
   readonly playInBackground: boolean;
+  readonly swingPercent: number;
+  readonly beatSubdivisions: readonly SubdivisionType[] | null;
+  readonly polyrhythm: PolyrhythmLayer | null;
+}
+
+/** The polyrhythm as the plan and the voices need it. */
+export interface PolyrhythmLayer {
+  readonly pulses: number;
+  readonly sound: MetronomeSoundType;
+  readonly layerOnly: boolean;
 }
 
 /** Muted bars (`playBars` played, then `muteBars` muted) or a share of random beats; zeros mute nothing. */
@@ -76,10 +91,12 @@ function clampVolume(volume: number): number {
 }
 
 function readVolumes(map: ChannelMap, fallback: ClickVolumes): ClickVolumes {
+  const layer = 'polyrhythm' in map ? asMap(map.polyrhythm).volume : undefined;
   return {
     strong: clampVolume(numberOr(map.strongVolume, fallback.strong)),
     weak: clampVolume(numberOr(map.weakVolume, fallback.weak)),
     subdivision: clampVolume(numberOr(map.subdivisionVolume, fallback.subdivision)),
+    layer: clampVolume(numberOr(layer, fallback.layer)),
   };
 }
 
@@ -90,13 +107,16 @@ export const defaultEngineSettings: EngineSettings = {
   sound: MetronomeSoundType.muyu,
   subdivision: SubdivisionType.eighth,
   accentPattern: defaultAccentPattern,
-  volumes: { strong: 0.78, weak: 0.54, subdivision: 0.42 },
+  volumes: { strong: 0.78, weak: 0.54, subdivision: 0.42, layer: 0.6 },
   headphoneMode: true,
   vibrationEnabled: true,
   countInBars: 0,
   ramp: null,
   gap: noGap,
   playInBackground: false,
+  swingPercent: straightSwingPercent,
+  beatSubdivisions: null,
+  polyrhythm: null,
 };
 
 /** An entry left out keeps the ramp playing; null, or anything that is no map, ends it. */
@@ -126,6 +146,29 @@ function readGap(map: ChannelMap, base: GapSettings): GapSettings {
   };
 }
 
+/** An entry left out keeps the layer; null, or anything that is no map, ends it. */
+function readPolyrhythm(map: ChannelMap, base: PolyrhythmLayer | null): PolyrhythmLayer | null {
+  if (!('polyrhythm' in map)) return base;
+  const layer = map.polyrhythm;
+  if (layer === null || typeof layer !== 'object' || Array.isArray(layer)) return null;
+  return {
+    pulses: wholeNumberIn(layer.pulses, minPolyrhythmPulses, maxPolyrhythmPulses, minPolyrhythmPulses),
+    sound: enumFromName(MetronomeSoundType, textOr(layer.sound), MetronomeSoundType.electronic),
+    layerOnly: layer.layerOnly === true,
+  };
+}
+
+/** A list of another length than the bar divides every beat alike. */
+function readBeatSubdivisions(
+  map: ChannelMap,
+  beatsPerBar: number,
+  subdivision: SubdivisionType,
+  base: readonly SubdivisionType[] | null,
+): readonly SubdivisionType[] | null {
+  if (!('beatSubdivisions' in map)) return base?.length === beatsPerBar ? base : null;
+  return repairBeatSubdivisions(map.beatSubdivisions, beatsPerBar, subdivision);
+}
+
 /** "applyAt": "bar" moves a change to the next bar line; anything else applies from the next click. */
 export function readsAtBarLine(args: ChannelValue): boolean {
   return asMap(args).applyAt === 'bar';
@@ -146,11 +189,13 @@ export function readEngineSettings(args: ChannelValue, base: EngineSettings): En
       )
     : base.accentPattern;
   const tempoBpm = readTempoBpm(map.tempoBpm, base.tempoBpm);
+  const beatsPerBar = timeSignature === null ? base.beatsPerBar : beatsPerBarOf(timeSignature);
+  const subdivision = enumFromName(SubdivisionType, textOr(map.subdivision), base.subdivision);
   return {
     tempoBpm,
-    beatsPerBar: timeSignature === null ? base.beatsPerBar : beatsPerBarOf(timeSignature),
+    beatsPerBar,
     sound: enumFromName(MetronomeSoundType, textOr(map.sound), base.sound),
-    subdivision: enumFromName(SubdivisionType, textOr(map.subdivision), base.subdivision),
+    subdivision,
     accentPattern: pattern,
     volumes: readVolumes(map, base.volumes),
     headphoneMode: boolOr(map.headphoneMode, base.headphoneMode),
@@ -159,6 +204,9 @@ export function readEngineSettings(args: ChannelValue, base: EngineSettings): En
     ramp: readRamp(map, tempoBpm, base.ramp),
     gap: readGap(map, base.gap),
     playInBackground: boolOr(map.playInBackground, base.playInBackground),
+    swingPercent: 'swingPercent' in map ? repairSwingPercent(map.swingPercent) : base.swingPercent,
+    beatSubdivisions: readBeatSubdivisions(map, beatsPerBar, subdivision, base.beatSubdivisions),
+    polyrhythm: readPolyrhythm(map, base.polyrhythm),
   };
 }
 

@@ -38,8 +38,10 @@ const aheadSeconds = 1.25;
 export class LookaheadClickScheduler implements ClickScheduler {
   private _plan: ClickPlan | null = null;
   private _voices: VoiceSet | null = null;
+  private _layerVoices: VoiceSet | null = null;
   private _buffers: Record<keyof VoiceSet, AudioBuffer> | null = null;
-  private _volumes: ClickVolumes = { strong: 0, weak: 0, subdivision: 0 };
+  private _layerBuffers: Record<keyof VoiceSet, AudioBuffer> | null = null;
+  private _volumes: ClickVolumes = { strong: 0, weak: 0, subdivision: 0, layer: 0 };
   private _queue: QueuedClick[] = [];
   private _playing = false;
 
@@ -77,8 +79,10 @@ export class LookaheadClickScheduler implements ClickScheduler {
     this._ticker.stop();
     this._cancelFrom(this._earliestFrame());
     const at = this._context.currentTime + this._safetySeconds();
-    const sounding = this._lastVoiced();
-    if (sounding) this._fadeOut(sounding, at);
+    for (const layer of [false, true]) {
+      const sounding = this._lastVoiced(layer);
+      if (sounding) this._fadeOut(sounding, at);
+    }
   }
 
   dispose(): void {
@@ -97,16 +101,21 @@ export class LookaheadClickScheduler implements ClickScheduler {
   }
 
   /** Buffers are built once per sound; clicks queued already keep the voices they were queued with. */
-  loadVoices(voices: VoiceSet): void {
-    if (voices === this._voices) return;
+  loadVoices(voices: VoiceSet, layerVoices: VoiceSet = voices): void {
+    if (voices !== this._voices) this._buffers = this._toBuffers(voices);
+    if (layerVoices !== this._layerVoices) this._layerBuffers = this._toBuffers(layerVoices);
     this._voices = voices;
+    this._layerVoices = layerVoices;
+  }
+
+  private _toBuffers(voices: VoiceSet): Record<keyof VoiceSet, AudioBuffer> {
     const rate = this._context.sampleRate;
     const toBuffer = (samples: Float32Array): AudioBuffer => {
       const buffer = this._context.createBuffer(1, samples.length, rate);
       buffer.copyToChannel(samples as Float32Array<ArrayBuffer>, 0);
       return buffer;
     };
-    this._buffers = {
+    return {
       strong: toBuffer(voices.strong),
       weak: toBuffer(voices.weak),
       subdivision: toBuffer(voices.subdivision),
@@ -132,25 +141,30 @@ export class LookaheadClickScheduler implements ClickScheduler {
   }
 
   private _enqueue(click: ScheduledClick): void {
-    if (!click.voice || !this._buffers) {
+    const buffers = click.layer > 0 ? this._layerBuffers : this._buffers;
+    if (!click.voice || !buffers) {
       this._queue.push({ click, endFrame: click.frame, voice: null });
       return;
     }
     const at = click.frame / this._context.sampleRate;
-    const previous = this._lastVoiced();
+    const previous = this._lastVoiced(click.layer > 0);
     if (previous) this._fadeOut(previous, at);
     const source = this._context.createBufferSource();
-    source.buffer = this._buffers[click.voice];
+    source.buffer = buffers[click.voice];
     const gain = this._context.createGain();
-    const level = voiceGain(this._volumes, click.voice);
+    const level = voiceGain(this._volumes, click.voice, click.layer);
     gain.gain.value = level;
     source.connect(gain).connect(this._output);
     source.start(at);
     this._queue.push({ click, endFrame: click.frame + source.buffer.length, voice: { source, gain, level } });
   }
 
-  private _lastVoiced(): QueuedClick | undefined {
-    for (let i = this._queue.length - 1; i >= 0; i--) if (this._queue[i].voice) return this._queue[i];
+  /** The last queued click that sounds, of the polyrhythm layer or of the main clicks: each chokes only its own. */
+  private _lastVoiced(layer: boolean): QueuedClick | undefined {
+    for (let i = this._queue.length - 1; i >= 0; i--) {
+      const queued = this._queue[i];
+      if (queued.voice && queued.click.layer > 0 === layer) return queued;
+    }
     return undefined;
   }
 

@@ -84,6 +84,12 @@ const previewSpanMs: Milliseconds = 1000 * previewClicks[previewClicks.length - 
  */
 const headphoneLatencySeconds = 0.02;
 
+/** The sound's voices, and the polyrhythm's own sound for its layer. */
+function loadVoicesOf(scheduler: ClickScheduler, settings: EngineSettings, rate: number): void {
+  const bank = voiceBank(rate);
+  scheduler.loadVoices(bank[settings.sound], bank[settings.polyrhythm?.sound ?? settings.sound]);
+}
+
 /** The audio context with everything built on it; rebuilt only when the latency hint changes. */
 interface AudioGraph {
   readonly context: AudioContext;
@@ -258,7 +264,7 @@ export class MetronomeEngine {
     const config = clickPlanConfig(settings, rate, this._muteSeed);
     const from = clickPlanConfig(before, rate, this._muteSeed);
     this._resumeCursor = this._resumeCursor?.then((cursor) => refitCursor(from, config, cursor)) ?? null;
-    graph.scheduler.loadVoices(voiceBank(rate)[settings.sound]);
+    loadVoicesOf(graph.scheduler, settings, rate);
     graph.scheduler.configure(config, settings.volumes, atBarLine);
   }
 
@@ -309,7 +315,7 @@ export class MetronomeEngine {
     this._runCursor = cursor;
     this._sendClock(graph);
     void this._followStartingClock(graph);
-    graph.scheduler.loadVoices(voiceBank(rate)[this._settings.sound]);
+    loadVoicesOf(graph.scheduler, this._settings, rate);
     graph.scheduler.play(config, cursor, this._settings.volumes);
     this._focusLostSent = false;
     this._wakeLock.hold();
@@ -333,6 +339,16 @@ export class MetronomeEngine {
     if (this._state !== PlaybackState.playing || graph?.context !== context) return;
     // Each beat is a reading of the output clock; the delivery thread hears of it only when it moved.
     this._sendClock(graph);
+    if (click.layer > 0) {
+      appChannel
+        .invokeMethod('polyrhythmClick', {
+          pulse: click.layer,
+          pulses: click.layerCount,
+          timestampMs: Math.round(heardAtMs),
+        })
+        .catch(() => undefined);
+      return;
+    }
     if (this._settings.vibrationEnabled && click.accent === AccentType.strong && click.subdivision === 1) {
       navigator.vibrate?.(vibrationPulseMs);
     }

@@ -23,7 +23,9 @@ class MetronomeProcessor extends workletScope.AudioWorkletProcessor {
   private _plan = new ClickPlan({
     beatsPerBar: 4,
     accentPattern: [],
-    offsets: [0],
+    beatOffsets: [[0]],
+    layerPulses: 0,
+    layerOnly: false,
     framesPerBeat: 1,
     framesPerMinute: 60,
     ramp: null,
@@ -33,8 +35,11 @@ class MetronomeProcessor extends workletScope.AudioWorkletProcessor {
     muteSeed: 0,
   });
   private readonly _mixer = new VoiceMixer();
+  /** The polyrhythm mixes apart, so that its clicks and the beats do not choke each other. */
+  private readonly _layerMixer = new VoiceMixer();
   private _voices: VoiceSet | null = null;
-  private _volumes: ClickVolumes = { strong: 0, weak: 0, subdivision: 0 };
+  private _layerVoices: VoiceSet | null = null;
+  private _volumes: ClickVolumes = { strong: 0, weak: 0, subdivision: 0, layer: 0 };
   private _playing = false;
   /** Set by "play": the cursor's click goes at the start of the next block. */
   private _pendingStart = false;
@@ -57,6 +62,9 @@ class MetronomeProcessor extends workletScope.AudioWorkletProcessor {
       case 'voices':
         this._voices = command.voices;
         break;
+      case 'layerVoices':
+        this._layerVoices = command.voices;
+        break;
       case 'play':
         this._plan = new ClickPlan(command.config, command.cursor);
         this._volumes = command.volumes;
@@ -71,6 +79,7 @@ class MetronomeProcessor extends workletScope.AudioWorkletProcessor {
       case 'halt':
         this._playing = false;
         this._mixer.choke();
+        this._layerMixer.choke();
         break;
       case 'dispose':
         this._alive = false;
@@ -94,14 +103,17 @@ class MetronomeProcessor extends workletScope.AudioWorkletProcessor {
       if (Math.round(this._plan.nextFrame) < blockStart) this._plan.moveTo(blockStart);
       this._plan.takeInto(click);
       click.frame = Math.round(click.frame);
-      if (click.voice && this._voices) {
-        const gain = voiceGain(this._volumes, click.voice);
-        this._mixer.trigger(this._voices[click.voice], gain, click.frame - blockStart);
+      const voices = click.layer > 0 ? this._layerVoices : this._voices;
+      if (click.voice && voices) {
+        const gain = voiceGain(this._volumes, click.voice, click.layer);
+        const mixer = click.layer > 0 ? this._layerMixer : this._mixer;
+        mixer.trigger(voices[click.voice], gain, click.frame - blockStart);
         clickFeed.push(click.frame, gain);
       }
       this._clicks.postMessage(click);
     }
     this._mixer.render(out);
+    this._layerMixer.render(out);
     for (let c = 1; c < channels.length; c++) channels[c].set(out);
     return this._alive;
   }

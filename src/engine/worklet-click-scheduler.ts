@@ -8,6 +8,7 @@ import type { VoiceSet } from './voice-synth';
 /** The click stream rendered by an AudioWorkletProcessor on the audio thread. */
 export class WorkletClickScheduler implements ClickScheduler {
   private _voices: VoiceSet | null = null;
+  private _layerVoices: VoiceSet | null = null;
 
   private constructor(private readonly _node: AudioWorkletNode) {}
 
@@ -34,11 +35,12 @@ export class WorkletClickScheduler implements ClickScheduler {
     return new WorkletClickScheduler(node);
   }
 
-  loadVoices(voices: VoiceSet): void {
-    if (voices === this._voices) return;
-    this._voices = voices;
+  loadVoices(voices: VoiceSet, layerVoices: VoiceSet = voices): void {
     // Copied, not transferred: the main thread keeps the bank for previews and later sessions.
-    this._send({ type: 'voices', voices });
+    if (voices !== this._voices) this._send({ type: 'voices', voices });
+    if (layerVoices !== this._layerVoices) this._send({ type: 'layerVoices', voices: layerVoices });
+    this._voices = voices;
+    this._layerVoices = layerVoices;
   }
 
   play(config: ClickPlanConfig, cursor: ClickCursor, volumes: ClickVolumes): void {

@@ -10,6 +10,7 @@ import {
 import { CustomPreset } from './custom-preset';
 import { AccentType, MetronomeSoundType, SubdivisionType } from './metronome-settings';
 import { PracticeStatsDay } from './practice-stats';
+import { evenRhythm } from './preset-rhythm';
 import { Setlist } from './setlist';
 import { storedKey } from './stored-key';
 
@@ -20,6 +21,7 @@ const preset = (id: string, name: string, bpm = 100, note = '') =>
     note,
     createdAt: 1,
     isFavorite: false,
+    ...evenRhythm,
     bpm,
     timeSignature: '4/4',
     subdivision: SubdivisionType.eighth,

@@ -68,6 +68,30 @@ export interface MetronomeSettingsArguments {
   readonly gapTrainer: GapTrainerArguments | null;
   /** The playback goes on while the page is hidden, and the system shows its media controls. */
   readonly playInBackground: boolean;
+  /** 50 plays straight; up to 75 moves every second click of an eighth or sixteenth pair later. */
+  readonly swingPercent?: number;
+  /** One division per beat of the bar in place of `subdivision`; null or absent divides every beat alike. */
+  readonly beatSubdivisions?: readonly SubdivisionType[] | null;
+  /** A second layer of evenly spaced clicks across each bar; null plays none. */
+  readonly polyrhythm?: PolyrhythmArguments | null;
+}
+
+export interface PolyrhythmArguments {
+  /** Clicks per bar, 2..9. */
+  readonly pulses: number;
+  readonly sound: MetronomeSoundType;
+  /** 0..1. */
+  readonly volume: number;
+  /** Mutes the main clicks but each downbeat. */
+  readonly layerOnly: boolean;
+}
+
+/** One click of the polyrhythm layer, reported when heard as a beat is. */
+export interface PolyrhythmClickArguments {
+  /** 1 is the click on the downbeat. */
+  readonly pulse: number;
+  readonly pulses: number;
+  readonly timestampMs: number;
 }
 
 export interface SpeedTrainerArguments {
@@ -151,6 +175,7 @@ export interface MetronomeAudioMethods {
 /** Engine to app on "zentro/metronome_audio". */
 export interface MetronomeAudioCallbacks {
   beat: MethodSpec<BeatArguments, null>;
+  polyrhythmClick: MethodSpec<PolyrhythmClickArguments, null>;
   audioFocusLost: MethodSpec<null, null>;
 }
 

@@ -7,6 +7,15 @@ import {
   MetronomeSoundType,
   SubdivisionType,
 } from './metronome-settings';
+import type { PolyrhythmSettings } from './polyrhythm';
+import {
+  evenRhythm,
+  type PresetRhythm,
+  presetRhythmJson,
+  readPresetRhythm,
+  rhythmOf,
+  samePresetRhythm,
+} from './preset-rhythm';
 import { decodeVersionedList, encodeVersionedList, isRecord, Rejected } from './versioned-list';
 
 export const maxCustomPresetNoteLength = 80;
@@ -16,7 +25,7 @@ const maxAccentPatternLength = 16;
 const maxIdLength = 64;
 
 /** The musical part of the settings a preset carries; volumes and switches stay global. */
-export interface PresetMusic {
+export interface PresetMusic extends PresetRhythm {
   readonly bpm: number;
   readonly timeSignature: string;
   readonly subdivision: SubdivisionType;
@@ -46,8 +55,13 @@ export class CustomPreset implements CustomPresetFields {
   readonly subdivision: SubdivisionType;
   readonly sound: MetronomeSoundType;
   readonly accentPattern: readonly AccentType[];
+  readonly beatGroups: readonly number[];
+  readonly swingPercent: number;
+  readonly beatSubdivisions: readonly SubdivisionType[];
+  readonly polyrhythm: PolyrhythmSettings;
 
-  constructor(fields: CustomPresetFields) {
+  /** A preset of before the rhythm fields plays evenly. */
+  constructor(fields: Omit<CustomPresetFields, keyof PresetRhythm> & Partial<PresetRhythm>) {
     this.id = fields.id;
     this.name = fields.name;
     this.note = fields.note;
@@ -58,6 +72,10 @@ export class CustomPreset implements CustomPresetFields {
     this.subdivision = fields.subdivision;
     this.sound = fields.sound;
     this.accentPattern = Object.freeze([...fields.accentPattern]);
+    this.beatGroups = Object.freeze([...(fields.beatGroups ?? evenRhythm.beatGroups)]);
+    this.swingPercent = fields.swingPercent ?? evenRhythm.swingPercent;
+    this.beatSubdivisions = Object.freeze([...(fields.beatSubdivisions ?? evenRhythm.beatSubdivisions)]);
+    this.polyrhythm = fields.polyrhythm ?? evenRhythm.polyrhythm;
   }
 
   copyWith(changes: Partial<CustomPresetFields>): CustomPreset {
@@ -76,10 +94,11 @@ export class CustomPreset implements CustomPresetFields {
       sound: this.sound,
       isFavorite: this.isFavorite,
       accentPattern: this.accentPattern,
+      ...rhythmOf(this),
     });
   }
 
-  toJson(): CustomPresetFields {
+  toJson(): Omit<CustomPresetFields, keyof PresetRhythm> & ReturnType<typeof presetRhythmJson> {
     return {
       id: this.id,
       name: this.name,
@@ -91,6 +110,7 @@ export class CustomPreset implements CustomPresetFields {
       subdivision: this.subdivision,
       sound: this.sound,
       accentPattern: [...this.accentPattern],
+      ...presetRhythmJson(this),
     };
   }
 }
@@ -102,6 +122,7 @@ export function presetMusicOf(settings: MetronomeSettings): PresetMusic {
     subdivision: settings.subdivision,
     sound: settings.sound,
     accentPattern: settings.accentPattern,
+    ...rhythmOf(settings),
   };
 }
 
@@ -112,7 +133,8 @@ export function samePresetMusic(a: PresetMusic, b: PresetMusic): boolean {
     a.subdivision === b.subdivision &&
     a.sound === b.sound &&
     a.accentPattern.length === b.accentPattern.length &&
-    a.accentPattern.every((accent, i) => accent === b.accentPattern[i])
+    a.accentPattern.every((accent, i) => accent === b.accentPattern[i]) &&
+    samePresetRhythm(a, b)
   );
 }
 
@@ -167,6 +189,7 @@ export function readPresetMusic(raw: Record<string, unknown>): PresetMusic | Rej
     subdivision: subdivisionType,
     sound: soundType,
     accentPattern: accents as AccentType[],
+    ...readPresetRhythm(raw, timeSignature, subdivisionType),
   };
 }
 

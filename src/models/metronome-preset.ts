@@ -1,4 +1,6 @@
 import { type AccentType, MetronomeSoundType, SubdivisionType } from './metronome-settings';
+import type { PolyrhythmSettings } from './polyrhythm';
+import { evenRhythm, type PresetRhythm } from './preset-rhythm';
 import { defaultAccentsFor } from './time-signature';
 
 export const commonPresetCategory = '常用预设';
@@ -30,18 +32,24 @@ export class MetronomePreset {
   /** Set only in the browser's display list; false throughout the catalogue. */
   readonly isFavorite: boolean;
   readonly accentPattern: readonly AccentType[];
+  readonly beatGroups: readonly number[];
+  readonly swingPercent: number;
+  readonly beatSubdivisions: readonly SubdivisionType[];
+  readonly polyrhythm: PolyrhythmSettings;
 
-  constructor(fields: {
-    name: string;
-    bpm: number;
-    timeSignature: string;
-    category: string;
-    description: string;
-    subdivision: SubdivisionType;
-    sound: MetronomeSoundType;
-    isFavorite?: boolean;
-    accentPattern?: readonly AccentType[];
-  }) {
+  constructor(
+    fields: Partial<PresetRhythm> & {
+      name: string;
+      bpm: number;
+      timeSignature: string;
+      category: string;
+      description: string;
+      subdivision: SubdivisionType;
+      sound: MetronomeSoundType;
+      isFavorite?: boolean;
+      accentPattern?: readonly AccentType[];
+    },
+  ) {
     this.name = fields.name;
     this.bpm = fields.bpm;
     this.timeSignature = fields.timeSignature;
@@ -51,6 +59,10 @@ export class MetronomePreset {
     this.sound = fields.sound;
     this.isFavorite = fields.isFavorite ?? false;
     this.accentPattern = fields.accentPattern ?? defaultAccentsFor(fields.timeSignature);
+    this.beatGroups = fields.beatGroups ?? evenRhythm.beatGroups;
+    this.swingPercent = fields.swingPercent ?? evenRhythm.swingPercent;
+    this.beatSubdivisions = fields.beatSubdivisions ?? evenRhythm.beatSubdivisions;
+    this.polyrhythm = fields.polyrhythm ?? evenRhythm.polyrhythm;
   }
 
   copyWith({ isFavorite }: { isFavorite?: boolean } = {}): MetronomePreset {

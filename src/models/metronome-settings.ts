@@ -10,7 +10,9 @@ import {
 import { defaultGapTrainer, type GapTrainerSettings } from './gap-trainer';
 import { ImmutableValue } from './immutable-value';
 import { clamp } from './numbers';
+import { defaultPolyrhythm, type PolyrhythmSettings } from './polyrhythm';
 import { defaultSpeedTrainer, type SpeedTrainerSettings } from './speed-trainer';
+import { straightSwingPercent } from './swing';
 import { defaultAccentPattern } from './time-signature';
 
 // The enumerations, tempo and count-in ranges belong to what the engine is sent; the settings present them as theirs.
@@ -92,6 +94,13 @@ export interface MetronomeSettingsFields {
   readonly gapTrainer: GapTrainerSettings;
   /** A metronome session goes on while the page is hidden; training and tap tempo still pause. */
   readonly playInBackground: boolean;
+  /** The bar counted in groups (7 as 2+2+3), summing to its beats; empty counts it evenly. */
+  readonly beatGroups: readonly number[];
+  /** 50 (straight) to 75; moves the second click of each eighth or sixteenth pair. */
+  readonly swingPercent: number;
+  /** Each beat's own division, one per beat of the bar; empty divides every beat by `subdivision`. */
+  readonly beatSubdivisions: readonly SubdivisionType[];
+  readonly polyrhythm: PolyrhythmSettings;
 }
 
 /**
@@ -116,5 +125,9 @@ export class MetronomeSettings extends ImmutableValue<MetronomeSettingsFields>()
     speedTrainer: defaultSpeedTrainer,
     gapTrainer: defaultGapTrainer,
     playInBackground: false,
+    beatGroups: Object.freeze([]),
+    swingPercent: straightSwingPercent,
+    beatSubdivisions: Object.freeze([]),
+    polyrhythm: defaultPolyrhythm,
   });
 }

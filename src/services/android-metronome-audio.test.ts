@@ -105,6 +105,9 @@ describe('AndroidMetronomeAudio operations', () => {
       speedTrainer: null,
       gapTrainer: null,
       playInBackground: false,
+      swingPercent: 50,
+      beatSubdivisions: null,
+      polyrhythm: null,
     };
     const [start, update, tempo, preview] = engine.calls;
     expect(Object.keys(start.arguments as object)).toEqual(Object.keys(expected));

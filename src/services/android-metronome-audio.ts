@@ -6,12 +6,16 @@ import {
   type MetronomeAudioMethods,
   type MetronomeSettingsArguments,
   metronomeAudioChannelName,
+  type PolyrhythmArguments,
+  type PolyrhythmClickArguments,
   type PreviewArguments,
   type SpeedTrainerArguments,
 } from '../models/channel-contract';
 import { GapTrainerMode, type GapTrainerSettings } from '../models/gap-trainer';
 import type { MetronomeSettings } from '../models/metronome-settings';
+import { polyrhythmPlays } from '../models/polyrhythm';
 import type { SpeedTrainerSettings } from '../models/speed-trainer';
+import { beatsPerBarOf } from '../models/time-signature';
 import type { Milliseconds } from '../models/units';
 import { type ChannelValue, type MethodCall, MethodChannel } from '../platform/method-channel';
 
@@ -101,7 +105,16 @@ function settingsArguments(settings: MetronomeSettings): MetronomeSettingsArgume
     speedTrainer: speedTrainerArguments(settings.speedTrainer),
     gapTrainer: gapTrainerArguments(settings.gapTrainer),
     playInBackground: settings.playInBackground,
+    swingPercent: settings.swingPercent,
+    beatSubdivisions: settings.beatSubdivisions.length > 0 ? [...settings.beatSubdivisions] : null,
+    polyrhythm: polyrhythmArguments(settings),
   };
+}
+
+function polyrhythmArguments(settings: MetronomeSettings): PolyrhythmArguments | null {
+  const layer = settings.polyrhythm;
+  if (!polyrhythmPlays(layer, beatsPerBarOf(settings.timeSignature))) return null;
+  return { pulses: layer.pulses, sound: layer.sound, volume: layer.volume, layerOnly: layer.layerOnly };
 }
 
 function speedTrainerArguments(trainer: SpeedTrainerSettings): SpeedTrainerArguments | null {
@@ -145,6 +158,8 @@ const liveBridges: AndroidMetronomeAudio[] = [];
  */
 export class AndroidMetronomeAudio {
   onBeat: ((beat: AndroidMetronomeBeat) => void) | null = null;
+  /** A click of the polyrhythm layer, heard: `pulse` 1 is the one on the downbeat. */
+  onPolyrhythmClick: ((pulse: number, pulses: number, timestampMs: Milliseconds) => void) | null = null;
   onAudioFocusLost: (() => void) | null = null;
 
   private readonly _channel = new MethodChannel<MetronomeAudioMethods>(metronomeAudioChannelName);
@@ -230,6 +245,15 @@ export class AndroidMetronomeAudio {
       case 'beat': {
         const onBeat = this.onBeat;
         if (onBeat) onBeat(beatFromArguments(call.arguments));
+        break;
+      }
+      case 'polyrhythmClick': {
+        const onClick = this.onPolyrhythmClick;
+        if (!onClick) break;
+        const args = (call.arguments ?? {}) as unknown as Partial<PolyrhythmClickArguments>;
+        const whole = (value: unknown) =>
+          typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
+        onClick(whole(args.pulse), whole(args.pulses), whole(args.timestampMs));
         break;
       }
       case 'audioFocusLost':

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AccentType, MetronomeSoundType, SubdivisionType } from '../models/metronome-settings';
+import { evenRhythm } from '../models/preset-rhythm';
 import { captureDebugLines } from '../platform/debug-log';
 import { installMemoryPreferences } from '../testing/memory-preferences';
 import { CustomPresetStore, customPresetsKey as declaredKey } from './custom-preset-store';
@@ -7,6 +8,7 @@ import { CustomPresetStore, customPresetsKey as declaredKey } from './custom-pre
 const customPresetsKey = declaredKey.name;
 
 const music = {
+  ...evenRhythm,
   bpm: 90,
   timeSignature: '3/4',
   subdivision: SubdivisionType.quarter,

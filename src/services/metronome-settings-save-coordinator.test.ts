@@ -69,7 +69,7 @@ describe('MetronomeSettingsSaveCoordinator', () => {
     coordinator.flush(tempo(130));
     await vi.advanceTimersByTimeAsync(0);
     // Each save's entries are contiguous; the failed one stops after its first three entries.
-    expect(backend.writes.map((w) => w.key.replace('metronome_', '')).slice(0, 19)).toEqual([
+    expect(backend.writes.map((w) => w.key.replace('metronome_', '')).slice(0, 23)).toEqual([
       'tempo_bpm',
       'duration_minutes',
       'time_signature',
@@ -86,11 +86,15 @@ describe('MetronomeSettingsSaveCoordinator', () => {
       'speed_trainer_v1',
       'gap_trainer_v1',
       'play_in_background',
+      'beat_groups',
+      'swing_percent',
+      'beat_subdivisions',
+      'polyrhythm_v1',
       'tempo_bpm',
       'duration_minutes',
       'time_signature',
     ]);
-    expect(backend.writes).toHaveLength(16 + 3 + 16);
+    expect(backend.writes).toHaveLength(20 + 3 + 20);
     expect(backend.tempoWrites().map((w) => w.value)).toEqual(['110', '120', '130']);
     expect(backend.items.get('metronome_tempo_bpm')).toBe('130');
   });

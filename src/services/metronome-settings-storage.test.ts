@@ -58,6 +58,33 @@ describe('MetronomeSettingsStorage', () => {
       '{"enabled":true,"muteBars":3}',
       { gapTrainer: { ...defaults.gapTrainer, enabled: true, muteBars: 3 } },
     ],
+    ['metronome_swing_percent', 90, { swingPercent: 75 }],
+    ['metronome_swing_percent', 12, { swingPercent: 50 }],
+    ['metronome_swing_percent', 66, { swingPercent: 66 }],
+    // Groups and divisions must fit the stored bar (4/4 when none is stored).
+    ['metronome_beat_groups', '[2,2]', { beatGroups: [2, 2] }],
+    ['metronome_beat_groups', '[2,3]', { beatGroups: [] }],
+    ['metronome_beat_groups', '[2,"2"]', { beatGroups: [] }],
+    ['metronome_beat_groups', 'null', { beatGroups: [] }],
+    [
+      'metronome_beat_subdivisions',
+      '["quarter","eighth","fast","sixteenth"]',
+      {
+        beatSubdivisions: [
+          SubdivisionType.quarter,
+          SubdivisionType.eighth,
+          SubdivisionType.eighth,
+          SubdivisionType.sixteenth,
+        ],
+      },
+    ],
+    ['metronome_beat_subdivisions', '["quarter"]', { beatSubdivisions: [] }],
+    [
+      'metronome_polyrhythm_v1',
+      '{"enabled":true,"pulses":12,"sound":"gong","volume":-1}',
+      { polyrhythm: { ...defaults.polyrhythm, enabled: true, pulses: 9, volume: 0 } },
+    ],
+    ['metronome_polyrhythm_v1', '[1,2]', { polyrhythm: defaults.polyrhythm }],
   ])('repairs %s stored as %j', async (key, stored, expected) => {
     installMemoryPreferences({ [key]: stored });
     const loaded = await storage.load();
@@ -186,6 +213,17 @@ describe('MetronomeSettingsStorage', () => {
         muteBars: 2,
         mutePercent: 60,
       },
+      beatGroups: Object.freeze([3, 3]),
+      swingPercent: 66,
+      beatSubdivisions: Object.freeze([
+        SubdivisionType.quarter,
+        SubdivisionType.eighth,
+        SubdivisionType.triplet,
+        SubdivisionType.sixteenth,
+        SubdivisionType.dottedEighth,
+        SubdivisionType.quarter,
+      ]),
+      polyrhythm: { enabled: true, pulses: 4, sound: MetronomeSoundType.bell, volume: 0.3, layerOnly: true },
     });
     await storage.save(settings);
     expect([...backend.items.keys()]).toEqual([
@@ -205,6 +243,10 @@ describe('MetronomeSettingsStorage', () => {
       'metronome_speed_trainer_v1',
       'metronome_gap_trainer_v1',
       'metronome_play_in_background',
+      'metronome_beat_groups',
+      'metronome_swing_percent',
+      'metronome_beat_subdivisions',
+      'metronome_polyrhythm_v1',
     ]);
     expect(backend.items.get('metronome_accent_pattern')).toBe(
       '["weak","weak","strong","silent","weak","strong"]',

@@ -1,3 +1,5 @@
+import { repairBeatGroups } from '../models/beat-groups';
+import { repairBeatSubdivisions } from '../models/beat-subdivisions';
 import { repairGapTrainer } from '../models/gap-trainer';
 import {
   AccentType,
@@ -12,9 +14,11 @@ import {
   minTempoBpm,
   SubdivisionType,
 } from '../models/metronome-settings';
+import { repairPolyrhythm } from '../models/polyrhythm';
 import { repairSpeedTrainer } from '../models/speed-trainer';
 import { type StoredKey, storedKey } from '../models/stored-key';
-import { defaultAccentsFor } from '../models/time-signature';
+import { repairSwingPercent } from '../models/swing';
+import { beatsPerBarOf, defaultAccentsFor } from '../models/time-signature';
 import { Preferences } from '../platform/preferences';
 import { type PreferenceReader, repairingReader } from './repaired-preference';
 
@@ -35,10 +39,21 @@ const keys = {
   speedTrainer: storedKey('metronome_speed_trainer_v1', 'text'),
   gapTrainer: storedKey('metronome_gap_trainer_v1', 'text'),
   playInBackground: storedKey('metronome_play_in_background', 'bool'),
+  beatGroups: storedKey('metronome_beat_groups', 'text'),
+  swingPercent: storedKey('metronome_swing_percent', 'int'),
+  beatSubdivisions: storedKey('metronome_beat_subdivisions', 'text'),
+  polyrhythm: storedKey('metronome_polyrhythm_v1', 'text'),
 };
 
 /** The keys of the metronome settings, one per field. */
 export const metronomeSettingsKeys: readonly StoredKey[] = Object.values(keys);
+
+const none: readonly never[] = Object.freeze([]);
+
+/** A list the settings keep empty is stored as null: nothing chosen. */
+function emptyAsNull<T>(list: readonly T[]): readonly T[] | null {
+  return list.length > 0 ? list : null;
+}
 
 /** A trainer is one versioned JSON text; text that is no JSON reads as nothing stored. */
 function parseJson(text: string | null): unknown {
@@ -59,6 +74,8 @@ export class MetronomeSettingsStorage {
     const store = repairingReader(await Preferences.getInstance(), '[Practice]');
     const defaults = MetronomeSettings.defaults;
     const timeSignature = (await store.read(keys.timeSignature)) ?? defaults.timeSignature;
+    const beats = beatsPerBarOf(timeSignature);
+    const subdivision = await this._readSubdivision(store);
     return new MetronomeSettings({
       tempoBpm: clampTempoBpm((await store.read(keys.tempoBpm)) ?? defaults.tempoBpm),
       durationMinutes: clampDurationMinutes(
@@ -66,7 +83,7 @@ export class MetronomeSettingsStorage {
       ),
       timeSignature,
       sound: await this._readSound(store),
-      subdivision: await this._readSubdivision(store),
+      subdivision,
       accentPattern: await this._readAccentPattern(store, timeSignature),
       strongVolume: await this._readVolume(store, keys.strongVolume, defaults.strongVolume),
       weakVolume: await this._readVolume(store, keys.weakVolume, defaults.weakVolume),
@@ -81,6 +98,12 @@ export class MetronomeSettingsStorage {
       }),
       gapTrainer: repairGapTrainer(parseJson(await store.read(keys.gapTrainer))),
       playInBackground: (await store.read(keys.playInBackground)) ?? defaults.playInBackground,
+      beatGroups: repairBeatGroups(parseJson(await store.read(keys.beatGroups)), beats) ?? none,
+      swingPercent: repairSwingPercent((await store.read(keys.swingPercent)) ?? undefined),
+      beatSubdivisions:
+        repairBeatSubdivisions(parseJson(await store.read(keys.beatSubdivisions)), beats, subdivision) ??
+        none,
+      polyrhythm: repairPolyrhythm(parseJson(await store.read(keys.polyrhythm))),
     });
   }
 
@@ -103,6 +126,10 @@ export class MetronomeSettingsStorage {
     await store.write(keys.speedTrainer, JSON.stringify(settings.speedTrainer));
     await store.write(keys.gapTrainer, JSON.stringify(settings.gapTrainer));
     await store.write(keys.playInBackground, settings.playInBackground);
+    await store.write(keys.beatGroups, JSON.stringify(emptyAsNull(settings.beatGroups)));
+    await store.write(keys.swingPercent, settings.swingPercent);
+    await store.write(keys.beatSubdivisions, JSON.stringify(emptyAsNull(settings.beatSubdivisions)));
+    await store.write(keys.polyrhythm, JSON.stringify(settings.polyrhythm));
   }
 
   private async _readSound(store: PreferenceReader): Promise<MetronomeSoundType> {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { accentsForBeatGroups } from '../models/beat-groups';
 import type { BeatArguments } from '../models/channel-contract';
 import { CustomPreset } from '../models/custom-preset';
 import { builtInPresets, MetronomePreset } from '../models/metronome-preset';
@@ -10,6 +11,8 @@ import {
 } from '../models/metronome-settings';
 import { PracticeStatus } from '../models/practice-session-state';
 import { PracticeSessionSource, type PracticeSessionSummary } from '../models/practice-stats';
+import { evenRhythm } from '../models/preset-rhythm';
+import { defaultAccentsFor } from '../models/time-signature';
 import { AppLifecycle, AppLifecycleState } from '../platform/app-lifecycle';
 import { captureDebugLines } from '../platform/debug-log';
 import { PlatformException } from '../platform/method-channel';
@@ -549,6 +552,59 @@ describe('PracticeSessionController tempo ramp and bar-line changes', () => {
   });
 });
 
+describe('PracticeSessionController rhythm', () => {
+  const { quarter, eighth, triplet } = SubdivisionType;
+
+  it('groups a bar into accents, and a new signature counts evenly again', () => {
+    controller.setTimeSignature('7/8');
+    controller.setBeatGroups([2, 2, 3]);
+    expect(controller.settings.beatGroups).toEqual([2, 2, 3]);
+    expect(controller.settings.accentPattern).toEqual(accentsForBeatGroups([2, 2, 3]));
+    controller.setBeatGroups([3, 3]);
+    expect(controller.settings.beatGroups).toEqual([]);
+    expect(controller.settings.accentPattern).toEqual(defaultAccentsFor('7/8'));
+    controller.setBeatGroups([3, 2, 2]);
+    controller.setTimeSignature('5/4');
+    expect(controller.settings).toMatchObject({ beatGroups: [], accentPattern: defaultAccentsFor('5/4') });
+  });
+
+  it('divides each beat its own way until one division is chosen for all', () => {
+    controller.setTimeSignature('3/4');
+    controller.setBeatSubdivisions([quarter, eighth, triplet]);
+    expect(controller.settings.beatSubdivisions).toEqual([quarter, eighth, triplet]);
+    controller.setBeatSubdivisions([quarter]);
+    expect(controller.settings.beatSubdivisions).toEqual([]);
+    controller.setBeatSubdivisions([quarter, eighth, triplet]);
+    controller.setSubdivision(controller.settings.subdivision);
+    expect(controller.settings.beatSubdivisions).toEqual([]);
+  });
+
+  it('sends swing, the divisions and a polyrhythm that does not fall on the beats', async () => {
+    controller.setSwingPercent(80);
+    controller.setPolyrhythm({ ...MetronomeSettings.defaults.polyrhythm, enabled: true, pulses: 4 });
+    await controller.start();
+    expect(engine.callsOf('start')[0].arguments).toMatchObject({ swingPercent: 75, polyrhythm: null });
+    await controller.stop();
+    controller.setPolyrhythm({ ...controller.settings.polyrhythm, pulses: 3 });
+    await controller.start();
+    expect(engine.callsOf('start')[1].arguments).toMatchObject({
+      polyrhythm: { pulses: 3, sound: 'electronic', volume: 0.6, layerOnly: false },
+    });
+  });
+
+  it('lights the layer’s heard clicks during a session only, without touching the beat count', async () => {
+    await engine.emitPolyrhythmClick(1, 3);
+    expect(controller.polyrhythmPulse.pulse).toBe(0);
+    await startSession();
+    const before = controller.state;
+    await engine.emitPolyrhythmClick(2, 3);
+    expect([controller.polyrhythmPulse.pulse, controller.polyrhythmPulse.pulses]).toEqual([2, 3]);
+    expect(controller.state).toBe(before);
+    await controller.stop();
+    expect(controller.polyrhythmPulse.pulse).toBe(0);
+  });
+});
+
 describe('PracticeSessionController dispose', () => {
   it('releases a running session without stopping it, records its time and flushes a held-back save', async () => {
     await startSession();
@@ -751,6 +807,9 @@ describe('PracticeSessionController settings editing', () => {
       speedTrainer: null,
       gapTrainer: null,
       playInBackground: false,
+      swingPercent: 50,
+      beatSubdivisions: null,
+      polyrhythm: null,
     });
     await vi.advanceTimersByTimeAsync(0);
     expect(backend.items.get('metronome_time_signature')).toBe('"6/8"');
@@ -765,6 +824,7 @@ describe('PracticeSessionController settings editing', () => {
         note: '',
         createdAt: 0,
         isFavorite: false,
+        ...evenRhythm,
         bpm: 70,
         timeSignature: '3/4',
         subdivision: SubdivisionType.quarter,

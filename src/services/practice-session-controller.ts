@@ -1,3 +1,5 @@
+import { accentsForBeatGroups, repairBeatGroups } from '../models/beat-groups';
+import { repairBeatSubdivisions } from '../models/beat-subdivisions';
 import { engineLoadFailedCode } from '../models/channel-contract';
 import { type GapTrainerSettings, repairGapTrainer } from '../models/gap-trainer';
 import type { MetronomePreset } from '../models/metronome-preset';
@@ -14,14 +16,17 @@ import {
   nextAccent,
   type SubdivisionType,
 } from '../models/metronome-settings';
+import { type PolyrhythmSettings, repairPolyrhythm, samePolyrhythm } from '../models/polyrhythm';
 import { PracticeSessionState, PracticeStatus } from '../models/practice-session-state';
 import { PracticeSessionSource, PracticeSessionSummary } from '../models/practice-stats';
+import { rhythmOf } from '../models/preset-rhythm';
 import {
   rampTempoAtBar,
   repairSpeedTrainer,
   type SpeedTrainerSettings,
   type TempoRamp,
 } from '../models/speed-trainer';
+import { repairSwingPercent } from '../models/swing';
 import { beatsPerBarOf, defaultAccentsFor } from '../models/time-signature';
 import type { Milliseconds } from '../models/units';
 import { type AppLifecycle, AppLifecycleState } from '../platform/app-lifecycle';
@@ -33,11 +38,17 @@ import { SingleFlight } from '../platform/single-flight';
 import { Stopwatch } from '../platform/stopwatch';
 import { AndroidMetronomeAudio, type AndroidMetronomeBeat, ApplyAt } from './android-metronome-audio';
 import { MetronomeSettingsSaveCoordinator } from './metronome-settings-save-coordinator';
+import { PolyrhythmPulse } from './polyrhythm-pulse';
 import type { PracticeStatsController } from './practice-stats-controller';
 
 const displayPeriod: Milliseconds = 250;
 /** How much practice a session playing unseen may leave unrecorded, should the browser end the page unasked. */
 const backgroundRecordPeriod: Milliseconds = 60_000;
+const noList: readonly never[] = Object.freeze([]);
+
+function sameList<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a.length === b.length && a.every((item, i) => item === b[i]);
+}
 const previewHold: Milliseconds = 800;
 const minVolumeStep = 0.001;
 const tempoRange = { min: minTempoBpm, max: maxTempoBpm };
@@ -77,6 +88,8 @@ export class PracticeSessionController extends ChangeNotifier {
   private readonly _audio = new AndroidMetronomeAudio();
   private readonly _saveCoordinator = new MetronomeSettingsSaveCoordinator();
   private readonly _beatController = new BroadcastStream<AndroidMetronomeBeat>();
+  /** Lit apart from the state: a layer click re-renders nothing but its dots. */
+  readonly polyrhythmPulse = new PolyrhythmPulse();
   private _settings: MetronomeSettings = MetronomeSettings.defaults;
   /** What the current session plays when it was started with settings other than the user's (training). */
   private _sessionSettings: MetronomeSettings | null = null;
@@ -117,6 +130,9 @@ export class PracticeSessionController extends ChangeNotifier {
     this._lifecycle = lifecycle;
     this._audio.onBeat = (beat) => this._handleBeat(beat);
     this._audio.onAudioFocusLost = () => this._handleAudioFocusLost();
+    this._audio.onPolyrhythmClick = (pulse, pulses) => {
+      if (this.isInSession) this.polyrhythmPulse.set(pulse, pulses);
+    };
   }
 
   get state(): PracticeSessionState {
@@ -319,6 +335,7 @@ export class PracticeSessionController extends ChangeNotifier {
     this._cancelDisplayTimer();
     this._activeStopwatch.stop();
     this._beatController.close();
+    this.polyrhythmPulse.dispose();
     this._audio.dispose().catch(logFailure('release'));
     super.dispose();
   }
@@ -340,8 +357,11 @@ export class PracticeSessionController extends ChangeNotifier {
     this._editWhileIdle('sound', sound);
   }
 
+  /** One division for every beat: it also ends a plan of each beat's own. */
   setSubdivision(subdivision: SubdivisionType): void {
-    this._editWhileIdle('subdivision', subdivision);
+    const unchanged = subdivision === this._settings.subdivision;
+    if (!this.canEditSettings || (unchanged && this._settings.beatSubdivisions.length === 0)) return;
+    this._replaceSettings(this._settings.copyWith({ subdivision, beatSubdivisions: noList }));
   }
 
   setDurationMinutes(minutes: number): void {
@@ -384,9 +404,41 @@ export class PracticeSessionController extends ChangeNotifier {
     this._replaceSettings(this._settings.copyWith({ visualFlashEnabled }));
   }
 
-  /** A newly chosen signature starts with its default accents, one per beat of the bar. */
+  /** A newly chosen signature starts with its default accents, one per beat of the bar, counted evenly. */
   setTimeSignature(timeSignature: string): void {
-    this._editWhileIdle('timeSignature', timeSignature, { accentPattern: defaultAccentsFor(timeSignature) });
+    this._editWhileIdle('timeSignature', timeSignature, {
+      accentPattern: defaultAccentsFor(timeSignature),
+      beatGroups: noList,
+      beatSubdivisions: noList,
+    });
+  }
+
+  /** Groups that fill the bar set its accents, strong on each group's first beat; none counts it evenly again. */
+  setBeatGroups(groups: readonly number[]): void {
+    const { timeSignature, beatGroups } = this._settings;
+    const fitted = repairBeatGroups(groups, beatsPerBarOf(timeSignature)) ?? noList;
+    if (sameList(fitted, beatGroups)) return;
+    this._editWhileIdle('beatGroups', fitted, {
+      accentPattern: fitted.length > 0 ? accentsForBeatGroups(fitted) : defaultAccentsFor(timeSignature),
+    });
+  }
+
+  setSwingPercent(percent: number): void {
+    this._editWhileIdle('swingPercent', repairSwingPercent(percent));
+  }
+
+  /** One division per beat of the bar; a list of another length divides every beat alike again. */
+  setBeatSubdivisions(subdivisions: readonly SubdivisionType[]): void {
+    const { timeSignature, subdivision, beatSubdivisions } = this._settings;
+    const fitted = repairBeatSubdivisions(subdivisions, beatsPerBarOf(timeSignature), subdivision) ?? noList;
+    if (sameList(fitted, beatSubdivisions)) return;
+    this._editWhileIdle('beatSubdivisions', fitted);
+  }
+
+  setPolyrhythm(polyrhythm: PolyrhythmSettings): void {
+    const repaired = repairPolyrhythm(polyrhythm);
+    if (samePolyrhythm(repaired, this._settings.polyrhythm)) return;
+    this._editWhileIdle('polyrhythm', repaired);
   }
 
   setCountInBars(bars: number): void {
@@ -427,6 +479,7 @@ export class PracticeSessionController extends ChangeNotifier {
         sound: preset.sound,
         subdivision: preset.subdivision,
         accentPattern: fits ? preset.accentPattern : defaultAccentsFor(preset.timeSignature),
+        ...rhythmOf(preset),
       }),
     );
     if (!this._playsUserSettings) return;
@@ -561,6 +614,7 @@ export class PracticeSessionController extends ChangeNotifier {
     this._activeStopwatch.stop();
     this._sessionSettings = null;
     this._countingIn = false;
+    this.polyrhythmPulse.clear();
     this._setState(PracticeSessionState.idle);
     this._effectiveBeatCount = 0;
     this._recordedElapsed = 0;

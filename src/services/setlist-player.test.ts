@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { MetronomePreset } from '../models/metronome-preset';
 import { AccentType, MetronomeSoundType, SubdivisionType } from '../models/metronome-settings';
+import { evenRhythm } from '../models/preset-rhythm';
 import { installMemoryPreferences } from '../testing/memory-preferences';
 import { ApplyAt } from './android-metronome-audio';
 import { CustomPresetStore } from './custom-preset-store';
@@ -16,6 +17,7 @@ async function setUp(songs: string[]) {
     new SetlistStore(() => `s-${++id}`),
   );
   const own = await library.customPresets.add('自己的', '', {
+    ...evenRhythm,
     bpm: 70,
     timeSignature: '3/4',
     subdivision: SubdivisionType.quarter,

@@ -6,6 +6,7 @@ import {
   SubdivisionType,
 } from '../models/metronome-settings';
 import { PracticeStatsDay } from '../models/practice-stats';
+import { evenRhythm } from '../models/preset-rhythm';
 import { trainingLevels } from '../models/training-level';
 import { characterKeyShortcuts } from '../platform/ui/character-key-shortcuts';
 import { installMemoryPreferences } from '../testing/memory-preferences';
@@ -53,6 +54,8 @@ async function writeThroughEveryStore(library: PresetLibrary): Promise<void> {
     ]),
   );
   const preset = await library.customPresets.add('练习曲', '', {
+    ...evenRhythm,
+    swingPercent: 66,
     bpm: 72,
     timeSignature: '3/4',
     subdivision: SubdivisionType.quarter,

@@ -78,6 +78,10 @@ export class FakeEngine {
     return new PlatformChannel(metronomeAudioChannelName).invokeMethod('beat', args);
   }
 
+  emitPolyrhythmClick(pulse: number, pulses: number): Promise<null> {
+    return channel.invokeMethod('polyrhythmClick', { pulse, pulses, timestampMs: 0 });
+  }
+
   emitAudioFocusLost(): Promise<null> {
     return channel.invokeMethod('audioFocusLost');
   }
