@@ -421,6 +421,99 @@ for (const scheduler of ['worklet', 'lookahead'] as const) {
       expect(onsets).toEqual(expected.filter(({ frame }) => frame < seconds * 44100));
     });
 
+    // The layer's impulse at half volume is 0.3; on a downbeat it adds to the beat's 0.9.
+    for (const { pulses, timeSignature, bpm } of [
+      { pulses: 3, timeSignature: '2/4', bpm: 240 },
+      { pulses: 4, timeSignature: '3/4', bpm: 60 },
+    ]) {
+      test(`rendered offline, ${pulses} against ${timeSignature[0]} at ${bpm} BPM puts every layer click on its frame`, async ({
+        page,
+      }) => {
+        const beats = Number(timeSignature[0]);
+        const seconds = bpm === 60 ? 9.5 : 4;
+        const { onsets, clicks } = await page.evaluate(
+          ([kind, length, settings]) =>
+            window.engineLab.renderOffline(kind as never, settings as never, length as number),
+          [
+            scheduler,
+            seconds,
+            {
+              tempoBpm: bpm,
+              timeSignature,
+              subdivision: 'quarter',
+              accentPattern: ['strong'],
+              polyrhythm: { pulses, sound: 'muyu', volume: 0.5, layerOnly: false },
+            },
+          ] as const,
+        );
+        const perBeat = (44100 * 60) / bpm;
+        const first = onsets[0].frame;
+        const expected = new Map<number, number>();
+        for (let bar = 0; first + bar * beats * perBeat < seconds * 44100; bar++) {
+          for (let beat = 0; beat < beats; beat++) {
+            expected.set(first + Math.round((bar * beats + beat) * perBeat), beat === 0 ? 0.9 : 0.6);
+          }
+          for (let k = 0; k < pulses; k++) {
+            const frame = first + Math.round((bar * beats + (k * beats) / pulses) * perBeat);
+            expected.set(frame, Math.round(((expected.get(frame) ?? 0) + 0.3) * 10) / 10);
+          }
+        }
+        const table = [...expected]
+          .filter(([frame]) => frame < seconds * 44100)
+          .sort(([a], [b]) => a - b)
+          .map(([frame, value]) => ({ frame, value }));
+        expect(onsets).toEqual(table);
+        const layer = clicks.filter((click) => click.layer > 0 && click.frame < seconds * 44100);
+        expect(layer.filter((click) => click.layer === 1).map((click) => click.frame)).toEqual(
+          clicks
+            .filter((click) => click.layer === 0 && click.beat === 1 && click.frame < seconds * 44100)
+            .map((click) => click.frame),
+        );
+      });
+    }
+
+    test('rendered offline, a bar divided beat by beat and swung at 66 % puts each click on its frame', async ({
+      page,
+    }) => {
+      const seconds = 4;
+      const { onsets } = await page.evaluate(
+        ([kind, length]) =>
+          window.engineLab.renderOffline(
+            kind as never,
+            {
+              tempoBpm: 240,
+              timeSignature: '4/4',
+              subdivision: 'quarter',
+              accentPattern: ['strong', 'weak', 'weak', 'weak'],
+              swingPercent: 66,
+              beatSubdivisions: ['quarter', 'eighth', 'triplet', 'sixteenth'],
+            },
+            length as number,
+          ),
+        [scheduler, seconds] as const,
+      );
+      const perBeat = (44100 * 60) / 240;
+      const bar = [
+        [0, 0.9],
+        [1, 0.6],
+        [1.66, 0.3],
+        [2, 0.6],
+        [2 + 1 / 3, 0.3],
+        [2 + 2 / 3, 0.3],
+        [3, 0.6],
+        [3.33, 0.3],
+        [3.5, 0.3],
+        [3.83, 0.3],
+      ];
+      const first = onsets[0].frame;
+      const expected = Array.from({ length: 4 }, (_, b) =>
+        bar.map(([at, value]) => ({ frame: first + Math.round((4 * b + at) * perBeat), value })),
+      )
+        .flat()
+        .filter(({ frame }) => frame < seconds * 44100);
+      expect(onsets).toEqual(expected);
+    });
+
     test('rendered offline, a count-in and a 2-on/1-off gap run: muted bars hold no onset and report silent', async ({
       page,
     }) => {

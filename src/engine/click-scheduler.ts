@@ -31,7 +31,8 @@ export interface ClickScheduler {
 export type ProcessorCommand =
   | { readonly type: 'clicks'; readonly port: ClickPort }
   | { readonly type: 'voices'; readonly voices: VoiceSet }
-  | { readonly type: 'layerVoices'; readonly voices: VoiceSet }
+  /** null: the layer plays the beats' voices. */
+  | { readonly type: 'layerVoices'; readonly voices: VoiceSet | null }
   | {
       readonly type: 'play';
       readonly config: ClickPlanConfig;

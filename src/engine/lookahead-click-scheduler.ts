@@ -103,7 +103,9 @@ export class LookaheadClickScheduler implements ClickScheduler {
   /** Buffers are built once per sound; clicks queued already keep the voices they were queued with. */
   loadVoices(voices: VoiceSet, layerVoices: VoiceSet = voices): void {
     if (voices !== this._voices) this._buffers = this._toBuffers(voices);
-    if (layerVoices !== this._layerVoices) this._layerBuffers = this._toBuffers(layerVoices);
+    // A layer in the beats' own sound shares their buffers.
+    if (layerVoices === voices) this._layerBuffers = this._buffers;
+    else if (layerVoices !== this._layerVoices) this._layerBuffers = this._toBuffers(layerVoices);
     this._voices = voices;
     this._layerVoices = layerVoices;
   }

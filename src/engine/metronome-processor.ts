@@ -103,7 +103,7 @@ class MetronomeProcessor extends workletScope.AudioWorkletProcessor {
       if (Math.round(this._plan.nextFrame) < blockStart) this._plan.moveTo(blockStart);
       this._plan.takeInto(click);
       click.frame = Math.round(click.frame);
-      const voices = click.layer > 0 ? this._layerVoices : this._voices;
+      const voices = click.layer > 0 ? (this._layerVoices ?? this._voices) : this._voices;
       if (click.voice && voices) {
         const gain = voiceGain(this._volumes, click.voice, click.layer);
         const mixer = click.layer > 0 ? this._layerMixer : this._mixer;

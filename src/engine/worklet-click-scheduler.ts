@@ -38,7 +38,10 @@ export class WorkletClickScheduler implements ClickScheduler {
   loadVoices(voices: VoiceSet, layerVoices: VoiceSet = voices): void {
     // Copied, not transferred: the main thread keeps the bank for previews and later sessions.
     if (voices !== this._voices) this._send({ type: 'voices', voices });
-    if (layerVoices !== this._layerVoices) this._send({ type: 'layerVoices', voices: layerVoices });
+    // A layer in the beats' own sound is told so rather than sent the same samples again.
+    if (layerVoices !== this._layerVoices) {
+      this._send({ type: 'layerVoices', voices: layerVoices === voices ? null : layerVoices });
+    }
     this._voices = voices;
     this._layerVoices = layerVoices;
   }
