@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { decodePracticeStatsDays } from '../src/models/practice-stats';
+import { metronomeSettingsKeys } from '../src/services/metronome-settings-storage';
 import { dayKey, openApp, openTab } from './fixtures/app';
 import { waitForPractised } from './fixtures/practice-time';
 
@@ -83,7 +84,7 @@ test('a full storage refuses the writes, the app goes on, and the next saves wri
   const settingsKeys = await page.evaluate(() =>
     Object.keys(localStorage).filter((k) => k.startsWith('metronome_')),
   );
-  expect(settingsKeys).toHaveLength(15);
+  expect(settingsKeys.sort()).toEqual(metronomeSettingsKeys.map((key) => key.name).sort());
 
   // Everything survives a restart.
   await page.reload();
