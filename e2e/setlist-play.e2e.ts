@@ -1,19 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openApp, openTab, storedJsonText } from './fixtures/app';
+import { openApp, openTab } from './fixtures/app';
 import { tempoValue } from './fixtures/metronome-page';
-
-const song = (id: string, name: string, bpm: number, timeSignature: string, beats: number) => ({
-  id,
-  name,
-  note: '',
-  createdAt: 1,
-  isFavorite: false,
-  bpm,
-  timeSignature,
-  subdivision: 'quarter',
-  sound: 'rim',
-  accentPattern: ['strong', ...Array(beats - 1).fill('weak')],
-});
+import { setlistStorage, song } from './fixtures/setlist-songs';
 
 // Tempi far apart, so that which song a beat interval belongs to is plain even when a beat is shown late.
 const songs = [
@@ -23,13 +11,7 @@ const songs = [
 ];
 const intervalOf = (bpm: number) => 60_000 / bpm;
 
-const storage = {
-  preset_custom_v1: storedJsonText({ version: 1, presets: songs }),
-  preset_setlists_v1: storedJsonText({
-    version: 1,
-    setlists: [{ id: 's-1', name: '演出', entries: songs.map((s) => ({ custom: s.id })) }],
-  }),
-};
+const storage = setlistStorage(songs);
 
 interface ShownBeat {
   bar: number;

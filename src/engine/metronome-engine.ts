@@ -39,6 +39,7 @@ import {
 } from './engine-settings';
 import { HeardClock, startupPollMs } from './heard-clock';
 import { LookaheadClickScheduler } from './lookahead-click-scheduler';
+import { MediaElementOutput } from './media-element-output';
 import { ScreenWakeLock } from './screen-wake-lock';
 import { voiceBank } from './voice-synth';
 import { WorkletClickScheduler } from './worklet-click-scheduler';
@@ -118,6 +119,8 @@ export class MetronomeEngine {
   /** The last suspension asked for; a run waits for it, or the context would go to sleep under a new start. */
   private _suspending: Promise<void> = Promise.resolve();
   private readonly _wakeLock = new ScreenWakeLock();
+  /** The output's route through a media element, while one is taken. */
+  private _mediaOutput: MediaElementOutput | null = null;
   // Calls start in channel order, but their handlers may wait; this keeps them from overlapping.
   private _chain: Promise<unknown> = Promise.resolve();
 
@@ -225,6 +228,7 @@ export class MetronomeEngine {
     this._resumeCursor = dropped.then((cursor) => cursor ?? runCursor);
     this._state = PlaybackState.paused;
     this._wakeLock.release();
+    this._mediaOutput?.pause();
     this._suspendWhenQuiet();
   }
 
@@ -251,6 +255,7 @@ export class MetronomeEngine {
     this._state = PlaybackState.idle;
     this._resumeCursor = null;
     this._wakeLock.release();
+    this._dropMediaOutput();
     this._suspendWhenQuiet();
   }
 
@@ -319,6 +324,26 @@ export class MetronomeEngine {
     graph.scheduler.play(config, cursor, this._settings.volumes);
     this._focusLostSent = false;
     this._wakeLock.hold();
+    this._followOutputRoute(graph);
+  }
+
+  /** Through a media element while the playback is to go on in the background, else straight out. */
+  private _followOutputRoute(graph: AudioGraph): void {
+    if (!this._settings.playInBackground || !MediaElementOutput.isSupported(graph.context)) {
+      this._dropMediaOutput();
+      return;
+    }
+    const route = this._mediaOutput ?? new MediaElementOutput(graph.context, graph.output);
+    this._mediaOutput = route;
+    // A refused element would leave the clicks unheard: they go straight out again.
+    void route.play().then((playing) => {
+      if (!playing && this._mediaOutput === route) this._dropMediaOutput();
+    });
+  }
+
+  private _dropMediaOutput(): void {
+    this._mediaOutput?.dispose();
+    this._mediaOutput = null;
   }
 
   /** Reads a starting output's clock often, so that the delivery thread follows it as it settles. */
@@ -420,6 +445,7 @@ export class MetronomeEngine {
   }
 
   private async _closeGraph(graph: AudioGraph): Promise<void> {
+    this._dropMediaOutput();
     graph.scheduler.dispose();
     graph.delivery.dispose();
     graph.output.disconnect();

@@ -183,13 +183,14 @@ export class PracticeSessionController extends ChangeNotifier {
     return this.isInSession && this._sessionSettings === null;
   }
 
+  /** Where the current session was started; null between sessions. */
+  get sessionSource(): PracticeSessionSource | null {
+    return this.isInSession ? this._source : null;
+  }
+
   /** A metronome session whose settings let it go on while the page is out of sight; training never does. */
   get playsInBackground(): boolean {
-    return (
-      this.isInSession &&
-      this._source === PracticeSessionSource.metronome &&
-      this.playingSettings.playInBackground
-    );
+    return this.sessionSource === PracticeSessionSource.metronome && this.playingSettings.playInBackground;
   }
 
   /** Why the last start, resume or preview did not sound; null when it did. */

@@ -3,9 +3,12 @@ import { useEffect, useState } from 'preact/hooks';
 import type { MetronomePreset } from '../../models/metronome-preset';
 import { PracticeStatus } from '../../models/practice-session-state';
 import { appLifecycle } from '../../platform/app-lifecycle';
+import { debugPrint, errorText } from '../../platform/debug-log';
+import { browserMediaControls } from '../../platform/media-session';
 import { leaveApp } from '../../platform/ui/app-exit';
 import { appNavigator } from '../../platform/ui/navigator';
 import { usePopScope, useRoute } from '../../platform/ui/route-context';
+import { PracticeMediaSession } from '../../services/practice-media-session';
 import { PracticeSessionController } from '../../services/practice-session-controller';
 import { PracticeStatsController } from '../../services/practice-stats-controller';
 import { PresetLibrary } from '../../services/preset-library';
@@ -25,6 +28,8 @@ interface MainControllers {
   trainingController: TrainingSessionController;
   library: PresetLibrary;
   setlistPlayer: SetlistPlayer;
+  /** Null where the browser has no media session. */
+  mediaSession: PracticeMediaSession | null;
 }
 
 function createControllers(): MainControllers {
@@ -33,7 +38,13 @@ function createControllers(): MainControllers {
   const trainingController = new TrainingSessionController(sessionController, statsController);
   const library = new PresetLibrary();
   const setlistPlayer = new SetlistPlayer(library, sessionController);
-  return { statsController, sessionController, trainingController, library, setlistPlayer };
+  const mediaControls = browserMediaControls();
+  const mediaSession =
+    mediaControls &&
+    new PracticeMediaSession(sessionController, setlistPlayer, mediaControls, (error) =>
+      debugPrint(`[Practice] media control failed: ${errorText(error)}`),
+    );
+  return { statsController, sessionController, trainingController, library, setlistPlayer, mediaSession };
 }
 
 interface MainTabItem {
@@ -61,6 +72,7 @@ export function MainPage() {
 
   useEffect(() => {
     return () => {
+      controllers.mediaSession?.dispose();
       controllers.setlistPlayer.dispose();
       controllers.library.dispose();
       controllers.trainingController.dispose();
