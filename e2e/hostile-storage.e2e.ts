@@ -46,6 +46,8 @@ const baselineValues: Record<string, unknown> = {
   metronome_vibration_enabled: false,
   metronome_visual_flash_enabled: true,
   metronome_play_in_background: true,
+  metronome_flash_mode: 'beats',
+  metronome_flash_strength: 'high',
   metronome_count_in_bars: 1,
   metronome_speed_trainer_v1: JSON.stringify({
     enabled: true,

@@ -200,6 +200,46 @@ test.describe('metronome tab', () => {
     await expect(tempoValue(page)).toHaveText(bpm);
   });
 
+  test.describe('the flash shows the clicks its mode names, in the tint of its strength', () => {
+    const tints = {
+      low: ['rgba(255, 49, 88, 0.14)', 'rgba(255, 214, 77, 0.1)', 'rgba(109, 76, 255, 0.1)'],
+      medium: ['rgba(255, 49, 88, 0.36)', 'rgba(255, 214, 77, 0.28)'],
+      high: ['rgba(255, 49, 88, 0.58)'],
+    };
+    for (const [mode, strength] of [
+      ['subdivisions', 'low'],
+      ['beats', 'medium'],
+      ['strongBeats', 'high'],
+    ] as const) {
+      test(`${mode}, ${strength}`, async ({ page }) => {
+        await openApp(page, {
+          metronome_visual_flash_enabled: 'true',
+          metronome_flash_mode: JSON.stringify(mode),
+          metronome_flash_strength: JSON.stringify(strength),
+          metronome_tempo_bpm: '200',
+          metronome_time_signature: '"2/4"',
+        });
+        await page.getByRole('button', { name: '开始练习' }).click();
+        await expect(chip(page)).toBeVisible();
+        await page.evaluate(() => {
+          const w = window as unknown as { tints: Set<string> };
+          w.tints = new Set();
+          const layer = document.querySelector<HTMLElement>('.beat-flash-layer')!;
+          new MutationObserver(() => {
+            if (layer.dataset.flash) w.tints.add(layer.dataset.flash);
+          }).observe(layer, { attributes: true, attributeFilter: ['data-flash'] });
+        });
+        // Two whole bars from here: every kind of click has come by.
+        const bar = Number(
+          /第 (\d+) 小节/.exec((await chip(page).getAttribute('aria-label')) ?? '')?.[1] ?? 1,
+        );
+        await expect(chip(page)).toHaveAccessibleName(new RegExp(`第 ${bar + 3} 小节`), { timeout: 20_000 });
+        const seen = await page.evaluate(() => [...(window as unknown as { tints: Set<string> }).tints]);
+        expect(seen.sort()).toEqual([...tints[strength]].sort());
+      });
+    }
+  });
+
   test('the flash tints the page on clicks only when switched on', async ({ page }) => {
     const countFlashes = () =>
       page.evaluate(async () => {

@@ -234,6 +234,19 @@ test.describe('sound settings', () => {
     await background.click();
     await expect(background).toHaveAttribute('aria-checked', 'true');
     await expect.poll(() => stored(page, 'metronome_play_in_background')).toBe('true');
+
+    // Today's faint flash on every click is the default; each choice is stored as it is pressed.
+    for (const [group, initial, choice, key, value] of [
+      ['闪烁方式', '含细分', '仅强拍', 'metronome_flash_mode', '"strongBeats"'],
+      ['闪烁强度', '低', '中', 'metronome_flash_strength', '"medium"'],
+    ]) {
+      const choices = page.getByRole('group', { name: group });
+      await expect(choices.getByRole('button', { name: initial })).toHaveAttribute('aria-pressed', 'true');
+      await choices.getByRole('button', { name: choice }).click();
+      await expect(choices.getByRole('button', { name: choice })).toHaveAttribute('aria-pressed', 'true');
+      await expect(choices.getByRole('button', { name: initial })).toHaveAttribute('aria-pressed', 'false');
+      await expect.poll(() => stored(page, key)).toBe(value);
+    }
   });
 
   test('the preview button reads "试听中…" while the preview plays, then returns', async ({ page }) => {

@@ -1,3 +1,4 @@
+import { BeatFlashMode, BeatFlashStrength } from './beat-flash-style';
 import {
   AccentType,
   enumFromName,
@@ -88,6 +89,9 @@ export interface MetronomeSettingsFields {
   readonly vibrationEnabled: boolean;
   /** Stays in the app; never sent to the engine. */
   readonly visualFlashEnabled: boolean;
+  /** Which clicks flash, and how strongly; app-only like the switch. */
+  readonly flashMode: BeatFlashMode;
+  readonly flashStrength: BeatFlashStrength;
   /** Bars of count-in before a session's first bar, 0..2. */
   readonly countInBars: number;
   readonly speedTrainer: SpeedTrainerSettings;
@@ -121,6 +125,8 @@ export class MetronomeSettings extends ImmutableValue<MetronomeSettingsFields>()
     headphoneMode: true,
     vibrationEnabled: true,
     visualFlashEnabled: false,
+    flashMode: BeatFlashMode.subdivisions,
+    flashStrength: BeatFlashStrength.low,
     countInBars: 0,
     speedTrainer: defaultSpeedTrainer,
     gapTrainer: defaultGapTrainer,

@@ -69,7 +69,7 @@ describe('MetronomeSettingsSaveCoordinator', () => {
     coordinator.flush(tempo(130));
     await vi.advanceTimersByTimeAsync(0);
     // Each save's entries are contiguous; the failed one stops after its first three entries.
-    expect(backend.writes.map((w) => w.key.replace('metronome_', '')).slice(0, 23)).toEqual([
+    expect(backend.writes.map((w) => w.key.replace('metronome_', '')).slice(0, 25)).toEqual([
       'tempo_bpm',
       'duration_minutes',
       'time_signature',
@@ -82,6 +82,8 @@ describe('MetronomeSettingsSaveCoordinator', () => {
       'headphone_mode',
       'vibration_enabled',
       'visual_flash_enabled',
+      'flash_mode',
+      'flash_strength',
       'count_in_bars',
       'speed_trainer_v1',
       'gap_trainer_v1',
@@ -94,7 +96,7 @@ describe('MetronomeSettingsSaveCoordinator', () => {
       'duration_minutes',
       'time_signature',
     ]);
-    expect(backend.writes).toHaveLength(20 + 3 + 20);
+    expect(backend.writes).toHaveLength(22 + 3 + 22);
     expect(backend.tempoWrites().map((w) => w.value)).toEqual(['110', '120', '130']);
     expect(backend.items.get('metronome_tempo_bpm')).toBe('130');
   });

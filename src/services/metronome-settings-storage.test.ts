@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { BeatFlashMode, BeatFlashStrength } from '../models/beat-flash-style';
 import { GapTrainerMode } from '../models/gap-trainer';
 import {
   AccentType,
@@ -45,6 +46,10 @@ describe('MetronomeSettingsStorage', () => {
     ['metronome_subdivision_volume', 0.25, { subdivisionVolume: 0.25 }],
     ['metronome_visual_flash_enabled', true, { visualFlashEnabled: true }],
     ['metronome_play_in_background', true, { playInBackground: true }],
+    ['metronome_flash_mode', 'beats', { flashMode: BeatFlashMode.beats }],
+    ['metronome_flash_mode', 'everything', { flashMode: BeatFlashMode.subdivisions }],
+    ['metronome_flash_strength', 'high', { flashStrength: BeatFlashStrength.high }],
+    ['metronome_flash_strength', 'HIGH', { flashStrength: BeatFlashStrength.low }],
     ['metronome_count_in_bars', 5, { countInBars: 2 }],
     ['metronome_count_in_bars', -1, { countInBars: 0 }],
     [
@@ -136,6 +141,8 @@ describe('MetronomeSettingsStorage', () => {
       vibrationEnabled: false,
       visualFlashEnabled: true,
       playInBackground: true,
+      flashMode: BeatFlashMode.strongBeats,
+      flashStrength: BeatFlashStrength.medium,
     });
     const fieldOf: Record<string, keyof MetronomeSettings> = {
       metronome_tempo_bpm: 'tempoBpm',
@@ -150,6 +157,8 @@ describe('MetronomeSettingsStorage', () => {
       metronome_vibration_enabled: 'vibrationEnabled',
       metronome_visual_flash_enabled: 'visualFlashEnabled',
       metronome_play_in_background: 'playInBackground',
+      metronome_flash_mode: 'flashMode',
+      metronome_flash_strength: 'flashStrength',
     };
 
     it.each(Object.keys(fieldOf).map((key) => [key]))(
@@ -203,6 +212,8 @@ describe('MetronomeSettingsStorage', () => {
       strongVolume: 1,
       headphoneMode: false,
       visualFlashEnabled: true,
+      flashMode: BeatFlashMode.beats,
+      flashStrength: BeatFlashStrength.high,
       countInBars: 1,
       playInBackground: true,
       speedTrainer: { enabled: true, startBpm: 70, targetBpm: 50, stepBpm: 2, everyBars: 8 },
@@ -239,6 +250,8 @@ describe('MetronomeSettingsStorage', () => {
       'metronome_headphone_mode',
       'metronome_vibration_enabled',
       'metronome_visual_flash_enabled',
+      'metronome_flash_mode',
+      'metronome_flash_strength',
       'metronome_count_in_bars',
       'metronome_speed_trainer_v1',
       'metronome_gap_trainer_v1',

@@ -1,3 +1,4 @@
+import { BeatFlashMode, BeatFlashStrength } from '../models/beat-flash-style';
 import { repairBeatGroups } from '../models/beat-groups';
 import { repairBeatSubdivisions } from '../models/beat-subdivisions';
 import { repairGapTrainer } from '../models/gap-trainer';
@@ -35,6 +36,8 @@ const keys = {
   headphoneMode: storedKey('metronome_headphone_mode', 'bool'),
   vibrationEnabled: storedKey('metronome_vibration_enabled', 'bool'),
   visualFlashEnabled: storedKey('metronome_visual_flash_enabled', 'bool'),
+  flashMode: storedKey('metronome_flash_mode', 'text'),
+  flashStrength: storedKey('metronome_flash_strength', 'text'),
   countInBars: storedKey('metronome_count_in_bars', 'int'),
   speedTrainer: storedKey('metronome_speed_trainer_v1', 'text'),
   gapTrainer: storedKey('metronome_gap_trainer_v1', 'text'),
@@ -91,6 +94,12 @@ export class MetronomeSettingsStorage {
       headphoneMode: (await store.read(keys.headphoneMode)) ?? defaults.headphoneMode,
       vibrationEnabled: (await store.read(keys.vibrationEnabled)) ?? defaults.vibrationEnabled,
       visualFlashEnabled: (await store.read(keys.visualFlashEnabled)) ?? defaults.visualFlashEnabled,
+      flashMode: enumFromName(BeatFlashMode, await store.read(keys.flashMode), defaults.flashMode),
+      flashStrength: enumFromName(
+        BeatFlashStrength,
+        await store.read(keys.flashStrength),
+        defaults.flashStrength,
+      ),
       countInBars: clampCountInBars((await store.read(keys.countInBars)) ?? defaults.countInBars),
       speedTrainer: repairSpeedTrainer(parseJson(await store.read(keys.speedTrainer)), {
         min: minTempoBpm,
@@ -122,6 +131,8 @@ export class MetronomeSettingsStorage {
     await store.write(keys.headphoneMode, settings.headphoneMode);
     await store.write(keys.vibrationEnabled, settings.vibrationEnabled);
     await store.write(keys.visualFlashEnabled, settings.visualFlashEnabled);
+    await store.write(keys.flashMode, settings.flashMode);
+    await store.write(keys.flashStrength, settings.flashStrength);
     await store.write(keys.countInBars, settings.countInBars);
     await store.write(keys.speedTrainer, JSON.stringify(settings.speedTrainer));
     await store.write(keys.gapTrainer, JSON.stringify(settings.gapTrainer));

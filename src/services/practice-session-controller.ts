@@ -1,3 +1,4 @@
+import type { BeatFlashMode, BeatFlashStrength } from '../models/beat-flash-style';
 import { accentsForBeatGroups, repairBeatGroups } from '../models/beat-groups';
 import { repairBeatSubdivisions } from '../models/beat-subdivisions';
 import { engineLoadFailedCode } from '../models/channel-contract';
@@ -403,6 +404,16 @@ export class PracticeSessionController extends ChangeNotifier {
   setVisualFlashEnabled(visualFlashEnabled: boolean): void {
     if (visualFlashEnabled === this._settings.visualFlashEnabled) return;
     this._replaceSettings(this._settings.copyWith({ visualFlashEnabled }));
+  }
+
+  /** Like the switch, allowed during a session: the flash reads its style at each beat. */
+  setFlashMode(flashMode: BeatFlashMode): void {
+    if (flashMode !== this._settings.flashMode) this._replaceSettings(this._settings.copyWith({ flashMode }));
+  }
+
+  setFlashStrength(flashStrength: BeatFlashStrength): void {
+    if (flashStrength !== this._settings.flashStrength)
+      this._replaceSettings(this._settings.copyWith({ flashStrength }));
   }
 
   /** A newly chosen signature starts with its default accents, one per beat of the bar, counted evenly. */

@@ -47,10 +47,15 @@ function BeatFlashLayer({ controller }: { controller: PracticeSessionController 
   const layer = useRef<HTMLDivElement>(null);
   const [flash] = useState(
     () =>
-      new BeatFlash(() => ({
-        status: controller.state.status,
-        visualFlashEnabled: controller.playingSettings.visualFlashEnabled,
-      })),
+      new BeatFlash(() => {
+        const settings = controller.playingSettings;
+        return {
+          status: controller.state.status,
+          visualFlashEnabled: settings.visualFlashEnabled,
+          flashMode: settings.flashMode,
+          flashStrength: settings.flashStrength,
+        };
+      }),
   );
   const [sessionSeen, setSessionSeen] = useState(false);
   // biome-ignore lint/correctness/useExhaustiveDependencies: mount-once; the flash was made for the first controller, and the tab frame never swaps it

@@ -1,3 +1,4 @@
+import { BeatFlashMode, BeatFlashStrength } from '../models/beat-flash-style';
 import { AccentType, MetronomeSoundType, SubdivisionType } from '../models/metronome-settings';
 
 /** The names the screens show for the settings' choices. */
@@ -21,4 +22,16 @@ export const accentLabels: Readonly<Record<AccentType, string>> = {
   [AccentType.strong]: '强',
   [AccentType.weak]: '弱',
   [AccentType.silent]: '静音',
+};
+
+export const beatFlashModeLabels: Readonly<Record<BeatFlashMode, string>> = {
+  [BeatFlashMode.strongBeats]: '仅强拍',
+  [BeatFlashMode.beats]: '每拍',
+  [BeatFlashMode.subdivisions]: '含细分',
+};
+
+export const beatFlashStrengthLabels: Readonly<Record<BeatFlashStrength, string>> = {
+  [BeatFlashStrength.low]: '低',
+  [BeatFlashStrength.medium]: '中',
+  [BeatFlashStrength.high]: '高',
 };

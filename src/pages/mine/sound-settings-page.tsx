@@ -8,11 +8,13 @@ import {
   Sun,
   Vibrate,
 } from 'lucide-preact';
-import { useRef } from 'preact/hooks';
+import { Fragment } from 'preact';
+import { useId, useRef } from 'preact/hooks';
 import { clampVolume } from '../../models/metronome-settings';
 import { useListenable } from '../../platform/use-listenable';
 import type { PracticeSessionController } from '../../services/practice-session-controller';
 import { reportStartFailure } from '../../views/audio-start-failure';
+import { beatFlashModeLabels, beatFlashStrengthLabels } from '../../views/setting-labels';
 import { ScreenFrame } from '../shared/screen-frame';
 import { SwitchButton } from '../shared/switch-button';
 import { LatencyCalibrationRow } from '../training/latency-calibration-row';
@@ -116,15 +118,35 @@ export function SoundSettingsPage({ controller }: { controller: PracticeSessionC
       </section>
       <section class="dark-card mine-sound-option-list">
         {switches.map((option) => (
-          <SoundOption
-            key={option.field}
-            icon={option.icon}
-            title={option.title}
-            subtitle={settings[option.field] ? option.onText : option.offText}
-            value={settings[option.field]}
-            enabled={enabled}
-            onChanged={(v) => option.set(controller, v)}
-          />
+          <Fragment key={option.field}>
+            <SoundOption
+              icon={option.icon}
+              title={option.title}
+              subtitle={settings[option.field] ? option.onText : option.offText}
+              value={settings[option.field]}
+              enabled={enabled}
+              onChanged={(v) => option.set(controller, v)}
+            />
+            {/* The flash's style sits under its switch. */}
+            {option.field === 'visualFlashEnabled' && (
+              <>
+                <ChoiceRow
+                  title="闪烁方式"
+                  labels={beatFlashModeLabels}
+                  value={settings.flashMode}
+                  enabled={enabled}
+                  onChanged={(mode) => controller.setFlashMode(mode)}
+                />
+                <ChoiceRow
+                  title="闪烁强度"
+                  labels={beatFlashStrengthLabels}
+                  value={settings.flashStrength}
+                  enabled={enabled}
+                  onChanged={(strength) => controller.setFlashStrength(strength)}
+                />
+              </>
+            )}
+          </Fragment>
         ))}
       </section>
       <PreviewButton
@@ -256,6 +278,49 @@ function SoundOption({
       </span>
       <SwitchButton value={value} label={title} enabled={enabled} onChanged={onChanged} />
     </div>
+  );
+}
+
+/** A titled row of pressable choices, one of them pressed. */
+function ChoiceRow<T extends string>({
+  title,
+  labels,
+  value,
+  enabled,
+  onChanged,
+}: {
+  title: string;
+  labels: Readonly<Record<T, string>>;
+  value: T;
+  enabled: boolean;
+  onChanged: (value: T) => void;
+}) {
+  const titleId = useId();
+  return (
+    <fieldset
+      class={`mine-sound-option mine-sound-choice${enabled ? '' : ' mine-sound-option--disabled'}`}
+      aria-labelledby={titleId}
+    >
+      <span class="mine-sound-option-text">
+        <span class="mine-sound-option-title" id={titleId}>
+          {title}
+        </span>
+      </span>
+      <span class="mine-sound-choices">
+        {(Object.keys(labels) as T[]).map((choice) => (
+          <button
+            type="button"
+            key={choice}
+            class={`mine-sound-choices-item${choice === value ? ' mine-sound-choices-item--selected' : ''}`}
+            aria-pressed={choice === value}
+            disabled={!enabled}
+            onClick={() => onChanged(choice)}
+          >
+            {labels[choice]}
+          </button>
+        ))}
+      </span>
+    </fieldset>
   );
 }
 
