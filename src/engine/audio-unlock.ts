@@ -12,7 +12,9 @@ interface AudioSessionNavigator {
 let spare: { readonly context: AudioContext; readonly latencyHint: LatencyHint } | null = null;
 /** The engine's context while it has never run: a tap starts it, as WebKit only starts one inside a tap. */
 let locked: AudioContext | null = null;
-let lastLatencyHint: LatencyHint = 'playback';
+const defaultLatencyHint: LatencyHint = 'playback';
+/** Once the engine has a context of its own, taps only ever start that one. */
+let engineHasContext = false;
 
 function requestPlaybackSession(): void {
   const session = (navigator as AudioSessionNavigator).audioSession;
@@ -37,9 +39,9 @@ function watchUntilRun(context: AudioContext, onRun: () => void = () => undefine
  */
 function unlockInGesture(): void {
   requestPlaybackSession();
-  if (!locked && !spare) {
-    const context = new AudioContext({ latencyHint: lastLatencyHint });
-    spare = { context, latencyHint: lastLatencyHint };
+  if (!engineHasContext && !spare) {
+    const context = new AudioContext({ latencyHint: defaultLatencyHint });
+    spare = { context, latencyHint: defaultLatencyHint };
     locked = context;
     // Once started it stays unlocked; asleep, it costs nothing until the engine takes it.
     watchUntilRun(context, () => {
@@ -58,7 +60,7 @@ export function installAudioUnlock(target: EventTarget = globalThis): void {
 /** A context for the engine: the one a tap has already unlocked when its latency hint fits, else a new one. */
 export function takeAudioContext(latencyHint: LatencyHint): AudioContext {
   requestPlaybackSession();
-  lastLatencyHint = latencyHint;
+  engineHasContext = true;
   const taken = spare;
   spare = null;
   if (taken?.latencyHint === latencyHint) return taken.context;
