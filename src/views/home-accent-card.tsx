@@ -1,6 +1,10 @@
 import type { RefObject } from 'preact';
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { groupStarts } from '../models/beat-groups';
+import { type SubdivisionType, subdivisionClicksPerBeat } from '../models/metronome-settings';
+import { polyrhythmPlays } from '../models/polyrhythm';
 import { PracticeStatus } from '../models/practice-session-state';
+import { beatsPerBarOf } from '../models/time-signature';
 import type { ChangeNotifier } from '../platform/change-notifier';
 import { useListenableEffect, useListenableSelector } from '../platform/use-listenable';
 import type { PracticeSessionController } from '../services/practice-session-controller';
@@ -13,6 +17,8 @@ import {
 import { readoutsPainted, useDisplaySurface } from './display-surface';
 import type { HomeCommands } from './home-commands';
 import { HomeAccentBeatButton, HomeDarkPanel } from './home-controls';
+import { HomePolyrhythmRow } from './home-polyrhythm-row';
+import { subdivisionLabels } from './setting-labels';
 import './home-accent-card.css';
 
 interface ButtonBox extends DisplayBox {
@@ -131,6 +137,41 @@ function DomCurrentStep({ row, source, beat }: CurrentStepProps) {
   return null;
 }
 
+/** Each beat's own division in the columns of the buttons, one tick per click. */
+function BeatDivisions({
+  divisions,
+  columns,
+  compact,
+  starts,
+}: {
+  divisions: readonly SubdivisionType[];
+  columns: number;
+  compact: boolean;
+  starts: ReadonlySet<number>;
+}) {
+  return (
+    <div
+      class={`home-accent-divisions${compact ? ' home-accent-beats--compact' : ''}`}
+      style={{ '--accent-columns': columns }}
+    >
+      {divisions.map((division, i) => (
+        <span
+          // biome-ignore lint/suspicious/noArrayIndexKey: one division per beat, in beat order
+          key={i}
+          class={`home-accent-division${starts.has(i) ? ' home-accent-division--group-start' : ''}`}
+          role="img"
+          aria-label={`第 ${i + 1} 拍 ${subdivisionLabels[division]}`}
+        >
+          {Array.from({ length: subdivisionClicksPerBeat[division] }, (_, k) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the ticks are the fixed clicks of one beat
+            <span key={k} class="home-accent-division-tick" />
+          ))}
+        </span>
+      ))}
+    </div>
+  );
+}
+
 export function HomeAccentCard({
   controller,
   commands,
@@ -139,10 +180,19 @@ export function HomeAccentCard({
   commands: HomeCommands;
 }) {
   // The highlight follows the beats by itself: a beat renders nothing here.
-  const { pattern, idle } = useListenableSelector(controller, () => ({
-    pattern: controller.settings.accentPattern,
-    idle: controller.state.status === PracticeStatus.idle,
-  }));
+  const { pattern, idle, groups, divisions, polyrhythm, timeSignature } = useListenableSelector(
+    controller,
+    () => ({
+      pattern: controller.settings.accentPattern,
+      idle: controller.state.status === PracticeStatus.idle,
+      groups: controller.settings.beatGroups,
+      divisions: controller.settings.beatSubdivisions,
+      polyrhythm: controller.settings.polyrhythm,
+      timeSignature: controller.settings.timeSignature,
+    }),
+  );
+  const starts = useMemo(() => groupStarts(groups), [groups]);
+  const beats = beatsPerBarOf(timeSignature);
   const [currentBeat] = useState(() => () => {
     const { status, countInRemaining, currentBeat: beat } = controller.state;
     // At rest no beat is highlighted; the count-in plays its own accents, not the pattern's.
@@ -178,6 +228,7 @@ export function HomeAccentCard({
             accent={accent}
             enabled={idle}
             compact={compact}
+            groupStart={starts.has(i)}
             onTap={taps[i]}
           />
         ))}
@@ -185,9 +236,15 @@ export function HomeAccentCard({
           row={row}
           source={controller}
           beat={currentBeat}
-          layoutKey={`${pattern.length} ${compact}`}
+          layoutKey={`${pattern.length} ${compact} ${groups.join()} ${divisions.length}`}
         />
       </div>
+      {divisions.length === pattern.length && (
+        <BeatDivisions divisions={divisions} columns={columns} compact={compact} starts={starts} />
+      )}
+      {polyrhythmPlays(polyrhythm, beats) && (
+        <HomePolyrhythmRow pulses={polyrhythm.pulses} beats={beats} pulse={controller.polyrhythmPulse} />
+      )}
     </HomeDarkPanel>
   );
 }

@@ -26,6 +26,7 @@ describe('HomeCommands', () => {
     timeSignature: Mock<HomePickers['timeSignature']>;
     speedTrainer: Mock<HomePickers['speedTrainer']>;
     gapTrainer: Mock<HomePickers['gapTrainer']>;
+    polyrhythm: Mock<HomePickers['polyrhythm']>;
   };
   let commands: HomeCommands;
   let lockedNotices: number;
@@ -46,6 +47,7 @@ describe('HomeCommands', () => {
       subdivision: vi.fn(),
       duration: vi.fn(),
       timeSignature: vi.fn(),
+      polyrhythm: vi.fn(),
       speedTrainer: vi.fn(),
       gapTrainer: vi.fn(),
     };
@@ -148,9 +150,17 @@ describe('HomeCommands', () => {
       MetronomeSoundType.muyu,
       expect.any(Function),
     );
-    expect(pickers.subdivision).toHaveBeenCalledWith(expect.any(Function), SubdivisionType.eighth);
+    expect(pickers.subdivision).toHaveBeenCalledWith(
+      expect.any(Function),
+      SubdivisionType.eighth,
+      expect.objectContaining({ beats: 4, swingPercent: 50, beatSubdivisions: [] }),
+    );
     expect(pickers.duration).toHaveBeenCalledWith(expect.any(Function), 10);
-    expect(pickers.timeSignature).toHaveBeenCalledWith(expect.any(Function), '4/4');
+    expect(pickers.timeSignature).toHaveBeenCalledWith(
+      expect.any(Function),
+      '4/4',
+      expect.objectContaining({ beats: 4, groups: [] }),
+    );
     pickers.sound.mock.calls[0][0](MetronomeSoundType.bell);
     pickers.subdivision.mock.calls[0][0](SubdivisionType.triplet);
     pickers.duration.mock.calls[0][0](25);
@@ -160,6 +170,19 @@ describe('HomeCommands', () => {
       subdivision: SubdivisionType.triplet,
       durationMinutes: 25,
       timeSignature: '5/4',
+    });
+    const rhythm = pickers.subdivision.mock.calls[0][2]!;
+    rhythm.onSwingChanged(66);
+    rhythm.onBeatSubdivisionsChanged(Array(5).fill(SubdivisionType.quarter));
+    pickers.timeSignature.mock.calls[0][2]!.onGroupsSelected([3, 2]);
+    commands.openPolyrhythm();
+    expect(pickers.polyrhythm).toHaveBeenCalledWith(expect.any(Function), controller.settings.polyrhythm, 5);
+    pickers.polyrhythm.mock.calls[0][0]({ ...controller.settings.polyrhythm, enabled: true, pulses: 4 });
+    expect(controller.settings).toMatchObject({
+      swingPercent: 66,
+      beatSubdivisions: Array(5).fill(SubdivisionType.quarter),
+      beatGroups: [3, 2],
+      polyrhythm: { enabled: true, pulses: 4 },
     });
   });
 

@@ -1,7 +1,9 @@
 import type { GapTrainerSettings } from '../models/gap-trainer';
 import type { MetronomeSoundType, SubdivisionType } from '../models/metronome-settings';
+import type { PolyrhythmSettings } from '../models/polyrhythm';
 import { PracticeStatus } from '../models/practice-session-state';
 import type { SpeedTrainerSettings } from '../models/speed-trainer';
+import { beatsPerBarOf } from '../models/time-signature';
 import { AppLifecycleState } from '../platform/app-lifecycle';
 import type { SessionFlag } from '../platform/session-flag';
 import type { KeyBinding } from '../platform/ui/use-key-bindings';
@@ -16,12 +18,43 @@ export interface HomePickers {
     initialSound: MetronomeSoundType,
     onPreview: (sound: MetronomeSoundType) => void,
   ): void;
-  subdivision(onSelected: (subdivision: SubdivisionType) => void, initialSubdivision: SubdivisionType): void;
+  /** `rhythm` offers swing and a division for each beat beside the one division for all. */
+  subdivision(
+    onSelected: (subdivision: SubdivisionType) => void,
+    initialSubdivision: SubdivisionType,
+    rhythm?: SubdivisionRhythmChoice,
+  ): void;
   duration(onSelected: (minutes: number) => void, initialDurationMinutes: number): void;
-  timeSignature(onSelected: (timeSignature: string) => void, initialTimeSignature: string): void;
+  /** `grouping` offers the current bar's groupings. */
+  timeSignature(
+    onSelected: (timeSignature: string) => void,
+    initialTimeSignature: string,
+    grouping?: BeatGroupingChoice,
+  ): void;
   /** The trainers' sheets report each change as it is made. */
   speedTrainer(onChanged: (trainer: SpeedTrainerSettings) => void, initial: SpeedTrainerSettings): void;
   gapTrainer(onChanged: (trainer: GapTrainerSettings) => void, initial: GapTrainerSettings): void;
+  polyrhythm(
+    onChanged: (polyrhythm: PolyrhythmSettings) => void,
+    initial: PolyrhythmSettings,
+    beats: number,
+  ): void;
+}
+
+/** The bar's grouping as the signature picker offers it; empty groups count it evenly. */
+export interface BeatGroupingChoice {
+  readonly beats: number;
+  readonly groups: readonly number[];
+  readonly onGroupsSelected: (groups: readonly number[]) => void;
+}
+
+/** Swing and each beat's division, changed as they are moved. */
+export interface SubdivisionRhythmChoice {
+  readonly beats: number;
+  readonly swingPercent: number;
+  readonly beatSubdivisions: readonly SubdivisionType[];
+  readonly onSwingChanged: (percent: number) => void;
+  readonly onBeatSubdivisionsChanged: (subdivisions: readonly SubdivisionType[]) => void;
 }
 
 export interface HomeCommandsHost {
@@ -128,6 +161,13 @@ export class HomeCommands {
       this._host.pickers.subdivision(
         (subdivision) => this._controller.setSubdivision(subdivision),
         this._controller.settings.subdivision,
+        {
+          beats: beatsPerBarOf(this._controller.settings.timeSignature),
+          swingPercent: this._controller.settings.swingPercent,
+          beatSubdivisions: this._controller.settings.beatSubdivisions,
+          onSwingChanged: (percent) => this._controller.setSwingPercent(percent),
+          onBeatSubdivisionsChanged: (subdivisions) => this._controller.setBeatSubdivisions(subdivisions),
+        },
       ),
     );
   }
@@ -137,6 +177,11 @@ export class HomeCommands {
       this._host.pickers.timeSignature(
         (timeSignature) => this._controller.setTimeSignature(timeSignature),
         this._controller.settings.timeSignature,
+        {
+          beats: beatsPerBarOf(this._controller.settings.timeSignature),
+          groups: this._controller.settings.beatGroups,
+          onGroupsSelected: (groups) => this._controller.setBeatGroups(groups),
+        },
       ),
     );
   }
@@ -157,6 +202,23 @@ export class HomeCommands {
       const trainer = this._controller.settings.gapTrainer;
       this._controller.setGapTrainer({ ...trainer, enabled: !trainer.enabled });
     });
+  }
+
+  togglePolyrhythm(): void {
+    this._whenEditable(() => {
+      const polyrhythm = this._controller.settings.polyrhythm;
+      this._controller.setPolyrhythm({ ...polyrhythm, enabled: !polyrhythm.enabled });
+    });
+  }
+
+  openPolyrhythm(): void {
+    this._whenEditable(() =>
+      this._host.pickers.polyrhythm(
+        (polyrhythm) => this._controller.setPolyrhythm(polyrhythm),
+        this._controller.settings.polyrhythm,
+        beatsPerBarOf(this._controller.settings.timeSignature),
+      ),
+    );
   }
 
   openSpeedTrainer(): void {

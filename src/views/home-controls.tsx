@@ -155,10 +155,13 @@ export const HomeAccentBeatButton = memo(function HomeAccentBeatButton({
   accent,
   enabled,
   compact,
+  groupStart = false,
   onTap,
 }: {
   number: number;
   accent: AccentType;
+  /** Opens a group of the bar after the first: a gap sets it apart. */
+  groupStart?: boolean;
   /** Long bars: the number and the label stack, so nine to sixteen buttons fit two rows. */
   compact: boolean;
   /** A disabled button stays readable; its tap goes to the command, which says why nothing changes. */
@@ -168,7 +171,7 @@ export const HomeAccentBeatButton = memo(function HomeAccentBeatButton({
   return (
     <button
       type="button"
-      class={`home-accent-beat-button home-accent-beat-button--${accent}${compact ? ' home-accent-beat-button--compact' : ''}`}
+      class={`home-accent-beat-button home-accent-beat-button--${accent}${compact ? ' home-accent-beat-button--compact' : ''}${groupStart ? ' home-accent-beat-button--group-start' : ''}`}
       aria-disabled={!enabled}
       aria-label={compact ? accentBeatText(number, accent) : undefined}
       onClick={onTap}

@@ -1,10 +1,16 @@
-import { ChevronRight, EarOff, Hourglass, TrendingUp } from 'lucide-preact';
+import { ChevronRight, EarOff, Hourglass, Shapes, TrendingUp } from 'lucide-preact';
 import type { ComponentChildren } from 'preact';
+import { beatsPerBarOf } from '../models/time-signature';
 import { useListenableSelector } from '../platform/use-listenable';
 import type { PracticeSessionController } from '../services/practice-session-controller';
 import type { HomeCommands } from './home-commands';
 import { HomeDarkPanel } from './home-controls';
-import { countInChoices, gapTrainerSummary, speedTrainerSummary } from './practice-tool-summaries';
+import {
+  countInChoices,
+  gapTrainerSummary,
+  polyrhythmSummary,
+  speedTrainerSummary,
+} from './practice-tool-summaries';
 import './icon-tile.css';
 import './home-practice-tools-card.css';
 
@@ -57,7 +63,7 @@ function PracticeToolRow({
   );
 }
 
-/** Count-in and the two trainers; like the quick settings they change only between sessions. */
+/** Count-in, the two trainers and the polyrhythm; like the quick settings they change only between sessions. */
 export function HomePracticeToolsCard({
   controller,
   commands,
@@ -65,12 +71,15 @@ export function HomePracticeToolsCard({
   controller: PracticeSessionController;
   commands: HomeCommands;
 }) {
-  const { editable, countInBars, speedTrainer, gapTrainer } = useListenableSelector(controller, () => ({
-    editable: controller.canEditSettings,
-    countInBars: controller.settings.countInBars,
-    speedTrainer: controller.settings.speedTrainer,
-    gapTrainer: controller.settings.gapTrainer,
-  }));
+  const { editable, countInBars, speedTrainer, gapTrainer, polyrhythm, timeSignature } =
+    useListenableSelector(controller, () => ({
+      editable: controller.canEditSettings,
+      countInBars: controller.settings.countInBars,
+      speedTrainer: controller.settings.speedTrainer,
+      gapTrainer: controller.settings.gapTrainer,
+      polyrhythm: controller.settings.polyrhythm,
+      timeSignature: controller.settings.timeSignature,
+    }));
   return (
     <HomeDarkPanel class="home-practice-tools-card" label="练习工具">
       <span class="home-practice-tools-title">练习工具</span>
@@ -113,6 +122,15 @@ export function HomePracticeToolsCard({
         editable={editable}
         onToggle={() => commands.toggleGapTrainer()}
         onOpen={() => commands.openGapTrainer()}
+      />
+      <PracticeToolRow
+        icon={<Shapes />}
+        title="复节奏"
+        summary={polyrhythmSummary(polyrhythm, beatsPerBarOf(timeSignature))}
+        enabled={polyrhythm.enabled}
+        editable={editable}
+        onToggle={() => commands.togglePolyrhythm()}
+        onOpen={() => commands.openPolyrhythm()}
       />
     </HomeDarkPanel>
   );

@@ -1,11 +1,12 @@
 import { ListMusic, Music2, Music4, Timer } from 'lucide-preact';
 import { useState } from 'preact/hooks';
+import { beatGroupsText } from '../models/beat-groups';
 import { useListenableSelector } from '../platform/use-listenable';
 import type { PracticeSessionController } from '../services/practice-session-controller';
 import { formatRemaining } from './format-remaining';
 import type { HomeCommands } from './home-commands';
 import { HomeQuickSettingCard } from './home-controls';
-import { metronomeSoundLabels, subdivisionLabels } from './setting-labels';
+import { metronomeSoundLabels, subdivisionSummary } from './setting-labels';
 import './home-quick-settings.css';
 
 export function HomeQuickSettings({
@@ -24,8 +25,11 @@ export function HomeQuickSettings({
         idle: controller.canEditSettings,
         durationMinutes: settings.durationMinutes,
         sound: settings.sound,
-        subdivision: settings.subdivision,
-        timeSignature: settings.timeSignature,
+        subdivision: subdivisionSummary(settings),
+        timeSignature:
+          settings.beatGroups.length > 0
+            ? `${settings.timeSignature} · ${beatGroupsText(settings.beatGroups)}`
+            : settings.timeSignature,
       };
     },
   );
@@ -53,7 +57,7 @@ export function HomeQuickSettings({
       <HomeQuickSettingCard
         icon={<ListMusic aria-hidden="true" />}
         title="细分"
-        value={subdivisionLabels[subdivision]}
+        value={subdivision}
         enabled={idle}
         onTap={() => commands.openSubdivisionPicker()}
       />

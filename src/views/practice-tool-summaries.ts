@@ -1,5 +1,7 @@
 import { GapTrainerMode, type GapTrainerSettings } from '../models/gap-trainer';
+import { type PolyrhythmSettings, polyrhythmPlays } from '../models/polyrhythm';
 import type { SpeedTrainerSettings } from '../models/speed-trainer';
+import { metronomeSoundLabels } from './setting-labels';
 
 export const countInChoices: readonly { readonly bars: number; readonly label: string }[] = [
   { bars: 0, label: '关闭' },
@@ -17,4 +19,12 @@ export function gapTrainerSummary(trainer: GapTrainerSettings): string {
   return trainer.mode === GapTrainerMode.randomBeats
     ? `随机静音 ${trainer.mutePercent}% 的拍`
     : `演奏 ${trainer.playBars} 小节 · 静音 ${trainer.muteBars} 小节`;
+}
+
+/** "3:2 · 电子滴答", and when the main beats are muted "· 只听复节奏"; a layer on the beats themselves says so. */
+export function polyrhythmSummary(polyrhythm: PolyrhythmSettings, beats: number): string {
+  if (!polyrhythmPlays({ ...polyrhythm, enabled: true }, beats))
+    return `${polyrhythm.pulses}:${beats} · 与拍数相同`;
+  const only = polyrhythm.layerOnly ? ' · 只听复节奏' : '';
+  return `${polyrhythm.pulses}:${beats} · ${metronomeSoundLabels[polyrhythm.sound]}${only}`;
 }

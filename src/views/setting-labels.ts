@@ -1,5 +1,11 @@
 import { BeatFlashMode, BeatFlashStrength } from '../models/beat-flash-style';
-import { AccentType, MetronomeSoundType, SubdivisionType } from '../models/metronome-settings';
+import {
+  AccentType,
+  type MetronomeSettings,
+  MetronomeSoundType,
+  SubdivisionType,
+} from '../models/metronome-settings';
+import { straightSwingPercent, swingFits } from '../models/swing';
 
 /** The names the screens show for the settings' choices. */
 export const metronomeSoundLabels: Readonly<Record<MetronomeSoundType, string>> = {
@@ -35,3 +41,17 @@ export const beatFlashStrengthLabels: Readonly<Record<BeatFlashStrength, string>
   [BeatFlashStrength.medium]: '中',
   [BeatFlashStrength.high]: '高',
 };
+
+/** "八分", "八分 · 摇摆 66%", or "逐拍细分" where each beat has its own. */
+export function subdivisionSummary(
+  settings: Pick<MetronomeSettings, 'subdivision' | 'swingPercent' | 'beatSubdivisions'>,
+): string {
+  const swung =
+    settings.beatSubdivisions.length > 0
+      ? settings.beatSubdivisions.some(swingFits)
+      : swingFits(settings.subdivision);
+  const name = settings.beatSubdivisions.length > 0 ? '逐拍细分' : subdivisionLabels[settings.subdivision];
+  return swung && settings.swingPercent !== straightSwingPercent
+    ? `${name} · 摇摆 ${settings.swingPercent}%`
+    : name;
+}

@@ -31,6 +31,7 @@ import { HomeTempoCard } from '../../views/home-tempo-card';
 import { type DesignSize, useDesignSize } from '../../views/use-design-size';
 import { showDurationPickerSheet } from '../duration/duration-picker-sheet';
 import { showGapTrainerSheet } from '../practice-tools/gap-trainer-sheet';
+import { showPolyrhythmSheet } from '../practice-tools/polyrhythm-sheet';
 import { showSpeedTrainerSheet } from '../practice-tools/speed-trainer-sheet';
 import { showSoundPickerSheet } from '../sound/sound-picker-sheet';
 import { showSubdivisionPickerSheet } from '../subdivision/subdivision-picker-sheet';
@@ -115,6 +116,7 @@ export function HomePage({
           timeSignature: showTimeSignaturePickerSheet,
           speedTrainer: showSpeedTrainerSheet,
           gapTrainer: showGapTrainerSheet,
+          polyrhythm: showPolyrhythmSheet,
         },
         openTapTempo: () => appNavigator.pushNamed<number>('/tap-start'),
         isShown: () => mounted.current && route.isActive,

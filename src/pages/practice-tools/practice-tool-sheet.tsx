@@ -35,22 +35,34 @@ export function PracticeToolSheet({
       title={title}
       subtitle={subtitle}
     >
-      <button
-        type="button"
-        role="switch"
-        class="practice-tool-switch-row"
-        aria-checked={enabled}
-        onClick={() => onEnabledChanged(!enabled)}
-      >
-        <span>开启{title}</span>
-        <span
-          class={`practice-tool-switch${enabled ? ' practice-tool-switch--on' : ''}`}
-          aria-hidden="true"
-        />
-      </button>
+      <PracticeToolSwitchRow label={`开启${title}`} value={enabled} onChanged={onEnabledChanged} />
       <div class="practice-tool-rows">{children}</div>
       <p class="practice-tool-note">{note}</p>
     </PickerSheet>
+  );
+}
+
+/** A switch across the sheet, named by its text. */
+export function PracticeToolSwitchRow({
+  label,
+  value,
+  onChanged,
+}: {
+  label: string;
+  value: boolean;
+  onChanged: (value: boolean) => void;
+}) {
+  return (
+    <button
+      type="button"
+      role="switch"
+      class="practice-tool-switch-row"
+      aria-checked={value}
+      onClick={() => onChanged(!value)}
+    >
+      <span>{label}</span>
+      <span class={`practice-tool-switch${value ? ' practice-tool-switch--on' : ''}`} aria-hidden="true" />
+    </button>
   );
 }
 

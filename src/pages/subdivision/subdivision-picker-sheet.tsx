@@ -1,8 +1,10 @@
 import { Check, Info, List } from 'lucide-preact';
 import type { SubdivisionType } from '../../models/metronome-settings';
+import type { SubdivisionRhythmChoice } from '../../views/home-commands';
 import { PickerSheet, showPickerSheet, usePickerClose } from '../../views/picker-sheet';
 import { subdivisionPickerPlacement } from '../../views/picker-sheet-placement';
 import { type SubdivisionOption, subdivisionOptions } from './subdivision-options';
+import { SubdivisionRhythm } from './subdivision-rhythm';
 import '../shared/picker-option.css';
 import '../shared/two-line-clamp.css';
 import './subdivision-picker-sheet.css';
@@ -57,10 +59,13 @@ function SubdivisionOptionRow({
 function SubdivisionPickerPanel({
   onSelected,
   initialSubdivision,
+  rhythm,
 }: {
   onSelected: (subdivision: SubdivisionType) => void;
   initialSubdivision: SubdivisionType;
+  rhythm?: SubdivisionRhythmChoice;
 }) {
+  const perBeat = rhythm !== undefined && rhythm.beatSubdivisions.length === rhythm.beats;
   const close = usePickerClose();
   return (
     <PickerSheet
@@ -76,7 +81,7 @@ function SubdivisionPickerPanel({
           <SubdivisionOptionRow
             key={option.subdivision}
             option={option}
-            selected={option.subdivision === initialSubdivision}
+            selected={!perBeat && option.subdivision === initialSubdivision}
             onTap={() => {
               onSelected(option.subdivision);
               close();
@@ -84,6 +89,7 @@ function SubdivisionPickerPanel({
           />
         ))}
       </div>
+      {rhythm && <SubdivisionRhythm rhythm={rhythm} subdivision={initialSubdivision} />}
       <p class="subdivision-note">
         <Info aria-hidden="true" />
         <span class="two-line-clamp">细分只改变内部律动，不会改变当前 BPM</span>
@@ -96,8 +102,9 @@ function SubdivisionPickerPanel({
 export function showSubdivisionPickerSheet(
   onSelected: (subdivision: SubdivisionType) => void,
   initialSubdivision: SubdivisionType,
+  rhythm?: SubdivisionRhythmChoice,
 ): void {
   showPickerSheet(subdivisionPickerTitle, () => (
-    <SubdivisionPickerPanel onSelected={onSelected} initialSubdivision={initialSubdivision} />
+    <SubdivisionPickerPanel onSelected={onSelected} initialSubdivision={initialSubdivision} rhythm={rhythm} />
   ));
 }

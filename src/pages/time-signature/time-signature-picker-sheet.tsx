@@ -1,5 +1,6 @@
 import { Music4 } from 'lucide-preact';
 import { useState } from 'preact/hooks';
+import { beatGroupingsFor, beatGroupsText, minGroupedBeats } from '../../models/beat-groups';
 import {
   beatsPerBarOf,
   commonTimeSignatures,
@@ -9,6 +10,7 @@ import {
   noteValues,
   timeSignatureText,
 } from '../../models/time-signature';
+import type { BeatGroupingChoice } from '../../views/home-commands';
 import { NumberStepper } from '../../views/number-stepper';
 import { PickerSheet, showPickerSheet, usePickerClose } from '../../views/picker-sheet';
 import { tallPickerPlacement } from '../../views/picker-sheet-placement';
@@ -68,12 +70,45 @@ function CustomTimeSignatureRow({
   );
 }
 
+/** The current bar's groupings in twos and threes, and "均分"; a choice sets the accents of each group. */
+function BeatGroupingRow({ grouping, onChosen }: { grouping: BeatGroupingChoice; onChosen: () => void }) {
+  const choices = [[], ...beatGroupingsFor(grouping.beats)];
+  const current = beatGroupsText(grouping.groups);
+  return (
+    <section class="time-signature-groups" aria-label="分组">
+      <span class="time-signature-custom-title">分组 · {grouping.beats} 拍</span>
+      <div class="time-signature-group-options">
+        {choices.map((groups) => {
+          const text = beatGroupsText(groups);
+          const selected = text === current;
+          return (
+            <button
+              type="button"
+              key={text}
+              class={`time-signature-option time-signature-group${selected ? ' time-signature-option--selected' : ''}`}
+              aria-pressed={selected}
+              onClick={() => {
+                grouping.onGroupsSelected(groups);
+                onChosen();
+              }}
+            >
+              {groups.length > 0 ? text : '均分'}
+            </button>
+          );
+        })}
+      </div>
+    </section>
+  );
+}
+
 function TimeSignaturePickerPanel({
   onSelected,
   initialTimeSignature,
+  grouping,
 }: {
   onSelected: (timeSignature: string) => void;
   initialTimeSignature: string;
+  grouping?: BeatGroupingChoice;
 }) {
   const close = usePickerClose();
   const choose = (timeSignature: string) => {
@@ -105,6 +140,9 @@ function TimeSignaturePickerPanel({
           );
         })}
       </div>
+      {grouping && grouping.beats >= minGroupedBeats && (
+        <BeatGroupingRow grouping={grouping} onChosen={close} />
+      )}
       <CustomTimeSignatureRow initialTimeSignature={initialTimeSignature} onApply={choose} />
     </PickerSheet>
   );
@@ -114,8 +152,13 @@ function TimeSignaturePickerPanel({
 export function showTimeSignaturePickerSheet(
   onSelected: (timeSignature: string) => void,
   initialTimeSignature: string,
+  grouping?: BeatGroupingChoice,
 ): void {
   showPickerSheet(timeSignaturePickerTitle, () => (
-    <TimeSignaturePickerPanel onSelected={onSelected} initialTimeSignature={initialTimeSignature} />
+    <TimeSignaturePickerPanel
+      onSelected={onSelected}
+      initialTimeSignature={initialTimeSignature}
+      grouping={grouping}
+    />
   ));
 }
