@@ -223,14 +223,15 @@ test('focus stays inside an open picker, starts on its close button and returns 
 }) => {
   await openPicker(page, '细分', '选择节拍细分');
   await expect(page.getByRole('button', { name: '关闭', exact: true })).toBeFocused();
-  // The close button and five choices; the barrier is for pointers only.
-  const forward = await tabAround(page, '选择节拍细分', 'Tab', 12);
+  // The close button, five choices, the swing slider with its two marks and the beat-by-beat switch; the
+  // barrier is for pointers only.
+  const forward = await tabAround(page, '选择节拍细分', 'Tab', 20);
   expect(forward.inside.every(Boolean)).toBe(true);
-  expect(forward.names.slice(6)).toEqual(forward.names.slice(0, 6));
-  const backward = await tabAround(page, '选择节拍细分', 'Shift+Tab', 7);
+  expect(forward.names.slice(10)).toEqual(forward.names.slice(0, 10));
+  const backward = await tabAround(page, '选择节拍细分', 'Shift+Tab', 11);
   expect(backward.inside.every(Boolean)).toBe(true);
-  const cycle = forward.names.slice(0, 6);
-  expect(backward.names).toEqual([4, 3, 2, 1, 0, 5, 4].map((i) => cycle[i]));
+  const cycle = forward.names.slice(0, 10);
+  expect(backward.names).toEqual([8, 7, 6, 5, 4, 3, 2, 1, 0, 9, 8].map((i) => cycle[i]));
 
   await page.getByRole('button', { name: '关闭', exact: true }).focus();
   await page.keyboard.press('Enter');

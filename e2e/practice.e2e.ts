@@ -140,7 +140,7 @@ test.describe('metronome tab', () => {
 
     await card('细分').click();
     await picker('选择节拍细分')
-      .getByRole('button', { name: /^三连音/ })
+      .getByRole('button', { name: /^三连音，/ })
       .click();
     await expect(card('细分')).toContainText('三连音');
 
