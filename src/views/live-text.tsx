@@ -44,10 +44,8 @@ export function useLiveLabel<E extends HTMLElement>(labelOf: (text: string) => s
   return { owner, label };
 }
 
-interface LiveTextProps {
-  source: ChangeNotifier;
-  text: () => string;
-  onText?: (text: string) => void;
+interface LiveTextProps extends LiveTextSource {
+  readonly onText?: (text: string) => void;
 }
 
 /**
