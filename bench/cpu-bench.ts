@@ -1,8 +1,10 @@
 // Battery, by proxy: CPU seconds that the whole browser (every process of its tree, summed from /proc) burns
-// per minute while the metronome tab plays, over the floor of a bare running AudioContext playing silence.
-// The floor and the app are measured alternately in one run, so a busy machine weighs on both alike.
+// per minute while the metronome tab plays, over the floor of a bare running AudioContext playing silence, and
+// with the flash on, over a bare page that shows the same flash. The references and the app are measured
+// alternately in one run, so a busy machine weighs on all alike.
 import { execSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { type BrowserServer, chromium, type Page } from '@playwright/test';
 import { seedStorage } from '../e2e/fixtures/app';
 import { chromiumPath } from '../scripts/chromium-path.mjs';
@@ -24,11 +26,45 @@ const floorPage = `<!doctype html><title>floor</title><script>window.play = () =
   return context.resume();
 };</script>`;
 
+/**
+ * The floor with the app's flash and nothing else: a layer over the whole page tinted at every click of 120 BPM
+ * sixteenths under the app's default accents (strong, weak, silent, weak), each tint risen half way in its first
+ * frame and fully in the next, and gone 70 ms after its click.
+ */
+const flashPage = `<!doctype html><title>flash</title><style>html, body { margin: 0; height: 100%; background: #0b0f1a; }
+#flash { position: fixed; inset: 0; pointer-events: none; }</style><div id="flash"></div><script>
+window.play = () => {
+  const layer = document.getElementById('flash');
+  const accents = ['strong', 'weak', 'silent', 'weak'];
+  const tints = { strong: 'rgba(255, 49, 88, 0.14)', beat: 'rgba(255, 214, 77, 0.1)', sub: 'rgba(109, 76, 255, 0.1)' };
+  const period = 60000 / 120 / 4;
+  let click = 0;
+  let clear = 0;
+  const started = performance.now();
+  const next = () => {
+    const accent = accents[Math.floor(click / 4) % 4];
+    const tint = accent === 'strong' ? tints.strong : click % 4 === 0 ? tints.beat : tints.sub;
+    click++;
+    setTimeout(next, started + click * period - performance.now());
+    if (accent === 'silent') return;
+    clearTimeout(clear);
+    layer.style.background = tint;
+    layer.style.opacity = '0.5';
+    requestAnimationFrame(() => { layer.style.opacity = '1'; });
+    clear = setTimeout(() => { layer.style.background = 'none'; }, 70);
+  };
+  const context = new AudioContext();
+  const silence = new ConstantSourceNode(context, { offset: 0 });
+  silence.connect(context.destination);
+  silence.start();
+  return context.resume().then(next);
+};</script>`;
+
 const tempoBpm = 120;
 
-function playbackStorage(flash: boolean): Record<string, string> {
+export function playbackStorage(flash: boolean, tempo = tempoBpm): Record<string, string> {
   return {
-    metronome_tempo_bpm: String(tempoBpm),
+    metronome_tempo_bpm: String(tempo),
     metronome_subdivision: JSON.stringify('sixteenth'),
     metronome_visual_flash_enabled: String(flash),
     metronome_duration_minutes: '30',
@@ -66,36 +102,43 @@ function treeCpuSeconds(rootPid: number): number {
   return total / ticks;
 }
 
-async function startApp(page: Page, baseURL: string, flash: boolean): Promise<void> {
-  await seedStorage(page, playbackStorage(flash));
-  await page.goto(baseURL);
+/** Opens the app at `url` over `storage` and starts practising; done once the chip shows a beat. */
+export async function startApp(page: Page, url: string, storage: Record<string, string>): Promise<void> {
+  await seedStorage(page, storage);
+  await page.goto(url);
   await page.getByRole('button', { name: '开始练习' }).click();
   await page.waitForFunction(() =>
     /\d\/\d+$/.test(document.querySelector('.home-running-status-chip')?.getAttribute('aria-label') ?? ''),
   );
 }
 
-type Subject = 'floor' | 'flash off' | 'flash on';
+export const phone = { width: 375, height: 812 };
 
-/** One browser of its own per measurement: its process tree is what gets counted. */
-async function cpuPerMinute(subject: Subject, baseURL: string): Promise<number> {
+/** A page that plays by `play()`, with nothing of the app: the floor, or the floor with the flash. */
+export function barePage(kind: 'floor' | 'flash'): (page: Page) => Promise<void> {
+  return async (page) => {
+    await page.setContent(kind === 'floor' ? floorPage : flashPage);
+    await page.evaluate('play()');
+  };
+}
+
+/**
+ * CPU seconds per minute of what `open` starts playing, in a browser of its own at `viewport`: its process
+ * tree is what gets counted.
+ */
+export async function cpuPerMinute(
+  open: (page: Page) => Promise<void>,
+  viewport: { width: number; height: number } = phone,
+): Promise<number> {
   const server: BrowserServer = await chromium.launchServer({
     executablePath: chromiumPath() ?? undefined,
     args: ['--autoplay-policy=no-user-gesture-required', '--disable-background-networking'],
   });
   try {
     const browser = await chromium.connect(server.wsEndpoint());
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 812 },
-      serviceWorkers: 'block',
-    });
+    const context = await browser.newContext({ viewport, serviceWorkers: 'block' });
     const page = await context.newPage();
-    if (subject === 'floor') {
-      await page.setContent(floorPage);
-      await page.evaluate('play()');
-    } else {
-      await startApp(page, baseURL, subject === 'flash on');
-    }
+    await open(page);
     await page.waitForTimeout(settle);
     const pid = server.process().pid!;
     const before = treeCpuSeconds(pid);
@@ -108,42 +151,62 @@ async function cpuPerMinute(subject: Subject, baseURL: string): Promise<number> 
   }
 }
 
+/** How busy the machine was over the last minute of the figures of `group`: CPU figures are read beside it. */
+export function loadAverage(group: string): BenchRow {
+  const load = Number(readFileSync('/proc/loadavg', 'utf8').split(' ')[0]);
+  const figure = `machine load average over the last minute (${availableParallelism()} cores)`;
+  return { group, figure, value: load, unit: 'tasks' };
+}
+
+type Subject = 'floor' | 'flash off' | 'bare flash' | 'flash on';
+
 export async function runCpuBench({ baseURL }: { baseURL: string }): Promise<BenchRow[]> {
-  const subjects: Subject[] = ['floor', 'flash off', 'flash on'];
+  const open: Record<Subject, (page: Page) => Promise<void>> = {
+    floor: barePage('floor'),
+    'flash off': (page) => startApp(page, baseURL, playbackStorage(false)),
+    'bare flash': barePage('flash'),
+    'flash on': (page) => startApp(page, baseURL, playbackStorage(true)),
+  };
+  const subjects = Object.keys(open) as Subject[];
   const measured = new Map<Subject, number[]>(subjects.map((subject) => [subject, []]));
-  const ratios = new Map<Subject, number[]>(subjects.map((subject) => [subject, []]));
+  const offRatios: number[] = [];
+  const onRatios: number[] = [];
+  // Each figure is paired with its reference of the same round, measured just before it.
   for (let round = 0; round < rounds; round++) {
-    const floor = await cpuPerMinute('floor', baseURL);
-    measured.get('floor')!.push(floor);
-    for (const subject of subjects.slice(1)) {
-      const used = await cpuPerMinute(subject, baseURL);
-      measured.get(subject)!.push(used);
-      ratios.get(subject)!.push(used / floor);
-    }
+    for (const subject of subjects) measured.get(subject)!.push(await cpuPerMinute(open[subject]));
+    const [floor, off, bare, on] = subjects.map((subject) => measured.get(subject)![round]);
+    offRatios.push(off / floor);
+    onRatios.push(on / bare);
   }
-  const load = readFileSync('/proc/loadavg', 'utf8').split(' ').slice(0, 3).join(' ');
-  const playing = `metronome tab, ${tempoBpm} BPM sixteenths`;
+  const playing = `metronome tab, ${tempoBpm} BPM sixteenths, ${phone.width}×${phone.height}`;
+  const seconds = (subject: Subject, figure: string): BenchRow => ({
+    group,
+    figure,
+    value: median(measured.get(subject)!),
+    unit: 's/min',
+  });
   return [
+    seconds(
+      'floor',
+      `CPU seconds per minute, bare AudioContext playing silence (floor; median of ${rounds})`,
+    ),
+    seconds('flash off', `CPU seconds per minute of playback (${playing}, flash off)`),
     {
       group,
-      figure: `CPU seconds per minute, bare AudioContext playing silence (floor; median of ${rounds}, load ${load})`,
-      value: median(measured.get('floor')!),
-      unit: 's/min',
+      figure: 'CPU seconds per minute of playback, ratio to a bare AudioContext (flash off)',
+      value: median(offRatios),
+      unit: '×',
+      target: '<= 1.5',
     },
-    ...(['flash off', 'flash on'] as const).flatMap((subject): BenchRow[] => [
-      {
-        group,
-        figure: `CPU seconds per minute of playback (${playing}, ${subject})`,
-        value: median(measured.get(subject)!),
-        unit: 's/min',
-      },
-      {
-        group,
-        figure: `CPU seconds per minute of playback, ratio to a bare AudioContext (${subject})`,
-        value: median(ratios.get(subject)!),
-        unit: '×',
-        target: subject === 'flash off' ? '<= 1.5' : '<= 2',
-      },
-    ]),
+    seconds('bare flash', 'CPU seconds per minute, a bare page showing the same flash'),
+    seconds('flash on', `CPU seconds per minute of playback (${playing}, flash on)`),
+    {
+      group,
+      figure: 'CPU seconds per minute of playback, ratio to a bare page showing the same flash (flash on)',
+      value: median(onRatios),
+      unit: '×',
+      target: '<= 1.25',
+    },
+    loadAverage(group),
   ];
 }
