@@ -1,11 +1,10 @@
 import type { RefObject } from 'preact';
 import { useLayoutEffect, useState } from 'preact/hooks';
-import { displayPainter } from './display-drawing';
 import type { DisplayPainterMessage, DisplayPicture } from './display-picture';
 
 type Painter = (message: DisplayPainterMessage, transfer: Transferable[]) => void;
 
-let painter: Painter | null = null;
+let painter: Promise<Painter> | null = null;
 let surfaceCount = 0;
 let queued: { messages: DisplayPainterMessage[]; transfer: Transferable[] } | null = null;
 
@@ -22,8 +21,9 @@ export function readoutsPainted(): boolean {
   return import.meta.env.VITE_READOUTS !== 'dom' && paintedByWorker();
 }
 
-function startPainter(): Painter {
-  if (!paintedByWorker()) return displayPainter();
+async function startPainter(): Promise<Painter> {
+  // Only an engine that needs it fetches the drawing code for the page.
+  if (!paintedByWorker()) return (await import('./display-drawing')).displayPainter();
   const worker = new Worker(new URL('./display-painter.ts', import.meta.url), { type: 'module' });
   return (message, transfer) => worker.postMessage(message, transfer);
 }
@@ -39,7 +39,8 @@ function post(message: DisplayPainterMessage, transfer: Transferable[] = []): vo
       const { messages, transfer: all } = queued!;
       queued = null;
       painter ??= startPainter();
-      painter(messages.length === 1 ? messages[0] : { batch: messages }, all);
+      // In order: each batch waits on the same start.
+      void painter.then((paint) => paint(messages.length === 1 ? messages[0] : { batch: messages }, all));
     });
   }
   queued.messages.push(message);
