@@ -361,6 +361,13 @@ for (const scheduler of ['worklet', 'lookahead'] as const) {
       expect(await beats(page)).toEqual([]);
     });
 
+    test('the chime sounds once, its swell heard as one onset, without any beat report', async ({ page }) => {
+      await page.evaluate(() => window.engineLab.tapOutput());
+      await invoke(page, 'chime', { volume: 0.8 });
+      await expect.poll(() => page.evaluate(() => window.engineLab.onsets().length)).toBe(1);
+      expect(await beats(page)).toEqual([]);
+    });
+
     test('rendered offline, every click lands on its exact frame with its voice', async ({ page }) => {
       const seconds = 8;
       const { onsets, clicks } = await page.evaluate(

@@ -234,3 +234,8 @@ export function readPreviewRequest(args: ChannelValue, base: EngineSettings): Pr
     headphoneMode: boolOr(map.headphoneMode, base.headphoneMode),
   };
 }
+
+/** The chime's volume, 0..1; a map without one chimes at the strong beat's volume. */
+export function readChimeVolume(args: ChannelValue, base: EngineSettings): number {
+  return clampVolume(numberOr(asMap(args).volume, base.volumes.strong));
+}

@@ -31,6 +31,7 @@ import { runContext } from './context-start';
 import {
   defaultEngineSettings,
   type EngineSettings,
+  readChimeVolume,
   readEngineSettings,
   readPreviewRequest,
   readResumeCountIn,
@@ -41,7 +42,7 @@ import { HeardClock, startupPollMs } from './heard-clock';
 import { LookaheadClickScheduler } from './lookahead-click-scheduler';
 import { MediaElementOutput } from './media-element-output';
 import { ScreenWakeLock } from './screen-wake-lock';
-import { voiceBank } from './voice-synth';
+import { chimeVoice, voiceBank } from './voice-synth';
 import { WorkletClickScheduler } from './worklet-click-scheduler';
 
 export enum SchedulerKind {
@@ -167,6 +168,10 @@ export class MetronomeEngine {
       await this._preview(args);
       return null;
     },
+    chime: async (args) => {
+      await this._chime(args);
+      return null;
+    },
     getMonotonicTimeMs: () => Math.round(performance.now()),
     getOutputLatencyMs: () => {
       const context = this._graph?.context;
@@ -281,21 +286,42 @@ export class MetronomeEngine {
     if (!(await this._run(graph)))
       throw new PlatformException(audioUnavailableCode, 'audio context would not start');
     this._stopPreview();
-    const { context, output } = graph;
-    const voices = voiceBank(context.sampleRate)[request.sound];
-    const startAt = context.currentTime + 0.02;
-    this._previewSources = previewClicks.map(({ voice, atSeconds }) => {
-      const source = context.createBufferSource();
-      const samples = voices[voice];
-      source.buffer = context.createBuffer(1, samples.length, context.sampleRate);
-      source.buffer.copyToChannel(samples as Float32Array<ArrayBuffer>, 0);
-      const gain = context.createGain();
-      gain.gain.value = request.volumes[voice];
-      source.connect(gain).connect(output);
-      source.start(startAt + atSeconds);
-      return source;
-    });
+    const voices = voiceBank(graph.context.sampleRate)[request.sound];
+    const startAt = graph.context.currentTime + 0.02;
+    this._previewSources = previewClicks.map(({ voice, atSeconds }) =>
+      this._playOnce(graph, voices[voice], request.volumes[voice], startAt + atSeconds),
+    );
     this._suspendWhenQuiet(previewSpanMs + quietSuspendMs);
+  }
+
+  /** Like a preview: only while nothing plays, and a context that will not run leaves it unheard. */
+  private async _chime(args: ChannelValue): Promise<void> {
+    const volume = readChimeVolume(args, this._settings);
+    if (this._state !== PlaybackState.idle) return;
+    const graph = await this._prepare();
+    if (!(await this._run(graph)) || this._state !== PlaybackState.idle) return;
+    this._stopPreview();
+    const samples = chimeVoice(graph.context.sampleRate);
+    this._previewSources = [this._playOnce(graph, samples, volume, graph.context.currentTime + 0.02)];
+    this._suspendWhenQuiet((1000 * samples.length) / graph.context.sampleRate + quietSuspendMs);
+  }
+
+  /** A one-off sound outside the click stream, at `volume`, from `at` on the context's clock. */
+  private _playOnce(
+    graph: AudioGraph,
+    samples: Float32Array,
+    volume: number,
+    at: number,
+  ): AudioBufferSourceNode {
+    const { context, output } = graph;
+    const source = context.createBufferSource();
+    source.buffer = context.createBuffer(1, samples.length, context.sampleRate);
+    source.buffer.copyToChannel(samples as Float32Array<ArrayBuffer>, 0);
+    const gain = context.createGain();
+    gain.gain.value = volume;
+    source.connect(gain).connect(output);
+    source.start(at);
+    return source;
   }
 
   private async _release(): Promise<void> {

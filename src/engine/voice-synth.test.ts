@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MetronomeSoundType } from '../models/channel-contract';
 import { ClickVoice } from './click-plan';
 import { VoiceMixer } from './voice-mixer';
-import { voiceBank, voicePeak } from './voice-synth';
+import { chimeVoice, voiceBank, voicePeak } from './voice-synth';
 
 const sounds = Object.values(MetronomeSoundType);
 const variants = Object.values(ClickVoice);
@@ -85,5 +85,18 @@ describe('VoiceMixer', () => {
     expect(out[1010]).toBe(0.5);
     expect(out[1011]).toBe(0);
     expect(mixer.isSilent).toBe(true);
+  });
+});
+
+describe.each([44100, 48000])('the chime at %i Hz', (rate) => {
+  it('is finite, about a second long, starts and ends on silence, and peaks below the clicks', () => {
+    const samples = chimeVoice(rate);
+    expect(samples.every(Number.isFinite)).toBe(true);
+    expect(samples.length).toBe(Math.round(1.2 * rate));
+    expect(Math.abs(samples[0])).toBeLessThan(1e-3);
+    expect(Math.abs(samples[samples.length - 1])).toBeLessThan(1e-3);
+    expect(peakOf(samples)).toBeCloseTo(0.8 * voicePeak, 6);
+    // Soft: it swells in over milliseconds, where a click is at full strength within its first one.
+    expect(peakOf(samples.subarray(0, Math.round(0.002 * rate)))).toBeLessThan(0.3 * voicePeak);
   });
 });

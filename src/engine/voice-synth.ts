@@ -205,3 +205,29 @@ export function voiceBank(sampleRate: number): Readonly<Record<MetronomeSoundTyp
   banks.set(sampleRate, bank);
   return bank;
 }
+
+const chimes = new Map<number, Float32Array>();
+
+/**
+ * The end of a timed session: two soft rising tones, a fourth apart, with a gentle attack and a long ring,
+ * kept below the clicks' peak so it marks the end without startling.
+ */
+export function chimeVoice(sampleRate: number): Float32Array {
+  const cached = chimes.get(sampleRate);
+  if (cached) return cached;
+  const builder = new VoiceBuilder(sampleRate, 1.2);
+  for (const [frequency, start] of [
+    [784, 0],
+    [1046.5, 0.16],
+  ]) {
+    builder
+      .partial(frequency, 1, 0.32, start)
+      .partial(frequency * 2, 0.12, 0.16, start)
+      .partial(frequency * 3, 0.04, 0.08, start);
+  }
+  const samples = builder.finish(0.008);
+  const gain = (0.8 * voicePeak) / peakOf(samples);
+  for (let i = 0; i < samples.length; i++) samples[i] *= gain;
+  chimes.set(sampleRate, samples);
+  return samples;
+}

@@ -122,6 +122,11 @@ export interface PreviewArguments {
   readonly headphoneMode: boolean;
 }
 
+/** The map of "chime": the soft sound that marks a timed session's end, at the clicks' volume (0..1). */
+export interface ChimeArguments {
+  readonly volume: number;
+}
+
 export interface TempoArguments extends ApplyAtArgument {
   readonly tempoBpm: number;
 }
@@ -166,6 +171,8 @@ export interface MetronomeAudioMethods {
   updateTempo: MethodSpec<TempoArguments, null>;
   /** Fails with `audioUnavailableCode` when the audio cannot be started. */
   preview: MethodSpec<PreviewArguments, null>;
+  /** Plays once while nothing else plays, as "preview" does; answered when it has begun. */
+  chime: MethodSpec<ChimeArguments, null>;
   getMonotonicTimeMs: MethodSpec<null, number | null>;
   /** What the output device adds before a click is heard, in whole ms; null before the first "initialize". */
   getOutputLatencyMs: MethodSpec<null, number | null>;

@@ -59,7 +59,12 @@ export function clampTempoBpm(bpm: number): number {
   return clamp(bpm, minTempoBpm, maxTempoBpm);
 }
 
+/** A session of this duration has no end of its own: it runs until it is stopped. */
+export const openEndedDurationMinutes = 0;
+
+/** Open-ended stays open-ended; every other duration lies within 1..120 minutes. */
 export function clampDurationMinutes(minutes: number): number {
+  if (minutes === openEndedDurationMinutes) return openEndedDurationMinutes;
   return clamp(minutes, minDurationMinutes, maxDurationMinutes);
 }
 

@@ -209,6 +209,11 @@ export class AndroidMetronomeAudio {
     await this._channel.invokeMethod('preview', previewArguments(settings));
   }
 
+  /** The end of a timed session, heard at `volume` (0..1). */
+  async chime(volume: number): Promise<void> {
+    await this._channel.invokeMethod('chime', { volume });
+  }
+
   async getMonotonicTimeMs(): Promise<Milliseconds> {
     const answer = await this._channel.invokeMethod('getMonotonicTimeMs');
     return answer ?? Math.floor(Date.now());

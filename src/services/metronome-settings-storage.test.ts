@@ -27,7 +27,8 @@ describe('MetronomeSettingsStorage', () => {
   it.each([
     ['metronome_tempo_bpm', 300, { tempoBpm: 240 }],
     ['metronome_tempo_bpm', 12, { tempoBpm: 40 }],
-    ['metronome_duration_minutes', 0, { durationMinutes: 1 }],
+    ['metronome_duration_minutes', 0, { durationMinutes: 0 }],
+    ['metronome_duration_minutes', -5, { durationMinutes: 1 }],
     ['metronome_duration_minutes', 500, { durationMinutes: 120 }],
     ['metronome_time_signature', 'anything', { timeSignature: 'anything' }],
     ['metronome_sound', 'gong', { sound: MetronomeSoundType.muyu }],

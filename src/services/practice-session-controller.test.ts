@@ -189,12 +189,73 @@ describe('PracticeSessionController sessions', () => {
     await vi.advanceTimersByTimeAsync(1);
 
     expect(controller.state.status).toBe(PracticeStatus.idle);
-    expect(engine.methods).toEqual(['pause', 'resume', 'stop']);
+    expect(engine.methods).toEqual(['pause', 'resume', 'stop', 'chime']);
     expect(stats.summaries.map((s) => s.activeDuration)).toEqual([60_000]);
     const lastRunning = seen.filter((s) => s.status === PracticeStatus.running).at(-1);
     expect(lastRunning).toEqual({ status: PracticeStatus.running, elapsed: 59_750, remaining: 250 });
     expect(seen.every((s) => s.remaining >= 0)).toBe(true);
     expect(controller.remaining).toBe(60_000);
+  });
+
+  it('marks the end of a session that ran its duration: the chime at the strong volume, then its time published once', async () => {
+    controller.setDurationMinutes(1);
+    controller.setStrongVolume(0.6);
+    const completed: number[] = [];
+    controller.completions.listen((elapsed) => completed.push(elapsed));
+    await startSession();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(controller.state.status).toBe(PracticeStatus.idle);
+    expect(engine.methods).toEqual(['stop', 'chime']);
+    expect(engine.callsOf('chime')[0].arguments).toEqual({ volume: 0.6 });
+    expect(completed).toEqual([60_000]);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(engine.callsOf('chime')).toHaveLength(1);
+    expect(completed).toHaveLength(1);
+  });
+
+  it.each([
+    ['stopped by hand', PracticeSessionSource.metronome, 1, true],
+    ['a training run at its end', PracticeSessionSource.training, 1, false],
+    ['open-ended, stopped by hand', PracticeSessionSource.metronome, 0, true],
+  ])('a session %s ends without the chime', async (_name, source, minutes, byHand) => {
+    controller.setDurationMinutes(minutes);
+    const completed: number[] = [];
+    controller.completions.listen((elapsed) => completed.push(elapsed));
+    await startSession(source);
+    await vi.advanceTimersByTimeAsync(byHand ? 30_000 : 60_000);
+    if (byHand) await controller.stop();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.state.status).toBe(PracticeStatus.idle);
+    expect(engine.callsOf('chime')).toEqual([]);
+    expect(completed).toEqual([]);
+  });
+
+  it('an open-ended session counts its active time up and never ends by itself', async () => {
+    controller.setDurationMinutes(0);
+    expect(controller.settings.durationMinutes).toBe(0);
+    expect(controller.isOpenEnded).toBe(true);
+    await startSession();
+    await vi.advanceTimersByTimeAsync(3 * 60 * 60_000);
+    expect(controller.isRunning).toBe(true);
+    expect(controller.state.elapsed).toBe(3 * 60 * 60_000);
+    await controller.pause();
+    await vi.advanceTimersByTimeAsync(60_000);
+    await controller.resume();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(controller.state.elapsed).toBe(3 * 60 * 60_000 + 1_000);
+    await controller.stop();
+    expect(stats.summaries.map((s) => s.activeDuration)).toEqual([3 * 60 * 60_000 + 1_000]);
+    expect(engine.callsOf('chime')).toEqual([]);
+  });
+
+  it.each([
+    [0, 0],
+    [-3, 1],
+    [25, 25],
+    [500, 120],
+  ])('setDurationMinutes(%i) keeps %i: open-ended stays, the rest is clamped to 1..120', (minutes, kept) => {
+    controller.setDurationMinutes(minutes);
+    expect(controller.settings.durationMinutes).toBe(kept);
   });
 
   it("plays a session's own settings without touching the user's, in memory or stored, before, during and after", async () => {

@@ -15,6 +15,7 @@ import {
   maxTempoBpm,
   minTempoBpm,
   nextAccent,
+  openEndedDurationMinutes,
   type SubdivisionType,
 } from '../models/metronome-settings';
 import { type PolyrhythmSettings, repairPolyrhythm, samePolyrhythm } from '../models/polyrhythm';
@@ -91,6 +92,9 @@ export class PracticeSessionController extends ChangeNotifier {
   private readonly _beatController = new BroadcastStream<AndroidMetronomeBeat>();
   /** Lit apart from the state: a layer click re-renders nothing but its dots. */
   readonly polyrhythmPulse = new PolyrhythmPulse();
+  private readonly _completions = new BroadcastStream<Milliseconds>();
+  /** A session that reached its duration is being stopped; its end is marked once. */
+  private _completing = false;
   private _settings: MetronomeSettings = MetronomeSettings.defaults;
   /** What the current session plays when it was started with settings other than the user's (training). */
   private _sessionSettings: MetronomeSettings | null = null;
@@ -152,6 +156,19 @@ export class PracticeSessionController extends ChangeNotifier {
   /** Late subscribers get only later beats. */
   get beatStream(): BroadcastStream<AndroidMetronomeBeat> {
     return this._beatController;
+  }
+
+  /**
+   * The active time of each metronome session that ran its full duration, published once it has stopped
+   * (a session stopped by hand, or an open-ended one, never completes).
+   */
+  get completions(): BroadcastStream<Milliseconds> {
+    return this._completions;
+  }
+
+  /** The session played, or the next one, has no duration: it counts up and runs until stopped. */
+  get isOpenEnded(): boolean {
+    return this.playingSettings.durationMinutes === openEndedDurationMinutes;
   }
 
   get isRunning(): boolean {
@@ -338,6 +355,7 @@ export class PracticeSessionController extends ChangeNotifier {
     this._activeStopwatch.stop();
     this._beatController.close();
     this.polyrhythmPulse.dispose();
+    this._completions.close();
     this._audio.dispose().catch(logFailure('release'));
     super.dispose();
   }
@@ -674,15 +692,35 @@ export class PracticeSessionController extends ChangeNotifier {
   private _refreshElapsed(): void {
     if (!this.isRunning) return;
     const elapsed = this._activeStopwatch.elapsedMs;
-    if (elapsed < this.playingSettings.durationMinutes * 60_000) {
+    if (this.isOpenEnded || elapsed < this.playingSettings.durationMinutes * 60_000) {
       this._setState(this._state.copyWith({ elapsed }));
       // A phone may end a page playing unseen without a word: what was practised is recorded as it goes.
       if (this._inBackground && elapsed - this._recordedElapsed >= backgroundRecordPeriod) {
         this.recordUnsavedProgress();
       }
     } else {
-      this.stop().catch(logFailure('stop'));
+      this._complete(elapsed);
     }
+  }
+
+  /**
+   * Stops a session that has run its duration; a metronome session's end is then heard as the chime, at the
+   * strong beat's volume, and published. A stop that fails leaves the next tick to try again.
+   */
+  private _complete(elapsed: Milliseconds): void {
+    if (this._completing) return;
+    this._completing = true;
+    const marked = this._source === PracticeSessionSource.metronome;
+    const volume = this.playingSettings.strongVolume;
+    this.stop()
+      .then(() => {
+        if (!marked || this.isDisposed) return;
+        this._audio.chime(volume).catch(logFailure('chime'));
+        this._completions.add(elapsed);
+      }, logFailure('stop'))
+      .finally(() => {
+        this._completing = false;
+      });
   }
 
   /** Count-in clicks are published and shown but neither counted nor timed. */

@@ -39,6 +39,7 @@ export class FakeEngine {
     updateSettings: () => null,
     updateTempo: () => null,
     preview: () => null,
+    chime: () => null,
     getMonotonicTimeMs: () => this.monotonicTimeMs,
     getOutputLatencyMs: () => this.outputLatencyMs,
     release: () => null,

@@ -3,9 +3,9 @@ import { useState } from 'preact/hooks';
 import { beatGroupsText } from '../models/beat-groups';
 import { useListenableSelector } from '../platform/use-listenable';
 import type { PracticeSessionController } from '../services/practice-session-controller';
-import { formatRemaining } from './format-remaining';
 import type { HomeCommands } from './home-commands';
 import { HomeQuickSettingCard } from './home-controls';
+import { timerIdleText, timerSessionText } from './home-session-texts';
 import { metronomeSoundLabels, subdivisionSummary } from './setting-labels';
 import './home-quick-settings.css';
 
@@ -35,14 +35,14 @@ export function HomeQuickSettings({
   );
   const [countdown] = useState(() => ({
     source: controller,
-    text: () => formatRemaining(controller.remaining),
+    text: () => timerSessionText(controller),
   }));
   return (
     <div class="home-quick-settings">
       <HomeQuickSettingCard
         icon={<Timer aria-hidden="true" />}
         title="计时"
-        value={`${durationMinutes} 分钟`}
+        value={timerIdleText(durationMinutes)}
         live={idle ? undefined : countdown}
         enabled={idle}
         onTap={() => commands.openDurationPicker()}

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { PracticeSessionState, PracticeStatus } from '../models/practice-session-state';
-import { sessionCaption, sessionChipText } from './home-session-texts';
+import {
+  completionText,
+  sessionCaption,
+  sessionChipText,
+  timerIdleText,
+  timerSessionText,
+} from './home-session-texts';
 
 const { running, paused, idle } = PracticeStatus;
 const state = (status: PracticeStatus, currentBar: number, currentBeat: number, countInRemaining = 0) =>
@@ -17,5 +23,27 @@ describe('session texts', () => {
   ])('%o in a bar of %i reads %s', (session, beatsPerBar, chip, caption) => {
     if (chip) expect(sessionChipText(session, beatsPerBar)).toBe(chip);
     expect(sessionCaption(session)).toBe(caption);
+  });
+});
+
+describe('timer card texts', () => {
+  it.each([
+    [10, '10 分钟'],
+    [0, '∞'],
+  ])('between sessions, %i minutes read %s', (minutes, text) => {
+    expect(timerIdleText(minutes)).toBe(text);
+  });
+
+  it.each([
+    ['a timed session shows the time left', false, 65_400, 534_600, '08:54'],
+    ['an open-ended one the time practised', true, 65_400, 0, '01:05'],
+    ['an open-ended one past an hour', true, 2 * 60 * 60_000 + 5_000, 0, '120:05'],
+  ])('%s', (_name, isOpenEnded, elapsed, remaining, text) => {
+    const state = PracticeSessionState.idle.copyWith({ status: running, elapsed });
+    expect(timerSessionText({ isOpenEnded, remaining, state })).toBe(text);
+  });
+
+  it('names a completed session by its active time', () => {
+    expect(completionText(10 * 60_000 + 120)).toBe('本次练习 10:00');
   });
 });

@@ -1,4 +1,8 @@
+import { openEndedDurationMinutes } from '../models/metronome-settings';
 import { type PracticeSessionStateFields, PracticeStatus } from '../models/practice-session-state';
+import type { Milliseconds } from '../models/units';
+import type { PracticeSessionController } from '../services/practice-session-controller';
+import { formatClock } from './format-clock';
 
 /** The part of a session's state the texts read. */
 export type SessionTextFields = Pick<
@@ -28,4 +32,21 @@ export function sessionCaption(state: SessionTextFields): string {
     case PracticeStatus.idle:
       return '跟随摆针保持稳定节奏';
   }
+}
+
+/** The timer card between sessions: the duration, or "∞" for a session without one. */
+export function timerIdleText(durationMinutes: number): string {
+  return durationMinutes === openEndedDurationMinutes ? '∞' : `${durationMinutes} 分钟`;
+}
+
+/** The timer card during a session: the time left, or the time practised when it has no end. */
+export function timerSessionText(
+  controller: Pick<PracticeSessionController, 'isOpenEnded' | 'remaining' | 'state'>,
+): string {
+  return formatClock(controller.isOpenEnded ? controller.state.elapsed : controller.remaining);
+}
+
+/** What a session that ran its course says when it ends. */
+export function completionText(activeDuration: Milliseconds): string {
+  return `本次练习 ${formatClock(activeDuration)}`;
 }

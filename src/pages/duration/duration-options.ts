@@ -1,6 +1,11 @@
-/** The practice durations on offer, in minutes; other stored values (1..120) stay valid but unmarked. */
-export const durationChoices: readonly number[] = [1, 5, 10, 15, 20, 30, 45, 60];
+import { openEndedDurationMinutes } from '../../models/metronome-settings';
+
+/**
+ * The practice durations on offer, in minutes, an open-ended session first; other stored values (1..120)
+ * stay valid but unmarked.
+ */
+export const durationChoices: readonly number[] = [openEndedDurationMinutes, 1, 5, 10, 15, 20, 30, 45, 60];
 
 export function durationLabel(minutes: number): string {
-  return `${minutes} 分钟`;
+  return minutes === openEndedDurationMinutes ? '不限时' : `${minutes} 分钟`;
 }

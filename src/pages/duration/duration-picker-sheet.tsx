@@ -1,4 +1,5 @@
 import { Timer } from 'lucide-preact';
+import { openEndedDurationMinutes } from '../../models/metronome-settings';
 import { PickerSheet, showPickerSheet, usePickerClose } from '../../views/picker-sheet';
 import { durationPickerPlacement } from '../../views/picker-sheet-placement';
 import { durationChoices, durationLabel } from './duration-options';
@@ -31,7 +32,7 @@ function DurationPickerPanel({
             <button
               type="button"
               key={minutes}
-              class={`duration-option${selected ? ' duration-option--selected' : ''}`}
+              class={`duration-option${minutes === openEndedDurationMinutes ? ' duration-option--open-ended' : ''}${selected ? ' duration-option--selected' : ''}`}
               aria-pressed={selected}
               onClick={() => {
                 onSelected(minutes);

@@ -6,6 +6,7 @@ import { announce } from '../../platform/ui/announcer';
 import { appNavigator } from '../../platform/ui/navigator';
 import { afterNextFrame } from '../../platform/ui/next-frame';
 import { useRoute } from '../../platform/ui/route-context';
+import { showSnackBar } from '../../platform/ui/snack-bar';
 import { useKeyBindings } from '../../platform/ui/use-key-bindings';
 import { useMediaQuery } from '../../platform/ui/use-media-query';
 import type { PracticeSessionController } from '../../services/practice-session-controller';
@@ -26,6 +27,7 @@ import { HomeHeader } from '../../views/home-header';
 import { HomeMetronomeCard } from '../../views/home-metronome-card';
 import { HomePracticeToolsCard } from '../../views/home-practice-tools-card';
 import { HomeQuickSettings } from '../../views/home-quick-settings';
+import { completionText } from '../../views/home-session-texts';
 import { HomeSetlistStrip } from '../../views/home-setlist-strip';
 import { HomeTempoCard } from '../../views/home-tempo-card';
 import { type DesignSize, useDesignSize } from '../../views/use-design-size';
@@ -78,6 +80,9 @@ function fitDialAboveFold(page: HTMLElement): () => void {
 // The windows where the tab frame shows its side rail (main-page.css).
 const landscapePhoneQuery = '(max-height: 499px) and (min-aspect-ratio: 1 / 1)';
 const wideQuery = '(min-width: 900px)';
+
+/** Long enough to read at a glance from the music stand. */
+const completionNoticeMs = 5000;
 
 const playingUnseen = new TabSessionFlag('metronome_playing_unseen');
 
@@ -148,7 +153,14 @@ export function HomePage({
       if (text && appNavigator.top === route && isShownTab()) announce(text);
     };
     sessionController.addListener(onChanged);
-    return () => sessionController.removeListener(onChanged);
+    // However the app is shown meanwhile: the end of a timed session is news on every tab.
+    const completions = sessionController.completions.listen((elapsed) =>
+      showSnackBar(completionText(elapsed), completionNoticeMs),
+    );
+    return () => {
+      sessionController.removeListener(onChanged);
+      completions.cancel();
+    };
   }, []);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: mount-once; loading the settings and the update check belong to the page's creation

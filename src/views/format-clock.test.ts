@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { formatRemaining } from './format-remaining';
+import { formatClock } from './format-clock';
 
-describe('formatRemaining', () => {
+describe('formatClock', () => {
   it.each([
     [125_000, '02:05'],
     [59_900, '00:59'],
@@ -10,6 +10,6 @@ describe('formatRemaining', () => {
     [0, '00:00'],
     [-5, '00:00'],
   ])('%d ms reads %s', (ms, text) => {
-    expect(formatRemaining(ms)).toBe(text);
+    expect(formatClock(ms)).toBe(text);
   });
 });
