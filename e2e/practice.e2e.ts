@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { nextFrames, openApp } from './fixtures/app';
+import { nextFrames, openApp, storedValue } from './fixtures/app';
 import { statusChip as chip, countdownCard, tempoValue } from './fixtures/metronome-page';
 
 /** Records when the chip's text changes, i.e. when a new beat is shown. */
@@ -147,6 +147,7 @@ test.describe('metronome tab', () => {
     await card('计时').click();
     await expect(picker('选择练习时长').getByRole('button', { pressed: true })).toHaveText('10 分钟');
     await expect(picker('选择练习时长').getByRole('button', { name: /分钟$/ })).toHaveCount(8);
+    await expect(picker('选择练习时长').locator('.duration-option').first()).toHaveText('不限时');
     await picker('选择练习时长').getByRole('button', { name: '5 分钟', exact: true }).click();
     await expect(countdownCard(page)).toHaveAccessibleName('计时 5 分钟');
 
@@ -178,6 +179,88 @@ test.describe('metronome tab', () => {
     await page.reload();
     await expect(card('声音')).toContainText('铃音');
     await expect(countdownCard(page)).toHaveAccessibleName('计时 5 分钟');
+  });
+
+  test('"不限时" is kept and stored as 0: the card reads ∞ and counts the practised time up', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await page.getByRole('button', { name: /^计时/ }).click();
+    await page.getByRole('region', { name: '选择练习时长' }).getByRole('button', { name: '不限时' }).click();
+    await expect(countdownCard(page)).toHaveAccessibleName('计时 ∞');
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('metronome_duration_minutes')))
+      .toBe('0');
+
+    await page.getByRole('button', { name: '开始练习' }).click();
+    await expect(countdownCard(page)).toHaveAccessibleName('计时 00:00');
+    await expect(countdownCard(page)).toHaveAccessibleName('计时 00:02', { timeout: 20_000 });
+    await page.getByRole('button', { name: '结束练习' }).click();
+    await expect(countdownCard(page)).toHaveAccessibleName('计时 ∞');
+
+    await page.reload();
+    await expect(countdownCard(page)).toHaveAccessibleName('计时 ∞');
+    await page.getByRole('button', { name: /^计时/ }).click();
+    await expect(
+      page.getByRole('region', { name: '选择练习时长' }).getByRole('button', { pressed: true }),
+    ).toHaveText('不限时');
+  });
+
+  test('a timed session that runs its course ends by itself and says how long it was', async ({ page }) => {
+    test.setTimeout(150_000);
+    await openApp(page, { metronome_duration_minutes: storedValue(1) });
+    await page.getByRole('button', { name: '开始练习' }).click();
+    await expect(countdownCard(page)).toHaveAccessibleName(/^计时 00:5\d$/, { timeout: 20_000 });
+    await expect(page.getByText('本次练习 01:00')).toBeVisible({ timeout: 100_000 });
+    await expect(page.getByRole('button', { name: '开始练习' })).toBeVisible();
+    await expect(countdownCard(page)).toHaveAccessibleName('计时 1 分钟');
+  });
+
+  test('a tap on the tempo opens a field: Enter sets the typed tempo, out of range is clamped and said, Escape keeps it', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const field = page.getByRole('textbox', { name: /^输入速度/ });
+    const number = page.getByRole('button', { name: /^速度 \d+ BPM，点按输入$/ });
+
+    await number.click();
+    await expect(field).toBeFocused();
+    await field.fill('132');
+    await field.press('Enter');
+    await expect(field).toHaveCount(0);
+    await expect(tempoValue(page)).toHaveText('132');
+    await expect(number).toBeFocused();
+
+    // From the keyboard alone, while a session runs: the engine takes the tempo at once.
+    await page.getByRole('button', { name: '开始练习' }).click();
+    await expect(chip(page)).toBeVisible();
+    await number.focus();
+    await page.keyboard.press('Enter');
+    await expect(field).toBeFocused();
+    await page.keyboard.type('300');
+    await page.keyboard.press('Enter');
+    await expect(tempoValue(page)).toHaveText('240');
+    await expect(
+      page.getByRole('status').filter({ hasText: '速度范围为 40–240，已设为 240 BPM' }),
+    ).toBeVisible();
+    await expect(page.getByRole('button', { name: '暂停练习' })).toBeVisible();
+
+    await page.getByRole('button', { name: '暂停练习' }).click();
+    await number.click();
+    await field.fill('60');
+    await field.press('Escape');
+    await expect(field).toHaveCount(0);
+    await expect(tempoValue(page)).toHaveText('240');
+
+    await number.click();
+    await field.fill('快一点');
+    await field.press('Enter');
+    await expect(page.getByRole('status').filter({ hasText: '请输入 40–240 之间的速度' })).toBeVisible();
+    await expect(field).toBeVisible();
+    await field.fill('12');
+    await field.press('Enter');
+    await expect(tempoValue(page)).toHaveText('40');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('metronome_tempo_bpm'))).toBe('40');
   });
 
   test('the tap-tempo page hands its tempo back to the metronome; leaving it without one changes nothing', async ({
