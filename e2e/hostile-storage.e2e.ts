@@ -189,7 +189,10 @@ function expectedSettings(store: Store) {
   const percent = (field: string, fallback: number) => Math.round(clamp(get(field, fallback), 0, 1) * 100);
   return {
     tempo: clamp(get('tempo_bpm', 98), 40, 240),
-    duration: clamp(get('duration_minutes', 10), 1, 120),
+    // 0 is an open-ended session (so is -0, the same number); anything else lies within 1..120.
+    duration: ((minutes: number) => (minutes === 0 ? 0 : clamp(minutes, 1, 120)))(
+      get('duration_minutes', 10),
+    ),
     sound: sounds.includes(sound) ? sound : 'muyu',
     subdivision: subdivisions.includes(subdivision) ? subdivision : 'eighth',
     accents,
@@ -245,7 +248,8 @@ async function checkSettings(page: Page, store: Store, withSoundPage: boolean) {
   await expect(page.getByRole('region', { name: '速度' }).locator('.home-tempo-value')).toHaveText(
     String(s.tempo),
   );
-  await expect(page.getByRole('button', { name: `计时 ${s.duration} 分钟` })).toBeVisible();
+  const timer = s.duration === 0 ? '∞' : `${s.duration} 分钟`;
+  await expect(page.getByRole('button', { name: `计时 ${timer}` })).toBeVisible();
   await expect(
     page.getByRole('button', { name: `声音 ${metronomeSoundLabels[s.sound as MetronomeSoundType]}` }),
   ).toBeVisible();
