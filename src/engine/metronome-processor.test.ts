@@ -81,6 +81,34 @@ describe('MetronomeProcessor golden renders', () => {
         subdivision: SubdivisionType.triplet,
       },
     ],
+    [
+      'rim: a 2/4 bar at 240 BPM with a 3:2 polyrhythm in the bell, 48 kHz',
+      48000,
+      {
+        sound: MetronomeSoundType.rim,
+        tempoBpm: 240,
+        beatsPerBar: 2,
+        accentPattern: [strong, weak],
+        subdivision: SubdivisionType.quarter,
+        polyrhythm: { pulses: 3, sound: MetronomeSoundType.bell, layerOnly: false },
+      },
+    ],
+    [
+      'electronic: a 4/4 bar divided beat by beat, swung at 66 %, 44.1 kHz',
+      44100,
+      {
+        sound: MetronomeSoundType.electronic,
+        tempoBpm: 120,
+        accentPattern: [strong, weak, weak, weak],
+        swingPercent: 66,
+        beatSubdivisions: [
+          SubdivisionType.quarter,
+          SubdivisionType.eighth,
+          SubdivisionType.triplet,
+          SubdivisionType.sixteenth,
+        ],
+      },
+    ],
   ];
 
   // A change to a voice, the mixer or the click grid shows here as the stretches of frames that differ;
@@ -122,6 +150,44 @@ describe('MetronomeProcessor', () => {
       expect(out.subarray(click.frame, click.frame + expected.length)).toEqual(expected);
       expect(out[click.frame + expected.length]).toBe(0);
     }
+  });
+
+  it('mixes the polyrhythm in its own voices at its own volume, neither layer choking the other', () => {
+    const rate = 48000;
+    // The beats' voices outlast the layer's second click, which comes a third of the bar in.
+    const voices = markedVoices(20000);
+    const layer = markedVoices(4000);
+    for (const key of ['strong', 'weak', 'subdivision'] as const)
+      layer[key].forEach((v, i, a) => (a[i] = -v));
+    const run = play(
+      {
+        tempoBpm: 120,
+        beatsPerBar: 2,
+        subdivision: SubdivisionType.quarter,
+        accentPattern: [strong, weak],
+        polyrhythm: { pulses: 3, sound: MetronomeSoundType.bell, layerOnly: false },
+        volumes: { ...defaultEngineSettings.volumes, layer: 0.5 },
+      },
+      voices,
+      { rate },
+    );
+    run.node.post({ type: 'layerVoices', voices: layer } satisfies ProcessorCommand);
+    const [out] = run.node.render(quantaFor(barFrames(run.settings, rate)));
+    const clicks = clicksOf(run);
+    expect(clicks.map((c) => (c.layer > 0 ? `L${c.layer}@${c.frame}` : `${c.beat}@${c.frame}`))).toEqual([
+      '1@0',
+      'L1@0',
+      'L2@16000',
+      '2@24000',
+      'L3@32000',
+    ]);
+    // On the downbeat both sound whole: the beat's strong voice plus the layer's weak one at half volume.
+    const { strong: strongGain } = run.settings.volumes;
+    for (const i of [0, 100, 3999]) {
+      expect(out[i]).toBeCloseTo(voices.strong[i] * strongGain + layer.weak[i] * 0.5, 6);
+    }
+    // The layer's second click chokes only the layer: the beat's voice goes on beneath it.
+    expect(out[16010]).toBeCloseTo(voices.strong[16010] * strongGain + layer.weak[10] * 0.5, 6);
   });
 
   it('reports the run start before its first click, on the port it was handed, nothing on its own', () => {

@@ -36,7 +36,7 @@ describe.each([44100, 48000])('voices at %i Hz', (rate) => {
     expect(bank[sound].weak).not.toEqual(bank[sound].subdivision);
   });
 
-  it('matches the loudness of all fifteen voices', () => {
+  it('matches the loudness of every voice', () => {
     const window = Math.round(0.05 * rate);
     const levels = sounds.flatMap((sound) => variants.map((variant) => rms(bank[sound][variant], window)));
     expect(Math.max(...levels) / Math.min(...levels)).toBeLessThan(1.01);

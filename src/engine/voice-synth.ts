@@ -159,7 +159,76 @@ const recipes: Readonly<Record<MetronomeSoundType, Recipe>> = {
       .noise(47, 1.2, pick(variant, 0.035, 0.028, 0.014), centre * 0.9, 0.8, bursts[bursts.length - 1])
       .finish(0.0002);
   },
+  // A cowbell: two detuned metallic modes with odd overtones, a short strike on top.
+  [MetronomeSoundType.cowbell]: (rate, variant) => {
+    const f = pick(variant, 560, 480, 680);
+    const decay = pick(variant, 0.09, 0.07, 0.035);
+    return new VoiceBuilder(rate, pick(variant, 0.3, 0.25, 0.12))
+      .partial(f, 1, decay)
+      .partial(f * 1.48, 0.8, decay * 0.9)
+      .partial(f * 3, 0.25, decay * 0.4)
+      .partial(f * 1.48 * 3, 0.18, decay * 0.35)
+      .noise(53, 0.5, 0.002, f * 4, 1.5)
+      .finish(0.0003);
+  },
+  // Claves: one hard, high wooden mode that rings briefly.
+  [MetronomeSoundType.clave]: (rate, variant) => {
+    const f = pick(variant, 2500, 2100, 2900);
+    const decay = pick(variant, 0.03, 0.025, 0.014);
+    return new VoiceBuilder(rate, pick(variant, 0.12, 0.1, 0.06))
+      .partial(f, 1, decay)
+      .partial(f * 2.08, 0.12, decay * 0.3)
+      .finish(0.0002);
+  },
+  // A closed hi-hat: bright metallic noise and a cluster of inharmonic high partials, dying fast.
+  [MetronomeSoundType.hiHat]: (rate, variant) => {
+    const decay = pick(variant, 0.035, 0.025, 0.014);
+    const builder = new VoiceBuilder(rate, pick(variant, 0.12, 0.09, 0.05)).noise(
+      61,
+      1.6,
+      decay,
+      pick(variant, 8000, 7000, 9500),
+      0.9,
+    );
+    for (const [ratio, amplitude] of [
+      [1, 0.12],
+      [1.34, 0.1],
+      [1.71, 0.08],
+    ]) {
+      builder.partial(pick(variant, 5200, 4700, 6000) * ratio, amplitude, decay * 0.6);
+    }
+    return builder.finish(0.0002);
+  },
+  // A side-stick (cross-stick): the stick's knock on the rim, a short crack and a little drum body.
+  [MetronomeSoundType.sideStick]: (rate, variant) => {
+    const f = pick(variant, 1650, 1450, 1900);
+    return new VoiceBuilder(rate, pick(variant, 0.08, 0.07, 0.04))
+      .partial(f, 0.8, 0.008)
+      .partial(f * 0.32, 0.5, pick(variant, 0.02, 0.016, 0.008))
+      .noise(67, 1.2, 0.003, f * 2.2, 2)
+      .finish(0.0002);
+  },
+  // A shaker: a soft swell of high noise rather than a hard onset.
+  [MetronomeSoundType.shaker]: (rate, variant) => {
+    const decay = pick(variant, 0.03, 0.025, 0.016);
+    return new VoiceBuilder(rate, pick(variant, 0.1, 0.085, 0.06))
+      .noise(71, 1.4, decay, pick(variant, 6500, 5800, 7200), 1.3)
+      .noise(73, 0.8, decay * 0.6, pick(variant, 9500, 9000, 10500), 1.1, 0.003)
+      .finish(pick(variant, 0.004, 0.004, 0.003));
+  },
 };
+
+/**
+ * The sounds whose common level sets every voice's: the first five of the app. Later sounds are brought to
+ * the same loudness where their peak allows, so adding one never changes how the others sound.
+ */
+const levelSettingSounds: readonly MetronomeSoundType[] = [
+  MetronomeSoundType.muyu,
+  MetronomeSoundType.electronic,
+  MetronomeSoundType.bell,
+  MetronomeSoundType.rim,
+  MetronomeSoundType.clap,
+];
 
 function loudness(samples: Float32Array, sampleRate: number): number {
   const window = Math.round(loudnessWindowSeconds * sampleRate);
@@ -177,8 +246,8 @@ function peakOf(samples: Float32Array): number {
 const banks = new Map<number, Readonly<Record<MetronomeSoundType, VoiceSet>>>();
 
 /**
- * All fifteen voices at one sample rate, scaled to one loudness: the loudest level at which none of them
- * peaks above `voicePeak`.
+ * Every voice at one sample rate, scaled to one loudness: the loudest level at which none of the first
+ * five sounds' voices peaks above `voicePeak`; no voice peaks above it.
  */
 export function voiceBank(sampleRate: number): Readonly<Record<MetronomeSoundType, VoiceSet>> {
   const cached = banks.get(sampleRate);
@@ -187,7 +256,10 @@ export function voiceBank(sampleRate: number): Readonly<Record<MetronomeSoundTyp
   const variants = Object.values(ClickVoice);
   const raw = sounds.map((sound) => variants.map((variant) => recipes[sound](sampleRate, variant)));
   const target = Math.min(
-    ...raw.flat().map((samples) => (voicePeak * loudness(samples, sampleRate)) / peakOf(samples)),
+    ...raw
+      .filter((_, s) => levelSettingSounds.includes(sounds[s]))
+      .flat()
+      .map((samples) => (voicePeak * loudness(samples, sampleRate)) / peakOf(samples)),
   );
   const bank = Object.fromEntries(
     sounds.map((sound, s) => [
@@ -195,7 +267,7 @@ export function voiceBank(sampleRate: number): Readonly<Record<MetronomeSoundTyp
       Object.fromEntries(
         variants.map((variant, v) => {
           const samples = raw[s][v];
-          const gain = target / loudness(samples, sampleRate);
+          const gain = Math.min(target / loudness(samples, sampleRate), voicePeak / peakOf(samples));
           for (let i = 0; i < samples.length; i++) samples[i] *= gain;
           return [variant, samples];
         }),

@@ -13,6 +13,11 @@ export enum MetronomeSoundType {
   bell = 'bell',
   rim = 'rim',
   clap = 'clap',
+  cowbell = 'cowbell',
+  clave = 'clave',
+  hiHat = 'hiHat',
+  sideStick = 'sideStick',
+  shaker = 'shaker',
 }
 
 export enum SubdivisionType {

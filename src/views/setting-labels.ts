@@ -14,6 +14,11 @@ export const metronomeSoundLabels: Readonly<Record<MetronomeSoundType, string>> 
   [MetronomeSoundType.bell]: '铃音',
   [MetronomeSoundType.rim]: '鼓边',
   [MetronomeSoundType.clap]: '拍手',
+  [MetronomeSoundType.cowbell]: '牛铃',
+  [MetronomeSoundType.clave]: '响棒',
+  [MetronomeSoundType.hiHat]: '踩镲',
+  [MetronomeSoundType.sideStick]: '边击',
+  [MetronomeSoundType.shaker]: '沙锤',
 };
 
 export const subdivisionLabels: Readonly<Record<SubdivisionType, string>> = {

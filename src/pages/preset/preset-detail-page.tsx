@@ -31,6 +31,11 @@ const soundNames: Readonly<Record<MetronomeSoundType, string>> = {
   [MetronomeSoundType.bell]: '铃音',
   [MetronomeSoundType.rim]: '鼓边',
   [MetronomeSoundType.clap]: '拍手',
+  [MetronomeSoundType.cowbell]: '牛铃',
+  [MetronomeSoundType.clave]: '响棒',
+  [MetronomeSoundType.hiHat]: '踩镲',
+  [MetronomeSoundType.sideStick]: '边击',
+  [MetronomeSoundType.shaker]: '沙锤',
 };
 
 /** An own preset's place in its store, which the detail page follows and edits. */

@@ -3,13 +3,18 @@ import { MetronomeSoundType } from '../../models/metronome-settings';
 import { SoundPickerSelection, soundOptions } from './sound-options';
 
 describe('soundOptions', () => {
-  it('offers the five sounds in order with their texts', () => {
+  it('offers the ten sounds in order with their texts', () => {
     expect(soundOptions.map((o) => `${o.sound} ${o.label} ${o.description}`)).toEqual([
       'muyu 木鱼 清晰、自然',
       'electronic 电子滴答 明亮、精准',
       'bell 铃音 轻柔、通透',
       'rim 鼓边 紧凑、有力',
       'clap 拍手 宽松、醒目',
+      'cowbell 牛铃 金属、穿透',
+      'clave 响棒 清脆、短促',
+      'hiHat 踩镲 细密、轻快',
+      'sideStick 边击 干净、克制',
+      'shaker 沙锤 柔和、沙沙',
     ]);
   });
 });

@@ -13,6 +13,11 @@ export const soundOptions: readonly SoundOption[] = [
   { sound: MetronomeSoundType.bell, label: metronomeSoundLabels.bell, description: '轻柔、通透' },
   { sound: MetronomeSoundType.rim, label: metronomeSoundLabels.rim, description: '紧凑、有力' },
   { sound: MetronomeSoundType.clap, label: metronomeSoundLabels.clap, description: '宽松、醒目' },
+  { sound: MetronomeSoundType.cowbell, label: metronomeSoundLabels.cowbell, description: '金属、穿透' },
+  { sound: MetronomeSoundType.clave, label: metronomeSoundLabels.clave, description: '清脆、短促' },
+  { sound: MetronomeSoundType.hiHat, label: metronomeSoundLabels.hiHat, description: '细密、轻快' },
+  { sound: MetronomeSoundType.sideStick, label: metronomeSoundLabels.sideStick, description: '干净、克制' },
+  { sound: MetronomeSoundType.shaker, label: metronomeSoundLabels.shaker, description: '柔和、沙沙' },
 ];
 
 /**

@@ -1,10 +1,15 @@
 import {
+  AudioWaveform,
   Bell,
+  BellRing,
   Check,
   CircleDot,
   Disc,
+  Disc3,
+  Drumstick,
   Hand,
   type LucideIcon,
+  Minus,
   Play,
   RadioTower,
   Volume2,
@@ -26,6 +31,11 @@ const soundIcons: Record<MetronomeSoundType, LucideIcon> = {
   [MetronomeSoundType.bell]: Bell,
   [MetronomeSoundType.rim]: CircleDot,
   [MetronomeSoundType.clap]: Hand,
+  [MetronomeSoundType.cowbell]: BellRing,
+  [MetronomeSoundType.clave]: Minus,
+  [MetronomeSoundType.hiHat]: Disc3,
+  [MetronomeSoundType.sideStick]: Drumstick,
+  [MetronomeSoundType.shaker]: AudioWaveform,
 };
 
 function SoundOptionRow({
