@@ -156,9 +156,13 @@ describe('MetronomeProcessor', () => {
     const rate = 48000;
     // The beats' voices outlast the layer's second click, which comes a third of the bar in.
     const voices = markedVoices(20000);
-    const layer = markedVoices(4000);
-    for (const key of ['strong', 'weak', 'subdivision'] as const)
-      layer[key].forEach((v, i, a) => (a[i] = -v));
+    const marked = markedVoices(4000);
+    // The layer's samples are negative, so that the mix tells its share from the beats'.
+    const layer: VoiceSet = {
+      strong: marked.strong.map((v) => -v),
+      weak: marked.weak.map((v) => -v),
+      subdivision: marked.subdivision.map((v) => -v),
+    };
     const run = play(
       {
         tempoBpm: 120,
