@@ -7,6 +7,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { type BrowserServer, chromium, type Page } from '@playwright/test';
 import { seedStorage } from '../e2e/fixtures/app';
+import { openHideablePage, startPractice } from '../e2e/fixtures/hideable-page';
 import { chromiumPath } from '../scripts/chromium-path.mjs';
 import type { Milliseconds } from '../src/models/units';
 import type { BenchRow } from './bench-row';
@@ -139,15 +140,34 @@ export async function cpuPerMinute(
     const context = await browser.newContext({ viewport, serviceWorkers: 'block' });
     const page = await context.newPage();
     await open(page);
-    await page.waitForTimeout(settle);
-    const pid = server.process().pid!;
-    const before = treeCpuSeconds(pid);
-    await page.waitForTimeout(measureWindow);
-    const used = treeCpuSeconds(pid) - before;
+    const perMinute = await treeCpuPerMinute(server.process().pid!, (ms) => page.waitForTimeout(ms));
     await browser.close();
-    return (used * 60_000) / measureWindow;
+    return perMinute;
   } finally {
     await server.close();
+  }
+}
+
+/** CPU of the whole process tree under `pid` over the measure window, per minute, after the settling time. */
+async function treeCpuPerMinute(pid: number, wait: (ms: Milliseconds) => Promise<unknown>): Promise<number> {
+  await wait(settle);
+  const before = treeCpuSeconds(pid);
+  await wait(measureWindow);
+  return ((treeCpuSeconds(pid) - before) * 60_000) / measureWindow;
+}
+
+/**
+ * The same with the metronome's tab really out of sight, which only a browser that Playwright does not drive
+ * can have (see the e2e fixture).
+ */
+async function hiddenCpuPerMinute(url: string, storage: Record<string, string>): Promise<number> {
+  const tab = await openHideablePage(url, storage);
+  try {
+    await startPractice(tab);
+    await tab.hide();
+    return await treeCpuPerMinute(tab.pid!, (ms) => new Promise((resolve) => setTimeout(resolve, ms)));
+  } finally {
+    await tab.close();
   }
 }
 
@@ -158,25 +178,33 @@ export function loadAverage(group: string): BenchRow {
   return { group, figure, value: load, unit: 'tasks' };
 }
 
-type Subject = 'floor' | 'flash off' | 'bare flash' | 'flash on';
+type Subject = 'floor' | 'flash off' | 'bare flash' | 'flash on' | 'background play on';
 
 export async function runCpuBench({ baseURL }: { baseURL: string }): Promise<BenchRow[]> {
+  const backgroundStorage = { ...playbackStorage(false), metronome_play_in_background: 'true' };
   const open: Record<Subject, (page: Page) => Promise<void>> = {
     floor: barePage('floor'),
     'flash off': (page) => startApp(page, baseURL, playbackStorage(false)),
     'bare flash': barePage('flash'),
     'flash on': (page) => startApp(page, baseURL, playbackStorage(true)),
+    'background play on': (page) => startApp(page, baseURL, backgroundStorage),
   };
   const subjects = Object.keys(open) as Subject[];
   const measured = new Map<Subject, number[]>(subjects.map((subject) => [subject, []]));
   const offRatios: number[] = [];
   const onRatios: number[] = [];
+  const backgroundRatios: number[] = [];
+  const hidden: number[] = [];
+  const hiddenRatios: number[] = [];
   // Each figure is paired with its reference of the same round, measured just before it.
   for (let round = 0; round < rounds; round++) {
     for (const subject of subjects) measured.get(subject)!.push(await cpuPerMinute(open[subject]));
-    const [floor, off, bare, on] = subjects.map((subject) => measured.get(subject)![round]);
+    const [floor, off, bare, on, background] = subjects.map((subject) => measured.get(subject)![round]);
     offRatios.push(off / floor);
     onRatios.push(on / bare);
+    backgroundRatios.push(background / floor);
+    hidden.push(await hiddenCpuPerMinute(baseURL, backgroundStorage));
+    hiddenRatios.push(hidden[round] / floor);
   }
   const playing = `metronome tab, ${tempoBpm} BPM sixteenths, ${phone.width}×${phone.height}`;
   const seconds = (subject: Subject, figure: string): BenchRow => ({
@@ -206,6 +234,27 @@ export async function runCpuBench({ baseURL }: { baseURL: string }): Promise<Ben
       value: median(onRatios),
       unit: '×',
       target: '<= 1.25',
+    },
+    // Background play sends the clicks through a media element, shown or hidden.
+    seconds('background play on', `CPU seconds per minute of playback (${playing}, background play on)`),
+    {
+      group,
+      figure: 'CPU seconds per minute of playback, ratio to a bare AudioContext (background play on)',
+      value: median(backgroundRatios),
+      unit: '×',
+    },
+    {
+      group,
+      figure: `CPU seconds per minute of playback (${playing}, background play on, tab hidden)`,
+      value: median(hidden),
+      unit: 's/min',
+    },
+    {
+      group,
+      figure:
+        'CPU seconds per minute of playback, ratio to a bare AudioContext (background play on, tab hidden)',
+      value: median(hiddenRatios),
+      unit: '×',
     },
     loadAverage(group),
   ];

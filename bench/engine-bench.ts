@@ -198,23 +198,32 @@ async function delivery(page: Page): Promise<{ delays: number[]; stampErrors: nu
   );
 }
 
-/** From the "start" call to the heard time of the first captured onset, five times. */
-async function startToFirstClick(page: Page): Promise<{ times: number[]; latencyMs: number }> {
-  return page.evaluate(async (settings) => {
-    const lab = window.engineLab;
-    const times: number[] = [];
-    for (let i = 0; i < 5; i++) {
-      lab.clearOnsets();
-      const calledAt = performance.now();
-      await lab.invoke('start', settings);
-      await new Promise((resolve) => setTimeout(resolve, 300));
-      const first = lab.onsets()[0];
-      if (first) times.push(first.heardMs - calledAt);
-      await lab.invoke('stop');
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    }
-    return { times, latencyMs: lab.outputLatencyMs() };
-  }, liveSettings);
+/**
+ * From the "start" call to the heard time of the first captured onset, five times; with `playInBackground`
+ * the output goes through a media element (captured where it leaves the engine, before the element).
+ */
+async function startToFirstClick(
+  page: Page,
+  playInBackground: boolean,
+): Promise<{ times: number[]; latencyMs: number }> {
+  return page.evaluate(
+    async (settings) => {
+      const lab = window.engineLab;
+      const times: number[] = [];
+      for (let i = 0; i < 5; i++) {
+        lab.clearOnsets();
+        const calledAt = performance.now();
+        await lab.invoke('start', settings);
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        const first = lab.onsets()[0];
+        if (first) times.push(first.heardMs - calledAt);
+        await lab.invoke('stop');
+        await new Promise((resolve) => setTimeout(resolve, 200));
+      }
+      return { times, latencyMs: lab.outputLatencyMs() };
+    },
+    { ...liveSettings, playInBackground },
+  );
 }
 
 export async function runEngineBench({
@@ -312,23 +321,26 @@ export async function runEngineBench({
         unit: 'µs',
         target: '<= 30 µs',
       });
-      const start = await startToFirstClick(page);
-      start.times.sort((a, b) => a - b);
-      rows.push(
-        {
-          group,
-          figure: '"start" call to first click heard, median of 5',
-          value: percentile(start.times, 50),
-          unit: 'ms',
-          target: `<= 30 ms + output latency (${start.latencyMs.toFixed(1)} ms)`,
-        },
-        {
-          group,
-          figure: '"start" call to first click heard, max of 5',
-          value: start.times[start.times.length - 1],
-          unit: 'ms',
-        },
-      );
+      for (const playInBackground of [false, true]) {
+        const start = await startToFirstClick(page, playInBackground);
+        start.times.sort((a, b) => a - b);
+        const path = playInBackground ? ', through the media element (background play)' : '';
+        rows.push(
+          {
+            group,
+            figure: `"start" call to first click heard${path}, median of 5`,
+            value: percentile(start.times, 50),
+            unit: 'ms',
+            target: `<= 30 ms + output latency (${start.latencyMs.toFixed(1)} ms)`,
+          },
+          {
+            group,
+            figure: `"start" call to first click heard${path}, max of 5`,
+            value: start.times[start.times.length - 1],
+            unit: 'ms',
+          },
+        );
+      }
     } finally {
       await page.close();
     }

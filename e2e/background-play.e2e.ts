@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from 'puppeteer-core';
 import { storedValue } from './fixtures/app';
-import { type HideablePage, openHideablePage } from './fixtures/hideable-page';
+import { type HideablePage, openHideablePage, startPractice } from './fixtures/hideable-page';
 
 // Hidden and frozen for real, in a tab of its own browser (see the fixture): each test drives one.
 let tab: HideablePage;
@@ -15,15 +15,12 @@ async function open(baseURL: string | undefined, playInBackground: boolean): Pro
     metronome_tempo_bpm: storedValue(200),
     metronome_play_in_background: storedValue(playInBackground),
   });
-  await tab.page.locator('::-p-aria([name="开始练习"][role="button"])').click();
-  await tab.waitUntil(() =>
-    /\/4$/.test(document.querySelector('.home-running-status-chip')?.getAttribute('aria-label') ?? ''),
-  );
+  await startPractice(tab);
   await countBeats(tab.page);
   return tab.page;
 }
 
-/** Counts each beat the metronome card shows, from now on; the chip's text is painted, so its name says it. */
+/** Counts each beat the metronome card shows, from now on, by the status chip's name. */
 async function countBeats(page: Page): Promise<void> {
   await page.evaluate(() => {
     const w = window as unknown as { beatsShown: number };

@@ -8,8 +8,14 @@ export class MediaElementOutput {
   private readonly _destination: MediaStreamAudioDestinationNode;
   private readonly _element: HTMLAudioElement;
 
-  static isSupported(context: AudioContext): boolean {
+  /**
+   * Where the route works and is wanted. An engine with an audio session API (WebKit) already gives Web
+   * Audio of the "playback" kind its media controls and background playback, and suspends a home-screen
+   * app's media element in the background, so there the clicks go straight out.
+   */
+  static isWanted(context: AudioContext): boolean {
     return (
+      !('audioSession' in navigator) &&
       typeof context.createMediaStreamDestination === 'function' &&
       typeof HTMLAudioElement === 'function' &&
       'srcObject' in HTMLAudioElement.prototype

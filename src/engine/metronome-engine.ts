@@ -355,7 +355,7 @@ export class MetronomeEngine {
 
   /** Through a media element while the playback is to go on in the background, else straight out. */
   private _followOutputRoute(graph: AudioGraph): void {
-    if (!this._settings.playInBackground || !MediaElementOutput.isSupported(graph.context)) {
+    if (!this._settings.playInBackground || !MediaElementOutput.isWanted(graph.context)) {
       this._dropMediaOutput();
       return;
     }

@@ -382,10 +382,12 @@ describe('PracticeSessionController in the background', () => {
       [PracticeSessionSource.training, PracticeStatus.paused, false],
     ])('a %s start that completes while hidden leaves it %s', async (source, status, plays) => {
       lifecycle.setState(AppLifecycleState.hidden);
-      await unseen.start({ source });
+      await unseen.start({ source, settings: unseen.settings });
       await vi.advanceTimersByTimeAsync(0);
       expect(unseen.state.status).toBe(status);
       expect(unseen.playsInBackground).toBe(plays);
+      // Only a metronome session asks the engine for the background path.
+      expect(engine.callsOf('start')[0].arguments).toMatchObject({ playInBackground: plays });
     });
 
     it('records practice each minute while unseen, and a stop only the rest', async () => {

@@ -565,7 +565,10 @@ export class PracticeSessionController extends ChangeNotifier {
     countInBars: number,
   ): Promise<void> {
     if (this.isInSession) return;
-    const settings = (sessionSettings ?? this._settings).copyWith({ countInBars });
+    const played = sessionSettings ?? this._settings;
+    // Runs that judge taps against the heard time keep the direct path to the speakers.
+    const playInBackground = source === PracticeSessionSource.metronome && played.playInBackground;
+    const settings = played.copyWith({ countInBars, playInBackground });
     const started = await this._startAudio('start', async () => {
       await this._audio.initialize();
       await this._audio.start(settings);
