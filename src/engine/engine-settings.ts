@@ -239,3 +239,22 @@ export function readPreviewRequest(args: ChannelValue, base: EngineSettings): Pr
 export function readChimeVolume(args: ChannelValue, base: EngineSettings): number {
   return clampVolume(numberOr(asMap(args).volume, base.volumes.strong));
 }
+
+/** What a "startListening" map asks for; a calibration's round trip is 0..500 ms, anything else is none. */
+export interface ListeningRequest {
+  readonly loopLatencyMs: number | null;
+  readonly earphones: boolean;
+  readonly minGapMs: number;
+  readonly calibrating: boolean;
+}
+
+export function readListeningRequest(args: ChannelValue): ListeningRequest {
+  const map = asMap(args);
+  const loop = map.loopLatencyMs;
+  return {
+    loopLatencyMs: typeof loop === 'number' && loop >= 0 && loop <= 500 ? loop : null,
+    earphones: boolOr(map.earphones, false),
+    minGapMs: clamp(numberOr(map.minGapMs, 50), 20, 200),
+    calibrating: boolOr(map.calibrating, false),
+  };
+}

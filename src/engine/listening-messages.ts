@@ -14,7 +14,6 @@ export type ListeningCommand =
     }
   /** While on, the clicks teach the detector their bleed, and no note is taken. */
   | { readonly type: 'learn'; readonly on: boolean }
-  | { readonly type: 'stop' }
   | { readonly type: 'dispose' };
 
 /** What the listening processor posts on its port. */

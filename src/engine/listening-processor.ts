@@ -48,10 +48,6 @@ class ListeningProcessor extends workletScope.AudioWorkletProcessor {
         if (command.on) this._learnedClicks = 0;
         this._detector.learnBleed(command.on);
         break;
-      case 'stop':
-        this._listening = false;
-        this._postLevel();
-        break;
       case 'dispose':
         this._alive = false;
         break;

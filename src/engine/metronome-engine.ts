@@ -1,9 +1,12 @@
+import type { InputLevelsResult } from '../models/channel-contract';
 import {
   AccentType,
   audioUnavailableCode,
   type MetronomeAudioCallbacks,
   type MetronomeAudioMethods,
+  MicrophoneFault,
   metronomeAudioChannelName,
+  microphoneUnavailableCode,
 } from '../models/channel-contract';
 import type { Milliseconds } from '../models/units';
 import {
@@ -17,6 +20,7 @@ import {
 import { takeAudioContext } from './audio-unlock';
 import type { HeardClick } from './beat-delivery-host';
 import { BeatDeliveryThread } from './beat-delivery-thread';
+import { detectedAttackLag } from './click-attack';
 import {
   type ClickCursor,
   type ClickPlanConfig,
@@ -31,8 +35,10 @@ import { runContext } from './context-start';
 import {
   defaultEngineSettings,
   type EngineSettings,
+  type ListeningRequest,
   readChimeVolume,
   readEngineSettings,
+  readListeningRequest,
   readPreviewRequest,
   readResumeCountIn,
   readsAtBarLine,
@@ -41,6 +47,7 @@ import {
 import { HeardClock, startupPollMs } from './heard-clock';
 import { LookaheadClickScheduler } from './lookahead-click-scheduler';
 import { MediaElementOutput } from './media-element-output';
+import { MicrophoneError, MicrophoneListener } from './microphone-listener';
 import { ScreenWakeLock } from './screen-wake-lock';
 import { chimeVoice, voiceBank } from './voice-synth';
 import { WorkletClickScheduler } from './worklet-click-scheduler';
@@ -53,6 +60,11 @@ export enum SchedulerKind {
 export interface EngineOptions {
   /** Forces a scheduler; by default the worklet wherever AudioWorklet exists. */
   readonly scheduler?: SchedulerKind;
+}
+
+/** "learnBleed"'s map: anything but `learning: true` ends the learning. */
+function asLearning(args: ChannelValue): boolean {
+  return typeof args === 'object' && args !== null && !Array.isArray(args) && args.learning === true;
 }
 
 /** Where the engine calls back into the app. */
@@ -122,6 +134,7 @@ export class MetronomeEngine {
   private readonly _wakeLock = new ScreenWakeLock();
   /** The output's route through a media element, while one is taken. */
   private _mediaOutput: MediaElementOutput | null = null;
+  private _listener: MicrophoneListener | null = null;
   // Calls start in channel order, but their handlers may wait; this keeps them from overlapping.
   private _chain: Promise<unknown> = Promise.resolve();
 
@@ -178,6 +191,15 @@ export class MetronomeEngine {
       if (!context) return null;
       return Math.round(((context.outputLatency || 0) + (context.baseLatency || 0)) * 1000);
     },
+    startListening: async (args) => {
+      await this._listen(readListeningRequest(args));
+      return null;
+    },
+    learnBleed: (args) => {
+      this._listener?.learnBleed(asLearning(args));
+      return null;
+    },
+    stopListening: () => this._stopListening(),
     release: async () => {
       await this._release();
       return null;
@@ -324,7 +346,51 @@ export class MetronomeEngine {
     return source;
   }
 
+  /** Opens the microphone into the clicks' context, a listener already open closed first. */
+  private async _listen(request: ListeningRequest): Promise<void> {
+    this._stopListening();
+    const graph = await this._prepare();
+    // The listening processor lives in the worklet module; the look-ahead path has none.
+    if (graph.kind !== SchedulerKind.worklet) {
+      throw new PlatformException(microphoneUnavailableCode, MicrophoneFault.unsupported);
+    }
+    const { context, clock } = graph;
+    const rate = context.sampleRate;
+    // A calibration's notes are the clicks: timed from where the click begins, as the player's notes are.
+    const lag = request.calibrating
+      ? detectedAttackLag(voiceBank(rate)[this._settings.sound][ClickVoice.weak], rate)
+      : 0;
+    try {
+      const options = { ...request, earphones: request.earphones || request.calibrating };
+      this._listener = await MicrophoneListener.open(context, options, {
+        note: (frame) => {
+          if (this._graph !== graph) return;
+          // On the beats' clock: a note's frame is where it lies on the clicks' output timeline.
+          const timestampMs = ((frame - lag) / rate) * 1000 + clock.offsetMs();
+          appChannel.invokeMethod('note', { timestampMs }).catch(() => undefined);
+        },
+        level: (level) => {
+          appChannel.invokeMethod('inputLevel', { level }).catch(() => undefined);
+        },
+        lost: () => {
+          this._listener = null;
+          appChannel.invokeMethod('microphoneLost').catch(() => undefined);
+        },
+      });
+    } catch (error) {
+      const fault = error instanceof MicrophoneError ? error.fault : MicrophoneFault.unsupported;
+      throw new PlatformException(microphoneUnavailableCode, fault);
+    }
+  }
+
+  private _stopListening(): InputLevelsResult | null {
+    const levels = this._listener?.close() ?? null;
+    this._listener = null;
+    return levels;
+  }
+
   private async _release(): Promise<void> {
+    this._stopListening();
     this._stop();
     clearTimeout(this._quietTimer);
     this._stopPreview();
@@ -472,6 +538,7 @@ export class MetronomeEngine {
 
   private async _closeGraph(graph: AudioGraph): Promise<void> {
     this._dropMediaOutput();
+    this._stopListening();
     graph.scheduler.dispose();
     graph.delivery.dispose();
     graph.output.disconnect();

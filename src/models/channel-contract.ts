@@ -152,6 +152,54 @@ export interface BeatArguments {
   readonly muted?: boolean;
 }
 
+/** The map of "startListening": the microphone's notes are reported as "note" calls while a session plays. */
+export interface ListeningArguments {
+  /** The round trip from a click's output to the microphone hearing it, from a calibration; null: the device's figures. */
+  readonly loopLatencyMs: number | null;
+  /** The clicks go to earphones: none reaches the microphone, so none is taken away from what it hears. */
+  readonly earphones: boolean;
+  /** Notes closer than this are one note (a flam); a fast grid needs less. */
+  readonly minGapMs: number;
+  /**
+   * The notes are the speaker's own clicks, heard for a calibration: none is taken away as bleed, and each is
+   * placed where its click begins, as the player's notes are.
+   */
+  readonly calibrating?: boolean;
+}
+
+/** Why the microphone cannot be listened to, as the platform error's message of "startListening". */
+export enum MicrophoneFault {
+  /** The user or the browser refused the permission. */
+  denied = 'denied',
+  /** No microphone is there. */
+  absent = 'absent',
+  /** Another program holds it, or the device failed to start. */
+  busy = 'busy',
+  /** The page cannot listen at all: an insecure page, or no audio worklet. */
+  unsupported = 'unsupported',
+  /** The device went away while listening. */
+  lost = 'lost',
+}
+
+/** The platform-error code of a "startListening" that could not open the microphone; its message is a `MicrophoneFault`. */
+export const microphoneUnavailableCode = 'microphoneUnavailable';
+
+/** What the input let be heard since "startListening", as "stopListening" answers. */
+export interface InputLevelsResult {
+  /** The loudest sample, 0..1. */
+  readonly loudest: number;
+  /** The room's own noise, RMS 0..1. */
+  readonly noiseFloor: number;
+  /** Render quanta with a sample at full scale. */
+  readonly clippedQuanta: number;
+}
+
+/** One note the microphone heard. */
+export interface NoteArguments {
+  /** On the clock of the beats' `timestampMs`: where the note lies against the clicks as the player heard them. */
+  readonly timestampMs: number;
+}
+
 /** One method: the arguments it is sent with and what it answers. */
 export interface MethodSpec<A, R> {
   readonly arguments: A;
@@ -181,6 +229,12 @@ export interface MetronomeAudioMethods {
   getMonotonicTimeMs: MethodSpec<null, number | null>;
   /** What the output device adds before a click is heard, in whole ms; null before the first "initialize". */
   getOutputLatencyMs: MethodSpec<null, number | null>;
+  /** Fails with `microphoneUnavailableCode` when the microphone cannot be had. */
+  startListening: MethodSpec<ListeningArguments, null>;
+  /** While on, the clicks teach the engine what of them reaches the microphone, and no note is reported. */
+  learnBleed: MethodSpec<{ readonly learning: boolean }, null>;
+  /** Closes the microphone; null when it was not open. */
+  stopListening: MethodSpec<null, InputLevelsResult | null>;
   release: MethodSpec<null, null>;
 }
 
@@ -189,6 +243,11 @@ export interface MetronomeAudioCallbacks {
   beat: MethodSpec<BeatArguments, null>;
   polyrhythmClick: MethodSpec<PolyrhythmClickArguments, null>;
   audioFocusLost: MethodSpec<null, null>;
+  note: MethodSpec<NoteArguments, null>;
+  /** The held peak level of the input (0..1), a few times a second while listening. */
+  inputLevel: MethodSpec<{ readonly level: number }, null>;
+  /** The microphone went away while listening; nothing more is heard. */
+  microphoneLost: MethodSpec<null, null>;
 }
 
 /** App to host on "zentro/app_control". */

@@ -1,4 +1,5 @@
 import {
+  type InputLevelsResult,
   type MetronomeAudioCallbacks,
   type MetronomeAudioMethods,
   metronomeAudioChannelName,
@@ -27,6 +28,8 @@ export class FakeEngine {
   startGate: Promise<void> | null = null;
   monotonicTimeMs: number | null = 0;
   outputLatencyMs: number | null = null;
+  /** What "stopListening" answers. */
+  inputLevels: InputLevelsResult | null = { loudest: 0.5, noiseFloor: 0.001, clippedQuanta: 0 };
   /** Per-method errors to raise instead of answering. */
   readonly failures = new Map<string, PlatformException>();
 
@@ -42,6 +45,9 @@ export class FakeEngine {
     chime: () => null,
     getMonotonicTimeMs: () => this.monotonicTimeMs,
     getOutputLatencyMs: () => this.outputLatencyMs,
+    startListening: () => null,
+    learnBleed: () => null,
+    stopListening: () => this.inputLevels,
     release: () => null,
   };
   private readonly _dispatch: MethodCallHandler = methodTableHandler(
