@@ -244,6 +244,38 @@ for (const viewport of viewports) {
       }
     });
 
+    test('the preset pages, setlists and a playing setlist stay inside the window', async ({ page }) => {
+      await openApp(page, ownItems);
+      await openTab(page, '预设');
+      await page.getByRole('group', { name: '预设分类' }).getByRole('button', { name: '我的' }).click();
+      await page.getByRole('button', { name: /^练习曲 A，/ }).click();
+      await expect(page.getByRole('heading', { name: '节拍详情' })).toBeVisible();
+      expect(await layoutFaults(page), '节拍详情').toEqual([]);
+      await page.goBack();
+      await page.getByRole('button', { name: '曲目单' }).click();
+      await expect(page.getByRole('heading', { name: '曲目单' })).toBeVisible();
+      expect(await layoutFaults(page), '曲目单').toEqual([]);
+      await page.getByRole('button', { name: '演出，2 首' }).click();
+      await expect(page.getByRole('button', { name: '播放曲目单' })).toBeVisible();
+      expect(await layoutFaults(page), '演出').toEqual([]);
+      await page.getByRole('button', { name: '播放曲目单' }).click();
+      const strip = page.getByRole('region', { name: '曲目单' });
+      await expect(strip).toBeVisible();
+      expect(await layoutFaults(page), 'playing setlist').toEqual([]);
+      if (viewport.buttonInView) {
+        await expectOnScreen(page, '.home-setlist-strip');
+        await expectOnScreen(page, '.home-practice-action-button');
+      }
+      // The trainers' sheets, over the metronome tab that now shows the strip.
+      for (const tool of ['渐速练习', '静音练习']) {
+        await page.getByRole('button', { name: new RegExp(`^${tool}，`) }).click();
+        await expect(page.getByRole('dialog', { name: tool })).toBeVisible();
+        expect(await layoutFaults(page), tool).toEqual([]);
+        await page.keyboard.press('Escape');
+        await expect(page.getByRole('dialog')).toHaveCount(0);
+      }
+    });
+
     test('every dialog and sheet lies above the page it opens over', async ({ page }) => {
       await openApp(page, ownItems);
       const expectOnTop = async (name: string | RegExp) => {
@@ -295,6 +327,29 @@ for (const viewport of viewports) {
       await page.getByRole('button', { name: '重命名曲目单' }).click();
       await expectOnTop('重命名曲目单');
       await close();
+    });
+
+    test('the training screens stay inside the window, start button and lanes on screen', async ({
+      page,
+    }) => {
+      await openApp(page);
+      await openTab(page, '训练');
+      if (viewport.buttonInView) await expectOnScreen(page, '.training-home-start');
+      expect(await layoutFaults(page), 'training home').toEqual([]);
+      await page.getByRole('button', { name: '开始训练' }).click();
+      await expect(page.getByRole('progressbar', { name: '训练进度' })).toBeVisible();
+      expect(await layoutFaults(page), 'running').toEqual([]);
+      // The lanes' diamonds keep the shape they have on a phone, never flattened by a wide stage.
+      const shapes = await page
+        .locator('.training-run-guide polygon')
+        .evaluateAll((diamonds) =>
+          diamonds.map((d) => d.getBoundingClientRect()).map((box) => box.width / box.height),
+        );
+      expect(shapes).toHaveLength(2);
+      for (const ratio of shapes) expect(ratio).toBeGreaterThan(0.7);
+      for (const ratio of shapes) expect(ratio).toBeLessThan(1.05);
+      await expect(page.getByRole('heading', { name: '训练详情' })).toBeVisible({ timeout: 45_000 });
+      expect(await layoutFaults(page), 'result').toEqual([]);
     });
   });
 }

@@ -7,8 +7,8 @@ import { showSavePresetDialog } from './save-preset-dialog';
 import './home-setlist-strip.css';
 
 /**
- * Under the dial: the playing setlist with its previous / next controls, or, without one, "保存为预设"
- * (idle only, like every other change of the settings).
+ * The playing setlist with its previous / next controls, or, without one, "保存为预设" (idle only, like every
+ * other change of the settings).
  */
 export function HomeSetlistStrip({
   controller,

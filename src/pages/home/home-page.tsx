@@ -9,6 +9,7 @@ import { useRoute } from '../../platform/ui/route-context';
 import { showSnackBar } from '../../platform/ui/snack-bar';
 import { useKeyBindings } from '../../platform/ui/use-key-bindings';
 import { useMediaQuery } from '../../platform/ui/use-media-query';
+import { useListenableSelector } from '../../platform/use-listenable';
 import type { PracticeSessionController } from '../../services/practice-session-controller';
 import type { PresetLibrary } from '../../services/preset-library';
 import type { SetlistPlayer } from '../../services/setlist-player';
@@ -134,6 +135,7 @@ export function HomePage({
   const size = useDesignSize(page);
   const landscape = useMediaQuery(landscapePhoneQuery);
   const wide = useMediaQuery(wideQuery);
+  const setlistPlaying = useListenableSelector(setlistPlayer, () => setlistPlayer.position !== null);
   const layout: HomeLayout = landscape ? 'landscape' : wide ? 'wide' : 'column';
   // A zoomed window cannot show the button above the fold: its dial keeps its height.
   const fitsDial = layout === 'column' && size.width >= narrowWidth;
@@ -196,6 +198,11 @@ export function HomePage({
       player={setlistPlayer}
     />
   );
+  // A playing setlist's strip (the song, ‹ ›) moves to the top, where no window leaves it below the fold; on a
+  // phone it takes the title's place (still there for a screen reader), so the dial keeps its room. Without one the strip is "保存为预设",
+  // under the settings it saves.
+  const setlistFirst = setlistPlaying ? setlist : null;
+  const setlistInPlace = setlistPlaying ? null : setlist;
   const quick = <HomeQuickSettings controller={sessionController} commands={commands} />;
   const tools = <HomePracticeToolsCard controller={sessionController} commands={commands} />;
   let sections: ComponentChildren;
@@ -209,9 +216,10 @@ export function HomePage({
             {tools}
           </div>
           <div class="home-panels">
+            {setlistFirst}
             {tempo}
             {accent}
-            {setlist}
+            {setlistInPlace}
             {quick}
           </div>
         </div>
@@ -224,9 +232,10 @@ export function HomePage({
         <div class="home-stage">{dial}</div>
         <div class="home-panels">
           {header}
+          {setlistFirst}
           {tempo}
           {accent}
-          {setlist}
+          {setlistInPlace}
           {quick}
           {tools}
         </div>
@@ -235,11 +244,12 @@ export function HomePage({
   } else {
     sections = (
       <>
-        {header}
+        {setlistFirst ? <div class="visually-hidden">{header}</div> : header}
+        {setlistFirst}
         {tempo}
         {accent}
         {dial}
-        {setlist}
+        {setlistInPlace}
         {quick}
         {tools}
       </>

@@ -16,7 +16,7 @@ import { useListenable } from '../../platform/use-listenable';
 import type { PracticeSessionController } from '../../services/practice-session-controller';
 import type { PracticeStatsController } from '../../services/practice-stats-controller';
 import { PresetLibrary } from '../../services/preset-library';
-import { ScreenFrame } from '../shared/screen-frame';
+import { ScreenColumns, ScreenFrame } from '../shared/screen-frame';
 import { AboutUsPage } from './about-us-page';
 import { FeedbackPage } from './feedback-page';
 import { FitText } from './fit-text';
@@ -32,7 +32,6 @@ import { PracticeStatsPage } from './practice-stats-page';
 import { PrivacyPolicyWebViewPage } from './privacy-policy-web-view-page';
 import { SoundSettingsPage } from './sound-settings-page';
 import { UserAgreementWebViewPage } from './user-agreement-web-view-page';
-import './mine-columns.css';
 import '../shared/dark-card.css';
 import '../../views/icon-tile.css';
 import '../shared/two-line-clamp.css';
@@ -64,20 +63,20 @@ export function MinePage({
   }, [controllers, ownLibrary]);
 
   return (
-    <ScreenFrame title="我的" class="mine-home">
+    <ScreenFrame title="我的" class="mine-home screen--columns">
       {/* One column on a phone; on a wide window the figures beside the menu. */}
-      <div class="mine-columns">
-        <div class="mine-column">
-          <MineFigures statsController={controllers.statsController} />
-        </div>
-        <div class="mine-column">
-          {buildMineMenuSection(controllers.sessionController, controllers.statsController)}
-          <MineBackupSection
-            library={sharedLibrary ?? ownLibrary!}
-            sessionController={controllers.sessionController}
-          />
-        </div>
-      </div>
+      <ScreenColumns
+        first={<MineFigures statsController={controllers.statsController} />}
+        second={
+          <>
+            {buildMineMenuSection(controllers.sessionController, controllers.statsController)}
+            <MineBackupSection
+              library={sharedLibrary ?? ownLibrary!}
+              sessionController={controllers.sessionController}
+            />
+          </>
+        }
+      />
     </ScreenFrame>
   );
 }

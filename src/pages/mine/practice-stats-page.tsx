@@ -3,7 +3,7 @@ import type { ComponentChildren } from 'preact';
 import type { PracticeStatsDayPoint, PracticeStatsSnapshot } from '../../models/practice-stats';
 import { useListenable } from '../../platform/use-listenable';
 import type { PracticeStatsController } from '../../services/practice-stats-controller';
-import { ScreenFrame } from '../shared/screen-frame';
+import { ScreenColumns, ScreenFrame } from '../shared/screen-frame';
 import { chartBarAreaHeight, dailyBarHeights, placeholderDayPoints } from './daily-chart-bars';
 import { FitText } from './fit-text';
 import {
@@ -13,7 +13,6 @@ import {
   formatStatsDuration,
   spokenUnits,
 } from './practice-stats-format';
-import './mine-columns.css';
 import '../shared/dark-card.css';
 import '../../views/icon-tile.css';
 import '../shared/two-line-clamp.css';
@@ -24,19 +23,23 @@ export function PracticeStatsPage({ controller }: { controller: PracticeStatsCon
   useListenable(controller);
   const snapshot = controller.snapshot;
   return (
-    <ScreenFrame title="练习统计" class="mine-stats" showBack>
+    <ScreenFrame title="练习统计" class="mine-stats screen--columns" showBack>
       {/* One column on a phone; on a wide window the seven days beside the week. */}
-      <div class="mine-columns">
-        <div class="mine-column">
-          <p class="mine-stats-caption">最近 7 天</p>
-          <SummaryRow snapshot={snapshot} />
-          <DailyPracticeCard points={snapshot.dailyPoints} />
-        </div>
-        <div class="mine-column">
-          <StabilityCard snapshot={snapshot} />
-          <GoalCard snapshot={snapshot} />
-        </div>
-      </div>
+      <ScreenColumns
+        first={
+          <>
+            <p class="mine-stats-caption">最近 7 天</p>
+            <SummaryRow snapshot={snapshot} />
+            <DailyPracticeCard points={snapshot.dailyPoints} />
+          </>
+        }
+        second={
+          <>
+            <StabilityCard snapshot={snapshot} />
+            <GoalCard snapshot={snapshot} />
+          </>
+        }
+      />
     </ScreenFrame>
   );
 }

@@ -11,7 +11,7 @@ import type { CustomPresetStore } from '../../services/custom-preset-store';
 import { LightDialog } from '../../utils/light-dialogs';
 import { showItemNameDialog } from '../../views/item-name-dialog';
 import { accentLabels } from '../../views/setting-labels';
-import { ScreenFrame } from '../shared/screen-frame';
+import { ScreenColumns, ScreenFrame } from '../shared/screen-frame';
 import type { PresetTabServices } from './preset-home-page';
 import '../../views/icon-tile.css';
 import '../shared/two-line-clamp.css';
@@ -88,63 +88,73 @@ export function PresetDetailPage({
   };
 
   return (
-    <ScreenFrame title="节拍详情" showBack>
+    <ScreenFrame title="节拍详情" class="screen--columns" showBack>
       <p class="preset-subtitle">{`${preset.name}  ·  ${preset.category}`}</p>
-      <section class="preset-hero">
-        <button
-          type="button"
-          class={`preset-hero-heart${isFavorite ? ' preset-hero-heart--on' : ''}`}
-          aria-label="收藏"
-          aria-pressed={isFavorite}
-          onClick={() => void toggleFavorite()}
-        >
-          <Heart fill={isFavorite ? 'currentColor' : 'none'} aria-hidden="true" />
-        </button>
-        <p class="preset-hero-tempo">
-          <span class="preset-hero-bpm">{preset.bpm}</span>
-          <span class="preset-hero-unit">BPM</span>
-        </p>
-        <p class="preset-hero-name">{preset.name}</p>
-        <p class="two-line-clamp preset-hero-description">{preset.description}</p>
-      </section>
-      <dl class="preset-settings">
-        <PresetSettingRow caption="拍号" value={preset.timeSignature} />
-        <PresetSettingRow caption="细分" value={subdivisionNames[preset.subdivision]} />
-        <PresetSettingRow caption="强拍音色" value={soundNames[preset.sound]} />
-        {own && (
-          <PresetSettingRow
-            caption="重音"
-            value={preset.accentPattern.map((accent) => accentLabels[accent]).join(' · ')}
-          />
-        )}
-      </dl>
-      <button
-        type="button"
-        class="preset-action preset-action--primary"
-        onClick={() => void runAction(onLoadPreset)}
-      >
-        载入此节拍
-      </button>
-      <button
-        type="button"
-        class="preset-action preset-action--secondary"
-        onClick={() => void runAction(onStartTraining)}
-      >
-        开始训练
-      </button>
-      {own && <OwnPresetActions own={own} name={preset.name} note={preset.description} />}
-      <aside class="preset-recommendation">
-        <span
-          class="icon-tile preset-recommendation-icon preset-recommendation-icon--check"
-          aria-hidden="true"
-        >
-          <BadgeCheck />
-        </span>
-        <span class="preset-recommendation-text">
-          <span class="preset-recommendation-title">适合技巧提升</span>
-          <span class="preset-recommendation-line">推荐用于音阶、琶音与快速乐段</span>
-        </span>
-      </aside>
+      <ScreenColumns
+        first={
+          <>
+            <section class="preset-hero">
+              <button
+                type="button"
+                class={`preset-hero-heart${isFavorite ? ' preset-hero-heart--on' : ''}`}
+                aria-label="收藏"
+                aria-pressed={isFavorite}
+                onClick={() => void toggleFavorite()}
+              >
+                <Heart fill={isFavorite ? 'currentColor' : 'none'} aria-hidden="true" />
+              </button>
+              <p class="preset-hero-tempo">
+                <span class="preset-hero-bpm">{preset.bpm}</span>
+                <span class="preset-hero-unit">BPM</span>
+              </p>
+              <p class="preset-hero-name">{preset.name}</p>
+              <p class="two-line-clamp preset-hero-description">{preset.description}</p>
+            </section>
+            <dl class="preset-settings">
+              <PresetSettingRow caption="拍号" value={preset.timeSignature} />
+              <PresetSettingRow caption="细分" value={subdivisionNames[preset.subdivision]} />
+              <PresetSettingRow caption="强拍音色" value={soundNames[preset.sound]} />
+              {own && (
+                <PresetSettingRow
+                  caption="重音"
+                  value={preset.accentPattern.map((accent) => accentLabels[accent]).join(' · ')}
+                />
+              )}
+            </dl>
+          </>
+        }
+        second={
+          <>
+            <button
+              type="button"
+              class="preset-action preset-action--primary"
+              onClick={() => void runAction(onLoadPreset)}
+            >
+              载入此节拍
+            </button>
+            <button
+              type="button"
+              class="preset-action preset-action--secondary"
+              onClick={() => void runAction(onStartTraining)}
+            >
+              开始训练
+            </button>
+            {own && <OwnPresetActions own={own} name={preset.name} note={preset.description} />}
+            <aside class="preset-recommendation">
+              <span
+                class="icon-tile preset-recommendation-icon preset-recommendation-icon--check"
+                aria-hidden="true"
+              >
+                <BadgeCheck />
+              </span>
+              <span class="preset-recommendation-text">
+                <span class="preset-recommendation-title">适合技巧提升</span>
+                <span class="preset-recommendation-line">推荐用于音阶、琶音与快速乐段</span>
+              </span>
+            </aside>
+          </>
+        }
+      />
     </ScreenFrame>
   );
 }

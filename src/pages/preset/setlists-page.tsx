@@ -37,7 +37,7 @@ export function SetlistsPage({ services }: { services: PresetTabServices }) {
 
   const setlists = library.setlists.items;
   return (
-    <ScreenFrame title="曲目单" showBack alwaysScrollable>
+    <ScreenFrame title="曲目单" class="setlists-page" showBack alwaysScrollable>
       <p class="setlist-intro">按排练或演出的顺序排好预设，播放时用翻页踏板或 PgDn / PgUp 切换。</p>
       <button
         type="button"

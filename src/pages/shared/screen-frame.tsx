@@ -2,6 +2,7 @@ import { ChevronLeft } from 'lucide-preact';
 import type { ComponentChildren } from 'preact';
 import { appNavigator } from '../../platform/ui/navigator';
 import { useRoute } from '../../platform/ui/route-context';
+import './screen-columns.css';
 import './screen-frame.css';
 
 /** The back chevron of the screen headers. */
@@ -92,6 +93,16 @@ export function ScreenFrame({
       <div class="screen-body">
         <div class={columnClass}>{children}</div>
       </div>
+    </div>
+  );
+}
+
+/** A screen's two groups: one after the other on a phone, side by side where the window has the width. */
+export function ScreenColumns({ first, second }: { first: ComponentChildren; second: ComponentChildren }) {
+  return (
+    <div class="screen-columns">
+      <div class="screen-columns-group">{first}</div>
+      <div class="screen-columns-group">{second}</div>
     </div>
   );
 }

@@ -7,6 +7,7 @@ import { afterNextFrame } from '../../platform/ui/next-frame';
 import { useRoute } from '../../platform/ui/route-context';
 import { useListenable } from '../../platform/use-listenable';
 import type { TrainingSessionController } from '../../services/training-session-controller';
+import { ScreenColumns } from '../shared/screen-frame';
 import { LatencyCalibrationRow } from './latency-calibration-row';
 import { TrainingLevelPickerPage } from './training-level-picker-page';
 import {
@@ -150,16 +151,29 @@ export function TrainingHomePage({ trainingController }: { trainingController: T
   };
 
   return (
-    <TrainingScreen header={<TrainingHeader level={level} onOpenPicker={openPicker} />}>
-      <TrainingCourseCard
-        level={level}
-        completed={trainingController.isLevelCompleted(level)}
-        best={trainingController.bestAccuracy(level)}
+    <TrainingScreen
+      class="training-home screen--columns"
+      header={<TrainingHeader level={level} onOpenPicker={openPicker} />}
+    >
+      <ScreenColumns
+        first={
+          <>
+            <TrainingCourseCard
+              level={level}
+              completed={trainingController.isLevelCompleted(level)}
+              best={trainingController.bestAccuracy(level)}
+            />
+            <TrainingProgressCard completed={trainingController.completedLevelCount} levelId={level.id} />
+          </>
+        }
+        second={
+          <>
+            <TrainingTipCard />
+            <LatencyCalibrationRow practice={trainingController.sessionController} />
+            <StartTrainingButton busy={starting} onStart={start} />
+          </>
+        }
       />
-      <TrainingProgressCard completed={trainingController.completedLevelCount} levelId={level.id} />
-      <TrainingTipCard />
-      <LatencyCalibrationRow practice={trainingController.sessionController} />
-      <StartTrainingButton busy={starting} onStart={start} />
     </TrainingScreen>
   );
 }

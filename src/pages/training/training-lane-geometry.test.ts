@@ -22,6 +22,19 @@ describe('laneGuide', () => {
     expect(guide.arrowHead[0].y).toBeLessThan(bottom.y);
   });
 
+  it.each([
+    // stage width × height: the diamond's width and height
+    [400, 1000, 168, 220],
+    [375, 700, 154, 154],
+    [1440, 800, 176, 176],
+  ])('on a %d × %d stage draws a diamond %d wide and %d tall', (width, height, w, h) => {
+    const { diamond } = laneGuide(laneGuideCentres[0], width, height);
+    const xs = diamond.map((p) => p.x);
+    const ys = diamond.map((p) => p.y);
+    expect(Math.max(...xs) - Math.min(...xs)).toBeCloseTo(w);
+    expect(Math.max(...ys) - Math.min(...ys)).toBeCloseTo(h);
+  });
+
   it('writes SVG point lists with two decimals', () => {
     expect(pointsText([{ x: 1 / 3, y: 2 }])).toBe('0.33,2');
   });

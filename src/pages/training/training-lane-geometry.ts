@@ -17,15 +17,21 @@ const guideCentreHeight = 0.36;
 const diamondWidth = 0.42;
 const diamondHeight = 0.22;
 
-/** The guide centred at `centre` × W, on a stage of W × H. */
+/** The arrow head's half width, as a share of the diamond's. */
+const headShare = 0.05 / (diamondWidth / 2);
+
+/**
+ * The guide centred at `centre` × W, on a stage of W × H. The diamond is never wider than tall, so a wide
+ * stage (a landscape window) draws the shape a phone shows rather than a flattened one.
+ */
 export function laneGuide(centre: number, width: number, height: number): LaneGuide {
   const cx = centre * width;
   const cy = guideCentreHeight * height;
-  const halfW = (diamondWidth / 2) * width;
   const halfH = (diamondHeight / 2) * height;
+  const halfW = Math.min((diamondWidth / 2) * width, halfH);
   const shaftTop = cy + halfH + 0.04 * height;
   const shaftBottom = shaftTop + 0.1 * height;
-  const headHalf = 0.05 * width;
+  const headHalf = headShare * halfW;
   const headRise = 0.035 * height;
   return {
     diamond: [

@@ -1,6 +1,7 @@
 import { Hand, Lightbulb, RotateCcw, Undo2 } from 'lucide-preact';
 import type { TrainingResult } from '../../models/training-result';
 import { memo } from '../../platform/ui/memo';
+import { ScreenColumns } from '../shared/screen-frame';
 import { TrainingScreen } from './training-screen';
 import { coachSuggestion, meanOffsetText, noTapsHeadline, timelineMarkLabels } from './training-texts';
 import '../../views/icon-tile.css';
@@ -170,7 +171,7 @@ export function TrainingResultPage({
   onBack: () => void;
 }) {
   return (
-    <TrainingScreen title="训练详情" onBack={onBack}>
+    <TrainingScreen title="训练详情" class="screen--columns" onBack={onBack}>
       <p class="training-result-subtitle">{`${result.level.title}  ·  第 ${result.attemptNumber} 次练习`}</p>
       {result.tapCount === 0 && (
         <p class="training-result-no-taps" role="status">
@@ -178,19 +179,37 @@ export function TrainingResultPage({
           {noTapsHeadline}
         </p>
       )}
-      <ScoreSummaryCard result={result} />
-      <BeatTimelineCard result={result} />
-      <div class="training-result-actions">
-        <button type="button" class="training-result-action training-result-action--retry" onClick={onRetry}>
-          <RotateCcw aria-hidden="true" />
-          <span>再练一次</span>
-        </button>
-        <button type="button" class="training-result-action training-result-action--back" onClick={onBack}>
-          <Undo2 aria-hidden="true" />
-          <span>返回训练</span>
-        </button>
-      </div>
-      <CoachSuggestionCard result={result} />
+      <ScreenColumns
+        first={
+          <>
+            <ScoreSummaryCard result={result} />
+            <BeatTimelineCard result={result} />
+          </>
+        }
+        second={
+          <>
+            <div class="training-result-actions">
+              <button
+                type="button"
+                class="training-result-action training-result-action--retry"
+                onClick={onRetry}
+              >
+                <RotateCcw aria-hidden="true" />
+                <span>再练一次</span>
+              </button>
+              <button
+                type="button"
+                class="training-result-action training-result-action--back"
+                onClick={onBack}
+              >
+                <Undo2 aria-hidden="true" />
+                <span>返回训练</span>
+              </button>
+            </div>
+            <CoachSuggestionCard result={result} />
+          </>
+        }
+      />
     </TrainingScreen>
   );
 }

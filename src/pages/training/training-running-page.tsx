@@ -17,6 +17,7 @@ import { useListenable, useListenableSelector } from '../../platform/use-listena
 import type { TrainingSessionController } from '../../services/training-session-controller';
 import { reportStartFailure } from '../../views/audio-start-failure';
 import { BeatFlashOverlay } from '../../views/beat-flash-overlay';
+import { type DesignSize, useDesignSize } from '../../views/use-design-size';
 import { ScreenBackButton, ScreenHeader } from '../shared/screen-frame';
 import { laneGuide, laneGuideCentres, pointsText } from './training-lane-geometry';
 import { TrainingResultPage } from './training-result-page';
@@ -83,15 +84,9 @@ function retryTraining(controller: TrainingSessionController, resultScreen: AppR
 }
 
 /** The static backdrop of the stage: two tinted lanes, a divider and a faint guide in each lane. */
-const RunningLanePainter = memo(function RunningLanePainter() {
-  const size = 100;
+const RunningLaneDrawing = memo(function RunningLaneDrawing({ width, height }: DesignSize) {
   return (
-    <svg
-      class="training-run-lanes"
-      viewBox={`0 0 ${size} ${size}`}
-      preserveAspectRatio="none"
-      aria-hidden="true"
-    >
+    <svg viewBox={`0 0 ${width} ${height}`} aria-hidden="true">
       <defs>
         <linearGradient id="training-run-strong" x1="0" y1="0" x2="0" y2="1">
           <stop offset="0" stop-color="#3a0d18" />
@@ -102,11 +97,11 @@ const RunningLanePainter = memo(function RunningLanePainter() {
           <stop offset="1" stop-color="#1a1507" />
         </linearGradient>
       </defs>
-      <rect x="0" y="0" width={size / 2} height={size} fill="url(#training-run-strong)" />
-      <rect x={size / 2} y="0" width={size / 2} height={size} fill="url(#training-run-weak)" />
-      <line class="training-run-divider" x1={size / 2} y1="0" x2={size / 2} y2={size} />
+      <rect x="0" y="0" width={width / 2} height={height} fill="url(#training-run-strong)" />
+      <rect x={width / 2} y="0" width={width / 2} height={height} fill="url(#training-run-weak)" />
+      <line class="training-run-divider" x1={width / 2} y1="0" x2={width / 2} y2={height} />
       {laneGuideCentres.map((centre, i) => {
-        const guide = laneGuide(centre, size, size);
+        const guide = laneGuide(centre, width, height);
         return (
           <g key={centre} class={`training-run-guide training-run-guide--${i === 0 ? 'strong' : 'weak'}`}>
             <polygon points={pointsText(guide.diamond)} />
@@ -118,6 +113,17 @@ const RunningLanePainter = memo(function RunningLanePainter() {
     </svg>
   );
 });
+
+/** The backdrop drawn to the stage's own proportions, so its shapes keep theirs on any window. */
+function RunningLanePainter() {
+  const host = useRef<HTMLDivElement>(null);
+  const size = useDesignSize(host);
+  return (
+    <div class="training-run-lanes" ref={host}>
+      {size.width > 0 && size.height > 0 && <RunningLaneDrawing width={size.width} height={size.height} />}
+    </div>
+  );
+}
 
 function RunningHeader({ state, onBack }: { state: TrainingSessionState; onBack: () => void }) {
   const level = state.level ?? trainingLevelById(1);

@@ -8,15 +8,24 @@ export function TrainingScreen({
   title,
   header,
   onBack,
+  class: className,
   children,
 }: {
   title?: string;
   header?: ComponentChildren;
   onBack?: () => void;
+  /** The screen's own class, beside the training look. */
+  class?: string;
   children: ComponentChildren;
 }) {
   return (
-    <ScreenFrame class="training-screen" title={title} header={header} onBack={onBack} stacked>
+    <ScreenFrame
+      class={className ? `training-screen ${className}` : 'training-screen'}
+      title={title}
+      header={header}
+      onBack={onBack}
+      stacked
+    >
       {children}
     </ScreenFrame>
   );
