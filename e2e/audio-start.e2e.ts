@@ -119,7 +119,7 @@ test('a start and a resume wait as long as the audio takes, saying so, and then 
   await expect(chip(page)).not.toHaveAccessibleName(resumedAt!);
 });
 
-test('a refused start, resume, training start and calibration each say so and leave nothing playing', async ({
+test('a refused start, resume, training start, calibration and preview each say so and leave nothing playing', async ({
   page,
 }) => {
   await practiceButton(page).click();
@@ -148,4 +148,13 @@ test('a refused start, resume, training start and calibration each say so and le
   await page.getByRole('button', { name: /^延迟校准/ }).click();
   await page.locator('.calibration-pad').click();
   await expect(page.locator('.calibration-pad-caption')).toHaveText('音频无法启动，请重试');
+
+  await page.getByRole('button', { name: '返回', exact: true }).click();
+  await openTab(page, '我的');
+  await page.getByRole('button', { name: /音色设置/ }).click();
+  // The training start's notice has gone: the next one is the preview's own.
+  await expect(page.locator('.snack-bar')).toHaveCount(0, { timeout: 20_000 });
+  await page.getByRole('button', { name: /试听当前混音/ }).click();
+  await expect(page.getByText('音频无法启动，请重试')).toBeVisible();
+  await expect(page.getByRole('button', { name: /试听当前混音/ })).toBeVisible();
 });
