@@ -18,7 +18,7 @@ import './training-result-page.css';
 const timelineWidth = 320;
 const timelineHeight = 150;
 /** Room left of the plot for the axis labels, in the drawing's units. */
-const timelineGutter = 64;
+const timelineGutter = 76;
 
 function ScoreStatRow({ result }: { result: TrainingResult }) {
   return (
