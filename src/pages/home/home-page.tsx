@@ -58,7 +58,7 @@ const foldMargin = 8;
  */
 function fitDialAboveFold(page: HTMLElement): () => void {
   const dialCard = () => page.querySelector<HTMLElement>('.home-content > .home-metronome-card');
-  const fit = () => {
+  const fitCard = () => {
     const card = dialCard();
     if (!card) return;
     card.classList.remove('home-metronome-card--fitted');
@@ -69,10 +69,17 @@ function fitDialAboveFold(page: HTMLElement): () => void {
     card.style.setProperty('--home-dial-height', `${fitted}px`);
     card.classList.add('home-metronome-card--fitted');
   };
-  const observer = new ResizeObserver(fit);
-  observer.observe(page);
-  observer.observe(page.firstElementChild!);
+  fitCard();
+  const observer = new ResizeObserver(fitCard);
+  // This runs when the page's size first becomes known, inside the browser's delivery of resize notifications,
+  // where a new observation of the page would be held to the next frame and reported as a resize loop, a page
+  // error. Fitted now, the page is watched from the next frame on.
+  const watch = requestAnimationFrame(() => {
+    observer.observe(page);
+    observer.observe(page.firstElementChild!);
+  });
   return () => {
+    cancelAnimationFrame(watch);
     observer.disconnect();
     dialCard()?.classList.remove('home-metronome-card--fitted');
   };
