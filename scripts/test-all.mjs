@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromiumPath } from './chromium-path.mjs';
+import { chromiumPath, executablePath } from './chromium-path.mjs';
 
 const out = mkdtempSync(join(tmpdir(), 'tovani-test-'));
 let passed = 0;
@@ -13,6 +13,17 @@ function run(title, cmd, args, env = {}) {
   console.log(`\n=== ${title} ===`);
   const result = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
   return result.status === 0;
+}
+
+/** The programs the cross-engine suite starts that are not on PATH. */
+function missingEngineTools() {
+  const tools = [
+    ['FIREFOX_PATH', ['firefox-esr', 'firefox']],
+    ['WEBKIT_DRIVER_PATH', ['WebKitWebDriver']],
+    [null, ['Xvfb']],
+    [null, ['pulseaudio']],
+  ];
+  return tools.filter(([setting, names]) => !executablePath(setting, names)).map(([, names]) => names[0]);
 }
 
 function check(title, cmd, args) {
@@ -31,20 +42,26 @@ function readJson(file) {
 check('type-check', 'npm', ['run', '--silent', 'typecheck']);
 check('lint', 'npx', ['biome', 'check', '.']);
 
-const vitestJson = join(out, 'vitest.json');
-const unitOk = run('unit tests', 'npx', [
-  'vitest',
-  'run',
-  '--reporter=default',
-  '--reporter=json',
-  `--outputFile.json=${vitestJson}`,
-]);
-const unit = readJson(vitestJson);
-if (unit) {
-  passed += unit.numPassedTests;
-  failed += unit.numFailedTests;
-  if (!unitOk && unit.numFailedTests === 0) failed += 1;
-} else failed += 1;
+/** Runs a Vitest suite and counts its tests; a run that fails with none failed counts as one failure. */
+function vitestSuite(title, file, args = []) {
+  const json = join(out, file);
+  const ok = run(title, 'npx', [
+    'vitest',
+    'run',
+    ...args,
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${json}`,
+  ]);
+  const result = readJson(json);
+  if (result) {
+    passed += result.numPassedTests;
+    failed += result.numFailedTests;
+    if (!ok && result.numFailedTests === 0) failed += 1;
+  } else failed += 1;
+}
+
+vitestSuite('unit tests', 'vitest.json');
 
 if (!chromiumPath()) {
   run('browser tests', 'node', ['scripts/find-chromium.mjs']);
@@ -60,6 +77,18 @@ if (!chromiumPath()) {
     failed += e2e.stats.unexpected;
     if (!e2eOk && e2e.stats.unexpected === 0) failed += 1;
   } else failed += 1;
+
+  const missing = missingEngineTools();
+  if (missing.length > 0) {
+    console.log(`\n=== other engines ===\nNot on this machine: ${missing.join(', ')}.`);
+    console.log('On Debian: apt-get install firefox-esr webkit2gtk-driver xvfb pulseaudio');
+    failed += 1;
+  } else {
+    vitestSuite('other engines (Firefox, WebKit)', 'engines.json', [
+      '--config',
+      'e2e/engines/vitest.config.ts',
+    ]);
+  }
 }
 
 console.log(`\n${passed} passed, ${failed} failed`);

@@ -1,0 +1,109 @@
+// The smoke suite of one engine: every journey in a browser of its own, and the paused session's readouts
+// against Chromium's at a phone's and a laptop's size. A page error or an unhandled rejection fails a journey.
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { freePort, type ServedBuild } from '../fixtures/served-build';
+import { startWebKitDriver } from './desktop';
+import { type Desktop, type EngineDriver, launchPuppeteer, openWebKit } from './engine-driver';
+import { journeys, paintedInk } from './journeys';
+import { SmokeTab } from './smoke-tab';
+import { serveWatchedBuild } from './watched-build';
+
+export type SmokeEngine = 'firefox' | 'webkit';
+
+/** Below this share of Chromium's ink a readout counts as blank. */
+const leastInkOfChromium = 0.6;
+
+const screenSizes = [
+  [375, 812],
+  [1280, 800],
+] as const;
+
+/**
+ * Registers the suite for `engine`. `knownFaults` names the checks that fail there for a fault being mended,
+ * with why: they are skipped, and listed, until it is.
+ */
+export function engineSmokeSuite(
+  engine: SmokeEngine,
+  knownFaults: Readonly<Record<string, string>> = {},
+): void {
+  const desktop: Desktop = { display: inject('display'), pulseServer: inject('pulseServer') };
+  let build: ServedBuild;
+  let webKitDriver: { url: string; stop(): void } | null = null;
+
+  beforeAll(async () => {
+    build = await serveWatchedBuild();
+    if (engine === 'webkit') {
+      webKitDriver = await startWebKitDriver(
+        { ...desktop, gtkConfigHome: inject('gtkConfigHome'), stop() {} },
+        await freePort(),
+      );
+    }
+  });
+  afterAll(() => {
+    build?.stop();
+    webKitDriver?.stop();
+  });
+
+  const open = (which: SmokeEngine | 'chromium'): Promise<EngineDriver> =>
+    which === 'webkit' ? openWebKit(webKitDriver!.url) : launchPuppeteer(which, desktop);
+
+  /** Runs `steps` in a new browser of `which`, failing on any page error the tab had. */
+  async function inBrowser<T>(
+    which: SmokeEngine | 'chromium',
+    steps: (tab: SmokeTab) => Promise<T>,
+  ): Promise<T> {
+    const driver = await open(which);
+    const tab = new SmokeTab(driver, build.origin);
+    try {
+      const result = await steps(tab).catch(async (error: Error) => {
+        const errors = await tab.pageErrors().catch(() => []);
+        if (errors.length > 0) error.message += `\npage errors:\n${errors.join('\n')}`;
+        throw error;
+      });
+      expect(await tab.pageErrors(), 'page errors and unhandled rejections').toEqual([]);
+      return result;
+    } finally {
+      await driver.close();
+    }
+  }
+
+  const check = (name: string) => (knownFaults[name] ? it.skip : it);
+
+  describe(engine, () => {
+    for (const journey of journeys) {
+      check(journey.name)(journey.name, async () => {
+        const own = journey.ownBuild ? await serveWatchedBuild() : build;
+        try {
+          await inBrowser(engine, async (tab) => {
+            await tab.driver.resize(375, 812);
+            await journey.run(tab, own);
+          });
+        } finally {
+          if (own !== build) own.stop();
+        }
+      });
+    }
+
+    for (const [width, height] of screenSizes) {
+      const name = `readouts like Chromium's at ${width}×${height}`;
+      check(name)(name, async () => {
+        const reference = await inBrowser('chromium', (tab) => paintedInk(tab, width, height));
+        const ink = await inBrowser(engine, (tab) => paintedInk(tab, width, height));
+        for (const [region, chromium] of Object.entries(reference)) {
+          expect(chromium, `Chromium draws the ${region}`).toBeGreaterThan(0.02);
+          expect(
+            ink[region],
+            `the ${region}'s ink against Chromium's ${chromium.toFixed(3)}`,
+          ).toBeGreaterThan(chromium * leastInkOfChromium);
+        }
+      });
+    }
+  });
+
+  const skipped = Object.entries(knownFaults);
+  if (skipped.length > 0) {
+    console.log(
+      `${engine}: skipped for known faults:\n${skipped.map(([n, why]) => `  ${n}: ${why}`).join('\n')}`,
+    );
+  }
+}

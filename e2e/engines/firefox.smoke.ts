@@ -1,0 +1,3 @@
+import { engineSmokeSuite } from './engine-suite';
+
+engineSmokeSuite('firefox');

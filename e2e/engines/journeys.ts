@@ -1,0 +1,267 @@
+// The journeys a person takes through the app, written once for every engine.
+import { expect } from 'vitest';
+import type { ServedBuild } from '../fixtures/served-build';
+import { sendTarget, type Target } from './page-script';
+import { changedShare, inkShare } from './screen-regions';
+import type { SmokeTab } from './smoke-tab';
+
+const button = (name: string | RegExp): Target => ({ role: 'button', name });
+const heading = (name: string): Target => ({ role: 'heading', name });
+const tabBar = (name: string): Target => ({
+  role: 'button',
+  name,
+  within: { role: 'navigation', name: '主导航' },
+});
+export const statusChip: Target = { css: '.home-running-status-chip' };
+const countdownCard = button(/^计时/);
+const tempoReadout: Target = { css: '.home-tempo-value', within: { role: 'region', name: '速度' } };
+/** The caption under the dial, "第 2 小节 · 第 3 拍"; the chip is a timer too. */
+const caption: Target = { css: '.home-metronome-caption[role="timer"]' };
+const beatName = /^第 \d+ 小节 · [1-4]\/4$/;
+
+/** Waits until the chip has shown `count` more beats, and returns the last name it read. */
+export async function beatsAdvance(tab: SmokeTab, count: number): Promise<string> {
+  let name = await tab.nameMatching(statusChip, beatName);
+  for (let i = 0; i < count; i++) name = await tab.nameMatching(statusChip, beatName, name);
+  return name;
+}
+
+/**
+ * A player in the page who taps what is lit (`lit`) the moment `shown` reads a new step, one that matches
+ * `step`: the tap's time stamp is then the moment the step is shown, which is when its click is heard.
+ */
+async function tapOnEveryShownStep(
+  tab: SmokeTab,
+  player: { shown: string; attribute: string | null; step: RegExp; lit: string },
+) {
+  await tab.driver.run(
+    ({ shown, attribute, step, lit }) => {
+      let last: string | null = null;
+      const read = () => {
+        const element = document.querySelector(shown);
+        return (attribute ? element?.getAttribute(attribute) : element?.textContent) ?? null;
+      };
+      new MutationObserver(() => {
+        const now = read();
+        if (now === null || now === last) return;
+        last = now;
+        if (!new RegExp(step).test(now)) return;
+        document
+          .querySelector(lit)
+          ?.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, button: 0, isPrimary: true }));
+      }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+    },
+    { ...player, step: player.step.source },
+  );
+}
+
+/** The chip's canvas shows text, and other text a few beats on. */
+async function chipShowsBeatsOnScreen(tab: SmokeTab) {
+  const box = await tab.boxOf(statusChip);
+  const width = await tab.driver.run(() => innerWidth, null);
+  await tab.settle();
+  const first = await tab.driver.screenshot();
+  await beatsAdvance(tab, 2);
+  await tab.settle();
+  const later = await tab.driver.screenshot();
+  for (const shot of [first, later])
+    expect(inkShare(shot, box, width), 'ink on the chip').toBeGreaterThan(0.12);
+  expect(changedShare(first, later, box, width), 'the chip redrawn').toBeGreaterThan(0.01);
+}
+
+/** Consent, then a session from its first tap to its end, paused and resumed on one tap each. */
+async function newcomer(tab: SmokeTab) {
+  await tab.open({}, { consented: false });
+  const consent: Target = { role: 'dialog', name: '隐私保护说明' };
+  await tab.tap({ ...button('同意并继续'), within: consent });
+  await tab.seeNo(consent);
+  await tab.nameMatching(countdownCard, /^计时 10 分钟$/);
+
+  await tab.tap(button('开始练习'));
+  await beatsAdvance(tab, 2);
+  await chipShowsBeatsOnScreen(tab);
+  await tab.nameMatching(caption, /^第 \d+ 小节 · 第 [1-4] 拍$/);
+  await tab.nameMatching(countdownCard, /^计时 09:5\d$/);
+
+  await tab.tap(button('暂停练习'));
+  await tab.see(button('继续练习'));
+  await tab.nameMatching(statusChip, /^已暂停 · 第 \d+ 小节$/);
+  await tab.tap(button('继续练习'));
+  await tab.see(button('暂停练习'));
+  await beatsAdvance(tab, 2);
+
+  await tab.tap(button('结束练习'));
+  await tab.see(button('开始练习'));
+  await tab.seeNo(statusChip);
+  await tab.nameMatching(countdownCard, /^计时 10 分钟$/);
+}
+
+/** Eight real taps measure a tempo that lies between the fastest and slowest of their own gaps. */
+async function tapTempo(tab: SmokeTab) {
+  await tab.open();
+  await tab.tap(button('TAP 测速'));
+  await tab.see(heading('TAP 测速'));
+  await tab.driver.run(() => {
+    const w = window as unknown as { tapTimes: number[] };
+    w.tapTimes = [];
+    addEventListener('pointerdown', (event) => w.tapTimes.push(event.timeStamp), { capture: true });
+  }, null);
+  const pad = button('打拍');
+  for (let i = 0; i < 8; i++) {
+    await tab.tap(pad);
+    // A person's pace, near 120 BPM; the measured tempo is checked against the gaps as they were.
+    await new Promise((resolve) => setTimeout(resolve, 400));
+  }
+  await tab.see({ css: '.tap-count', name: '已点击 8 次' });
+  await tab.see({ css: '*', name: '已完成测速' });
+  const gaps = await tab.driver.run(() => {
+    const times = (window as unknown as { tapTimes: number[] }).tapTimes;
+    return times.slice(1).map((time, i) => time - times[i]);
+  }, null);
+  const bpm = Number(await tab.nameMatching({ css: '.tap-result-bpm' }, /^\d+$/));
+  const clamp = (value: number) => Math.min(240, Math.max(40, value));
+  expect(bpm).toBeGreaterThanOrEqual(clamp(Math.floor(60_000 / Math.max(...gaps))));
+  expect(bpm).toBeLessThanOrEqual(clamp(Math.ceil(60_000 / Math.min(...gaps))));
+
+  await tab.tap(button(`应用 ${bpm} BPM`));
+  await tab.nameMatching(tempoReadout, new RegExp(`^${bpm}$`));
+}
+
+/** A preset loaded from its detail page sets the metronome, which then plays it. */
+async function presetApplied(tab: SmokeTab) {
+  await tab.open();
+  await tab.tap(tabBar('预设'));
+  await tab.see(heading('节拍预设'));
+  await tab.tap(button(/^Rock，/));
+  await tab.see(heading('节拍详情'));
+  await tab.tap(button('载入此节拍'));
+  await tab.see({ ...tabBar('节拍器'), css: '[aria-current="page"]' });
+  await tab.nameMatching(tempoReadout, /^128$/);
+  await tab.tap(button('开始练习'));
+  await beatsAdvance(tab, 1);
+}
+
+/** Level 1 played by a player who taps the lit lane as each beat is shown: every tap is judged accurate. */
+async function trainingLevel(tab: SmokeTab) {
+  await tab.open();
+  await tab.tap(tabBar('训练'));
+  await tab.tap(button('开始训练'));
+  await tab.see({ role: 'progressbar', name: '训练进度' });
+  await tapOnEveryShownStep(tab, {
+    shown: '[role="progressbar"][aria-label="训练进度"]',
+    attribute: 'aria-valuenow',
+    step: /^[1-9]\d*$/,
+    lit: '.training-run-lane[data-active="true"]',
+  });
+  await tab.see(heading('训练详情'));
+  const counts = await tab.driver.run(
+    () =>
+      [...document.querySelectorAll('.training-result-stat')].map((stat) =>
+        Number(/\d+/.exec(stat.textContent ?? '')?.[0]),
+      ),
+    null,
+  );
+  expect(counts, 'early, accurate, late, extra').toEqual([0, 20, 0, 0]);
+  await tab.nameMatching({ css: '.training-result-grade' }, /A/);
+}
+
+/** A calibration run to its measurement by a player who taps each click as it is shown. */
+async function calibration(tab: SmokeTab) {
+  await tab.open();
+  await tab.tap(tabBar('训练'));
+  await tab.tap(button(/延迟校准/));
+  await tab.see(heading('延迟校准'));
+  await tapOnEveryShownStep(tab, {
+    shown: '.calibration-pad-caption',
+    attribute: null,
+    step: /^\d+ \/ \d+$/,
+    lit: '.calibration-pad',
+  });
+  await tab.tap({ css: '.calibration-pad' });
+  const result = await tab.nameMatching({ css: '.calibration-pad-caption--result' }, /^-?\d+ ms$/);
+  // Taps at the moment of showing are near the heard click: far from it, the shown and heard clocks disagree.
+  expect(Math.abs(Number.parseInt(result, 10))).toBeLessThanOrEqual(60);
+  await tab.tap(button('保存'));
+  await tab.nameMatching({ css: '.calibration-info-value' }, new RegExp(`^${result}$`));
+}
+
+/** After one visit the service worker serves the app with the server gone, and it plays. */
+async function offlineReload(tab: SmokeTab, ownBuild: ServedBuild) {
+  await tab.open({}, { origin: ownBuild.origin });
+  await tab.see(button('开始练习'));
+  await tab.driver.run(async () => {
+    await navigator.serviceWorker.ready;
+  }, null);
+  // The first visit installs the worker; it controls pages from the next load on.
+  await tab.driver.reload();
+  await tab.waitFor('the service worker in control', () => navigator.serviceWorker.controller !== null, null);
+  ownBuild.stop();
+  await tab.driver.reload();
+  await tab.tap(button('开始练习'));
+  await beatsAdvance(tab, 1);
+  const updateCheck = await tab.driver.run(
+    () =>
+      fetch('/api/get-json-file?channel_id=x').then(
+        () => 'answered',
+        () => 'failed',
+      ),
+    null,
+  );
+  expect(updateCheck).toBe('failed');
+}
+
+export interface Journey {
+  readonly name: string;
+  /** Whether it needs a server of its own, one it may take away. */
+  readonly ownBuild?: boolean;
+  readonly run: (tab: SmokeTab, ownBuild: ServedBuild) => Promise<void>;
+}
+
+export const journeys: readonly Journey[] = [
+  { name: 'newcomer', run: newcomer },
+  { name: 'tap tempo', run: tapTempo },
+  { name: 'preset applied', run: presetApplied },
+  { name: 'training level', run: trainingLevel },
+  { name: 'calibration', run: calibration },
+  { name: 'offline reload', ownBuild: true, run: offlineReload },
+];
+
+/** The readouts a blank canvas would leave empty, and the arm. */
+const paintedRegions: Readonly<Record<string, Target>> = {
+  'tempo readout': tempoReadout,
+  'status chip': statusChip,
+  'dial arm': { css: '.metronome-dial-arm' },
+  'current-beat highlight': { css: '.home-accent-beat-button[aria-current="step"]' },
+  caption,
+  countdown: countdownCard,
+};
+
+/**
+ * How much is drawn in each readout of a paused session at `width` × `height`: each region is brought into
+ * view and photographed on its own, as the page scrolls on a small screen.
+ */
+export async function paintedInk(
+  tab: SmokeTab,
+  width: number,
+  height: number,
+): Promise<Record<string, number>> {
+  await tab.driver.resize(width, height);
+  await tab.open();
+  await tab.tap(button('开始练习'));
+  await beatsAdvance(tab, 2);
+  await tab.tap(button('暂停练习'));
+  await tab.see(button('继续练习'));
+  const viewport = await tab.driver.run(() => innerWidth, null);
+  const ink: Record<string, number> = {};
+  for (const [name, target] of Object.entries(paintedRegions)) {
+    await tab.see(target);
+    await tab.driver.run(
+      (sent, locate) => locate(sent)?.scrollIntoView({ block: 'center' }),
+      sendTarget(target),
+    );
+    await tab.settle();
+    const shot = await tab.driver.screenshot();
+    ink[name] = inkShare(shot, await tab.boxOf(target), viewport);
+  }
+  return ink;
+}
