@@ -104,7 +104,7 @@ export async function startDesktop(): Promise<RunningDesktop> {
 
 /** Starts WebKitWebDriver on a free port for the suite's desktop; its sessions open windows there. */
 export async function startWebKitDriver(
-  desktop: RunningDesktop,
+  desktop: Omit<RunningDesktop, 'stop'>,
   port: number,
 ): Promise<{ url: string; stop(): void }> {
   const child = spawn(

@@ -29,6 +29,9 @@ export interface Desktop {
   readonly pulseServer: string;
 }
 
+/** Longer than any one step may take: a command still unanswered then has hung, and fails the journey. */
+const commandPatience = 60_000;
+
 const asyncBody = (script: string) => `(async () => {\n${script}\n})()`;
 
 class PuppeteerDriver implements EngineDriver {
@@ -83,6 +86,7 @@ export async function launchPuppeteer(
       ? await launch({
           executablePath: chromiumPath() ?? 'chromium',
           headless: true,
+          protocolTimeout: commandPatience,
           env,
           // Puppeteer adds --no-sandbox for no one: Chromium refuses to start as root without it.
           args: [
@@ -95,6 +99,7 @@ export async function launchPuppeteer(
           browser: 'firefox',
           executablePath: executablePath('FIREFOX_PATH', ['firefox-esr', 'firefox']) ?? 'firefox-esr',
           headless: true,
+          protocolTimeout: commandPatience,
           env,
         });
   const [page] = await browser.pages();
@@ -118,6 +123,7 @@ class WebKitDriver implements EngineDriver {
       method,
       headers: { 'content-type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
+      signal: AbortSignal.timeout(commandPatience),
     });
     const answer = (await response.json()) as { value: T & { error?: string; message?: string } };
     if (!response.ok) throw new Error(`WebDriver ${path}: ${answer.value.error} ${answer.value.message}`);

@@ -18,14 +18,8 @@ const screenSizes = [
   [1280, 800],
 ] as const;
 
-/**
- * Registers the suite for `engine`. `knownFaults` names the checks that fail there for a fault being mended,
- * with why: they are skipped, and listed, until it is.
- */
-export function engineSmokeSuite(
-  engine: SmokeEngine,
-  knownFaults: Readonly<Record<string, string>> = {},
-): void {
+/** Registers the suite for `engine`. */
+export function engineSmokeSuite(engine: SmokeEngine): void {
   const desktop: Desktop = { display: inject('display'), pulseServer: inject('pulseServer') };
   let build: ServedBuild;
   let webKitDriver: { url: string; stop(): void } | null = null;
@@ -34,7 +28,7 @@ export function engineSmokeSuite(
     build = await serveWatchedBuild();
     if (engine === 'webkit') {
       webKitDriver = await startWebKitDriver(
-        { ...desktop, gtkConfigHome: inject('gtkConfigHome'), stop() {} },
+        { ...desktop, gtkConfigHome: inject('gtkConfigHome') },
         await freePort(),
       );
     }
@@ -67,11 +61,9 @@ export function engineSmokeSuite(
     }
   }
 
-  const check = (name: string) => (knownFaults[name] ? it.skip : it);
-
   describe(engine, () => {
     for (const journey of journeys) {
-      check(journey.name)(journey.name, async () => {
+      it(journey.name, async () => {
         const own = journey.ownBuild ? await serveWatchedBuild() : build;
         try {
           await inBrowser(engine, async (tab) => {
@@ -86,7 +78,7 @@ export function engineSmokeSuite(
 
     for (const [width, height] of screenSizes) {
       const name = `readouts like Chromium's at ${width}×${height}`;
-      check(name)(name, async () => {
+      it(name, async () => {
         const reference = await inBrowser('chromium', (tab) => paintedInk(tab, width, height));
         const ink = await inBrowser(engine, (tab) => paintedInk(tab, width, height));
         for (const [region, chromium] of Object.entries(reference)) {
@@ -99,11 +91,4 @@ export function engineSmokeSuite(
       });
     }
   });
-
-  const skipped = Object.entries(knownFaults);
-  if (skipped.length > 0) {
-    console.log(
-      `${engine}: skipped for known faults:\n${skipped.map(([n, why]) => `  ${n}: ${why}`).join('\n')}`,
-    );
-  }
 }

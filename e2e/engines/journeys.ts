@@ -12,15 +12,17 @@ const tabBar = (name: string): Target => ({
   name,
   within: { role: 'navigation', name: '主导航' },
 });
-export const statusChip: Target = { css: '.home-running-status-chip' };
+const statusChip: Target = { css: '.home-running-status-chip' };
 const countdownCard = button(/^计时/);
 const tempoReadout: Target = { css: '.home-tempo-value', within: { role: 'region', name: '速度' } };
 /** The caption under the dial, "第 2 小节 · 第 3 拍"; the chip is a timer too. */
 const caption: Target = { css: '.home-metronome-caption[role="timer"]' };
+/** The text of a live readout, painted or DOM text as the engine allows. */
+const liveText = (of: Target): Target => ({ css: '.live-text', within: of });
 const beatName = /^第 \d+ 小节 · [1-4]\/4$/;
 
 /** Waits until the chip has shown `count` more beats, and returns the last name it read. */
-export async function beatsAdvance(tab: SmokeTab, count: number): Promise<string> {
+async function beatsAdvance(tab: SmokeTab, count: number): Promise<string> {
   let name = await tab.nameMatching(statusChip, beatName);
   for (let i = 0; i < count; i++) name = await tab.nameMatching(statusChip, beatName, name);
   return name;
@@ -55,9 +57,9 @@ async function tapOnEveryShownStep(
   );
 }
 
-/** The chip's canvas shows text, and other text a few beats on. */
+/** The chip shows text, and other text a few beats on. */
 async function chipShowsBeatsOnScreen(tab: SmokeTab) {
-  const box = await tab.boxOf(statusChip);
+  const box = await tab.boxOf(liveText(statusChip));
   const width = await tab.driver.run(() => innerWidth, null);
   await tab.settle();
   const first = await tab.driver.screenshot();
@@ -154,14 +156,17 @@ async function trainingLevel(tab: SmokeTab) {
     lit: '.training-run-lane[data-active="true"]',
   });
   await tab.see(heading('训练详情'));
-  const counts = await tab.driver.run(
+  const stats = await tab.driver.run(
     () =>
-      [...document.querySelectorAll('.training-result-stat')].map((stat) =>
-        Number(/\d+/.exec(stat.textContent ?? '')?.[0]),
-      ),
+      [...document.querySelectorAll('.training-result-stat')].map((stat) => stat.textContent?.trim() ?? ''),
     null,
   );
-  expect(counts, 'early, accurate, late, extra').toEqual([0, 20, 0, 0]);
+  // Every beat accurate, and nothing early, late, missed or extra.
+  expect(stats).toContain('精准 20 次');
+  expect(
+    stats.filter((stat) => !stat.startsWith('精准')).every((stat) => / 0 次$/.test(stat)),
+    stats.join(', '),
+  ).toBe(true);
   await tab.nameMatching({ css: '.training-result-grade' }, /A/);
 }
 
@@ -229,11 +234,11 @@ export const journeys: readonly Journey[] = [
 /** The readouts a blank canvas would leave empty, and the arm. */
 const paintedRegions: Readonly<Record<string, Target>> = {
   'tempo readout': tempoReadout,
-  'status chip': statusChip,
+  'status chip': liveText(statusChip),
   'dial arm': { css: '.metronome-dial-arm' },
   'current-beat highlight': { css: '.home-accent-beat-button[aria-current="step"]' },
-  caption,
-  countdown: countdownCard,
+  caption: liveText(caption),
+  countdown: liveText(countdownCard),
 };
 
 /**
