@@ -1,3 +1,4 @@
+import { getHeapStatistics } from 'node:v8';
 import { drumSamples, listeningSample, pitchedSamples } from '../scripts/listening-samples.mjs';
 import {
   calibratedListener,
@@ -98,8 +99,27 @@ function quantumCost(): BenchRow[] {
       if (round > 0) times.push((performance.now() - began) * 1000);
     }
   }
+  // Nothing allocated: the heap stands still over a minute of quanta (a collection in between would show less).
+  // The quanta are cut beforehand, as the audio thread hands them over.
+  const quanta = Array.from({ length: Math.floor(scene.signal.length / quantum) }, (_, q) =>
+    scene.signal.subarray(q * quantum, (q + 1) * quantum),
+  );
+  // Once to settle the compiler's own bookkeeping, which is not the detector's.
+  for (let q = 0; q < quanta.length; q++) detector.process(quanta[q], q * quantum);
+  const before = getHeapStatistics().used_heap_size;
+  for (let round = 0; round < 12; round++) {
+    for (let q = 0; q < quanta.length; q++) detector.process(quanta[q], q * quantum);
+  }
+  const grown = getHeapStatistics().used_heap_size - before;
   return [
     { group, figure: 'analysis per render quantum, p50', value: percentile(times, 0.5), unit: 'µs' },
+    {
+      group,
+      figure: 'heap grown per render quantum',
+      value: Math.max(0, grown) / (12 * quanta.length),
+      unit: 'B',
+      target: '0',
+    },
     {
       group,
       figure: 'analysis per render quantum, p99',
