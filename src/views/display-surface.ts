@@ -14,8 +14,8 @@ function paintedByWorker(): boolean {
 }
 
 /**
- * Whether the running readouts (texts, the current beat) are painted: only where a worker paints them, as
- * painting them on the page would cost more than its text does. A build with VITE_READOUTS=dom never paints them.
+ * Whether the running readouts (texts, the current beat) are painted: only where a worker paints them, since a
+ * canvas painted on the page saves it no frame. A build with VITE_READOUTS=dom never paints them.
  */
 export function readoutsPainted(): boolean {
   return import.meta.env.VITE_READOUTS !== 'dom' && paintedByWorker();
