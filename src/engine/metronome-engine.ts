@@ -2,9 +2,12 @@ import type { InputLevelsResult } from '../models/channel-contract';
 import {
   AccentType,
   audioUnavailableCode,
+  type ClickTrackResult,
+  clickTrackRefusedCode,
   type MetronomeAudioCallbacks,
   type MetronomeAudioMethods,
   MicrophoneFault,
+  maxClickTrackSeconds,
   metronomeAudioChannelName,
   microphoneUnavailableCode,
 } from '../models/channel-contract';
@@ -31,6 +34,7 @@ import {
   withCountIn,
 } from './click-plan';
 import type { ClickScheduler } from './click-scheduler';
+import { clickTrackSampleRate, planClickTrack, readClickTrackSongs, renderClickTrack } from './click-track';
 import { runContext } from './context-start';
 import {
   defaultEngineSettings,
@@ -50,6 +54,7 @@ import { MediaElementOutput } from './media-element-output';
 import { MicrophoneError, MicrophoneListener } from './microphone-listener';
 import { ScreenWakeLock } from './screen-wake-lock';
 import { chimeVoice, voiceBank } from './voice-synth';
+import { wavFile } from './wav-file';
 import { WorkletClickScheduler } from './worklet-click-scheduler';
 
 export enum SchedulerKind {
@@ -186,6 +191,7 @@ export class MetronomeEngine {
       return null;
     },
     getMonotonicTimeMs: () => Math.round(performance.now()),
+    renderClickTrack: (args) => this._renderClickTrack(args),
     getOutputLatencyMs: () => {
       const context = this._graph?.context;
       if (!context) return null;
@@ -208,8 +214,10 @@ export class MetronomeEngine {
   private readonly _dispatch = methodTableHandler(metronomeAudioChannelName, this._methods);
 
   handle(call: MethodCall): unknown {
-    // The clock answers at once: a tap must not wait behind a start that is still building its graph.
-    if (call.method === 'getMonotonicTimeMs') return this._dispatch(call);
+    // The clock answers at once: a tap must not wait behind a start that is still building its graph. A click
+    // track renders on its own context, and must not hold the playing one's calls back for as long.
+    if (call.method === 'getMonotonicTimeMs' || call.method === 'renderClickTrack')
+      return this._dispatch(call);
     const run = this._chain.then(() => this._dispatch(call));
     this._chain = run.catch(() => undefined);
     return run;
@@ -387,6 +395,19 @@ export class MetronomeEngine {
     const levels = this._listener?.close() ?? null;
     this._listener = null;
     return levels;
+  }
+
+  private async _renderClickTrack(args: ChannelValue): Promise<ClickTrackResult> {
+    const songs = readClickTrackSongs(args);
+    const { frames } = planClickTrack(songs, clickTrackSampleRate);
+    if (songs.length === 0 || frames / clickTrackSampleRate > maxClickTrackSeconds) {
+      throw new PlatformException(clickTrackRefusedCode, 'no songs, or a track too long to render');
+    }
+    const samples = await renderClickTrack(songs, (done) => {
+      appChannel.invokeMethod('clickTrackProgress', { done }).catch(() => undefined);
+    });
+    const file = new Blob([wavFile(samples, clickTrackSampleRate)], { type: 'audio/wav' });
+    return { url: URL.createObjectURL(file), seconds: samples.length / clickTrackSampleRate };
   }
 
   private async _release(): Promise<void> {

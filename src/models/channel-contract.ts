@@ -199,6 +199,22 @@ export interface NoteArguments {
   /** On the clock of the beats' `timestampMs`: where the note lies against the clicks as the player heard them. */
   readonly timestampMs: number;
 }
+/** A click track: the songs one after another, each a settings map as "start" takes and its bars. */
+export interface ClickTrackArguments {
+  readonly songs: readonly { readonly settings: MetronomeSettingsArguments; readonly bars: number }[];
+}
+
+/** The rendered track as a WAV file behind an object URL, which its receiver revokes when done. */
+export interface ClickTrackResult {
+  readonly url: string;
+  readonly seconds: number;
+}
+
+export const maxClickTrackBars = 999;
+/** Longer tracks would hold hundreds of megabytes while rendering. */
+export const maxClickTrackSeconds = 20 * 60;
+/** The platform-error code of a track longer than `maxClickTrackSeconds`, or of no songs. */
+export const clickTrackRefusedCode = 'clickTrackRefused';
 
 /** One method: the arguments it is sent with and what it answers. */
 export interface MethodSpec<A, R> {
@@ -227,6 +243,8 @@ export interface MetronomeAudioMethods {
   /** Plays once while nothing else plays, as "preview" does; answered when it has begun. */
   chime: MethodSpec<ChimeArguments, null>;
   getMonotonicTimeMs: MethodSpec<null, number | null>;
+  /** Renders offline beside whatever plays; `clickTrackProgress` calls report the share done. */
+  renderClickTrack: MethodSpec<ClickTrackArguments, ClickTrackResult>;
   /** What the output device adds before a click is heard, in whole ms; null before the first "initialize". */
   getOutputLatencyMs: MethodSpec<null, number | null>;
   /** Fails with `microphoneUnavailableCode` when the microphone cannot be had. */
@@ -242,6 +260,8 @@ export interface MetronomeAudioMethods {
 export interface MetronomeAudioCallbacks {
   beat: MethodSpec<BeatArguments, null>;
   polyrhythmClick: MethodSpec<PolyrhythmClickArguments, null>;
+  /** 0..1 of a "renderClickTrack" under way. */
+  clickTrackProgress: MethodSpec<{ readonly done: number }, null>;
   audioFocusLost: MethodSpec<null, null>;
   note: MethodSpec<NoteArguments, null>;
   /** The held peak level of the input (0..1), a few times a second while listening. */

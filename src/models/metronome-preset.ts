@@ -1,7 +1,12 @@
-import { type AccentType, MetronomeSoundType, SubdivisionType } from './metronome-settings';
+import {
+  type AccentType,
+  type MetronomeSettings,
+  MetronomeSoundType,
+  SubdivisionType,
+} from './metronome-settings';
 import type { PolyrhythmSettings } from './polyrhythm';
-import { evenRhythm, type PresetRhythm } from './preset-rhythm';
-import { defaultAccentsFor } from './time-signature';
+import { evenRhythm, type PresetRhythm, rhythmOf } from './preset-rhythm';
+import { beatsPerBarOf, defaultAccentsFor } from './time-signature';
 
 export const commonPresetCategory = '常用预设';
 export const practicePresetCategory = '练琴';
@@ -68,6 +73,22 @@ export class MetronomePreset {
   copyWith({ isFavorite }: { isFavorite?: boolean } = {}): MetronomePreset {
     return new MetronomePreset({ ...this, isFavorite: isFavorite ?? this.isFavorite });
   }
+}
+
+/**
+ * The settings with a preset's tempo (unclamped), signature, sound, subdivision, accents and rhythm; accents
+ * that do not fill its bar give way to the signature's defaults.
+ */
+export function settingsWithPreset(settings: MetronomeSettings, preset: MetronomePreset): MetronomeSettings {
+  const fits = preset.accentPattern.length === beatsPerBarOf(preset.timeSignature);
+  return settings.copyWith({
+    tempoBpm: preset.bpm,
+    timeSignature: preset.timeSignature,
+    sound: preset.sound,
+    subdivision: preset.subdivision,
+    accentPattern: fits ? preset.accentPattern : defaultAccentsFor(preset.timeSignature),
+    ...rhythmOf(preset),
+  });
 }
 
 function preset(

@@ -1,6 +1,7 @@
 import {
   type ApplyAtArgument,
   type BeatArguments,
+  type ClickTrackResult,
   type GapTrainerArguments,
   type MetronomeAudioCallbacks,
   type MetronomeAudioMethods,
@@ -139,6 +140,12 @@ function previewArguments(settings: MetronomeSettings): PreviewArguments {
   };
 }
 
+/** A song of a click track: what it plays, for how many bars. */
+export interface ClickTrackSongSettings {
+  readonly settings: MetronomeSettings;
+  readonly bars: number;
+}
+
 /** When a change reaches a playing engine. */
 export enum ApplyAt {
   click = 'click',
@@ -161,6 +168,8 @@ export class AndroidMetronomeAudio {
   /** A click of the polyrhythm layer, heard: `pulse` 1 is the one on the downbeat. */
   onPolyrhythmClick: ((pulse: number, pulses: number, timestampMs: Milliseconds) => void) | null = null;
   onAudioFocusLost: (() => void) | null = null;
+  /** The share of a click track rendered so far, 0..1. */
+  onClickTrackProgress: ((done: number) => void) | null = null;
 
   private readonly _channel = new MethodChannel<MetronomeAudioMethods>(metronomeAudioChannelName);
   private readonly _handler = (call: MethodCall) => this._handleNativeCall(call);
@@ -214,6 +223,13 @@ export class AndroidMetronomeAudio {
     await this._channel.invokeMethod('chime', { volume });
   }
 
+  /** Renders the songs one after another into a WAV file, which the answer's object URL holds. */
+  async renderClickTrack(songs: readonly ClickTrackSongSettings[]): Promise<ClickTrackResult> {
+    return this._channel.invokeMethod('renderClickTrack', {
+      songs: songs.map(({ settings, bars }) => ({ settings: settingsArguments(settings), bars })),
+    });
+  }
+
   async getMonotonicTimeMs(): Promise<Milliseconds> {
     const answer = await this._channel.invokeMethod('getMonotonicTimeMs');
     return answer ?? Math.floor(Date.now());
@@ -259,6 +275,11 @@ export class AndroidMetronomeAudio {
         const whole = (value: unknown) =>
           typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
         onClick(whole(args.pulse), whole(args.pulses), whole(args.timestampMs));
+        break;
+      }
+      case 'clickTrackProgress': {
+        const done = (call.arguments as { done?: unknown } | null)?.done;
+        if (typeof done === 'number' && Number.isFinite(done)) this.onClickTrackProgress?.(done);
         break;
       }
       case 'audioFocusLost':

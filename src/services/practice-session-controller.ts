@@ -1,9 +1,9 @@
 import type { BeatFlashMode, BeatFlashStrength } from '../models/beat-flash-style';
 import { accentsForBeatGroups, repairBeatGroups } from '../models/beat-groups';
 import { repairBeatSubdivisions } from '../models/beat-subdivisions';
-import { engineLoadFailedCode } from '../models/channel-contract';
+import { type ClickTrackResult, engineLoadFailedCode } from '../models/channel-contract';
 import { type GapTrainerSettings, repairGapTrainer } from '../models/gap-trainer';
-import type { MetronomePreset } from '../models/metronome-preset';
+import { type MetronomePreset, settingsWithPreset } from '../models/metronome-preset';
 import {
   clampCountInBars,
   clampDurationMinutes,
@@ -21,7 +21,6 @@ import {
 import { type PolyrhythmSettings, repairPolyrhythm, samePolyrhythm } from '../models/polyrhythm';
 import { PracticeSessionState, PracticeStatus } from '../models/practice-session-state';
 import { PracticeSessionSource, PracticeSessionSummary } from '../models/practice-stats';
-import { rhythmOf } from '../models/preset-rhythm';
 import {
   rampTempoAtBar,
   repairSpeedTrainer,
@@ -38,7 +37,12 @@ import { debugPrint, errorText } from '../platform/debug-log';
 import { PlatformException } from '../platform/method-channel';
 import { SingleFlight } from '../platform/single-flight';
 import { Stopwatch } from '../platform/stopwatch';
-import { AndroidMetronomeAudio, type AndroidMetronomeBeat, ApplyAt } from './android-metronome-audio';
+import {
+  AndroidMetronomeAudio,
+  type AndroidMetronomeBeat,
+  ApplyAt,
+  type ClickTrackSongSettings,
+} from './android-metronome-audio';
 import { MetronomeSettingsSaveCoordinator } from './metronome-settings-save-coordinator';
 import { PolyrhythmPulse } from './polyrhythm-pulse';
 import type { PracticeStatsController } from './practice-stats-controller';
@@ -119,6 +123,7 @@ export class PracticeSessionController extends ChangeNotifier {
   private _hasLocalChanges = false;
   private _settingsLoaded = false;
   private _isPreviewing = false;
+  private _clickTrack: Promise<unknown> = Promise.resolve();
 
   private readonly _lifecycle: Pick<AppLifecycle, 'state'> | null;
 
@@ -326,6 +331,26 @@ export class PracticeSessionController extends ChangeNotifier {
     return this._audio.getMonotonicTimeMs();
   }
 
+  /**
+   * Renders a click track of the songs beside whatever plays; `onProgress` hears the share done. One at a
+   * time: a second while one renders waits for it.
+   */
+  renderClickTrack(
+    songs: readonly ClickTrackSongSettings[],
+    onProgress: (done: number) => void,
+  ): Promise<ClickTrackResult> {
+    const render = this._clickTrack.then(async () => {
+      this._audio.onClickTrackProgress = onProgress;
+      try {
+        return await this._audio.renderClickTrack(songs);
+      } finally {
+        this._audio.onClickTrackProgress = null;
+      }
+    });
+    this._clickTrack = render.catch(() => undefined);
+    return render;
+  }
+
   getOutputLatencyMs(): Promise<Milliseconds | null> {
     return this._audio.getOutputLatencyMs();
   }
@@ -501,17 +526,7 @@ export class PracticeSessionController extends ChangeNotifier {
     preset: MetronomePreset,
     { applyAt = ApplyAt.click }: { applyAt?: ApplyAt } = {},
   ): Promise<void> {
-    const fits = preset.accentPattern.length === beatsPerBarOf(preset.timeSignature);
-    this._replaceSettings(
-      this._settings.copyWith({
-        tempoBpm: preset.bpm,
-        timeSignature: preset.timeSignature,
-        sound: preset.sound,
-        subdivision: preset.subdivision,
-        accentPattern: fits ? preset.accentPattern : defaultAccentsFor(preset.timeSignature),
-        ...rhythmOf(preset),
-      }),
-    );
+    this._replaceSettings(settingsWithPreset(this._settings, preset));
     if (!this._playsUserSettings) return;
     // The preset's tempo replaces whatever a ramp had reached.
     this._rampEnded = true;

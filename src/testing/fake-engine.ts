@@ -48,6 +48,10 @@ export class FakeEngine {
     startListening: () => null,
     learnBleed: () => null,
     stopListening: () => this.inputLevels,
+    renderClickTrack: async () => {
+      await channel.invokeMethod('clickTrackProgress', { done: 0.5 });
+      return { url: 'blob:click-track', seconds: 1 };
+    },
     release: () => null,
   };
   private readonly _dispatch: MethodCallHandler = methodTableHandler(

@@ -27,6 +27,7 @@ describe('HomeCommands', () => {
     speedTrainer: Mock<HomePickers['speedTrainer']>;
     gapTrainer: Mock<HomePickers['gapTrainer']>;
     polyrhythm: Mock<HomePickers['polyrhythm']>;
+    clickTrack: Mock<HomePickers['clickTrack']>;
   };
   let commands: HomeCommands;
   let lockedNotices: number;
@@ -48,6 +49,7 @@ describe('HomeCommands', () => {
       duration: vi.fn(),
       timeSignature: vi.fn(),
       polyrhythm: vi.fn(),
+      clickTrack: vi.fn(),
       speedTrainer: vi.fn(),
       gapTrainer: vi.fn(),
     };

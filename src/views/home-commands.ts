@@ -1,3 +1,5 @@
+import type { ClickTrackResult } from '../models/channel-contract';
+import { currentSettingsTrackName } from '../models/click-track';
 import type { GapTrainerSettings } from '../models/gap-trainer';
 import type { MetronomeSoundType, SubdivisionType } from '../models/metronome-settings';
 import type { PolyrhythmSettings } from '../models/polyrhythm';
@@ -7,6 +9,7 @@ import { beatsPerBarOf } from '../models/time-signature';
 import { AppLifecycleState } from '../platform/app-lifecycle';
 import type { SessionFlag } from '../platform/session-flag';
 import type { KeyBinding } from '../platform/ui/use-key-bindings';
+import type { ClickTrackSongSettings } from '../services/android-metronome-audio';
 import type { PracticeSessionController } from '../services/practice-session-controller';
 import { reportStartFailure } from './audio-start-failure';
 
@@ -39,6 +42,20 @@ export interface HomePickers {
     initial: PolyrhythmSettings,
     beats: number,
   ): void;
+  clickTrack(request: ClickTrackRequest): void;
+}
+
+/** What a click track is made of: its name, and its songs for a number of bars each. */
+export interface ClickTrackRequest {
+  /** Names the file. */
+  readonly name: string;
+  /** "小节数" for the current settings, "每首小节数" for a setlist. */
+  readonly barsLabel: string;
+  songsFor(bars: number): readonly ClickTrackSongSettings[];
+  render(
+    songs: readonly ClickTrackSongSettings[],
+    onProgress: (done: number) => void,
+  ): Promise<ClickTrackResult>;
 }
 
 /** The bar's grouping as the signature picker offers it; empty groups count it evenly. */
@@ -219,6 +236,16 @@ export class HomeCommands {
         beatsPerBarOf(this._controller.settings.timeSignature),
       ),
     );
+  }
+
+  /** Renders the current settings beside whatever plays: a session need not end for it. */
+  openClickTrackExport(): void {
+    this._host.pickers.clickTrack({
+      name: currentSettingsTrackName(this._controller.settings),
+      barsLabel: '小节数',
+      songsFor: (bars) => [{ settings: this._controller.settings, bars }],
+      render: (songs, onProgress) => this._controller.renderClickTrack(songs, onProgress),
+    });
   }
 
   openSpeedTrainer(): void {

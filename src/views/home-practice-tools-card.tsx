@@ -1,4 +1,4 @@
-import { ChevronRight, EarOff, Hourglass, Shapes, TrendingUp } from 'lucide-preact';
+import { ChevronRight, Download, EarOff, Hourglass, Shapes, TrendingUp } from 'lucide-preact';
 import type { ComponentChildren } from 'preact';
 import { beatsPerBarOf } from '../models/time-signature';
 import { useListenableSelector } from '../platform/use-listenable';
@@ -132,6 +132,10 @@ export function HomePracticeToolsCard({
         onToggle={() => commands.togglePolyrhythm()}
         onOpen={() => commands.openPolyrhythm()}
       />
+      <button type="button" class="home-click-track-export" onClick={() => commands.openClickTrackExport()}>
+        <Download aria-hidden="true" />
+        导出节拍音轨
+      </button>
     </HomeDarkPanel>
   );
 }

@@ -33,6 +33,7 @@ import { HomeSetlistStrip } from '../../views/home-setlist-strip';
 import { HomeTempoCard } from '../../views/home-tempo-card';
 import { type DesignSize, useDesignSize } from '../../views/use-design-size';
 import { showDurationPickerSheet } from '../duration/duration-picker-sheet';
+import { showClickTrackSheet } from '../practice-tools/click-track-sheet';
 import { showGapTrainerSheet } from '../practice-tools/gap-trainer-sheet';
 import { showPolyrhythmSheet } from '../practice-tools/polyrhythm-sheet';
 import { showSpeedTrainerSheet } from '../practice-tools/speed-trainer-sheet';
@@ -130,6 +131,7 @@ export function HomePage({
           speedTrainer: showSpeedTrainerSheet,
           gapTrainer: showGapTrainerSheet,
           polyrhythm: showPolyrhythmSheet,
+          clickTrack: showClickTrackSheet,
         },
         openTapTempo: () => appNavigator.pushNamed<number>('/tap-start'),
         isShown: () => mounted.current && route.isActive,

@@ -106,6 +106,8 @@ export function MainPage() {
     (): PresetTabServices => ({
       library: controllers.library,
       currentSettings: () => controllers.sessionController.settings,
+      renderClickTrack: (songs, onProgress) =>
+        controllers.sessionController.renderClickTrack(songs, onProgress),
       playSetlist: async (setlistId) => {
         const playing = await controllers.setlistPlayer.play(setlistId);
         if (!playing) return false;

@@ -10,6 +10,7 @@ import { type MetronomeSettings, MetronomeSoundType, SubdivisionType } from '../
 import { AppRoute, appNavigator } from '../../platform/ui/navigator';
 import { useListenable } from '../../platform/use-listenable';
 import type { PresetLibrary } from '../../services/preset-library';
+import type { ClickTrackRequest } from '../../views/home-commands';
 import { showSavePresetDialog } from '../../views/save-preset-dialog';
 import { FitText } from '../mine/fit-text';
 import { ScreenFrame } from '../shared/screen-frame';
@@ -39,6 +40,7 @@ export interface PresetTabServices {
   readonly library: PresetLibrary;
   /** The metronome's current settings, which "保存为预设" and overwriting take. */
   currentSettings(): MetronomeSettings;
+  renderClickTrack: ClickTrackRequest['render'];
   /** Starts playing a setlist from its first song and shows the metronome tab. */
   playSetlist(setlistId: string): Promise<boolean>;
 }

@@ -1,11 +1,13 @@
-import { ArrowDown, ArrowUp, GripVertical, PencilLine, Play, Plus, Trash2, X } from 'lucide-preact';
+import { ArrowDown, ArrowUp, Download, GripVertical, PencilLine, Play, Plus, Trash2, X } from 'lucide-preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { settingsWithPreset } from '../../models/metronome-preset';
 import { AppRoute, appNavigator } from '../../platform/ui/navigator';
 import { useRoute } from '../../platform/ui/route-context';
 import { showSnackBar } from '../../platform/ui/snack-bar';
 import { useListenable } from '../../platform/use-listenable';
 import type { ResolvedEntry } from '../../services/preset-library';
 import { showItemNameDialog } from '../../views/item-name-dialog';
+import { showClickTrackSheet } from '../practice-tools/click-track-sheet';
 import { ScreenFrame } from '../shared/screen-frame';
 import type { PresetTabServices } from './preset-home-page';
 import { SetlistAddPage } from './setlist-add-page';
@@ -53,6 +55,19 @@ export function SetlistDetailPage({
     showSnackBar('已删除', 4000, { label: '撤销', onPressed: () => void undo() });
   };
 
+  // Each song as the setlist plays it: its preset over the current volumes and switches.
+  const exportTrack = () =>
+    showClickTrackSheet({
+      name: setlist.name,
+      barsLabel: '每首小节数',
+      songsFor: (bars) =>
+        songs.map(({ preset }) => ({
+          settings: settingsWithPreset(services.currentSettings(), preset),
+          bars,
+        })),
+      render: services.renderClickTrack,
+    });
+
   const play = async () => {
     await services.playSetlist(setlistId);
   };
@@ -68,6 +83,15 @@ export function SetlistDetailPage({
         >
           <Play aria-hidden="true" fill="currentColor" />
           播放曲目单
+        </button>
+        <button
+          type="button"
+          class="setlist-icon-button"
+          aria-label="导出节拍音轨"
+          disabled={songs.length === 0}
+          onClick={exportTrack}
+        >
+          <Download aria-hidden="true" />
         </button>
         <button
           type="button"
