@@ -87,15 +87,6 @@ export function SetlistDetailPage({
         <button
           type="button"
           class="setlist-icon-button"
-          aria-label="导出节拍音轨"
-          disabled={songs.length === 0}
-          onClick={exportTrack}
-        >
-          <Download aria-hidden="true" />
-        </button>
-        <button
-          type="button"
-          class="setlist-icon-button"
           aria-label="重命名曲目单"
           onClick={() => void rename()}
         >
@@ -134,6 +125,16 @@ export function SetlistDetailPage({
         <Plus aria-hidden="true" />
         添加预设
       </button>
+      {songs.length > 0 && (
+        <button
+          type="button"
+          class="preset-action preset-action--secondary setlist-add"
+          onClick={exportTrack}
+        >
+          <Download aria-hidden="true" />
+          导出节拍音轨
+        </button>
+      )}
     </ScreenFrame>
   );
 }
