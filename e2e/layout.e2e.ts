@@ -218,6 +218,20 @@ for (const viewport of viewports) {
         await page.getByRole('button', { name: new RegExp(`^${card}`) }).click();
         await expect(page.locator('.picker-panel')).toBeVisible();
         expect(await layoutFaults(page), card).toEqual([]);
+        // The panel stops short of the window's foot, its buttons a phone's size on any window.
+        const sheet = await page.locator('.picker-panel').evaluate(async (panel) => {
+          await Promise.all(panel.getAnimations().map((a) => a.finished));
+          return {
+            top: panel.getBoundingClientRect().top,
+            room: innerHeight - panel.getBoundingClientRect().bottom,
+            tallest: Math.max(
+              ...[...panel.querySelectorAll('button')].map((b) => b.getBoundingClientRect().height),
+            ),
+          };
+        });
+        expect(sheet.top, card).toBeGreaterThanOrEqual(0);
+        expect(sheet.room, card).toBeGreaterThan(4);
+        expect(sheet.tallest, card).toBeLessThanOrEqual(72);
         await page.keyboard.press('Escape');
         await expect(page.locator('.picker-panel')).toHaveCount(0);
       }
