@@ -14,7 +14,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'shanghai',
-          include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
+          include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts', 'e2e/engines/*.test.ts'],
           env: { TZ: 'Asia/Shanghai' },
         },
       },
