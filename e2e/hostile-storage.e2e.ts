@@ -185,7 +185,25 @@ function expectedSettings(store: Store) {
       ? storedAccents.map((a, i) => (['strong', 'weak', 'silent'].includes(a) ? a : defaultAccents[i]))
       : defaultAccents;
   const sound = get('sound', 'muyu');
-  const subdivision = get('subdivision', 'eighth');
+  const subdivision = ((name: string) => (subdivisions.includes(name) ? name : 'eighth'))(
+    get('subdivision', 'eighth'),
+  );
+  // A list as long as the bar gives each beat its own division (an unknown name takes the bar's); the swing
+  // shows where a division it fits is played.
+  const perBeat = ((text: string | null) => {
+    try {
+      const list: unknown = JSON.parse(text ?? 'null');
+      return Array.isArray(list) && list.length === beatsPerBarOf(timeSignature)
+        ? list.map((name) => (subdivisions.includes(name) ? name : subdivision))
+        : null;
+    } catch {
+      return null;
+    }
+  })(get<string | null>('beat_subdivisions', null));
+  const swing = clamp(get('swing_percent', 50), 50, 75);
+  const swingFits = (name: string) => name === 'eighth' || name === 'sixteenth';
+  const swung = perBeat ? perBeat.some(swingFits) : swingFits(subdivision);
+  const divisionName = perBeat ? '逐拍细分' : subdivisionLabels[subdivision as SubdivisionType];
   const percent = (field: string, fallback: number) => Math.round(clamp(get(field, fallback), 0, 1) * 100);
   return {
     tempo: clamp(get('tempo_bpm', 98), 40, 240),
@@ -194,7 +212,7 @@ function expectedSettings(store: Store) {
       get('duration_minutes', 10),
     ),
     sound: sounds.includes(sound) ? sound : 'muyu',
-    subdivision: subdivisions.includes(subdivision) ? subdivision : 'eighth',
+    subdivision: swung && swing !== 50 ? `${divisionName} · 摇摆 ${swing}%` : divisionName,
     accents,
     volumes: [
       percent('strong_volume', 0.78),
@@ -253,9 +271,7 @@ async function checkSettings(page: Page, store: Store, withSoundPage: boolean) {
   await expect(
     page.getByRole('button', { name: `声音 ${metronomeSoundLabels[s.sound as MetronomeSoundType]}` }),
   ).toBeVisible();
-  await expect(
-    page.getByRole('button', { name: `细分 ${subdivisionLabels[s.subdivision as SubdivisionType]}` }),
-  ).toBeVisible();
+  await expect(page.getByRole('button', { name: `细分 ${s.subdivision}` })).toBeVisible();
   await expect(page.getByRole('region', { name: '重音序列' }).getByRole('button')).toHaveText(
     s.accents.map((a, i) => `${i + 1} · ${accentLabels[a as AccentType]}`),
   );
