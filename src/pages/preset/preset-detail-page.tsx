@@ -10,7 +10,7 @@ import { useListenable } from '../../platform/use-listenable';
 import type { CustomPresetStore } from '../../services/custom-preset-store';
 import { LightDialog } from '../../utils/light-dialogs';
 import { showItemNameDialog } from '../../views/item-name-dialog';
-import { accentLabels } from '../../views/setting-labels';
+import { accentLabels, metronomeSoundLabels } from '../../views/setting-labels';
 import { ScreenColumns, ScreenFrame } from '../shared/screen-frame';
 import type { PresetTabServices } from './preset-home-page';
 import '../../views/icon-tile.css';
@@ -25,17 +25,10 @@ const subdivisionNames: Readonly<Record<SubdivisionType, string>> = {
   [SubdivisionType.dottedEighth]: '附点八分',
 };
 
+// The detail names the wooden fish as its card does; every other sound as the pickers do.
 const soundNames: Readonly<Record<MetronomeSoundType, string>> = {
+  ...metronomeSoundLabels,
   [MetronomeSoundType.muyu]: '经典木鱼',
-  [MetronomeSoundType.electronic]: '电子滴答',
-  [MetronomeSoundType.bell]: '铃音',
-  [MetronomeSoundType.rim]: '鼓边',
-  [MetronomeSoundType.clap]: '拍手',
-  [MetronomeSoundType.cowbell]: '牛铃',
-  [MetronomeSoundType.clave]: '响棒',
-  [MetronomeSoundType.hiHat]: '踩镲',
-  [MetronomeSoundType.sideStick]: '边击',
-  [MetronomeSoundType.shaker]: '沙锤',
 };
 
 /** An own preset's place in its store, which the detail page follows and edits. */
