@@ -98,6 +98,44 @@ async function newcomer(tab: SmokeTab) {
   await tab.nameMatching(countdownCard, /^计时 10 分钟$/);
 }
 
+/**
+ * With background play on, a session is published to the system's media controls while it exists, and its
+ * clicks go out through a media element playing a stream.
+ */
+async function backgroundPlay(tab: SmokeTab) {
+  await tab.open({ metronome_play_in_background: 'true' });
+  await tab.driver.run(() => {
+    const w = window as unknown as { streamElements: HTMLMediaElement[] };
+    w.streamElements = [];
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (this.srcObject instanceof MediaStream) w.streamElements.push(this);
+      return play.call(this);
+    };
+  }, null);
+  await tab.tap(button('开始练习'));
+  await beatsAdvance(tab, 2);
+  const published = await tab.waitFor(
+    'the session published and its stream playing',
+    () => {
+      const elements = (window as unknown as { streamElements: HTMLMediaElement[] }).streamElements;
+      const { metadata, playbackState } = navigator.mediaSession;
+      const playing = elements.some((element) => !element.paused);
+      return playbackState === 'playing' && playing && { title: metadata?.title, artist: metadata?.artist };
+    },
+    null,
+  );
+  expect(published).toEqual({ title: 'Tovani节拍器', artist: '98 BPM · 4/4' });
+  await tab.tap(button('暂停练习'));
+  await tab.waitFor(
+    'the media session paused',
+    () => navigator.mediaSession.playbackState === 'paused',
+    null,
+  );
+  await tab.tap(button('结束练习'));
+  await tab.waitFor('the media session withdrawn', () => navigator.mediaSession.metadata === null, null);
+}
+
 /** Eight real taps measure a tempo that lies between the fastest and slowest of their own gaps. */
 async function tapTempo(tab: SmokeTab) {
   await tab.open();
@@ -224,6 +262,7 @@ export interface Journey {
 
 export const journeys: readonly Journey[] = [
   { name: 'newcomer', run: newcomer },
+  { name: 'background play', run: backgroundPlay },
   { name: 'tap tempo', run: tapTempo },
   { name: 'preset applied', run: presetApplied },
   { name: 'training level', run: trainingLevel },
