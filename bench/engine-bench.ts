@@ -58,11 +58,24 @@ async function onsetError(page: Page, kind: Kind): Promise<{ maxError: number; m
   );
 }
 
+const sixteenthsSettings = {
+  tempoBpm: 240,
+  subdivision: 'sixteenth',
+  sound: 'bell',
+  accentPattern: ['strong'],
+};
+/** Every rhythm the plan knows at once: a polyrhythm, swing and a division for each beat. */
+const rhythmSettings = {
+  ...sixteenthsSettings,
+  swingPercent: 66,
+  beatSubdivisions: ['sixteenth', 'eighth', 'triplet', 'sixteenth'],
+  polyrhythm: { pulses: 5, sound: 'cowbell', volume: 0.6, layerOnly: false },
+};
+
 /** Audio-thread cost per render quantum: offline render time over the bare graph's, real voices. */
-async function renderCost(page: Page, kind: Kind): Promise<number> {
+async function renderCost(page: Page, kind: Kind, played: Record<string, unknown>): Promise<number> {
   return page.evaluate(
-    async ([k, seconds]) => {
-      const settings = { tempoBpm: 240, subdivision: 'sixteenth', sound: 'bell', accentPattern: ['strong'] };
+    async ([k, seconds, settings]) => {
       const lab = window.engineLab;
       const times: number[] = [];
       for (let round = 0; round < 3; round++) {
@@ -73,8 +86,21 @@ async function renderCost(page: Page, kind: Kind): Promise<number> {
       times.sort((a, b) => a - b);
       return (times[1] * 1000) / (((seconds as number) * 44100) / 128);
     },
-    [kind, 60] as const,
+    [kind, 60, played as never] as const,
   );
+}
+
+/** A five-minute click track of 240 BPM sixteenths with every rhythm, rendered as "导出节拍音轨" does. */
+async function clickTrackRender(page: Page): Promise<{ ms: number; seconds: number }> {
+  return page.evaluate(async (settings) => {
+    const began = performance.now();
+    const track = (await window.engineLab.invoke('renderClickTrack', {
+      songs: [{ settings, bars: 300 }],
+    })) as { url: string; seconds: number };
+    const ms = performance.now() - began;
+    URL.revokeObjectURL(track.url);
+    return { ms, seconds: track.seconds };
+  }, rhythmSettings as never);
 }
 
 /** Plays while the main thread is held for 1,000 ms three times; counts grid clicks missing or off. */
@@ -314,13 +340,40 @@ export async function runEngineBench({
         },
         { group, figure: 'beats matched to captured onsets', value: delays.length, unit: 'beats' },
       );
-      rows.push({
-        group,
-        figure: 'audio-thread time per render quantum (offline, bell sixteenths)',
-        value: await renderCost(page, kind),
-        unit: 'µs',
-        target: '<= 30 µs',
-      });
+      rows.push(
+        {
+          group,
+          figure: 'audio-thread time per render quantum (offline, bell sixteenths)',
+          value: await renderCost(page, kind, sixteenthsSettings),
+          unit: 'µs',
+          target: '<= 30 µs',
+        },
+        {
+          group,
+          figure:
+            'audio-thread time per render quantum (offline, 240 BPM polyrhythm 5:4, swing 66 %, beat by beat)',
+          value: await renderCost(page, kind, rhythmSettings),
+          unit: 'µs',
+          target: '<= 30 µs',
+        },
+      );
+      if (kind === kinds[0]) {
+        const track = await clickTrackRender(page);
+        rows.push(
+          {
+            group: 'click track',
+            figure: `render of a ${Math.round(track.seconds / 60)}-minute track (240 BPM sixteenths, polyrhythm, swing), 48 kHz WAV`,
+            value: track.ms,
+            unit: 'ms',
+          },
+          {
+            group: 'click track',
+            figure: 'that render, as a multiple of real time',
+            value: (track.seconds * 1000) / track.ms,
+            unit: '×',
+          },
+        );
+      }
       for (const playInBackground of [false, true]) {
         const start = await startToFirstClick(page, playInBackground);
         start.times.sort((a, b) => a - b);

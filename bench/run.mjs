@@ -13,6 +13,7 @@ const suites = [
   { file: './bench/stats-bench.ts', run: 'runStatsBench', browser: false },
   { file: './bench/listening-bench.ts', run: 'runListeningBench', browser: false },
   { file: './bench/engine-bench.ts', run: 'runEngineBench', browser: true },
+  { file: './bench/rhythm-bench.ts', run: 'runRhythmBench', browser: false },
   { file: './bench/page-bench.ts', run: 'runPageBench', browser: true },
   { file: './bench/training-bench.ts', run: 'runTrainingBench', browser: true },
   { file: './bench/cpu-bench.ts', run: 'runCpuBench', browser: true },

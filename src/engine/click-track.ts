@@ -73,9 +73,13 @@ export function planClickTrack(songs: readonly ClickTrackSong[], sampleRate: num
   return { clicks, frames: Math.round(end) };
 }
 
+/** Clicks are given their nodes a window ahead: a render with every node connected at once crawls. */
+const windowSeconds = 1;
+
 /**
  * Renders the plan with an OfflineAudioContext, each click's voice started on its exact frame and choked
- * by the next click of its layer as the schedulers do. `onProgress` hears the share rendered, 0..1.
+ * by the next click of its layer as the schedulers do. The render stops at each window's start to make the
+ * nodes of the window after it, and `onProgress` then hears the share rendered, 0..1.
  */
 export async function renderClickTrack(
   songs: readonly ClickTrackSong[],
@@ -95,37 +99,38 @@ export async function renderClickTrack(
     }
     return buffer;
   };
-  const sounding: [{ gain: GainNode; level: number } | null, { gain: GainNode; level: number } | null] = [
-    null,
-    null,
-  ];
-  for (const click of clicks) {
-    const settings = songs[click.song].settings;
-    const sound = click.layer ? (settings.polyrhythm?.sound ?? settings.sound) : settings.sound;
-    const at = click.frame / rate;
-    const previous = sounding[click.layer ? 1 : 0];
-    if (previous) {
-      previous.gain.gain.setValueAtTime(previous.level, at);
-      previous.gain.gain.linearRampToValueAtTime(0, at + chokeFrames / rate);
+  const sounding: ({ gain: GainNode; level: number } | null)[] = [null, null];
+  let next = 0;
+  /** Makes the nodes of every click before `until`. */
+  const scheduleUntil = (until: number) => {
+    for (; next < clicks.length && clicks[next].frame < until; next++) {
+      const click = clicks[next];
+      const settings = songs[click.song].settings;
+      const sound = click.layer ? (settings.polyrhythm?.sound ?? settings.sound) : settings.sound;
+      const at = click.frame / rate;
+      const layer = click.layer ? 1 : 0;
+      const previous = sounding[layer];
+      if (previous) {
+        previous.gain.gain.setValueAtTime(previous.level, at);
+        previous.gain.gain.linearRampToValueAtTime(0, at + chokeFrames / rate);
+      }
+      const source = context.createBufferSource();
+      source.buffer = bufferOf(bank[sound][click.voice]);
+      const gain = context.createGain();
+      gain.gain.value = click.gain;
+      source.connect(gain).connect(context.destination);
+      source.start(at);
+      sounding[layer] = { gain, level: click.gain };
     }
-    const source = context.createBufferSource();
-    source.buffer = bufferOf(bank[sound][click.voice]);
-    const gain = context.createGain();
-    gain.gain.value = click.gain;
-    source.connect(gain).connect(context.destination);
-    source.start(at);
-    sounding[click.layer ? 1 : 0] = { gain, level: click.gain };
-  }
-  // The render says how far it has come only where it is suspended, on a render quantum's boundary.
-  const steps = 20;
+  };
+  // Suspensions fall on render quanta; each makes the window after the next one.
   const quantum = 128;
-  let last = 0;
-  for (let i = 1; i < steps; i++) {
-    const frame = Math.floor((frames * i) / steps / quantum) * quantum;
-    if (frame <= last) continue;
-    last = frame;
-    context.suspend(frame / rate).then(() => {
-      onProgress(i / steps);
+  const window = Math.round((windowSeconds * rate) / quantum) * quantum;
+  scheduleUntil(2 * window);
+  for (let at = window; at < frames; at += window) {
+    context.suspend(at / rate).then(() => {
+      scheduleUntil(at + 2 * window);
+      onProgress(at / frames);
       return context.resume();
     });
   }
