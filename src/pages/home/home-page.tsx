@@ -9,6 +9,7 @@ import { useRoute } from '../../platform/ui/route-context';
 import { showSnackBar } from '../../platform/ui/snack-bar';
 import { useKeyBindings } from '../../platform/ui/use-key-bindings';
 import { useMediaQuery } from '../../platform/ui/use-media-query';
+import { whenIdle } from '../../platform/ui/when-idle';
 import { useListenableSelector } from '../../platform/use-listenable';
 import type { PracticeSessionController } from '../../services/practice-session-controller';
 import type { PresetLibrary } from '../../services/preset-library';
@@ -32,15 +33,8 @@ import { completionText } from '../../views/home-session-texts';
 import { HomeSetlistStrip } from '../../views/home-setlist-strip';
 import { HomeTempoCard } from '../../views/home-tempo-card';
 import { type DesignSize, useDesignSize } from '../../views/use-design-size';
-import { showDurationPickerSheet } from '../duration/duration-picker-sheet';
-import { showClickTrackSheet } from '../practice-tools/click-track-sheet';
-import { showGapTrainerSheet } from '../practice-tools/gap-trainer-sheet';
-import { showPolyrhythmSheet } from '../practice-tools/polyrhythm-sheet';
-import { showSpeedTrainerSheet } from '../practice-tools/speed-trainer-sheet';
-import { showSoundPickerSheet } from '../sound/sound-picker-sheet';
-import { showSubdivisionPickerSheet } from '../subdivision/subdivision-picker-sheet';
-import { showTimeSignaturePickerSheet } from '../time-signature/time-signature-picker-sheet';
 import { maybeShowForceUpdateDialog } from './force-update-check';
+import { homePickers, prefetchHomePickers } from './home-pickers';
 import './home-page.css';
 
 /** Below this page width (in units, 200 % zoom) the margins narrow. */
@@ -123,16 +117,7 @@ export function HomePage({
   const [commands] = useState(
     () =>
       new HomeCommands(sessionController, {
-        pickers: {
-          sound: showSoundPickerSheet,
-          subdivision: showSubdivisionPickerSheet,
-          duration: showDurationPickerSheet,
-          timeSignature: showTimeSignaturePickerSheet,
-          speedTrainer: showSpeedTrainerSheet,
-          gapTrainer: showGapTrainerSheet,
-          polyrhythm: showPolyrhythmSheet,
-          clickTrack: showClickTrackSheet,
-        },
+        pickers: homePickers,
         openTapTempo: () => appNavigator.pushNamed<number>('/tap-start'),
         isShown: () => mounted.current && route.isActive,
         showLockedNotice: () => void LightDialog.showToast(lockedControlNotice),
@@ -181,6 +166,7 @@ export function HomePage({
     const onLifecycle = () => commands.handleLifecycle(appLifecycle.state);
     appLifecycle.addListener(onLifecycle);
     void afterNextFrame().then(() => {
+      whenIdle(prefetchHomePickers);
       commands.reportEndedUnseen();
       return maybeShowForceUpdateDialog(route, showForceUpdateDialog, { session: sessionController });
     });
