@@ -6,7 +6,7 @@ import { startWebKitDriver } from './desktop';
 import { type Desktop, type EngineDriver, launchPuppeteer, openWebKit } from './engine-driver';
 import { journeys, paintedInk } from './journeys';
 import { SmokeTab } from './smoke-tab';
-import { serveWatchedBuild } from './watched-build';
+import { pageErrorsKey, serveWatchedBuild } from './watched-build';
 
 export type SmokeEngine = 'firefox' | 'webkit';
 
@@ -62,6 +62,31 @@ export function engineSmokeSuite(engine: SmokeEngine): void {
   }
 
   describe(engine, () => {
+    // Without this, a watch that this engine never runs would pass every journey.
+    it('hears a page error and an unhandled rejection', async () => {
+      const driver = await open(engine);
+      try {
+        const tab = new SmokeTab(driver, build.origin);
+        await tab.open();
+        await driver.run(() => {
+          setTimeout(() => {
+            throw new Error('thrown on purpose');
+          });
+          void Promise.reject(new Error('rejected on purpose'));
+        }, null);
+        await tab.waitFor(
+          'both noted',
+          (key) => (JSON.parse(sessionStorage.getItem(key) ?? '[]') as string[]).length >= 2,
+          pageErrorsKey,
+        );
+        const noted = (await tab.pageErrors()).sort();
+        expect(noted[0]).toMatch(/^page error: .*thrown on purpose/);
+        expect(noted[1]).toMatch(/^unhandled rejection: .*rejected on purpose/);
+      } finally {
+        await driver.close();
+      }
+    });
+
     for (const journey of journeys) {
       it(journey.name, async () => {
         const own = journey.ownBuild ? await serveWatchedBuild() : build;

@@ -18,7 +18,8 @@ const watchScript = `(() => {
   addEventListener('error', (event) =>
     note('page error: ' + event.message + ' (' + event.filename + ':' + event.lineno + ')'));
   addEventListener('unhandledrejection', (event) =>
-    note('unhandled rejection: ' + (event.reason && event.reason.stack ? event.reason.stack : event.reason)));
+    // Only V8's stacks start with the message.
+    note('unhandled rejection: ' + event.reason + (event.reason && event.reason.stack ? '\\n' + event.reason.stack : '')));
 })();
 `;
 
