@@ -158,13 +158,13 @@ async function tapTempo(tab: SmokeTab) {
     const times = (window as unknown as { tapTimes: number[] }).tapTimes;
     return times.slice(1).map((time, i) => time - times[i]);
   }, null);
-  const bpm = Number(await tab.nameMatching({ css: '.tap-result-bpm' }, /^\d+$/));
+  const bpm = Number(await tab.textMatching({ css: '.tap-result-bpm' }, /^\d+$/));
   const clamp = (value: number) => Math.min(240, Math.max(40, value));
   expect(bpm).toBeGreaterThanOrEqual(clamp(Math.floor(60_000 / Math.max(...gaps))));
   expect(bpm).toBeLessThanOrEqual(clamp(Math.ceil(60_000 / Math.min(...gaps))));
 
   await tab.tap(button(`应用 ${bpm} BPM`));
-  await tab.nameMatching(tempoReadout, new RegExp(`^${bpm}$`));
+  await tab.textMatching(tempoReadout, new RegExp(`^${bpm}$`));
 }
 
 /** A preset loaded from its detail page sets the metronome, which then plays it. */
@@ -176,7 +176,7 @@ async function presetApplied(tab: SmokeTab) {
   await tab.see(heading('节拍详情'));
   await tab.tap(button('载入此节拍'));
   await tab.see({ ...tabBar('节拍器'), css: '[aria-current="page"]' });
-  await tab.nameMatching(tempoReadout, /^128$/);
+  await tab.textMatching(tempoReadout, /^128$/);
   await tab.tap(button('开始练习'));
   await beatsAdvance(tab, 1);
 }
@@ -205,7 +205,7 @@ async function trainingLevel(tab: SmokeTab) {
     stats.filter((stat) => !stat.startsWith('精准')).every((stat) => / 0 次$/.test(stat)),
     stats.join(', '),
   ).toBe(true);
-  await tab.nameMatching({ css: '.training-result-grade' }, /A/);
+  await tab.textMatching({ css: '.training-result-grade' }, /A/);
 }
 
 /** A calibration run to its measurement by a player who taps each click as it is shown. */
@@ -221,11 +221,11 @@ async function calibration(tab: SmokeTab) {
     lit: '.calibration-pad',
   });
   await tab.tap({ css: '.calibration-pad' });
-  const result = await tab.nameMatching({ css: '.calibration-pad-caption--result' }, /^-?\d+ ms$/);
+  const result = await tab.textMatching({ css: '.calibration-pad-caption--result' }, /^-?\d+ ms$/);
   // Taps at the moment of showing are near the heard click: far from it, the shown and heard clocks disagree.
   expect(Math.abs(Number.parseInt(result, 10))).toBeLessThanOrEqual(60);
   await tab.tap(button('保存'));
-  await tab.nameMatching({ css: '.calibration-info-value' }, new RegExp(`^${result}$`));
+  await tab.textMatching({ css: '.calibration-info-value' }, new RegExp(`^${result}$`));
 }
 
 /** After one visit the service worker serves the app with the server gone, and it plays. */

@@ -74,17 +74,31 @@ export class SmokeTab {
     await this.driver.click(target);
   }
 
-  /** Waits until the accessible name of `target` matches `pattern`, and returns it. */
-  async nameMatching(target: Target, pattern: RegExp, not?: string): Promise<string> {
+  /** Waits until the accessible name of `target` matches `pattern` (and is not `not`), and returns it. */
+  nameMatching(target: Target, pattern: RegExp, not?: string): Promise<string> {
+    return this.readMatching('name', target, pattern, not);
+  }
+
+  /** Waits until the text of `target` matches `pattern`, and returns it. */
+  textMatching(target: Target, pattern: RegExp): Promise<string> {
+    return this.readMatching('text', target, pattern);
+  }
+
+  private readMatching(
+    read: 'name' | 'text',
+    target: Target,
+    pattern: RegExp,
+    not?: string,
+  ): Promise<string> {
     return this.waitFor(
-      `${describeTarget(target)} named ${pattern}${not ? ` but not "${not}"` : ''}`,
-      ({ sent, source, flags, not }, locate) => {
+      `${describeTarget(target)} with a ${read} ${pattern}${not ? ` but not "${not}"` : ''}`,
+      ({ read, sent, source, flags, not }, locate) => {
         const element = locate(sent);
-        const name =
-          element?.getAttribute('aria-label') ?? element?.textContent?.replace(/\s+/g, ' ').trim() ?? null;
-        return name !== null && name !== not && new RegExp(source, flags).test(name) ? name : null;
+        const text = element?.textContent?.replace(/\s+/g, ' ').trim() ?? null;
+        const value = read === 'name' ? (element?.getAttribute('aria-label') ?? text) : text;
+        return value !== null && value !== not && new RegExp(source, flags).test(value) ? value : null;
       },
-      { sent: sendTarget(target), source: pattern.source, flags: pattern.flags, not: not ?? null },
+      { read, sent: sendTarget(target), source: pattern.source, flags: pattern.flags, not: not ?? null },
     );
   }
 
