@@ -1,34 +1,20 @@
 import type { BeatFlashMode, BeatFlashStrength } from '../models/beat-flash-style';
-import { accentsForBeatGroups, repairBeatGroups } from '../models/beat-groups';
-import { repairBeatSubdivisions } from '../models/beat-subdivisions';
 import { type ClickTrackResult, engineLoadFailedCode } from '../models/channel-contract';
-import { type GapTrainerSettings, repairGapTrainer } from '../models/gap-trainer';
+import type { GapTrainerSettings } from '../models/gap-trainer';
 import { type MetronomePreset, settingsWithPreset } from '../models/metronome-preset';
 import {
   clampCountInBars,
-  clampDurationMinutes,
   clampTempoBpm,
-  clampVolume,
-  MetronomeSettings,
-  type MetronomeSettingsFields,
+  type MetronomeSettings,
   type MetronomeSoundType,
-  maxTempoBpm,
-  minTempoBpm,
-  nextAccent,
   openEndedDurationMinutes,
   type SubdivisionType,
 } from '../models/metronome-settings';
-import { type PolyrhythmSettings, repairPolyrhythm, samePolyrhythm } from '../models/polyrhythm';
+import type { PolyrhythmSettings } from '../models/polyrhythm';
 import { PracticeSessionState, PracticeStatus } from '../models/practice-session-state';
 import { PracticeSessionSource, PracticeSessionSummary } from '../models/practice-stats';
-import {
-  rampTempoAtBar,
-  repairSpeedTrainer,
-  type SpeedTrainerSettings,
-  type TempoRamp,
-} from '../models/speed-trainer';
-import { repairSwingPercent } from '../models/swing';
-import { beatsPerBarOf, defaultAccentsFor } from '../models/time-signature';
+import { rampTempoAtBar, type SpeedTrainerSettings, type TempoRamp } from '../models/speed-trainer';
+import { beatsPerBarOf } from '../models/time-signature';
 import type { Milliseconds } from '../models/units';
 import { type AppLifecycle, AppLifecycleState } from '../platform/app-lifecycle';
 import { BroadcastStream } from '../platform/broadcast-stream';
@@ -43,23 +29,14 @@ import {
   ApplyAt,
   type ClickTrackSongSettings,
 } from './android-metronome-audio';
-import { MetronomeSettingsSaveCoordinator } from './metronome-settings-save-coordinator';
+import { MetronomeSettingsEditor } from './metronome-settings-editor';
 import { PolyrhythmPulse } from './polyrhythm-pulse';
 import type { PracticeStatsController } from './practice-stats-controller';
 
 const displayPeriod: Milliseconds = 250;
 /** How much practice a session playing unseen may leave unrecorded, should the browser end the page unasked. */
 const backgroundRecordPeriod: Milliseconds = 60_000;
-const noList: readonly never[] = Object.freeze([]);
-
-function sameList<T>(a: readonly T[], b: readonly T[]): boolean {
-  return a.length === b.length && a.every((item, i) => item === b[i]);
-}
 const previewHold: Milliseconds = 800;
-const minVolumeStep = 0.001;
-const tempoRange = { min: minTempoBpm, max: maxTempoBpm };
-
-type VolumeField = 'strongVolume' | 'weakVolume' | 'subdivisionVolume';
 
 /** Engine calls nobody waits for still leave a line when they fail. */
 function logFailure(call: string): (error: unknown) => void {
@@ -84,7 +61,7 @@ function startFailureOf(error: unknown): AudioStartFailure {
 export type PracticeSessionRecorder = Pick<PracticeStatsController, 'recordMetronomeSession'>;
 
 /**
- * Runs metronome sessions against the audio engine and owns the current settings with their editing rules.
+ * Runs metronome sessions against the audio engine; the user's settings, edited through it, are the editor's.
  * Every state or settings change notifies synchronously; every accepted click is also published on
  * `beatStream`, whose subscribers already see the state of the click they receive.
  */
@@ -92,14 +69,16 @@ export class PracticeSessionController extends ChangeNotifier {
   readonly statsController: PracticeSessionRecorder | null;
 
   private readonly _audio = new AndroidMetronomeAudio();
-  private readonly _saveCoordinator = new MetronomeSettingsSaveCoordinator();
+  private readonly _editor = new MetronomeSettingsEditor({
+    canEdit: () => this.canEditSettings,
+    onChange: () => this.notifyListeners(),
+  });
   private readonly _beatController = new BroadcastStream<AndroidMetronomeBeat>();
   /** Lit apart from the state: a layer click re-renders nothing but its dots. */
   readonly polyrhythmPulse = new PolyrhythmPulse();
   private readonly _completions = new BroadcastStream<Milliseconds>();
   /** A session that reached its duration is being stopped; its end is marked once. */
   private _completing = false;
-  private _settings: MetronomeSettings = MetronomeSettings.defaults;
   /** What the current session plays when it was started with settings other than the user's (training). */
   private _sessionSettings: MetronomeSettings | null = null;
   private _state: PracticeSessionState = PracticeSessionState.idle;
@@ -120,8 +99,6 @@ export class PracticeSessionController extends ChangeNotifier {
   private _startingAudio = false;
   /** The system stopped a session that was playing in the background; the player is told once, on return. */
   private _interruptedInBackground = false;
-  private _hasLocalChanges = false;
-  private _settingsLoaded = false;
   private _isPreviewing = false;
   private _clickTrack: Promise<unknown> = Promise.resolve();
 
@@ -150,12 +127,12 @@ export class PracticeSessionController extends ChangeNotifier {
   }
 
   get settings(): MetronomeSettings {
-    return this._settings;
+    return this._editor.settings;
   }
 
   /** What is being played: the session's own settings when it was given some, else the user's. */
   get playingSettings(): MetronomeSettings {
-    return this._sessionSettings ?? this._settings;
+    return this._sessionSettings ?? this.settings;
   }
 
   /** Late subscribers get only later beats. */
@@ -239,7 +216,7 @@ export class PracticeSessionController extends ChangeNotifier {
   /** The tempo to show and step from: the ramp's at the current bar while one runs, else the user's tempo. */
   get currentTempoBpm(): number {
     const ramp = this.activeRamp;
-    return ramp ? rampTempoAtBar(ramp, this._state.currentBar) : this._settings.tempoBpm;
+    return ramp ? rampTempoAtBar(ramp, this._state.currentBar) : this.settings.tempoBpm;
   }
 
   /**
@@ -260,7 +237,7 @@ export class PracticeSessionController extends ChangeNotifier {
       this._startInternal(
         source,
         settings ?? null,
-        clampCountInBars(countInBars ?? (settings ?? this._settings).countInBars),
+        clampCountInBars(countInBars ?? (settings ?? this.settings).countInBars),
       ),
     );
   }
@@ -374,8 +351,7 @@ export class PracticeSessionController extends ChangeNotifier {
   override dispose(): void {
     if (this.isDisposed) return;
     this.recordUnsavedProgress();
-    if (this._hasLocalChanges) this._saveCoordinator.flush(this._settings);
-    this._saveCoordinator.dispose();
+    this._editor.dispose();
     this._cancelDisplayTimer();
     this._activeStopwatch.stop();
     this._beatController.close();
@@ -391,130 +367,100 @@ export class PracticeSessionController extends ChangeNotifier {
   setTempo(bpm: number): void {
     const tempoBpm = clampTempoBpm(bpm);
     const ramping = this._playsUserSettings && this.activeRamp !== null;
-    if (tempoBpm === this._settings.tempoBpm && !ramping) return;
+    if (tempoBpm === this.settings.tempoBpm && !ramping) return;
     this._rampEnded = ramping || this._rampEnded;
-    if (tempoBpm !== this._settings.tempoBpm) this._replaceSettings(this._settings.copyWith({ tempoBpm }));
+    if (tempoBpm !== this.settings.tempoBpm) this._editor.replace(this.settings.copyWith({ tempoBpm }));
     else this.notifyListeners();
     if (this._playsUserSettings) this._audio.updateTempo(tempoBpm).catch(logFailure('tempo update'));
   }
 
   setSound(sound: MetronomeSoundType): void {
-    this._editWhileIdle('sound', sound);
+    this._editor.setSound(sound);
   }
 
-  /** One division for every beat: it also ends a plan of each beat's own. */
   setSubdivision(subdivision: SubdivisionType): void {
-    const unchanged = subdivision === this._settings.subdivision;
-    if (!this.canEditSettings || (unchanged && this._settings.beatSubdivisions.length === 0)) return;
-    this._replaceSettings(this._settings.copyWith({ subdivision, beatSubdivisions: noList }));
+    this._editor.setSubdivision(subdivision);
   }
 
   setDurationMinutes(minutes: number): void {
-    this._editWhileIdle('durationMinutes', clampDurationMinutes(minutes));
+    this._editor.setDurationMinutes(minutes);
   }
 
   setStrongVolume(volume: number): void {
-    this._setVolume('strongVolume', volume);
+    this._editor.setVolume('strongVolume', volume);
   }
 
   setWeakVolume(volume: number): void {
-    this._setVolume('weakVolume', volume);
+    this._editor.setVolume('weakVolume', volume);
   }
 
   setSubdivisionVolume(volume: number): void {
-    this._setVolume('subdivisionVolume', volume);
+    this._editor.setVolume('subdivisionVolume', volume);
   }
 
-  /** Called when a volume drag ends: writes the current value at once instead of after the hold. */
+  /** Called when a volume drag ends. */
   finishVolumeEditing(): void {
-    if (this.isDisposed) return;
-    this._saveCoordinator.flush(this._settings);
+    this._editor.finishVolumeEditing();
   }
 
   setHeadphoneMode(headphoneMode: boolean): void {
-    this._editWhileIdle('headphoneMode', headphoneMode);
+    this._editor.setHeadphoneMode(headphoneMode);
   }
 
   setVibrationEnabled(vibrationEnabled: boolean): void {
-    this._editWhileIdle('vibrationEnabled', vibrationEnabled);
+    this._editor.setVibrationEnabled(vibrationEnabled);
   }
 
   setPlayInBackground(playInBackground: boolean): void {
-    this._editWhileIdle('playInBackground', playInBackground);
+    this._editor.setPlayInBackground(playInBackground);
   }
 
-  /** Allowed during a session: the flag never leaves the app and the flash reads it on each beat. */
   setVisualFlashEnabled(visualFlashEnabled: boolean): void {
-    if (visualFlashEnabled === this._settings.visualFlashEnabled) return;
-    this._replaceSettings(this._settings.copyWith({ visualFlashEnabled }));
+    this._editor.setVisualFlashEnabled(visualFlashEnabled);
   }
 
-  /** Like the switch, allowed during a session: the flash reads its style at each beat. */
   setFlashMode(flashMode: BeatFlashMode): void {
-    if (flashMode !== this._settings.flashMode) this._replaceSettings(this._settings.copyWith({ flashMode }));
+    this._editor.setFlashMode(flashMode);
   }
 
   setFlashStrength(flashStrength: BeatFlashStrength): void {
-    if (flashStrength !== this._settings.flashStrength)
-      this._replaceSettings(this._settings.copyWith({ flashStrength }));
+    this._editor.setFlashStrength(flashStrength);
   }
 
-  /** A newly chosen signature starts with its default accents, one per beat of the bar, counted evenly. */
   setTimeSignature(timeSignature: string): void {
-    this._editWhileIdle('timeSignature', timeSignature, {
-      accentPattern: defaultAccentsFor(timeSignature),
-      beatGroups: noList,
-      beatSubdivisions: noList,
-    });
+    this._editor.setTimeSignature(timeSignature);
   }
 
-  /** Groups that fill the bar set its accents, strong on each group's first beat; none counts it evenly again. */
   setBeatGroups(groups: readonly number[]): void {
-    const { timeSignature, beatGroups } = this._settings;
-    const fitted = repairBeatGroups(groups, beatsPerBarOf(timeSignature)) ?? noList;
-    if (sameList(fitted, beatGroups)) return;
-    this._editWhileIdle('beatGroups', fitted, {
-      accentPattern: fitted.length > 0 ? accentsForBeatGroups(fitted) : defaultAccentsFor(timeSignature),
-    });
+    this._editor.setBeatGroups(groups);
   }
 
   setSwingPercent(percent: number): void {
-    this._editWhileIdle('swingPercent', repairSwingPercent(percent));
+    this._editor.setSwingPercent(percent);
   }
 
-  /** One division per beat of the bar; a list of another length divides every beat alike again. */
   setBeatSubdivisions(subdivisions: readonly SubdivisionType[]): void {
-    const { timeSignature, subdivision, beatSubdivisions } = this._settings;
-    const fitted = repairBeatSubdivisions(subdivisions, beatsPerBarOf(timeSignature), subdivision) ?? noList;
-    if (sameList(fitted, beatSubdivisions)) return;
-    this._editWhileIdle('beatSubdivisions', fitted);
+    this._editor.setBeatSubdivisions(subdivisions);
   }
 
   setPolyrhythm(polyrhythm: PolyrhythmSettings): void {
-    const repaired = repairPolyrhythm(polyrhythm);
-    if (samePolyrhythm(repaired, this._settings.polyrhythm)) return;
-    this._editWhileIdle('polyrhythm', repaired);
+    this._editor.setPolyrhythm(polyrhythm);
   }
 
   setCountInBars(bars: number): void {
-    this._editWhileIdle('countInBars', clampCountInBars(bars));
+    this._editor.setCountInBars(bars);
   }
 
   setSpeedTrainer(speedTrainer: SpeedTrainerSettings): void {
-    this._editWhileIdle('speedTrainer', repairSpeedTrainer(speedTrainer, tempoRange));
+    this._editor.setSpeedTrainer(speedTrainer);
   }
 
   setGapTrainer(gapTrainer: GapTrainerSettings): void {
-    this._editWhileIdle('gapTrainer', repairGapTrainer(gapTrainer));
+    this._editor.setGapTrainer(gapTrainer);
   }
 
   cycleAccent(index: number): void {
-    const pattern = this._settings.accentPattern;
-    if (!Number.isInteger(index) || index < 0 || index >= pattern.length) return;
-    this._editWhileIdle(
-      'accentPattern',
-      Object.freeze(pattern.map((accent, i) => (i === index ? nextAccent(accent) : accent))),
-    );
+    this._editor.cycleAccent(index);
   }
 
   /**
@@ -526,7 +472,7 @@ export class PracticeSessionController extends ChangeNotifier {
     preset: MetronomePreset,
     { applyAt = ApplyAt.click }: { applyAt?: ApplyAt } = {},
   ): Promise<void> {
-    this._replaceSettings(settingsWithPreset(this._settings, preset));
+    this._editor.replace(settingsWithPreset(this.settings, preset));
     if (!this._playsUserSettings) return;
     // The preset's tempo replaces whatever a ramp had reached.
     this._rampEnded = true;
@@ -536,7 +482,7 @@ export class PracticeSessionController extends ChangeNotifier {
   /** Replaces the settings whole, as given. */
   async applySettings(settings: MetronomeSettings): Promise<void> {
     if (!this.canEditSettings) return;
-    this._replaceSettings(settings);
+    this._editor.replace(settings);
   }
 
   /** Plays the current mix, or the mix with `sound` in place of the current one (the sound picker's ▶). */
@@ -546,7 +492,7 @@ export class PracticeSessionController extends ChangeNotifier {
     this.notifyListeners();
     try {
       await this._audio.initialize();
-      await this._audio.preview(this._settings.copyWith({ sound }));
+      await this._audio.preview(this.settings.copyWith({ sound }));
       this._startFailure = null;
       await new Promise((resolve) => setTimeout(resolve, previewHold));
     } catch (error) {
@@ -559,19 +505,8 @@ export class PracticeSessionController extends ChangeNotifier {
   }
 
   /** Loads once; a change made before the stored value arrives wins over it. */
-  async loadSavedSettings(): Promise<void> {
-    if (this._settingsLoaded || this.isDisposed) return;
-    try {
-      const loaded = await this._saveCoordinator.load();
-      if (!this.isDisposed && !this._hasLocalChanges) {
-        this._settings = loaded;
-        this.notifyListeners();
-      }
-    } catch (error) {
-      debugPrint(`[Practice] load settings failed: ${errorText(error)}`);
-    } finally {
-      this._settingsLoaded = true;
-    }
+  loadSavedSettings(): Promise<void> {
+    return this._editor.load();
   }
 
   private async _startInternal(
@@ -580,7 +515,7 @@ export class PracticeSessionController extends ChangeNotifier {
     countInBars: number,
   ): Promise<void> {
     if (this.isInSession) return;
-    const played = sessionSettings ?? this._settings;
+    const played = sessionSettings ?? this.settings;
     // Runs that judge taps against the heard time keep the direct path to the speakers.
     const playInBackground = source === PracticeSessionSource.metronome && played.playInBackground;
     const settings = played.copyWith({ countInBars, playInBackground });
@@ -771,37 +706,5 @@ export class PracticeSessionController extends ChangeNotifier {
   private _setState(state: PracticeSessionState): void {
     this._state = state;
     this.notifyListeners();
-  }
-
-  /** A drag's steps below the smallest audible one change nothing; the rest are saved after the hold. */
-  private _setVolume(field: VolumeField, value: number): void {
-    const volume = clampVolume(value);
-    if (Math.abs(volume - this._settings[field]) < minVolumeStep) return;
-    this._editWhileIdle(field, volume, {}, true);
-  }
-
-  /**
-   * The one path of the settings that change only while no session exists: ignored during one, and nothing
-   * happens when `field` already has `value`. `alongside` changes with it (a signature's accents).
-   */
-  private _editWhileIdle<K extends keyof MetronomeSettingsFields>(
-    field: K,
-    value: MetronomeSettingsFields[K],
-    alongside: Partial<MetronomeSettingsFields> = {},
-    debounce = false,
-  ): void {
-    if (!this.canEditSettings || value === this._settings[field]) return;
-    this._replaceSettings(this._settings.copyWith({ ...alongside, [field]: value }), debounce);
-  }
-
-  private _replaceSettings(settings: MetronomeSettings, debounce = false): void {
-    this._settings = settings;
-    this._markSettingsChanged(debounce);
-    this.notifyListeners();
-  }
-
-  private _markSettingsChanged(debounce = false): void {
-    this._hasLocalChanges = true;
-    this._saveCoordinator.schedule(this._settings, debounce);
   }
 }
