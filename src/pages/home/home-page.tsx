@@ -1,6 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { appLifecycle } from '../../platform/app-lifecycle';
+import { debugPrint, errorText } from '../../platform/debug-log';
 import { TabSessionFlag } from '../../platform/session-flag';
 import { announce } from '../../platform/ui/announcer';
 import { appNavigator } from '../../platform/ui/navigator';
@@ -14,7 +15,6 @@ import { useListenableSelector } from '../../platform/use-listenable';
 import type { PracticeSessionController } from '../../services/practice-session-controller';
 import type { PresetLibrary } from '../../services/preset-library';
 import type { SetlistPlayer } from '../../services/setlist-player';
-import { showForceUpdateDialog } from '../../utils/force-update-dialog';
 import { LightDialog } from '../../utils/light-dialogs';
 import { BeatFlashOverlay } from '../../views/beat-flash-overlay';
 import { HomeAccentCard } from '../../views/home-accent-card';
@@ -33,7 +33,6 @@ import { completionText } from '../../views/home-session-texts';
 import { HomeSetlistStrip } from '../../views/home-setlist-strip';
 import { HomeTempoCard } from '../../views/home-tempo-card';
 import { type DesignSize, useDesignSize } from '../../views/use-design-size';
-import { maybeShowForceUpdateDialog } from './force-update-check';
 import { homePickers, prefetchHomePickers } from './home-pickers';
 import './home-page.css';
 
@@ -165,10 +164,20 @@ export function HomePage({
     void sessionController.loadSavedSettings();
     const onLifecycle = () => commands.handleLifecycle(appLifecycle.state);
     appLifecycle.addListener(onLifecycle);
-    void afterNextFrame().then(() => {
+    void afterNextFrame().then(async () => {
       whenIdle(prefetchHomePickers);
       commands.reportEndedUnseen();
-      return maybeShowForceUpdateDialog(route, showForceUpdateDialog, { session: sessionController });
+      // The check's code (the HTTP client, the dialog) is fetched after the first screen, not with it.
+      const modules = await Promise.all([
+        import('./force-update-check'),
+        import('../../utils/force-update-dialog'),
+      ]).catch((error: unknown) => {
+        debugPrint(`[AppUpdate] update check code not loaded: ${errorText(error)}`);
+        return null;
+      });
+      if (!modules) return;
+      const [{ maybeShowForceUpdateDialog }, { showForceUpdateDialog }] = modules;
+      await maybeShowForceUpdateDialog(route, showForceUpdateDialog, { session: sessionController });
     });
     return () => {
       mounted.current = false;
