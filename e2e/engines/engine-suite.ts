@@ -1,5 +1,7 @@
 // The smoke suite of one engine: every journey in a browser of its own, and the paused session's readouts
 // against Chromium's at a phone's and a laptop's size. A page error or an unhandled rejection fails a journey.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { freePort, type ServedBuild } from '../fixtures/served-build';
 import { startWebKitDriver } from './desktop';
@@ -41,9 +43,13 @@ export function engineSmokeSuite(engine: SmokeEngine): void {
   const open = (which: SmokeEngine | 'chromium'): Promise<EngineDriver> =>
     which === 'webkit' ? openWebKit(webKitDriver!.url) : launchPuppeteer(which, desktop);
 
-  /** Runs `steps` in a new browser of `which`, failing on any page error the tab had. */
+  /**
+   * Runs `steps` in a new browser of `which`, failing on any page error the tab had. With SMOKE_SHOTS set to a
+   * folder, the screen it ends on is kept there as `<engine>-<shot>.png`, to look at.
+   */
   async function inBrowser<T>(
     which: SmokeEngine | 'chromium',
+    shot: string,
     steps: (tab: SmokeTab) => Promise<T>,
   ): Promise<T> {
     const driver = await open(which);
@@ -54,6 +60,10 @@ export function engineSmokeSuite(engine: SmokeEngine): void {
         if (errors.length > 0) error.message += `\npage errors:\n${errors.join('\n')}`;
         throw error;
       });
+      if (process.env.SMOKE_SHOTS) {
+        mkdirSync(process.env.SMOKE_SHOTS, { recursive: true });
+        writeFileSync(join(process.env.SMOKE_SHOTS, `${which}-${shot}.png`), await driver.screenshot());
+      }
       expect(await tab.pageErrors(), 'page errors and unhandled rejections').toEqual([]);
       return result;
     } finally {
@@ -91,7 +101,7 @@ export function engineSmokeSuite(engine: SmokeEngine): void {
       it(journey.name, async () => {
         const own = journey.ownBuild ? await serveWatchedBuild() : build;
         try {
-          await inBrowser(engine, async (tab) => {
+          await inBrowser(engine, journey.name.replaceAll(' ', '-'), async (tab) => {
             await tab.driver.resize(375, 812);
             await journey.run(tab, own);
           });
@@ -104,8 +114,9 @@ export function engineSmokeSuite(engine: SmokeEngine): void {
     for (const [width, height] of screenSizes) {
       const name = `readouts like Chromium's at ${width}×${height}`;
       it(name, async () => {
-        const reference = await inBrowser('chromium', (tab) => paintedInk(tab, width, height));
-        const ink = await inBrowser(engine, (tab) => paintedInk(tab, width, height));
+        const shot = `paused-${width}x${height}`;
+        const reference = await inBrowser('chromium', shot, (tab) => paintedInk(tab, width, height));
+        const ink = await inBrowser(engine, shot, (tab) => paintedInk(tab, width, height));
         for (const [region, chromium] of Object.entries(reference)) {
           expect(chromium, `Chromium draws the ${region}`).toBeGreaterThan(0.02);
           expect(
