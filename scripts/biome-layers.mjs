@@ -20,7 +20,18 @@ const layers = [
 
 /** The modules that run on the audio thread, and the few outside them they may import. */
 const audioThread = {
-  modules: ['metronome-processor', 'click-plan', 'click-scheduler', 'voice-mixer', 'audio-worklet-scope'],
+  modules: [
+    'metronome-processor',
+    'click-plan',
+    'click-scheduler',
+    'voice-mixer',
+    'audio-worklet-scope',
+    'click-feed',
+    'listening-processor',
+    'listening-messages',
+    'onset-detector',
+    'real-fft',
+  ],
   imports: [
     'models/channel-contract',
     'models/units',

@@ -43,6 +43,8 @@ const planted: [path: string, source: string, refusal: Refusal][] = [
   ['src/engine/click-plan.ts', '../platform/method-channel', 'noRestrictedImports'],
   ['src/engine/voice-mixer.ts', '../models/channel-contract', null],
   ['src/engine/metronome-processor.ts', './voice-synth', null],
+  ['src/engine/onset-detector.ts', '../platform/debug-log', 'noRestrictedImports'],
+  ['src/engine/listening-processor.ts', './onset-detector', null],
   ['src/testing/a.ts', '../views/home-commands', 'noRestrictedImports'],
   ['src/testing/b.ts', '../services/backup-service', null],
 ];
