@@ -60,13 +60,14 @@ test.describe('click track', () => {
       metronome_count_in_bars: '1',
     });
     await page.getByRole('button', { name: '导出节拍音轨' }).click();
-    const { name, wav } = await exportTrack(page, 3);
+    const { name, wav } = await exportTrack(page, 6);
     expect(name).toBe('节拍音轨 120BPM 4_4.wav');
     expect([wav.sampleRate, wav.channels, wav.bits]).toEqual([48000, 1, 16]);
-    // One bar of count-in and three bars: sixteen beats of half a second, to the sample.
-    expect(wav.samples.length).toBe(16 * 24000);
+    // One bar of count-in and six bars: 28 beats of half a second, to the sample, across the 10 s where the
+    // render's stretches meet (beat 20).
+    expect(wav.samples.length).toBe(28 * 24000);
     const found = onsets(wav.samples);
-    expect(found).toHaveLength(16);
+    expect(found).toHaveLength(28);
     // Each voice rises from silence within its few samples of attack, from its beat's own frame.
     for (const [i, onset] of found.entries()) {
       expect(onset - i * 24000).toBeGreaterThanOrEqual(0);

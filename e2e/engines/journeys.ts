@@ -253,6 +253,22 @@ async function offlineReload(tab: SmokeTab, ownBuild: ServedBuild) {
   expect(updateCheck).toBe('failed');
 }
 
+/** A polyrhythm plays and lights its dots as heard; a click track of it renders offline to a file. */
+async function rhythmAndClickTrack(tab: SmokeTab) {
+  await tab.open();
+  await tab.tap(button(/^复节奏，/));
+  await tab.tap({ role: 'switch', name: '开启复节奏' });
+  await tab.tap(button('3 对 4'));
+  await tab.tap({ ...button('关闭'), within: { role: 'dialog', name: '复节奏' } });
+  await tab.see({ role: 'img', name: '复节奏 3 对 4' });
+  await tab.tap(button('开始练习'));
+  await tab.see({ css: '.home-polyrhythm-dot--lit' });
+  await tab.tap(button('结束练习'));
+  await tab.tap(button('导出节拍音轨'));
+  await tab.tap(button('导出 WAV'));
+  await tab.see({ css: '.click-track-status', name: /^已导出 节拍音轨 98BPM 4_4\.wav$/ });
+}
+
 export interface Journey {
   readonly name: string;
   /** Whether it needs a server of its own, one it may take away. */
@@ -268,6 +284,7 @@ export const journeys: readonly Journey[] = [
   { name: 'training level', run: trainingLevel },
   { name: 'calibration', run: calibration },
   { name: 'offline reload', ownBuild: true, run: offlineReload },
+  { name: 'polyrhythm and click track', run: rhythmAndClickTrack },
 ];
 
 /** The readouts a blank canvas would leave empty, and the arm. */

@@ -73,13 +73,17 @@ export function planClickTrack(songs: readonly ClickTrackSong[], sampleRate: num
   return { clicks, frames: Math.round(end) };
 }
 
-/** Clicks are given their nodes a window ahead: a render with every node connected at once crawls. */
-const windowSeconds = 1;
+/**
+ * A track renders in stretches of this length, each on an OfflineAudioContext of its own: a render with
+ * every node of a long track connected at once crawls, and not every engine can suspend an offline render
+ * to make its nodes as it goes.
+ */
+const stretchSeconds = 10;
 
 /**
- * Renders the plan with an OfflineAudioContext, each click's voice started on its exact frame and choked
- * by the next click of its layer as the schedulers do. The render stops at each window's start to make the
- * nodes of the window after it, and `onProgress` then hears the share rendered, 0..1.
+ * Renders the plan, each click's voice started on its exact frame and choked by the next click of its layer
+ * as the schedulers do. A stretch starts early enough to take in every voice still sounding into it and
+ * keeps only its own frames. `onProgress` hears the share rendered, 0..1.
  */
 export async function renderClickTrack(
   songs: readonly ClickTrackSong[],
@@ -87,56 +91,57 @@ export async function renderClickTrack(
 ): Promise<Float32Array> {
   const rate = clickTrackSampleRate;
   const { clicks, frames } = planClickTrack(songs, rate);
-  const context = new OfflineAudioContext(1, Math.max(1, frames), rate);
   const bank = voiceBank(rate);
-  const buffers = new Map<Float32Array, AudioBuffer>();
-  const bufferOf = (samples: Float32Array) => {
-    let buffer = buffers.get(samples);
-    if (!buffer) {
-      buffer = context.createBuffer(1, samples.length, rate);
-      buffer.copyToChannel(samples as Float32Array<ArrayBuffer>, 0);
-      buffers.set(samples, buffer);
-    }
-    return buffer;
+  const samplesOf = (click: TrackClick) => {
+    const settings = songs[click.song].settings;
+    const sound = click.layer ? (settings.polyrhythm?.sound ?? settings.sound) : settings.sound;
+    return bank[sound][click.voice];
   };
-  const sounding: ({ gain: GainNode; level: number } | null)[] = [null, null];
-  let next = 0;
-  /** Makes the nodes of every click before `until`. */
-  const scheduleUntil = (until: number) => {
-    for (; next < clicks.length && clicks[next].frame < until; next++) {
-      const click = clicks[next];
-      const settings = songs[click.song].settings;
-      const sound = click.layer ? (settings.polyrhythm?.sound ?? settings.sound) : settings.sound;
-      const at = click.frame / rate;
-      const layer = click.layer ? 1 : 0;
-      const previous = sounding[layer];
-      if (previous) {
-        previous.gain.gain.setValueAtTime(previous.level, at);
-        previous.gain.gain.linearRampToValueAtTime(0, at + chokeFrames / rate);
+  // Where each click is choked: at the next click of its layer, if one comes.
+  const chokedAt = new Array<number>(clicks.length).fill(Number.POSITIVE_INFINITY);
+  const lastOfLayer = [-1, -1];
+  clicks.forEach((click, i) => {
+    const layer = click.layer ? 1 : 0;
+    if (lastOfLayer[layer] >= 0) chokedAt[lastOfLayer[layer]] = click.frame;
+    lastOfLayer[layer] = i;
+  });
+  const longest = clicks.reduce((most, click) => Math.max(most, samplesOf(click).length), 0);
+  const track = new Float32Array(frames);
+  const stretch = stretchSeconds * rate;
+  let first = 0;
+  for (let from = 0; from < frames; from += stretch) {
+    const to = Math.min(frames, from + stretch);
+    const start = Math.max(0, from - longest);
+    const context = new OfflineAudioContext(1, to - start, rate);
+    const buffers = new Map<Float32Array, AudioBuffer>();
+    while (first < clicks.length && clicks[first].frame < start) first++;
+    for (let i = first; i < clicks.length && clicks[i].frame < to; i++) {
+      const click = clicks[i];
+      const samples = samplesOf(click);
+      if (click.frame + samples.length <= from) continue;
+      let buffer = buffers.get(samples);
+      if (!buffer) {
+        buffer = context.createBuffer(1, samples.length, rate);
+        buffer.copyToChannel(samples as Float32Array<ArrayBuffer>, 0);
+        buffers.set(samples, buffer);
       }
       const source = context.createBufferSource();
-      source.buffer = bufferOf(bank[sound][click.voice]);
+      source.buffer = buffer;
       const gain = context.createGain();
       gain.gain.value = click.gain;
+      if (chokedAt[i] < to) {
+        const at = (chokedAt[i] - start) / rate;
+        gain.gain.setValueAtTime(click.gain, at);
+        gain.gain.linearRampToValueAtTime(0, at + chokeFrames / rate);
+      }
       source.connect(gain).connect(context.destination);
-      source.start(at);
-      sounding[layer] = { gain, level: click.gain };
+      source.start((click.frame - start) / rate);
     }
-  };
-  // Suspensions fall on render quanta; each makes the window after the next one.
-  const quantum = 128;
-  const window = Math.round((windowSeconds * rate) / quantum) * quantum;
-  scheduleUntil(2 * window);
-  for (let at = window; at < frames; at += window) {
-    context.suspend(at / rate).then(() => {
-      scheduleUntil(at + 2 * window);
-      onProgress(at / frames);
-      return context.resume();
-    });
+    const rendered = (await context.startRendering()).getChannelData(0);
+    track.set(rendered.subarray(from - start), from);
+    onProgress(to / frames);
   }
-  const rendered = await context.startRendering();
-  onProgress(1);
-  return rendered.getChannelData(0);
+  return track;
 }
 
 /** Reads a "renderClickTrack" map: each song's settings as a "start" map has them, and its bars. */

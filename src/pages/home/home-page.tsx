@@ -64,7 +64,14 @@ function fitDialAboveFold(page: HTMLElement): () => void {
     card.classList.add('home-metronome-card--fitted');
   };
   fitCard();
-  const observer = new ResizeObserver(fitCard);
+  // A fit changes the content's height, which the observer watches: fitted inside its delivery, a panel that
+  // grows above the dial (a polyrhythm's row appearing) would be reported as a resize loop. The fit waits for
+  // the next frame instead, and a fit that changes nothing is not observed again.
+  let pending = 0;
+  const observer = new ResizeObserver(() => {
+    cancelAnimationFrame(pending);
+    pending = requestAnimationFrame(fitCard);
+  });
   // This runs when the page's size first becomes known, inside the browser's delivery of resize notifications,
   // where a new observation of the page would be held to the next frame and reported as a resize loop, a page
   // error. Fitted now, the page is watched from the next frame on.
@@ -74,6 +81,7 @@ function fitDialAboveFold(page: HTMLElement): () => void {
   });
   return () => {
     cancelAnimationFrame(watch);
+    cancelAnimationFrame(pending);
     observer.disconnect();
     dialCard()?.classList.remove('home-metronome-card--fitted');
   };
