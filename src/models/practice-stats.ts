@@ -29,6 +29,20 @@ export class PracticeSessionSummary {
   }
 }
 
+/** What a session's whole so far adds to a part of it already recorded: the time and beats since. */
+export function practiceSummaryBeyond(
+  whole: PracticeSessionSummary,
+  part: PracticeSessionSummary | null,
+): PracticeSessionSummary {
+  if (!part) return whole;
+  return new PracticeSessionSummary({
+    source: whole.source,
+    endedAt: whole.endedAt,
+    activeDuration: Math.max(0, whole.activeDuration - part.activeDuration),
+    effectiveBeats: Math.max(0, whole.effectiveBeats - part.effectiveBeats),
+  });
+}
+
 /** One training run, completed or abandoned, as the training controller hands it to the statistics. */
 export class TrainingStatsSummary {
   /** Wall-clock time the run was recorded; decides the day it counts for. */

@@ -12,7 +12,7 @@ import {
 } from '../models/metronome-settings';
 import type { PolyrhythmSettings } from '../models/polyrhythm';
 import { PracticeSessionState, PracticeStatus } from '../models/practice-session-state';
-import { PracticeSessionSource, PracticeSessionSummary } from '../models/practice-stats';
+import { PracticeSessionSource, type PracticeSessionSummary } from '../models/practice-stats';
 import { rampTempoAtBar, type SpeedTrainerSettings, type TempoRamp } from '../models/speed-trainer';
 import { beatsPerBarOf } from '../models/time-signature';
 import type { Milliseconds } from '../models/units';
@@ -22,7 +22,6 @@ import { ChangeNotifier } from '../platform/change-notifier';
 import { debugPrint, errorText } from '../platform/debug-log';
 import { PlatformException } from '../platform/method-channel';
 import { SingleFlight } from '../platform/single-flight';
-import { Stopwatch } from '../platform/stopwatch';
 import {
   AndroidMetronomeAudio,
   type AndroidMetronomeBeat,
@@ -31,6 +30,7 @@ import {
 } from './android-metronome-audio';
 import { MetronomeSettingsEditor } from './metronome-settings-editor';
 import { PolyrhythmPulse } from './polyrhythm-pulse';
+import { PracticeRun } from './practice-run';
 import type { PracticeStatsController } from './practice-stats-controller';
 
 const displayPeriod: Milliseconds = 250;
@@ -79,22 +79,14 @@ export class PracticeSessionController extends ChangeNotifier {
   private readonly _completions = new BroadcastStream<Milliseconds>();
   /** A session that reached its duration is being stopped; its end is marked once. */
   private _completing = false;
-  /** What the current session plays when it was started with settings other than the user's (training). */
-  private _sessionSettings: MetronomeSettings | null = null;
   private _state: PracticeSessionState = PracticeSessionState.idle;
-  private _activeStopwatch = new Stopwatch();
+  /** The session in progress; null between sessions. */
+  private _run: PracticeRun | null = null;
+  /** A run's active time outlives it: training records a run whose session has already ended itself. */
+  private _lastActiveElapsed: Milliseconds = 0;
   private _displayTimer: ReturnType<typeof setInterval> | null = null;
   private readonly _starting = new SingleFlight();
   private readonly _stopping = new SingleFlight();
-  private _source = PracticeSessionSource.metronome;
-  private _effectiveBeatCount = 0;
-  /** Set from a start or resume with count-in until its first ordinary beat, which starts the stopwatch. */
-  private _countingIn = false;
-  /** A manual tempo or a preset has ended this session's tempo ramp. */
-  private _rampEnded = false;
-  // Active time and beats already handed to the statistics while the session went on (page put away).
-  private _recordedElapsed: Milliseconds = 0;
-  private _recordedBeats = 0;
   private _startFailure: AudioStartFailure | null = null;
   private _startingAudio = false;
   /** The system stopped a session that was playing in the background; the player is told once, on return. */
@@ -132,7 +124,7 @@ export class PracticeSessionController extends ChangeNotifier {
 
   /** What is being played: the session's own settings when it was given some, else the user's. */
   get playingSettings(): MetronomeSettings {
-    return this._sessionSettings ?? this.settings;
+    return this._run?.settings ?? this.settings;
   }
 
   /** Late subscribers get only later beats. */
@@ -175,17 +167,17 @@ export class PracticeSessionController extends ChangeNotifier {
 
   /** The live stopwatch reading, ahead of the published `state.elapsed`. */
   get activeElapsed(): Milliseconds {
-    return this._activeStopwatch.elapsedMs;
+    return this._run?.stopwatch.elapsedMs ?? this._lastActiveElapsed;
   }
 
   /** A session on its own settings (a training run) keeps them whatever the user changes meanwhile. */
   private get _playsUserSettings(): boolean {
-    return this.isInSession && this._sessionSettings === null;
+    return this.isInSession && this._run?.settings === null;
   }
 
   /** Where the current session was started; null between sessions. */
   get sessionSource(): PracticeSessionSource | null {
-    return this.isInSession ? this._source : null;
+    return this._run?.source ?? null;
   }
 
   /** A metronome session whose settings let it go on while the page is out of sight; training never does. */
@@ -210,7 +202,7 @@ export class PracticeSessionController extends ChangeNotifier {
   /** The ramp this session plays, or null when there is none or it has ended. */
   get activeRamp(): TempoRamp | null {
     const trainer = this.playingSettings.speedTrainer;
-    return this.isInSession && trainer.enabled && !this._rampEnded ? trainer : null;
+    return this._run && trainer.enabled && !this._run.rampEnded ? trainer : null;
   }
 
   /** The tempo to show and step from: the ramp's at the current bar while one runs, else the user's tempo. */
@@ -247,10 +239,8 @@ export class PracticeSessionController extends ChangeNotifier {
     await this._audio.pause();
     // A stop that finished meanwhile has recorded the session; pausing now would revive it.
     if (!this.isInSession) return;
-    this._activeStopwatch.stop();
-    this._setState(
-      this._state.copyWith({ status: PracticeStatus.paused, elapsed: this._activeStopwatch.elapsedMs }),
-    );
+    this._run?.stopwatch.stop();
+    this._setState(this._state.copyWith({ status: PracticeStatus.paused, elapsed: this.activeElapsed }));
   }
 
   async pauseForLifecycle(): Promise<void> {
@@ -265,10 +255,8 @@ export class PracticeSessionController extends ChangeNotifier {
   suspendForLifecycle(): void {
     if (this.isRunning) {
       this._interruptedInBackground ||= this.playsInBackground;
-      this._activeStopwatch.stop();
-      this._setState(
-        this._state.copyWith({ status: PracticeStatus.paused, elapsed: this._activeStopwatch.elapsedMs }),
-      );
+      this._run?.stopwatch.stop();
+      this._setState(this._state.copyWith({ status: PracticeStatus.paused, elapsed: this.activeElapsed }));
       this._audio.pause().catch(logFailure('pause'));
     }
     this.recordUnsavedProgress();
@@ -288,8 +276,7 @@ export class PracticeSessionController extends ChangeNotifier {
     // A refused resume leaves the session paused, to be resumed by the next tap.
     if (!(await this._startAudio('resume', () => this._audio.resume(countIn)))) return;
     if (!this.isInSession) return;
-    this._countingIn = countIn > 0;
-    if (!this._countingIn) this._activeStopwatch.start();
+    this._run?.begin(countIn > 0);
     this._startDisplayTimer();
     this._setState(
       this._state.copyWith({
@@ -338,9 +325,9 @@ export class PracticeSessionController extends ChangeNotifier {
    * Synchronous up to the store's write, which a page being put away still completes.
    */
   recordUnsavedProgress(): void {
-    if (!this.isInSession) return;
-    const summary = this._unrecordedSummary();
-    this._markRecorded();
+    const run = this._run;
+    if (!run) return;
+    const summary = run.progress.take(run.soFar());
     if (!(summary.activeDuration > 0)) return;
     this._record(summary).catch((error) =>
       debugPrint(`[Practice] record session failed: ${errorText(error)}`),
@@ -353,7 +340,7 @@ export class PracticeSessionController extends ChangeNotifier {
     this.recordUnsavedProgress();
     this._editor.dispose();
     this._cancelDisplayTimer();
-    this._activeStopwatch.stop();
+    this._run?.stopwatch.stop();
     this._beatController.close();
     this.polyrhythmPulse.dispose();
     this._completions.close();
@@ -368,7 +355,7 @@ export class PracticeSessionController extends ChangeNotifier {
     const tempoBpm = clampTempoBpm(bpm);
     const ramping = this._playsUserSettings && this.activeRamp !== null;
     if (tempoBpm === this.settings.tempoBpm && !ramping) return;
-    this._rampEnded = ramping || this._rampEnded;
+    if (ramping && this._run) this._run.rampEnded = true;
     if (tempoBpm !== this.settings.tempoBpm) this._editor.replace(this.settings.copyWith({ tempoBpm }));
     else this.notifyListeners();
     if (this._playsUserSettings) this._audio.updateTempo(tempoBpm).catch(logFailure('tempo update'));
@@ -475,7 +462,7 @@ export class PracticeSessionController extends ChangeNotifier {
     this._editor.replace(settingsWithPreset(this.settings, preset));
     if (!this._playsUserSettings) return;
     // The preset's tempo replaces whatever a ramp had reached.
-    this._rampEnded = true;
+    if (this._run) this._run.rampEnded = true;
     await this._audio.updateSettings(this._engineSettings(), applyAt);
   }
 
@@ -524,16 +511,8 @@ export class PracticeSessionController extends ChangeNotifier {
       await this._audio.start(settings);
     });
     if (!started) return;
-    this._sessionSettings = sessionSettings;
-    this._source = source;
-    this._effectiveBeatCount = 0;
-    this._rampEnded = false;
-    this._countingIn = countInBars > 0;
-    this._recordedElapsed = 0;
-    this._recordedBeats = 0;
-    this._activeStopwatch = new Stopwatch();
-    // Practice time starts with the first bar that counts.
-    if (!this._countingIn) this._activeStopwatch.start();
+    this._run = new PracticeRun(source, sessionSettings);
+    this._run.begin(countInBars > 0);
     this._startDisplayTimer();
     this._setState(
       PracticeSessionState.freshRunning.copyWith({ countInRemaining: this._countInClicks(countInBars) }),
@@ -581,46 +560,24 @@ export class PracticeSessionController extends ChangeNotifier {
   /** What the engine should play now: the settings played, less a ramp this session has ended. */
   private _engineSettings(): MetronomeSettings {
     const played = this.playingSettings;
-    if (!this._rampEnded || !played.speedTrainer.enabled) return played;
+    if (!this._run?.rampEnded || !played.speedTrainer.enabled) return played;
     return played.copyWith({ speedTrainer: { ...played.speedTrainer, enabled: false } });
   }
 
   private async _stopInternal(): Promise<void> {
-    if (!this.isInSession) return;
-    const endedAt = new Date();
-    const activeAtStop = this._activeStopwatch.elapsedMs;
-    const beatsAtStop = this._effectiveBeatCount;
+    const run = this._run;
+    if (!run) return;
+    const soFar = run.soFar();
     await this._audio.stop();
     // Measured when stopping began, less what a page put away meanwhile has recorded.
-    const summary = this._unrecordedSummary(endedAt, activeAtStop, beatsAtStop);
+    const summary = run.progress.unrecorded(soFar);
     this._cancelDisplayTimer();
-    this._activeStopwatch.stop();
-    this._sessionSettings = null;
-    this._countingIn = false;
+    run.stopwatch.stop();
+    this._lastActiveElapsed = run.stopwatch.elapsedMs;
+    this._run = null;
     this.polyrhythmPulse.clear();
     this._setState(PracticeSessionState.idle);
-    this._effectiveBeatCount = 0;
-    this._recordedElapsed = 0;
-    this._recordedBeats = 0;
     await this._record(summary);
-  }
-
-  private _unrecordedSummary(
-    endedAt = new Date(),
-    active = this._activeStopwatch.elapsedMs,
-    beats = this._effectiveBeatCount,
-  ): PracticeSessionSummary {
-    return new PracticeSessionSummary({
-      source: this._source,
-      endedAt,
-      activeDuration: Math.max(0, active - this._recordedElapsed),
-      effectiveBeats: Math.max(0, beats - this._recordedBeats),
-    });
-  }
-
-  private _markRecorded(): void {
-    this._recordedElapsed = this._activeStopwatch.elapsedMs;
-    this._recordedBeats = this._effectiveBeatCount;
   }
 
   private async _record(summary: PracticeSessionSummary): Promise<void> {
@@ -643,14 +600,15 @@ export class PracticeSessionController extends ChangeNotifier {
 
   /** The end is decided by active time alone, so pauses never shorten the practice. */
   private _refreshElapsed(): void {
-    if (!this.isRunning) return;
-    const elapsed = this._activeStopwatch.elapsedMs;
+    const run = this._run;
+    if (!run || !this.isRunning) return;
+    const elapsed = run.stopwatch.elapsedMs;
     if (this.isOpenEnded || elapsed < this.playingSettings.durationMinutes * 60_000) {
       this._setState(this._state.copyWith({ elapsed }));
       // A phone may end a page playing unseen without a word: what was practised is recorded as it goes.
-      if (this._inBackground && elapsed - this._recordedElapsed >= backgroundRecordPeriod) {
-        this.recordUnsavedProgress();
-      }
+      if (!this._inBackground) return;
+      const unrecorded = run.progress.unrecorded(run.soFar(new Date(), elapsed));
+      if (unrecorded.activeDuration >= backgroundRecordPeriod) this.recordUnsavedProgress();
     } else {
       this._complete(elapsed);
     }
@@ -663,7 +621,7 @@ export class PracticeSessionController extends ChangeNotifier {
   private _complete(elapsed: Milliseconds): void {
     if (this._completing) return;
     this._completing = true;
-    const marked = this._source === PracticeSessionSource.metronome;
+    const marked = this._run?.source === PracticeSessionSource.metronome;
     const volume = this.playingSettings.strongVolume;
     this.stop()
       .then(() => {
@@ -680,12 +638,7 @@ export class PracticeSessionController extends ChangeNotifier {
   private _handleBeat(beat: AndroidMetronomeBeat): void {
     if (!this.isInSession) return;
     this._beatController.add(beat);
-    const countingIn = beat.countInRemaining > 0;
-    if (!countingIn && this._countingIn) {
-      this._countingIn = false;
-      if (this.isRunning) this._activeStopwatch.start();
-    }
-    if (!countingIn && beat.subdivision === 1) this._effectiveBeatCount += 1;
+    this._run?.hear(beat, this.isRunning);
     this._setState(
       this._state.copyWith({
         currentBar: beat.bar,
