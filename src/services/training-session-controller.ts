@@ -3,6 +3,7 @@ import { MetronomeSettings } from '../models/metronome-settings';
 import { roundHalfAwayFromZero } from '../models/numbers';
 import { PracticeStatus } from '../models/practice-session-state';
 import { PracticeSessionSource, type TrainingStatsSummary } from '../models/practice-stats';
+import { ProgressRecorder } from '../models/progress-recorder';
 import { lastTrainingLevelId, type TrainingLevel, trainingLevelById } from '../models/training-level';
 import { TrainingResult, trainingStatsSummary, trainingStatsSummaryBeyond } from '../models/training-result';
 import {
@@ -62,8 +63,8 @@ export class TrainingSessionController extends ChangeNotifier {
   /** A start under way; a stop meanwhile waits for it, or the run would play on after it. */
   private _starting: Promise<boolean> | null = null;
   private _statsRecorded = false;
-  // The part of the run already recorded for a page put away; the run's own record adds only the rest.
-  private _recordedPart: TrainingStatsSummary | null = null;
+  // A page put away records the run so far; the run's own record adds only the rest.
+  private _progress = new ProgressRecorder(trainingStatsSummaryBeyond);
   private _unlockedLevelId = 1;
   private _selectedLevelId = 1;
   private _completedLevelIds = new Set<number>();
@@ -151,7 +152,7 @@ export class TrainingSessionController extends ChangeNotifier {
     this._judge = new TrainingTapJudge(level.beats);
     this._attemptCount += 1;
     this._statsRecorded = false;
-    this._recordedPart = null;
+    this._progress = new ProgressRecorder(trainingStatsSummaryBeyond);
     if (this._sessionController.state.status !== PracticeStatus.idle) await this._sessionController.stop();
     await this._loadTapOffset();
     // The level plays on its own settings; the player's metronome settings stay untouched.
@@ -405,7 +406,7 @@ export class TrainingSessionController extends ChangeNotifier {
     const level = this._state.level;
     if (!level) return;
     await this._statsController.recordTrainingSession(
-      trainingStatsSummaryBeyond(this._summarySoFar(level, activeDuration), this._recordedPart),
+      this._progress.unrecorded(this._summarySoFar(level, activeDuration)),
     );
   }
 
@@ -425,8 +426,7 @@ export class TrainingSessionController extends ChangeNotifier {
     if (!this.isInSession || this._statsRecorded || !level) return;
     this._judge.finish();
     const soFar = this._summarySoFar(level, this._sessionController.activeElapsed);
-    const part = trainingStatsSummaryBeyond(soFar, this._recordedPart);
-    this._recordedPart = soFar;
+    const part = this._progress.take(soFar);
     if (!(part.activeDuration > 0)) return;
     this._statsController
       .recordTrainingSession(part)
