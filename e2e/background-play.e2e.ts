@@ -48,6 +48,9 @@ const practisedSeconds = (page: Page) =>
     return match ? 600 - Number(match[1]) * 60 - Number(match[2]) : null;
   });
 
+const statusChipName = (page: Page) =>
+  page.evaluate(() => document.querySelector('.home-running-status-chip')?.getAttribute('aria-label'));
+
 const practiceButton = (page: Page) =>
   page.evaluate(
     () =>
@@ -94,6 +97,7 @@ test.describe('background play in a really hidden tab', () => {
     const beats = await beatsShown(page);
     await tab.show();
     expect(await practiceButton(page)).toContain('继续练习');
+    await expect.poll(() => statusChipName(page)).toMatch(/^已暂停/);
     expect(await practisedSeconds(page)).toBe(paused);
     expect(await beatsShown(page)).toBe(beats);
   });

@@ -33,14 +33,6 @@ async function meanBeatInterval(page: Page, fromIndex: number, count: number): P
   );
 }
 
-async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
-  await page.evaluate((value) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => value === 'hidden' });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, state);
-}
-
 test.describe('metronome tab', () => {
   test('a session starts, counts bars and beats, pauses, resumes and ends', async ({ page }) => {
     await openApp(page);
@@ -110,21 +102,6 @@ test.describe('metronome tab', () => {
     await expect(tempoValue(page)).toHaveText('141');
     await page.getByRole('button', { name: '结束练习' }).click();
     await expect.poll(() => page.evaluate(() => localStorage.getItem('metronome_tempo_bpm'))).toBe('141');
-  });
-
-  test('a hidden page pauses a running session, which stays paused when the page is shown again', async ({
-    page,
-  }) => {
-    await openApp(page);
-    await page.getByRole('button', { name: '开始练习' }).click();
-    await expect(chip(page)).toHaveAccessibleName(/\/4$/);
-
-    await setVisibility(page, 'hidden');
-    await expect(page.getByRole('button', { name: '继续练习' })).toBeVisible();
-    await setVisibility(page, 'visible');
-    await nextFrames(page);
-    await expect(page.getByRole('button', { name: '继续练习' })).toBeVisible();
-    await expect(chip(page)).toHaveAccessibleName(/^已暂停/);
   });
 
   test('the pickers open only while idle and their choice is applied and stored', async ({ page }) => {
