@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { metronomeAudioChannelName } from '../models/channel-contract';
 import { GapTrainerMode } from '../models/gap-trainer';
 import { MetronomeSettings } from '../models/metronome-settings';
-import { MissingPluginException, PlatformException } from '../platform/method-channel';
+import { MissingPluginException, PlatformChannel, PlatformException } from '../platform/method-channel';
 import { FakeEngine } from '../testing/fake-engine';
 import { AndroidMetronomeAudio, type AndroidMetronomeBeat, ApplyAt } from './android-metronome-audio';
 
@@ -80,6 +81,40 @@ describe('AndroidMetronomeAudio beats', () => {
     await expect(engine.emitBeat({ bar: 'x' })).resolves.toBeNull();
     await engine.emitAudioFocusLost();
     expect(lost).toHaveBeenCalledOnce();
+  });
+});
+
+describe('AndroidMetronomeAudio polyrhythm clicks and click tracks', () => {
+  it.each([
+    [{ pulse: 2.7, pulses: 3, timestampMs: 1500.2 }, [2, 3, 1500]],
+    [{ pulse: 'x', pulses: null }, [0, 0, 0]],
+    [null, [0, 0, 0]],
+    [
+      [1, 2],
+      [0, 0, 0],
+    ],
+  ])('reads a polyrhythm click %j as %j', async (args, expected) => {
+    const heard: number[][] = [];
+    bridge.onPolyrhythmClick = (pulse, pulses, timestampMs) => heard.push([pulse, pulses, timestampMs]);
+    await new PlatformChannel(metronomeAudioChannelName).invokeMethod('polyrhythmClick', args as never);
+    expect(heard).toEqual([expected]);
+  });
+
+  it('sends each song as a settings map with its bars, and hands the progress on', async () => {
+    const done: number[] = [];
+    bridge.onClickTrackProgress = (share) => done.push(share);
+    const waltz = MetronomeSettings.defaults.copyWith({ timeSignature: '3/4', swingPercent: 66 });
+    const result = await bridge.renderClickTrack([
+      { settings: MetronomeSettings.defaults, bars: 8 },
+      { settings: waltz, bars: 4 },
+    ]);
+    expect(result).toEqual({ url: 'blob:click-track', seconds: 1 });
+    expect(done).toEqual([0.5]);
+    const songs = (
+      engine.callsOf('renderClickTrack')[0].arguments as { songs: { bars: number; settings: object }[] }
+    ).songs;
+    expect(songs.map((song) => song.bars)).toEqual([8, 4]);
+    expect(songs[1].settings).toMatchObject({ timeSignature: '3/4', swingPercent: 66 });
   });
 });
 
