@@ -16,7 +16,7 @@ import { PracticeSessionSource, type PracticeSessionSummary } from '../models/pr
 import { rampTempoAtBar, type SpeedTrainerSettings, type TempoRamp } from '../models/speed-trainer';
 import { beatsPerBarOf } from '../models/time-signature';
 import type { Milliseconds } from '../models/units';
-import { type AppLifecycle, AppLifecycleState } from '../platform/app-lifecycle';
+import { type AppLifecycle, isInBackground } from '../platform/app-lifecycle';
 import { BroadcastStream } from '../platform/broadcast-stream';
 import { ChangeNotifier } from '../platform/change-notifier';
 import { debugPrint, errorText } from '../platform/debug-log';
@@ -549,7 +549,7 @@ export class PracticeSessionController extends ChangeNotifier {
 
   private get _inBackground(): boolean {
     const state = this._lifecycle?.state;
-    return state !== undefined && state !== AppLifecycleState.resumed;
+    return state !== undefined && isInBackground(state);
   }
 
   /** Until the engine's first count-in click arrives, the whole count-in is still to come. */

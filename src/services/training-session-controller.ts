@@ -13,7 +13,12 @@ import {
   TrainingStatus,
 } from '../models/training-session-state';
 import type { Milliseconds } from '../models/units';
-import { type AppLifecycle, AppLifecycleState, appLifecycle } from '../platform/app-lifecycle';
+import {
+  type AppLifecycle,
+  AppLifecycleState,
+  appLifecycle,
+  isInBackground,
+} from '../platform/app-lifecycle';
 import type { StreamSubscription } from '../platform/broadcast-stream';
 import { ChangeNotifier } from '../platform/change-notifier';
 import { debugPrint, errorText } from '../platform/debug-log';
@@ -358,7 +363,7 @@ export class TrainingSessionController extends ChangeNotifier {
   };
 
   private readonly _handleLifecycleChange = (): void => {
-    if (this._lifecycle.state === AppLifecycleState.resumed) return;
+    if (!isInBackground(this._lifecycle.state)) return;
     // A page put away may never come back.
     if (this._lifecycle.state === AppLifecycleState.paused) this._recordRunSoFar();
     this.pause().catch((error) => debugPrint(`[Training] pause failed: ${errorText(error)}`));

@@ -6,7 +6,7 @@ import type { PolyrhythmSettings } from '../models/polyrhythm';
 import { PracticeStatus } from '../models/practice-session-state';
 import type { SpeedTrainerSettings } from '../models/speed-trainer';
 import { beatsPerBarOf } from '../models/time-signature';
-import { AppLifecycleState } from '../platform/app-lifecycle';
+import { AppLifecycleState, isInBackground } from '../platform/app-lifecycle';
 import type { SessionFlag } from '../platform/session-flag';
 import type { KeyBinding } from '../platform/ui/use-key-bindings';
 import type { ClickTrackSongSettings } from '../services/android-metronome-audio';
@@ -90,12 +90,6 @@ export interface HomeCommandsHost {
 
 export const lockedControlNotice = '练习中无法修改，请先结束练习';
 export const backgroundInterruptedNotice = '后台播放被系统中断';
-
-const backgroundStates: ReadonlySet<AppLifecycleState> = new Set([
-  AppLifecycleState.inactive,
-  AppLifecycleState.paused,
-  AppLifecycleState.hidden,
-]);
 
 /**
  * Every command of the metronome page, in one place so that buttons and keys share them. Commands the
@@ -273,7 +267,7 @@ export class HomeCommands {
    */
   handleLifecycle(state: AppLifecycleState): void {
     if (state === AppLifecycleState.paused) this._controller.suspendForLifecycle();
-    else if (backgroundStates.has(state) && !this._controller.playsInBackground) {
+    else if (isInBackground(state) && !this._controller.playsInBackground) {
       void this._controller.pauseForLifecycle();
     }
     if (
@@ -283,7 +277,7 @@ export class HomeCommands {
     ) {
       this._host.playingUnseen.set();
     }
-    if (state !== AppLifecycleState.resumed) return;
+    if (isInBackground(state)) return;
     this._host.playingUnseen.clear();
     if (this._controller.takeBackgroundInterruption()) this._host.showBackgroundInterruptedNotice();
   }
