@@ -1,14 +1,18 @@
 import { MinePage } from '../pages/main/later-tab-pages';
 import { MainPage } from '../pages/main/main-page';
 import { StartupSupportPage } from '../pages/startup/startup-support-page';
-import { TapStartPage } from '../pages/tap/tap-start-page';
 import { singleInstance } from '../platform/single-instance';
 import { siteStorageBlocked } from '../platform/site-storage';
 import { appClosed } from '../platform/ui/app-exit';
+import { laterView } from '../platform/ui/later-view';
 import { type AppNavigator, AppRoute } from '../platform/ui/navigator';
 import { NavigatorHost } from '../platform/ui/navigator-host';
 import { useListenable } from '../platform/use-listenable';
 import './root-view.css';
+
+// Opened from the metronome page, never the first screen: its code comes when it is first opened, so that
+// on a slow network the engine's, fetched after the first screen, is not kept waiting behind it.
+const TapStartPage = laterView(() => import('../pages/tap/tap-start-page').then((m) => m.TapStartPage));
 
 /** The route table: route name to a fresh route for it. */
 export function getRoutes(): Record<string, () => AppRoute<unknown>> {

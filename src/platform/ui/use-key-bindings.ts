@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { characterKeyShortcuts, isCharacterKey } from './character-key-shortcuts';
 import { appNavigator } from './navigator';
 import { useRoute } from './route-context';
@@ -96,7 +96,8 @@ export function useKeyBindings(bindings: readonly KeyBinding[], when?: () => boo
   const current = useRef({ bindings, when });
   current.current = { bindings, when };
 
-  useEffect(() => {
+  // Bound before the page is first painted: a key pressed the moment it shows must already be its own.
+  useLayoutEffect(() => {
     watchInput();
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.defaultPrevented || event.isComposing || event.ctrlKey || event.altKey || event.metaKey)
