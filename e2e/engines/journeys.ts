@@ -71,6 +71,41 @@ async function chipShowsBeatsOnScreen(tab: SmokeTab) {
   expect(changedShare(first, later, box, width), 'the chip redrawn').toBeGreaterThan(0.01);
 }
 
+/**
+ * The chip shows beats at the tempo's pace: a clock that reports each beat later than the last shows them
+ * slower, one that runs ahead faster. The median of eight gaps, as a page held up for a moment (by the test
+ * runner's own screenshot, say) shows one beat late and the next on time.
+ */
+async function beatsKeepTempo(tab: SmokeTab, bpm: number) {
+  await tab.driver.run(() => {
+    const w = window as unknown as { shownBeats: number[] };
+    w.shownBeats = [];
+    let last = '';
+    new MutationObserver(() => {
+      const name = document.querySelector('.home-running-status-chip')?.getAttribute('aria-label') ?? '';
+      if (name !== last && name.includes('/')) w.shownBeats.push(performance.now());
+      last = name;
+    }).observe(document.body, { subtree: true, attributeFilter: ['aria-label'] });
+  }, null);
+  const shown = await tab.waitFor(
+    'nine beats shown',
+    () => {
+      const times = (window as unknown as { shownBeats: number[] }).shownBeats;
+      return times.length >= 9 ? times.slice(0, 9) : null;
+    },
+    null,
+  );
+  const gaps = shown
+    .slice(1)
+    .map((time, i) => time - shown[i])
+    .sort((a, b) => a - b);
+  const median = (gaps[3] + gaps[4]) / 2;
+  const pace = median / (60_000 / bpm);
+  const said = `${median.toFixed(1)} ms a beat at ${bpm} BPM (${gaps.map((gap) => gap.toFixed(0)).join(', ')})`;
+  expect(pace, said).toBeGreaterThan(0.97);
+  expect(pace, said).toBeLessThan(1.03);
+}
+
 /** Consent, then a session from its first tap to its end, paused and resumed on one tap each. */
 async function newcomer(tab: SmokeTab) {
   await tab.open({}, { consented: false });
@@ -79,9 +114,11 @@ async function newcomer(tab: SmokeTab) {
   await tab.seeNo(consent);
   await tab.nameMatching(countdownCard, /^计时 10 分钟$/);
 
+  const bpm = Number(await tab.textMatching(tempoReadout, /^\d+$/));
   await tab.tap(button('开始练习'));
   await beatsAdvance(tab, 2);
   await chipShowsBeatsOnScreen(tab);
+  await beatsKeepTempo(tab, bpm);
   await tab.nameMatching(caption, /^第 \d+ 小节 · 第 [1-4] 拍$/);
   await tab.nameMatching(countdownCard, /^计时 09:5\d$/);
 
