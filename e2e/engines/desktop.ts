@@ -111,7 +111,8 @@ export async function startWebKitDriver(
     executablePath('WEBKIT_DRIVER_PATH', ['WebKitWebDriver']) ?? 'WebKitWebDriver',
     [`--port=${port}`],
     {
-      stdio: ['ignore', 'pipe', 'pipe'],
+      // Its windows write to the same streams: a pipe nobody reads would fill and stall them.
+      stdio: ['ignore', 'ignore', 'pipe'],
       env: {
         ...process.env,
         DISPLAY: desktop.display,
