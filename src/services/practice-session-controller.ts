@@ -16,7 +16,7 @@ import { PracticeSessionSource, type PracticeSessionSummary } from '../models/pr
 import { rampTempoAtBar, type SpeedTrainerSettings, type TempoRamp } from '../models/speed-trainer';
 import { beatsPerBarOf } from '../models/time-signature';
 import type { Milliseconds } from '../models/units';
-import { type AppLifecycle, isInBackground } from '../platform/app-lifecycle';
+import { type AppLifecycle, AppLifecycleState, isInBackground } from '../platform/app-lifecycle';
 import { BroadcastStream } from '../platform/broadcast-stream';
 import { ChangeNotifier } from '../platform/change-notifier';
 import { debugPrint, errorText } from '../platform/debug-log';
@@ -245,6 +245,16 @@ export class PracticeSessionController extends ChangeNotifier {
 
   async pauseForLifecycle(): Promise<void> {
     if (this.isRunning) await this.pause();
+  }
+
+  /**
+   * Leaving the foreground pauses a running session, unless it plays in the background; coming back leaves it
+   * as it is. A page put away (frozen, closed, left) stops its audio and may never come back: the session
+   * pauses at once and what was practised is recorded now.
+   */
+  followLifecycle(state: AppLifecycleState): void {
+    if (state === AppLifecycleState.paused) this.suspendForLifecycle();
+    else if (isInBackground(state) && !this.playsInBackground) void this.pauseForLifecycle();
   }
 
   /**

@@ -260,16 +260,9 @@ export class HomeCommands {
     );
   }
 
-  /**
-   * Leaving the foreground pauses a running session, unless it plays in the background; coming back leaves it
-   * as it is. A page put away (frozen, closed, left) stops its audio and may never come back: the session
-   * pauses at once and what was practised is recorded now.
-   */
+  /** The session follows the lifecycle; a tab playing unseen is marked, and told on return if it was cut off. */
   handleLifecycle(state: AppLifecycleState): void {
-    if (state === AppLifecycleState.paused) this._controller.suspendForLifecycle();
-    else if (isInBackground(state) && !this._controller.playsInBackground) {
-      void this._controller.pauseForLifecycle();
-    }
+    this._controller.followLifecycle(state);
     if (
       state === AppLifecycleState.hidden &&
       this._controller.playsInBackground &&
