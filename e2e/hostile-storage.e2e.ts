@@ -46,6 +46,7 @@ const baselineValues: Record<string, unknown> = {
   metronome_vibration_enabled: false,
   metronome_visual_flash_enabled: true,
   metronome_play_in_background: true,
+  metronome_listening_enabled: true,
   metronome_flash_mode: 'beats',
   metronome_flash_strength: 'high',
   metronome_count_in_bars: 1,
@@ -77,6 +78,7 @@ const baselineValues: Record<string, unknown> = {
   metronome_preset_favorites: ['Jazz', 'Largo'],
   training_unlocked_level_id: 4,
   training_selected_level_id: 3,
+  training_mic_latency_ms: 143,
   training_completed_level_ids: ['1', '2', '3'],
   ...Object.fromEntries(
     [90, 85, 82, 70, 60, 50].map((accuracy, i) => [`training_best_accuracy_${i + 1}`, accuracy]),

@@ -110,6 +110,8 @@ export interface MetronomeSettingsFields {
   /** Each beat's own division, one per beat of the bar; empty divides every beat by `subdivision`. */
   readonly beatSubdivisions: readonly SubdivisionType[];
   readonly polyrhythm: PolyrhythmSettings;
+  /** A session hears the player through the microphone and scores their notes; off never asks for it. */
+  readonly listeningEnabled: boolean;
 }
 
 /**
@@ -140,5 +142,6 @@ export class MetronomeSettings extends ImmutableValue<MetronomeSettingsFields>()
     swingPercent: straightSwingPercent,
     beatSubdivisions: Object.freeze([]),
     polyrhythm: defaultPolyrhythm,
+    listeningEnabled: false,
   });
 }

@@ -1,10 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { metronomeAudioChannelName } from '../models/channel-contract';
+import {
+  MicrophoneFault,
+  metronomeAudioChannelName,
+  microphoneUnavailableCode,
+} from '../models/channel-contract';
 import { GapTrainerMode } from '../models/gap-trainer';
 import { MetronomeSettings } from '../models/metronome-settings';
 import { MissingPluginException, PlatformChannel, PlatformException } from '../platform/method-channel';
 import { FakeEngine } from '../testing/fake-engine';
-import { AndroidMetronomeAudio, type AndroidMetronomeBeat, ApplyAt } from './android-metronome-audio';
+import {
+  AndroidMetronomeAudio,
+  type AndroidMetronomeBeat,
+  ApplyAt,
+  microphoneFaultOf,
+} from './android-metronome-audio';
 
 let engine: FakeEngine;
 let bridge: AndroidMetronomeAudio;
@@ -218,6 +227,49 @@ describe('AndroidMetronomeAudio operations', () => {
     engine.monotonicTimeMs = null;
     vi.setSystemTime(1_700_000_000_123.7);
     expect(await bridge.getMonotonicTimeMs()).toBe(1_700_000_000_123);
+  });
+});
+
+describe('AndroidMetronomeAudio listening', () => {
+  it('sends the listening calls and reads the input levels', async () => {
+    const args = { loopLatencyMs: null, earphones: false, minGapMs: 60 };
+    await bridge.startListening(args);
+    await bridge.learnBleed(true);
+    expect(await bridge.stopListening()).toEqual(engine.inputLevels);
+    engine.inputLevels = null;
+    expect(await bridge.stopListening()).toBeNull();
+    expect(engine.calls.map((call) => [call.method, call.arguments])).toEqual([
+      ['startListening', args],
+      ['learnBleed', { learning: true }],
+      ['stopListening', null],
+      ['stopListening', null],
+    ]);
+  });
+
+  it('hands notes, levels within 0..1 and a lost microphone on, and drops unreadable reports', async () => {
+    const heard: unknown[] = [];
+    bridge.onNote = (time) => heard.push(['note', time]);
+    bridge.onInputLevel = (level) => heard.push(['level', level]);
+    bridge.onMicrophoneLost = () => heard.push(['lost']);
+    await engine.emitNote(1234.5);
+    await engine.emitInputLevel(1.7);
+    await engine.emitInputLevel(-0.2);
+    await engine.emitMicrophoneLost();
+    const raw = new PlatformChannel(metronomeAudioChannelName);
+    await raw.invokeMethod('note', { timestampMs: 'soon' });
+    await raw.invokeMethod('note', null);
+    await raw.invokeMethod('inputLevel', [0.5]);
+    expect(heard).toEqual([['note', 1234.5], ['level', 1], ['level', 0], ['lost']]);
+  });
+
+  it.each([
+    [new PlatformException(microphoneUnavailableCode, 'denied'), MicrophoneFault.denied],
+    [new PlatformException(microphoneUnavailableCode, 'lost'), MicrophoneFault.lost],
+    [new PlatformException(microphoneUnavailableCode, 'melted'), MicrophoneFault.busy],
+    [new PlatformException('audioUnavailable', 'denied'), null],
+    [new Error('denied'), null],
+  ])('reads the fault of %s as %s', (error, fault) => {
+    expect(microphoneFaultOf(error)).toBe(fault);
   });
 });
 

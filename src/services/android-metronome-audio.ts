@@ -2,11 +2,16 @@ import {
   type ApplyAtArgument,
   type BeatArguments,
   type ClickTrackResult,
+  enumFromName,
   type GapTrainerArguments,
+  type InputLevelsResult,
+  type ListeningArguments,
   type MetronomeAudioCallbacks,
   type MetronomeAudioMethods,
   type MetronomeSettingsArguments,
+  MicrophoneFault,
   metronomeAudioChannelName,
+  microphoneUnavailableCode,
   type PolyrhythmArguments,
   type PolyrhythmClickArguments,
   type PreviewArguments,
@@ -14,11 +19,17 @@ import {
 } from '../models/channel-contract';
 import { GapTrainerMode, type GapTrainerSettings } from '../models/gap-trainer';
 import type { MetronomeSettings } from '../models/metronome-settings';
+import { clamp } from '../models/numbers';
 import { polyrhythmPlays } from '../models/polyrhythm';
 import type { SpeedTrainerSettings } from '../models/speed-trainer';
 import { beatsPerBarOf } from '../models/time-signature';
 import type { Milliseconds } from '../models/units';
-import { type ChannelValue, type MethodCall, MethodChannel } from '../platform/method-channel';
+import {
+  type ChannelValue,
+  type MethodCall,
+  MethodChannel,
+  PlatformException,
+} from '../platform/method-channel';
 
 /** The message of a "start" or "resume" that the engine did not answer with true. */
 export const audioFocusUnavailableMessage = 'Android 音频焦点不可用';
@@ -43,6 +54,17 @@ export class AndroidMetronomeBeat {
 }
 
 type ChannelMap = { [key: string]: ChannelValue };
+
+/** Why a "startListening" failed, or null when the error is not the microphone's; an unknown reason is "busy". */
+export function microphoneFaultOf(error: unknown): MicrophoneFault | null {
+  if (!(error instanceof PlatformException) || error.code !== microphoneUnavailableCode) return null;
+  return enumFromName(MicrophoneFault, error.message, MicrophoneFault.busy);
+}
+
+function finiteNumberOf(args: ChannelValue, key: string): number | null {
+  const value = args !== null && typeof args === 'object' && !Array.isArray(args) ? args[key] : null;
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
 
 function readInt(args: ChannelMap, key: keyof BeatArguments, fallback: number): number {
   const value = args[key];
@@ -170,6 +192,11 @@ export class AndroidMetronomeAudio {
   onAudioFocusLost: (() => void) | null = null;
   /** The share of a click track rendered so far, 0..1. */
   onClickTrackProgress: ((done: number) => void) | null = null;
+  /** A note the microphone heard, on the beats' clock. */
+  onNote: ((timestampMs: Milliseconds) => void) | null = null;
+  /** The input's held peak, 0..1. */
+  onInputLevel: ((level: number) => void) | null = null;
+  onMicrophoneLost: (() => void) | null = null;
 
   private readonly _channel = new MethodChannel<MetronomeAudioMethods>(metronomeAudioChannelName);
   private readonly _handler = (call: MethodCall) => this._handleNativeCall(call);
@@ -230,6 +257,23 @@ export class AndroidMetronomeAudio {
     });
   }
 
+  /**
+   * Opens the microphone for the session that plays; call it after "start" has answered, which may rebuild
+   * the audio graph. A microphone that cannot be had fails with an error `microphoneFaultOf` reads.
+   */
+  async startListening(args: ListeningArguments): Promise<void> {
+    await this._channel.invokeMethod('startListening', { ...args });
+  }
+
+  async learnBleed(learning: boolean): Promise<void> {
+    await this._channel.invokeMethod('learnBleed', { learning });
+  }
+
+  /** Closes the microphone; what it let be heard, or null when it was not open. */
+  async stopListening(): Promise<InputLevelsResult | null> {
+    return (await this._channel.invokeMethod('stopListening')) ?? null;
+  }
+
   async getMonotonicTimeMs(): Promise<Milliseconds> {
     const answer = await this._channel.invokeMethod('getMonotonicTimeMs');
     return answer ?? Math.floor(Date.now());
@@ -284,6 +328,19 @@ export class AndroidMetronomeAudio {
       }
       case 'audioFocusLost':
         this.onAudioFocusLost?.();
+        break;
+      case 'note': {
+        const timestampMs = finiteNumberOf(call.arguments, 'timestampMs');
+        if (timestampMs !== null) this.onNote?.(timestampMs);
+        break;
+      }
+      case 'inputLevel': {
+        const level = finiteNumberOf(call.arguments, 'level');
+        if (level !== null) this.onInputLevel?.(clamp(level, 0, 1));
+        break;
+      }
+      case 'microphoneLost':
+        this.onMicrophoneLost?.();
         break;
     }
     return null;

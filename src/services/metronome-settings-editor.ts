@@ -90,6 +90,11 @@ export class MetronomeSettingsEditor {
     this._saveCoordinator.flush(this._settings);
   }
 
+  /** Between sessions only; the microphone is asked for by the next session that starts with it on. */
+  setListeningEnabled(listeningEnabled: boolean): void {
+    this._editWhileIdle('listeningEnabled', listeningEnabled);
+  }
+
   setHeadphoneMode(headphoneMode: boolean): void {
     this._editWhileIdle('headphoneMode', headphoneMode);
   }

@@ -47,6 +47,7 @@ describe('MetronomeSettingsStorage', () => {
     ['metronome_subdivision_volume', 0.25, { subdivisionVolume: 0.25 }],
     ['metronome_visual_flash_enabled', true, { visualFlashEnabled: true }],
     ['metronome_play_in_background', true, { playInBackground: true }],
+    ['metronome_listening_enabled', true, { listeningEnabled: true }],
     ['metronome_flash_mode', 'beats', { flashMode: BeatFlashMode.beats }],
     ['metronome_flash_mode', 'everything', { flashMode: BeatFlashMode.subdivisions }],
     ['metronome_flash_strength', 'high', { flashStrength: BeatFlashStrength.high }],
@@ -142,6 +143,7 @@ describe('MetronomeSettingsStorage', () => {
       vibrationEnabled: false,
       visualFlashEnabled: true,
       playInBackground: true,
+      listeningEnabled: true,
       flashMode: BeatFlashMode.strongBeats,
       flashStrength: BeatFlashStrength.medium,
     });
@@ -158,6 +160,7 @@ describe('MetronomeSettingsStorage', () => {
       metronome_vibration_enabled: 'vibrationEnabled',
       metronome_visual_flash_enabled: 'visualFlashEnabled',
       metronome_play_in_background: 'playInBackground',
+      metronome_listening_enabled: 'listeningEnabled',
       metronome_flash_mode: 'flashMode',
       metronome_flash_strength: 'flashStrength',
     };
@@ -236,6 +239,7 @@ describe('MetronomeSettingsStorage', () => {
         SubdivisionType.quarter,
       ]),
       polyrhythm: { enabled: true, pulses: 4, sound: MetronomeSoundType.bell, volume: 0.3, layerOnly: true },
+      listeningEnabled: true,
     });
     await storage.save(settings);
     expect([...backend.items.keys()]).toEqual([
@@ -261,6 +265,7 @@ describe('MetronomeSettingsStorage', () => {
       'metronome_swing_percent',
       'metronome_beat_subdivisions',
       'metronome_polyrhythm_v1',
+      'metronome_listening_enabled',
     ]);
     expect(backend.items.get('metronome_accent_pattern')).toBe(
       '["weak","weak","strong","silent","weak","strong"]',

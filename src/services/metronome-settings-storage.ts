@@ -46,6 +46,7 @@ const keys = {
   swingPercent: storedKey('metronome_swing_percent', 'int'),
   beatSubdivisions: storedKey('metronome_beat_subdivisions', 'text'),
   polyrhythm: storedKey('metronome_polyrhythm_v1', 'text'),
+  listeningEnabled: storedKey('metronome_listening_enabled', 'bool'),
 };
 
 /** The keys of the metronome settings, one per field. */
@@ -113,6 +114,7 @@ export class MetronomeSettingsStorage {
         repairBeatSubdivisions(parseJson(await store.read(keys.beatSubdivisions)), beats, subdivision) ??
         none,
       polyrhythm: repairPolyrhythm(parseJson(await store.read(keys.polyrhythm))),
+      listeningEnabled: (await store.read(keys.listeningEnabled)) ?? defaults.listeningEnabled,
     });
   }
 
@@ -141,6 +143,7 @@ export class MetronomeSettingsStorage {
     await store.write(keys.swingPercent, settings.swingPercent);
     await store.write(keys.beatSubdivisions, JSON.stringify(emptyAsNull(settings.beatSubdivisions)));
     await store.write(keys.polyrhythm, JSON.stringify(settings.polyrhythm));
+    await store.write(keys.listeningEnabled, settings.listeningEnabled);
   }
 
   private async _readSound(store: PreferenceReader): Promise<MetronomeSoundType> {

@@ -1,5 +1,9 @@
 import type { BeatFlashMode, BeatFlashStrength } from '../models/beat-flash-style';
-import { type ClickTrackResult, engineLoadFailedCode } from '../models/channel-contract';
+import {
+  type ClickTrackResult,
+  engineLoadFailedCode,
+  type MicrophoneFault,
+} from '../models/channel-contract';
 import type { GapTrainerSettings } from '../models/gap-trainer';
 import { type MetronomePreset, settingsWithPreset } from '../models/metronome-preset';
 import {
@@ -29,7 +33,9 @@ import {
   type ClickTrackSongSettings,
 } from './android-metronome-audio';
 import { MetronomeSettingsEditor } from './metronome-settings-editor';
+import { MicrophoneLatencyStorage } from './microphone-latency-storage';
 import { PolyrhythmPulse } from './polyrhythm-pulse';
+import { type ListenedSession, type ListeningLive, PracticeListening } from './practice-listening';
 import { PracticeRun } from './practice-run';
 import type { PracticeStatsController } from './practice-stats-controller';
 
@@ -93,6 +99,10 @@ export class PracticeSessionController extends ChangeNotifier {
   private _interruptedInBackground = false;
   private _isPreviewing = false;
   private _clickTrack: Promise<unknown> = Promise.resolve();
+  private readonly _listening: PracticeListening;
+  private readonly _microphoneLatency: Pick<MicrophoneLatencyStorage, 'load'>;
+  private _lastListened: ListenedSession | null = null;
+  private readonly _listenedEnds = new BroadcastStream<ListenedSession>();
 
   private readonly _lifecycle: Pick<AppLifecycle, 'state'> | null;
 
@@ -100,13 +110,18 @@ export class PracticeSessionController extends ChangeNotifier {
   constructor({
     statsController = null,
     lifecycle = null,
+    microphoneLatency = new MicrophoneLatencyStorage(),
   }: {
     statsController?: PracticeSessionRecorder | null;
     lifecycle?: Pick<AppLifecycle, 'state'> | null;
+    /** Where the calibrated loop latency of the microphone is read. */
+    microphoneLatency?: Pick<MicrophoneLatencyStorage, 'load'>;
   } = {}) {
     super();
     this.statsController = statsController;
     this._lifecycle = lifecycle;
+    this._microphoneLatency = microphoneLatency;
+    this._listening = new PracticeListening(this._audio, () => this.notifyListeners());
     this._audio.onBeat = (beat) => this._handleBeat(beat);
     this._audio.onAudioFocusLost = () => this._handleAudioFocusLost();
     this._audio.onPolyrhythmClick = (pulse, pulses) => {
@@ -185,6 +200,31 @@ export class PracticeSessionController extends ChangeNotifier {
     return this.sessionSource === PracticeSessionSource.metronome && this.playingSettings.playInBackground;
   }
 
+  /** The input level and the last note's mark while the session listens; they change without the state. */
+  get listeningLive(): ListeningLive {
+    return this._listening.live;
+  }
+
+  /** The session listens to the player (paused or not) and its microphone has not failed. */
+  get isListening(): boolean {
+    return this._listening.isActive && this._listening.fault === null;
+  }
+
+  /** Why this session's microphone could not be listened to; it plays on without. */
+  get listeningFault(): MicrophoneFault | null {
+    return this._listening.isActive ? this._listening.fault : null;
+  }
+
+  /** Each metronome session that listened, scored, once it has stopped (before a timed one's completion). */
+  get listenedEnds(): BroadcastStream<ListenedSession> {
+    return this._listenedEnds;
+  }
+
+  /** The scored notes of the last session that listened, until the next one starts. */
+  get lastListened(): ListenedSession | null {
+    return this._lastListened;
+  }
+
   /** Why the last start, resume or preview did not sound; null when it did. */
   get startFailure(): AudioStartFailure | null {
     return this._startFailure;
@@ -220,16 +260,20 @@ export class PracticeSessionController extends ChangeNotifier {
     source = PracticeSessionSource.metronome,
     settings,
     countInBars,
+    calibratesMicrophone = false,
   }: {
     source?: PracticeSessionSource;
     settings?: MetronomeSettings;
     countInBars?: number;
+    /** The microphone hears the clicks themselves, to measure their round trip (`lastListened`). */
+    calibratesMicrophone?: boolean;
   } = {}): Promise<void> {
     return this._starting.run(() =>
       this._startInternal(
         source,
         settings ?? null,
         clampCountInBars(countInBars ?? (settings ?? this.settings).countInBars),
+        calibratesMicrophone,
       ),
     );
   }
@@ -237,6 +281,8 @@ export class PracticeSessionController extends ChangeNotifier {
   async pause(): Promise<void> {
     if (this._state.status !== PracticeStatus.running) return;
     await this._audio.pause();
+    // The microphone indicator is on only while a session sounds.
+    this._listening.close().catch(logFailure('stop listening'));
     // A stop that finished meanwhile has recorded the session; pausing now would revive it.
     if (!this.isInSession) return;
     this._run?.stopwatch.stop();
@@ -268,6 +314,7 @@ export class PracticeSessionController extends ChangeNotifier {
       this._run?.stopwatch.stop();
       this._setState(this._state.copyWith({ status: PracticeStatus.paused, elapsed: this.activeElapsed }));
       this._audio.pause().catch(logFailure('pause'));
+      this._listening.close().catch(logFailure('stop listening'));
     }
     this.recordUnsavedProgress();
   }
@@ -288,6 +335,7 @@ export class PracticeSessionController extends ChangeNotifier {
     if (!this.isInSession) return;
     this._run?.begin(countIn > 0);
     this._startDisplayTimer();
+    this._listening.open(this.playingSettings, countIn).catch(logFailure('listen'));
     this._setState(
       this._state.copyWith({
         status: PracticeStatus.running,
@@ -354,6 +402,7 @@ export class PracticeSessionController extends ChangeNotifier {
     this._beatController.close();
     this.polyrhythmPulse.dispose();
     this._completions.close();
+    this._listenedEnds.close();
     this._audio.dispose().catch(logFailure('release'));
     super.dispose();
   }
@@ -398,6 +447,10 @@ export class PracticeSessionController extends ChangeNotifier {
   /** Called when a volume drag ends. */
   finishVolumeEditing(): void {
     this._editor.finishVolumeEditing();
+  }
+
+  setListeningEnabled(listeningEnabled: boolean): void {
+    this._editor.setListeningEnabled(listeningEnabled);
   }
 
   setHeadphoneMode(headphoneMode: boolean): void {
@@ -510,12 +563,15 @@ export class PracticeSessionController extends ChangeNotifier {
     source: PracticeSessionSource,
     sessionSettings: MetronomeSettings | null,
     countInBars: number,
+    calibrating: boolean,
   ): Promise<void> {
     if (this.isInSession) return;
     const played = sessionSettings ?? this.settings;
     // Runs that judge taps against the heard time keep the direct path to the speakers.
     const playInBackground = source === PracticeSessionSource.metronome && played.playInBackground;
     const settings = played.copyWith({ countInBars, playInBackground });
+    const listens = calibrating || (source === PracticeSessionSource.metronome && played.listeningEnabled);
+    const loopLatency = listens ? this._loadMicrophoneLatency() : null;
     const started = await this._startAudio('start', async () => {
       await this._audio.initialize();
       await this._audio.start(settings);
@@ -524,10 +580,25 @@ export class PracticeSessionController extends ChangeNotifier {
     this._run = new PracticeRun(source, sessionSettings);
     this._run.begin(countInBars > 0);
     this._startDisplayTimer();
+    this._lastListened = null;
+    if (loopLatency) {
+      // Opened before the state says running: the first clicks already join the grid.
+      this._listening.begin(await loopLatency, { calibrating });
+      this._listening.open(settings, countInBars).catch(logFailure('listen'));
+    }
     this._setState(
       PracticeSessionState.freshRunning.copyWith({ countInRemaining: this._countInClicks(countInBars) }),
     );
     this._pauseIfInBackground();
+  }
+
+  private async _loadMicrophoneLatency(): Promise<Milliseconds | null> {
+    try {
+      return await this._microphoneLatency.load();
+    } catch (error) {
+      debugPrint(`[Practice] load microphone latency failed: ${errorText(error)}`);
+      return null;
+    }
   }
 
   /**
@@ -579,14 +650,18 @@ export class PracticeSessionController extends ChangeNotifier {
     if (!run) return;
     const soFar = run.soFar();
     await this._audio.stop();
+    const listened = await this._listening.finish();
     // Measured when stopping began, less what a page put away meanwhile has recorded.
     const summary = run.progress.unrecorded(soFar);
+    this._lastListened = listened;
     this._cancelDisplayTimer();
     run.stopwatch.stop();
     this._lastActiveElapsed = run.stopwatch.elapsedMs;
     this._run = null;
     this.polyrhythmPulse.clear();
     this._setState(PracticeSessionState.idle);
+    // A calibration's clicks heard back are its own business.
+    if (listened && summary.source === PracticeSessionSource.metronome) this._listenedEnds.add(listened);
     await this._record(summary);
   }
 
@@ -647,6 +722,7 @@ export class PracticeSessionController extends ChangeNotifier {
   /** Count-in clicks are published and shown but neither counted nor timed. */
   private _handleBeat(beat: AndroidMetronomeBeat): void {
     if (!this.isInSession) return;
+    this._listening.hearBeat(beat);
     this._beatController.add(beat);
     this._run?.hear(beat, this.isRunning);
     this._setState(

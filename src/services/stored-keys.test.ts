@@ -13,6 +13,7 @@ import { installMemoryPreferences } from '../testing/memory-preferences';
 import { BackupService } from './backup-service';
 import { loadSingleKeyShortcuts, setSingleKeyShortcuts } from './keyboard-shortcut-settings';
 import { MetronomeSettingsStorage } from './metronome-settings-storage';
+import { MicrophoneLatencyStorage } from './microphone-latency-storage';
 import { PracticeStatsStorage } from './practice-stats-storage';
 import { PresetFavoritesStorage } from './preset-favorites-storage';
 import { PresetLibrary } from './preset-library';
@@ -35,6 +36,7 @@ async function writeThroughEveryStore(library: PresetLibrary): Promise<void> {
     levelIds.at(-1)!,
   );
   await new TrainingTapOffsetStorage().save(-12);
+  await new MicrophoneLatencyStorage().save(143);
   await setSingleKeyShortcuts(false);
   await new PrivacyConsentStorage().saveAgreed();
   await new PresetFavoritesStorage().save(new Set(['Jazz', 'Largo']));
@@ -72,6 +74,7 @@ async function loadThroughEveryStore(library: PresetLibrary): Promise<void> {
   await new MetronomeSettingsStorage().load();
   await new TrainingProgressStorage().load();
   await new TrainingTapOffsetStorage().load();
+  await new MicrophoneLatencyStorage().load();
   await loadSingleKeyShortcuts();
   await new PrivacyConsentStorage().hasAgreed();
   await new PresetFavoritesStorage().load().catch(() => null);

@@ -2,6 +2,7 @@ import type { StoredKey } from '../models/stored-key';
 import { customPresetKeys } from './custom-preset-store';
 import { keyboardShortcutKeys } from './keyboard-shortcut-settings';
 import { metronomeSettingsKeys } from './metronome-settings-storage';
+import { microphoneLatencyKeys } from './microphone-latency-storage';
 import { practiceStatsKeys } from './practice-stats-storage';
 import { presetFavoritesKeys } from './preset-favorites-storage';
 import { privacyConsentKeys } from './privacy-consent-storage';
@@ -15,6 +16,7 @@ export const storedKeys: readonly StoredKey[] = Object.freeze([
   ...keyboardShortcutKeys,
   ...trainingProgressKeys,
   ...tapOffsetKeys,
+  ...microphoneLatencyKeys,
   ...presetFavoritesKeys,
   ...practiceStatsKeys,
   ...customPresetKeys,

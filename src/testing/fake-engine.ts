@@ -97,6 +97,18 @@ export class FakeEngine {
     return channel.invokeMethod('audioFocusLost');
   }
 
+  emitNote(timestampMs: number): Promise<null> {
+    return channel.invokeMethod('note', { timestampMs });
+  }
+
+  emitInputLevel(level: number): Promise<null> {
+    return channel.invokeMethod('inputLevel', { level });
+  }
+
+  emitMicrophoneLost(): Promise<null> {
+    return channel.invokeMethod('microphoneLost');
+  }
+
   private _handle(call: MethodCall): unknown {
     this.calls.push(call);
     const failure = this.failures.get(call.method);

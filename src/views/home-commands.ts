@@ -215,6 +215,12 @@ export class HomeCommands {
     });
   }
 
+  toggleListening(): void {
+    this._whenEditable(() =>
+      this._controller.setListeningEnabled(!this._controller.settings.listeningEnabled),
+    );
+  }
+
   togglePolyrhythm(): void {
     this._whenEditable(() => {
       const polyrhythm = this._controller.settings.polyrhythm;

@@ -11,6 +11,7 @@ import {
   HomeRunningStatusChip,
 } from './home-controls';
 import { sessionCaption, sessionChipText } from './home-session-texts';
+import { ListeningReadout } from './listening-readout';
 import { LiveText, useLiveLabel } from './live-text';
 import { MetronomeDial, MetronomeDialArm } from './metronome-dial';
 import { dialApexY, dialArmSide } from './metronome-dial-geometry';
@@ -85,6 +86,7 @@ export function HomeMetronomeCard({
           <HomeEndPracticeButton onTap={taps.stop} />
         </div>
       )}
+      {inSession && <ListeningReadout controller={controller} />}
       {/* The arm's layer comes after the row, whose box reaches down beside the arm's upper end: before it,
           the row would be lifted onto a layer of its own over it. The practice button's glow lies over the
           arm's lower end, so the button does get a small layer above it, painted once. */}

@@ -1,4 +1,4 @@
-import { ChevronRight, Download, EarOff, Hourglass, Shapes, TrendingUp } from 'lucide-preact';
+import { ChevronRight, Download, EarOff, Hourglass, Mic, Shapes, TrendingUp } from 'lucide-preact';
 import type { ComponentChildren } from 'preact';
 import { beatsPerBarOf } from '../models/time-signature';
 import { useListenableSelector } from '../platform/use-listenable';
@@ -14,7 +14,7 @@ import {
 import './icon-tile.css';
 import './home-practice-tools-card.css';
 
-/** A trainer: its switch, and its numbers, which open its sheet. */
+/** A trainer: its switch, and its numbers, which open its sheet when it has one. */
 function PracticeToolRow({
   icon,
   title,
@@ -30,26 +30,35 @@ function PracticeToolRow({
   enabled: boolean;
   editable: boolean;
   onToggle: () => void;
-  onOpen: () => void;
+  onOpen?: () => void;
 }) {
+  const face = (
+    <>
+      <span class="icon-tile home-practice-tool-icon" aria-hidden="true">
+        {icon}
+      </span>
+      <span class="home-practice-tool-text">
+        <span class="home-practice-tool-title">{title}</span>
+        <span class="home-practice-tool-summary">{summary}</span>
+      </span>
+    </>
+  );
   return (
     <div class={`home-practice-tool${enabled ? ' home-practice-tool--on' : ''}`}>
-      <button
-        type="button"
-        class="home-practice-tool-open"
-        aria-disabled={!editable}
-        aria-label={`${title}，${summary}`}
-        onClick={onOpen}
-      >
-        <span class="icon-tile home-practice-tool-icon" aria-hidden="true">
-          {icon}
-        </span>
-        <span class="home-practice-tool-text">
-          <span class="home-practice-tool-title">{title}</span>
-          <span class="home-practice-tool-summary">{summary}</span>
-        </span>
-        <ChevronRight class="home-practice-tool-chevron" aria-hidden="true" />
-      </button>
+      {onOpen ? (
+        <button
+          type="button"
+          class="home-practice-tool-open"
+          aria-disabled={!editable}
+          aria-label={`${title}，${summary}`}
+          onClick={onOpen}
+        >
+          {face}
+          <ChevronRight class="home-practice-tool-chevron" aria-hidden="true" />
+        </button>
+      ) : (
+        <span class="home-practice-tool-open">{face}</span>
+      )}
       <button
         type="button"
         role="switch"
@@ -71,8 +80,9 @@ export function HomePracticeToolsCard({
   controller: PracticeSessionController;
   commands: HomeCommands;
 }) {
-  const { editable, countInBars, speedTrainer, gapTrainer, polyrhythm, timeSignature } =
+  const { editable, countInBars, speedTrainer, gapTrainer, polyrhythm, timeSignature, listening } =
     useListenableSelector(controller, () => ({
+      listening: controller.settings.listeningEnabled,
       editable: controller.canEditSettings,
       countInBars: controller.settings.countInBars,
       speedTrainer: controller.settings.speedTrainer,
@@ -131,6 +141,14 @@ export function HomePracticeToolsCard({
         editable={editable}
         onToggle={() => commands.togglePolyrhythm()}
         onOpen={() => commands.openPolyrhythm()}
+      />
+      <PracticeToolRow
+        icon={<Mic />}
+        title="听奏评估"
+        summary="用麦克风听你演奏，逐音评分"
+        enabled={listening}
+        editable={editable}
+        onToggle={() => commands.toggleListening()}
       />
       <button type="button" class="home-click-track-export" onClick={() => commands.openClickTrackExport()}>
         <Download aria-hidden="true" />

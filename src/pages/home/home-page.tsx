@@ -32,6 +32,7 @@ import { HomeQuickSettings } from '../../views/home-quick-settings';
 import { completionText } from '../../views/home-session-texts';
 import { HomeSetlistStrip } from '../../views/home-setlist-strip';
 import { HomeTempoCard } from '../../views/home-tempo-card';
+import { listenedNotice } from '../../views/listening-texts';
 import { type DesignSize, useDesignSize } from '../../views/use-design-size';
 import { homePickers, prefetchHomePickers } from './home-pickers';
 import './home-page.css';
@@ -156,12 +157,32 @@ export function HomePage({
       if (text && appNavigator.top === route && isShownTab()) announce(text);
     };
     sessionController.addListener(onChanged);
-    // However the app is shown meanwhile: the end of a timed session is news on every tab.
+    // However the app is shown meanwhile: the end of a timed session is news on every tab, and so is the
+    // result of one that listened, which the completion's notice then carries too.
+    const resultAction = () => {
+      const listened = sessionController.lastListened;
+      return listened
+        ? {
+            label: '听奏结果',
+            // The result page is fetched when first asked for, as the pickers are.
+            onPressed: () =>
+              void import('../listening/listening-result-page')
+                .then(({ listeningResultRoute }) => appNavigator.push(listeningResultRoute(listened)))
+                .catch((error: unknown) =>
+                  debugPrint(`[Practice] result page not loaded: ${errorText(error)}`),
+                ),
+          }
+        : undefined;
+    };
+    const listenedEnds = sessionController.listenedEnds.listen(() =>
+      showSnackBar(listenedNotice, completionNoticeMs, resultAction()),
+    );
     const completions = sessionController.completions.listen((elapsed) =>
-      showSnackBar(completionText(elapsed), completionNoticeMs),
+      showSnackBar(completionText(elapsed), completionNoticeMs, resultAction()),
     );
     return () => {
       sessionController.removeListener(onChanged);
+      listenedEnds.cancel();
       completions.cancel();
     };
   }, []);

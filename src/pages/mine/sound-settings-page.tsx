@@ -17,7 +17,7 @@ import { reportStartFailure } from '../../views/audio-start-failure';
 import { beatFlashModeLabels, beatFlashStrengthLabels } from '../../views/setting-labels';
 import { ScreenFrame } from '../shared/screen-frame';
 import { SwitchButton } from '../shared/switch-button';
-import { LatencyCalibrationRow } from '../training/latency-calibration-row';
+import { CalibrationRows } from '../training/calibration-rows';
 import { volumeAtTrackPosition, volumePercent } from './volume-track-math';
 import '../shared/dark-card.css';
 import '../../views/icon-tile.css';
@@ -154,7 +154,7 @@ export function SoundSettingsPage({ controller }: { controller: PracticeSessionC
         editable={enabled}
         onPreview={() => void controller.previewCurrentMix().then(() => reportStartFailure(controller))}
       />
-      <LatencyCalibrationRow practice={controller} />
+      <CalibrationRows practice={controller} />
     </ScreenFrame>
   );
 }

@@ -1,12 +1,10 @@
 import { Check, RotateCcw, Timer, Undo2 } from 'lucide-preact';
-import { useEffect, useState } from 'preact/hooks';
 import type { Milliseconds } from '../../models/units';
-import { AppLifecycleState, appLifecycle } from '../../platform/app-lifecycle';
 import { debugPrint, errorText } from '../../platform/debug-log';
 import { inputEventTimeMs } from '../../platform/ui/input-event-time';
 import { AppRoute } from '../../platform/ui/navigator';
 import { useKeyBindings } from '../../platform/ui/use-key-bindings';
-import { useListenable, useListenableSelector } from '../../platform/use-listenable';
+import { useListenableSelector } from '../../platform/use-listenable';
 import {
   CalibrationStatus,
   calibrationClickCount,
@@ -19,6 +17,7 @@ import {
 } from '../../services/practice-session-controller';
 import { audioStartFailedText, reportStartFailure } from '../../views/audio-start-failure';
 import { ScreenFrame } from '../shared/screen-frame';
+import { useCalibrationRun } from './use-calibration-run';
 import '../shared/dark-card.css';
 import './latency-calibration-page.css';
 
@@ -47,25 +46,39 @@ function padCaption(calibration: LatencyCalibrationController, startingAudio: bo
   return calibration.startFailure === AudioStartFailure.audio ? audioStartFailedText : '开始校准';
 }
 
+/** Under a finished run: keep what it measured, or run again. */
+export function CalibrationActions({
+  measured,
+  onSave,
+  onRetry,
+}: {
+  measured: boolean;
+  onSave: () => void;
+  onRetry: () => void;
+}) {
+  return (
+    <div class="calibration-actions">
+      {measured && (
+        <button type="button" class="calibration-action calibration-action--save" onClick={onSave}>
+          <Check aria-hidden="true" />
+          <span>保存</span>
+        </button>
+      )}
+      <button type="button" class="calibration-action" onClick={onRetry}>
+        <RotateCcw aria-hidden="true" />
+        <span>重新校准</span>
+      </button>
+    </div>
+  );
+}
+
 /**
  * Measures how late (or early) the player taps against the click they hear, so training can judge their
  * taps against the click itself: 20 clicks at 100 BPM, tapped anywhere on the pad or with Space.
  */
 export function LatencyCalibrationPage({ practice }: { practice: PracticeSessionController }) {
-  const [calibration] = useState(() => new LatencyCalibrationController(practice));
-  useListenable(calibration);
+  const calibration = useCalibrationRun(() => new LatencyCalibrationController(practice));
   const startingAudio = useListenableSelector(practice, () => practice.isStartingAudio);
-  useEffect(() => {
-    // Leaving the app voids a run; the clicks it missed cannot be measured.
-    const listener = () => {
-      if (appLifecycle.state !== AppLifecycleState.resumed) calibration.cancel();
-    };
-    appLifecycle.addListener(listener);
-    return () => {
-      appLifecycle.removeListener(listener);
-      calibration.dispose();
-    };
-  }, [calibration]);
 
   const running = calibration.status === CalibrationStatus.running;
   const finished = calibration.status === CalibrationStatus.finished;
@@ -127,22 +140,11 @@ export function LatencyCalibrationPage({ practice }: { practice: PracticeSession
         </span>
       </button>
       {finished && (
-        <div class="calibration-actions">
-          {measured && (
-            <button
-              type="button"
-              class="calibration-action calibration-action--save"
-              onClick={() => calibration.save().catch(logFailure('save'))}
-            >
-              <Check aria-hidden="true" />
-              <span>保存</span>
-            </button>
-          )}
-          <button type="button" class="calibration-action" onClick={start}>
-            <RotateCcw aria-hidden="true" />
-            <span>重新校准</span>
-          </button>
-        </div>
+        <CalibrationActions
+          measured={measured}
+          onSave={() => calibration.save().catch(logFailure('save'))}
+          onRetry={start}
+        />
       )}
       <button
         type="button"

@@ -8,7 +8,7 @@ import { useRoute } from '../../platform/ui/route-context';
 import { useListenable } from '../../platform/use-listenable';
 import type { TrainingSessionController } from '../../services/training-session-controller';
 import { ScreenColumns } from '../shared/screen-frame';
-import { LatencyCalibrationRow } from './latency-calibration-row';
+import { CalibrationRows } from './calibration-rows';
 import { TrainingLevelPickerPage } from './training-level-picker-page';
 import {
   bestAccuracyText,
@@ -169,7 +169,7 @@ export function TrainingHomePage({ trainingController }: { trainingController: T
         second={
           <>
             <TrainingTipCard />
-            <LatencyCalibrationRow practice={trainingController.sessionController} />
+            <CalibrationRows practice={trainingController.sessionController} />
             <StartTrainingButton busy={starting} onStart={start} />
           </>
         }

@@ -1,0 +1,73 @@
+import { expect, type Page, test } from '@playwright/test';
+import { listeningSample } from '../scripts/listening-samples.mjs';
+import { openApp, openTab, storedValue } from './fixtures/app';
+import { installSimulatedRoom } from './fixtures/simulated-room';
+
+/** The speaker heard 40 ms later across the room, at a third of its level. */
+const room = { delayMs: 40, echoGain: 0.3 };
+const beatMs = 600;
+const listening = {
+  metronome_tempo_bpm: storedValue(100),
+  metronome_subdivision: storedValue('quarter'),
+  metronome_strong_volume: storedValue(1),
+  metronome_weak_volume: storedValue(1),
+  metronome_headphone_mode: storedValue(false),
+  metronome_count_in_bars: storedValue(1),
+  metronome_listening_enabled: storedValue(true),
+};
+
+/** The offsets the result's timeline shows, one per dot, in ms. */
+async function shownOffsets(page: Page): Promise<number[]> {
+  const titles = await page.locator('.listening-timeline circle title').allTextContents();
+  return titles.map((title) => Number(title.replace('−', '-').replace(/[+ ms]/g, '')));
+}
+
+test('the calibration measures the room, and the result page shows each note where it was planted', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await installSimulatedRoom(page, room);
+  await openApp(page, listening);
+
+  await openTab(page, '训练');
+  await page.getByRole('button', { name: /^麦克风校准/ }).click();
+  await page.getByRole('button', { name: '开始校准' }).click();
+  const measured = page.locator('.calibration-pad-caption--result');
+  await expect(measured).toHaveText(/^往返延迟 \d+ ms$/, { timeout: 30_000 });
+  const roundTrip = Number((await measured.textContent())!.match(/\d+/)![0]);
+  // The room's delay, and what the stream between the graph's two ends adds to it.
+  expect(roundTrip).toBeGreaterThanOrEqual(room.delayMs - 1);
+  expect(roundTrip).toBeLessThan(room.delayMs + 60);
+  await page.getByRole('button', { name: '保存' }).click();
+  await expect(page.locator('.calibration-info-value')).toHaveText(`往返延迟 ${roundTrip} ms`);
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByRole('button', { name: /^麦克风校准/ })).toContainText(`${roundTrip} ms`);
+
+  await openTab(page, '节拍器');
+  const planted = [-30, 0, 15, -10, 40, 5, -20, 25];
+  // After the count-in's four clicks and bar 1's first two, while the bleed learnt in the count-in is kept.
+  const firstClick = 6;
+  const clicksBefore = await page.evaluate(() => window.simulatedRoom.onsets().length);
+  await page.evaluate(
+    ([samples, offsets, first, beat]) => window.simulatedRoom.play(samples, offsets, first, beat, 0.5),
+    [Array.from(listeningSample('snare')), planted, firstClick, beatMs] as const,
+  );
+  await page.getByRole('button', { name: '开始练习' }).click();
+  await expect(page.getByText('输入电平')).toBeVisible();
+  await page.screenshot({ path: '/tmp/shots-listening-app/session-375.png' });
+  await expect
+    .poll(() => page.evaluate(() => window.simulatedRoom.onsets().length), { timeout: 30_000 })
+    .toBeGreaterThan(clicksBefore + firstClick + planted.length + 1);
+  await page.getByRole('button', { name: '结束练习' }).click();
+  await page.getByRole('button', { name: '听奏结果' }).click();
+  await expect(page.getByRole('heading', { name: '听奏结果' })).toBeVisible();
+
+  const shown = await shownOffsets(page);
+  expect(shown).toHaveLength(planted.length);
+  // Against each other the notes sit where they were played; as a whole, within the calibration's accuracy.
+  const errors = shown.map((offset, n) => offset - planted[n]).sort((a, b) => a - b);
+  expect(errors.at(-1)! - errors[0]).toBeLessThanOrEqual(6);
+  expect(Math.abs(errors[Math.floor(errors.length / 2)])).toBeLessThanOrEqual(12);
+  await expect(page.getByText('未校准麦克风，结果可能有偏差')).toHaveCount(0);
+  await expect(page.locator('.listening-result-counts')).toContainText(`命中 ${planted.length}`);
+});
