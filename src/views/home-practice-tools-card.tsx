@@ -14,7 +14,7 @@ import {
 import './icon-tile.css';
 import './home-practice-tools-card.css';
 
-/** A trainer: its switch, and its numbers, which open its sheet when it has one. */
+/** A trainer: its switch, and its numbers, which open its sheet. */
 function PracticeToolRow({
   icon,
   title,
@@ -30,35 +30,26 @@ function PracticeToolRow({
   enabled: boolean;
   editable: boolean;
   onToggle: () => void;
-  onOpen?: () => void;
+  onOpen: () => void;
 }) {
-  const face = (
-    <>
-      <span class="icon-tile home-practice-tool-icon" aria-hidden="true">
-        {icon}
-      </span>
-      <span class="home-practice-tool-text">
-        <span class="home-practice-tool-title">{title}</span>
-        <span class="home-practice-tool-summary">{summary}</span>
-      </span>
-    </>
-  );
   return (
     <div class={`home-practice-tool${enabled ? ' home-practice-tool--on' : ''}`}>
-      {onOpen ? (
-        <button
-          type="button"
-          class="home-practice-tool-open"
-          aria-disabled={!editable}
-          aria-label={`${title}，${summary}`}
-          onClick={onOpen}
-        >
-          {face}
-          <ChevronRight class="home-practice-tool-chevron" aria-hidden="true" />
-        </button>
-      ) : (
-        <span class="home-practice-tool-open">{face}</span>
-      )}
+      <button
+        type="button"
+        class="home-practice-tool-open"
+        aria-disabled={!editable}
+        aria-label={`${title}，${summary}`}
+        onClick={onOpen}
+      >
+        <span class="icon-tile home-practice-tool-icon" aria-hidden="true">
+          {icon}
+        </span>
+        <span class="home-practice-tool-text">
+          <span class="home-practice-tool-title">{title}</span>
+          <span class="home-practice-tool-summary">{summary}</span>
+        </span>
+        <ChevronRight class="home-practice-tool-chevron" aria-hidden="true" />
+      </button>
       <button
         type="button"
         role="switch"
@@ -92,7 +83,22 @@ export function HomePracticeToolsCard({
     }));
   return (
     <HomeDarkPanel class="home-practice-tools-card" label="练习工具">
-      <span class="home-practice-tools-title">练习工具</span>
+      <div class="home-practice-tools-head">
+        <span class="home-practice-tools-title">练习工具</span>
+        {/* In the title's line: the panel keeps its height, which a wide window's first screen has no room for. */}
+        <button
+          type="button"
+          role="switch"
+          class="home-listening-switch"
+          aria-checked={listening}
+          aria-disabled={!editable}
+          onClick={() => commands.toggleListening()}
+        >
+          <Mic aria-hidden="true" />
+          <span>听奏评估</span>
+          <span class="home-listening-switch-track" aria-hidden="true" />
+        </button>
+      </div>
       <div class="home-count-in">
         <span class="icon-tile home-practice-tool-icon" aria-hidden="true">
           <Hourglass />
@@ -141,14 +147,6 @@ export function HomePracticeToolsCard({
         editable={editable}
         onToggle={() => commands.togglePolyrhythm()}
         onOpen={() => commands.openPolyrhythm()}
-      />
-      <PracticeToolRow
-        icon={<Mic />}
-        title="听奏评估"
-        summary="用麦克风听你演奏，逐音评分"
-        enabled={listening}
-        editable={editable}
-        onToggle={() => commands.toggleListening()}
       />
       <button type="button" class="home-click-track-export" onClick={() => commands.openClickTrackExport()}>
         <Download aria-hidden="true" />
