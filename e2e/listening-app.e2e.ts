@@ -70,4 +70,12 @@ test('the calibration measures the room, and the result page shows each note whe
   expect(Math.abs(errors[Math.floor(errors.length / 2)])).toBeLessThanOrEqual(12);
   await expect(page.getByText('未校准麦克风，结果可能有偏差')).toHaveCount(0);
   await expect(page.locator('.listening-result-counts')).toContainText(`命中 ${planted.length}`);
+
+  // The statistics keep the day's listening.
+  await page.getByRole('button', { name: '返回' }).click();
+  await openTab(page, '我的');
+  await page.getByRole('button', { name: /练习统计/ }).click();
+  const today = page.locator('section', { has: page.getByRole('heading', { name: '今日听奏' }) });
+  await expect(today).toContainText('1 次');
+  await expect(today).toContainText(/\d+ ms/);
 });

@@ -44,6 +44,33 @@ describe('stored text of the daily table', () => {
     expect([...decoded.values()].map((d) => d.toJson())).toEqual([...table.values()].map((d) => d.toJson()));
   });
 
+  it('writes a day that listened with its listening after the six fields, and adds them up', () => {
+    const listening = { sessions: 1, notes: 40, offsetAbsMilliseconds: 512, offsetSamples: 36 };
+    const listened = PracticeStatsDay.zero.add({
+      accurateBeats: 0,
+      duration: 60_000,
+      effectiveBeats: 100,
+      evaluatedBeats: 0,
+      offsetAbsMilliseconds: 0,
+      offsetSamples: 0,
+      listening,
+    });
+    const text = encodePracticeStatsDays(new Map([['2026-01-09', listened]]));
+    expect(text).toContain(
+      '"offsetSampleCount":0,"listeningSessionCount":1,"listeningNoteCount":40,' +
+        '"listeningOffsetAbsMillisecondsTotal":512,"listeningOffsetSampleCount":36}',
+    );
+    const twice = addPracticeStatsDays(decodePracticeStatsDays(text), [['2026-01-09', listened]]);
+    expect(twice.get('2026-01-09')?.listening).toEqual({
+      sessions: 2,
+      notes: 80,
+      offsetAbsMilliseconds: 1024,
+      offsetSamples: 72,
+    });
+    // A day that never listened is stored as before.
+    expect(Object.keys(day(1000).toJson())).toHaveLength(6);
+  });
+
   it('keeps the stored order of integer-like and repeated names', () => {
     const text =
       '{"2026-01-09":{"a":{"2":1},"activeDurationMilliseconds":3},"12":[{"x":"}"}],' +

@@ -6,6 +6,22 @@ export enum PracticeSessionSource {
   training = 'training',
 }
 
+/** What sessions that listened to the player heard: their count, the notes, and the matched notes' offsets. */
+export interface ListeningTotals {
+  readonly sessions: number;
+  readonly notes: number;
+  /** Sum of the absolute offsets of the matched notes, in whole ms. */
+  readonly offsetAbsMilliseconds: number;
+  readonly offsetSamples: number;
+}
+
+export const noListening: ListeningTotals = Object.freeze({
+  sessions: 0,
+  notes: 0,
+  offsetAbsMilliseconds: 0,
+  offsetSamples: 0,
+});
+
 /** A finished practice session as the practice controller hands it to the statistics. */
 export class PracticeSessionSummary {
   readonly source: PracticeSessionSource;
@@ -15,17 +31,21 @@ export class PracticeSessionSummary {
   readonly activeDuration: Milliseconds;
   /** Main beats the engine reported during the session. */
   readonly effectiveBeats: number;
+  /** What the microphone heard of the player; none for a session that did not listen. */
+  readonly listening: ListeningTotals;
 
   constructor(fields: {
     source: PracticeSessionSource;
     endedAt: Date;
     activeDuration: Milliseconds;
     effectiveBeats: number;
+    listening?: ListeningTotals;
   }) {
     this.source = fields.source;
     this.endedAt = fields.endedAt;
     this.activeDuration = fields.activeDuration;
     this.effectiveBeats = fields.effectiveBeats;
+    this.listening = fields.listening ?? noListening;
   }
 }
 
@@ -40,6 +60,15 @@ export function practiceSummaryBeyond(
     endedAt: whole.endedAt,
     activeDuration: Math.max(0, whole.activeDuration - part.activeDuration),
     effectiveBeats: Math.max(0, whole.effectiveBeats - part.effectiveBeats),
+    listening: {
+      sessions: Math.max(0, whole.listening.sessions - part.listening.sessions),
+      notes: Math.max(0, whole.listening.notes - part.listening.notes),
+      offsetAbsMilliseconds: Math.max(
+        0,
+        whole.listening.offsetAbsMilliseconds - part.listening.offsetAbsMilliseconds,
+      ),
+      offsetSamples: Math.max(0, whole.listening.offsetSamples - part.listening.offsetSamples),
+    },
   });
 }
 
@@ -81,6 +110,11 @@ type PracticeStatsDayFields = {
   accurateBeatCount: number;
   offsetAbsMillisecondsTotal: number;
   offsetSampleCount: number;
+  /** Absent from a day without listening, which is stored as it was before there was any. */
+  listeningSessionCount?: number;
+  listeningNoteCount?: number;
+  listeningOffsetAbsMillisecondsTotal?: number;
+  listeningOffsetSampleCount?: number;
 };
 
 /** The six integer totals recorded for one local calendar day. */
@@ -101,6 +135,7 @@ export class PracticeStatsDay {
   readonly accurateBeatCount: number;
   readonly offsetAbsMillisecondsTotal: number;
   readonly offsetSampleCount: number;
+  readonly listening: ListeningTotals;
 
   constructor(fields: PracticeStatsDayFields) {
     this.activeDurationMilliseconds = fields.activeDurationMilliseconds;
@@ -109,6 +144,12 @@ export class PracticeStatsDay {
     this.accurateBeatCount = fields.accurateBeatCount;
     this.offsetAbsMillisecondsTotal = fields.offsetAbsMillisecondsTotal;
     this.offsetSampleCount = fields.offsetSampleCount;
+    this.listening = {
+      sessions: fields.listeningSessionCount ?? 0,
+      notes: fields.listeningNoteCount ?? 0,
+      offsetAbsMilliseconds: fields.listeningOffsetAbsMillisecondsTotal ?? 0,
+      offsetSamples: fields.listeningOffsetSampleCount ?? 0,
+    };
   }
 
   /** Anything that is not an object reads as the empty day; each field is read on its own. */
@@ -122,6 +163,12 @@ export class PracticeStatsDay {
       accurateBeatCount: PracticeStatsDay._readInt(member.accurateBeatCount),
       offsetAbsMillisecondsTotal: PracticeStatsDay._readInt(member.offsetAbsMillisecondsTotal),
       offsetSampleCount: PracticeStatsDay._readInt(member.offsetSampleCount),
+      listeningSessionCount: PracticeStatsDay._readInt(member.listeningSessionCount),
+      listeningNoteCount: PracticeStatsDay._readInt(member.listeningNoteCount),
+      listeningOffsetAbsMillisecondsTotal: PracticeStatsDay._readInt(
+        member.listeningOffsetAbsMillisecondsTotal,
+      ),
+      listeningOffsetSampleCount: PracticeStatsDay._readInt(member.listeningOffsetSampleCount),
     });
   }
 
@@ -131,13 +178,22 @@ export class PracticeStatsDay {
   }
 
   toJson(): PracticeStatsDayFields {
-    return {
+    const fields: PracticeStatsDayFields = {
       activeDurationMilliseconds: this.activeDurationMilliseconds,
       effectiveBeatCount: this.effectiveBeatCount,
       evaluatedBeatCount: this.evaluatedBeatCount,
       accurateBeatCount: this.accurateBeatCount,
       offsetAbsMillisecondsTotal: this.offsetAbsMillisecondsTotal,
       offsetSampleCount: this.offsetSampleCount,
+    };
+    const { sessions, notes, offsetAbsMilliseconds, offsetSamples } = this.listening;
+    if (sessions === 0 && notes === 0 && offsetSamples === 0) return fields;
+    return {
+      ...fields,
+      listeningSessionCount: sessions,
+      listeningNoteCount: notes,
+      listeningOffsetAbsMillisecondsTotal: offsetAbsMilliseconds,
+      listeningOffsetSampleCount: offsetSamples,
     };
   }
 
@@ -149,7 +205,9 @@ export class PracticeStatsDay {
     evaluatedBeats: number;
     offsetAbsMilliseconds: number;
     offsetSamples: number;
+    listening?: ListeningTotals;
   }): PracticeStatsDay {
+    const listening = amounts.listening ?? noListening;
     return new PracticeStatsDay({
       activeDurationMilliseconds: this.activeDurationMilliseconds + (Math.trunc(amounts.duration) || 0),
       effectiveBeatCount: this.effectiveBeatCount + amounts.effectiveBeats,
@@ -157,6 +215,11 @@ export class PracticeStatsDay {
       accurateBeatCount: this.accurateBeatCount + amounts.accurateBeats,
       offsetAbsMillisecondsTotal: this.offsetAbsMillisecondsTotal + amounts.offsetAbsMilliseconds,
       offsetSampleCount: this.offsetSampleCount + amounts.offsetSamples,
+      listeningSessionCount: this.listening.sessions + listening.sessions,
+      listeningNoteCount: this.listening.notes + listening.notes,
+      listeningOffsetAbsMillisecondsTotal:
+        this.listening.offsetAbsMilliseconds + listening.offsetAbsMilliseconds,
+      listeningOffsetSampleCount: this.listening.offsetSamples + listening.offsetSamples,
     });
   }
 }
@@ -235,6 +298,7 @@ export function addPracticeStatsDays(
         evaluatedBeats: added.evaluatedBeatCount,
         offsetAbsMilliseconds: added.offsetAbsMillisecondsTotal,
         offsetSamples: added.offsetSampleCount,
+        listening: added.listening,
       }),
     );
   }
@@ -293,6 +357,8 @@ type PracticeStatsSnapshotFields = {
   stabilityChange: number | null;
   weeklyGoalPercent: number;
   weeklyGoalRemainingMinutes: number;
+  /** Today's sessions that listened to the player; absent before the first rebuild. */
+  todayListening?: ListeningTotals;
 };
 
 /** Everything the screens show, derived from the whole table; `null` marks a figure with no data. */
@@ -329,8 +395,10 @@ export class PracticeStatsSnapshot {
   readonly stabilityChange: number | null;
   readonly weeklyGoalPercent: number;
   readonly weeklyGoalRemainingMinutes: number;
+  readonly todayListening: ListeningTotals;
 
   constructor(fields: PracticeStatsSnapshotFields) {
+    this.todayListening = fields.todayListening ?? noListening;
     this.practiceDayCount = fields.practiceDayCount;
     this.streakDays = fields.streakDays;
     this.totalDuration = fields.totalDuration;

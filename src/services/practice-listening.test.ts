@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MicrophoneFault, microphoneUnavailableCode } from '../models/channel-contract';
 import { MetronomeSettings, SubdivisionType } from '../models/metronome-settings';
 import { PracticeStatus } from '../models/practice-session-state';
+import type { PracticeSessionSummary } from '../models/practice-stats';
 import { captureDebugLines } from '../platform/debug-log';
 import { PlatformException } from '../platform/method-channel';
 import { FakeEngine } from '../testing/fake-engine';
@@ -13,13 +14,18 @@ let engine: FakeEngine;
 let controller: PracticeSessionController;
 let log: ReturnType<typeof captureDebugLines>;
 let latency: number | null;
+let recorded: PracticeSessionSummary[];
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2025, 2, 1, 9, 0) });
   engine = FakeEngine.register();
   installMemoryPreferences();
   latency = null;
-  controller = new PracticeSessionController({ microphoneLatency: { load: async () => latency } });
+  recorded = [];
+  controller = new PracticeSessionController({
+    microphoneLatency: { load: async () => latency },
+    statsController: { recordMetronomeSession: async (summary) => void recorded.push(summary) },
+  });
   log = captureDebugLines();
 });
 
@@ -187,6 +193,31 @@ describe('a session that listens', () => {
     await controller.stop();
     expect(listeningCalls().map(([method]) => method)).toEqual(['startListening', 'stopListening']);
     expect(controller.lastListened?.result.offsets.map((note) => note.offsetMs)).toEqual([3]);
+  });
+});
+
+describe('the statistics of a session that listened', () => {
+  it('are recorded as they stand when the page may go, and the rest at the stop, the session counted once', async () => {
+    await startListening();
+    await vi.advanceTimersByTimeAsync(2000);
+    await playBars(1, 1);
+    await engine.emitNote(1010);
+    await engine.emitNote(1250 + 200); // between clicks, nearer the fourth: matched late
+    controller.recordUnsavedProgress();
+    await playBars(2, 2);
+    await engine.emitNote(1990);
+    await controller.stop();
+    expect(recorded.map((summary) => summary.listening)).toEqual([
+      { sessions: 1, notes: 2, offsetAbsMilliseconds: 10 + 50, offsetSamples: 2 },
+      { sessions: 0, notes: 1, offsetAbsMilliseconds: 10, offsetSamples: 1 },
+    ]);
+  });
+
+  it('are none for a session that did not listen', async () => {
+    await controller.start();
+    await vi.advanceTimersByTimeAsync(1000);
+    await controller.stop();
+    expect(recorded.map((summary) => summary.listening.sessions)).toEqual([0]);
   });
 });
 

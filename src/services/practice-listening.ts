@@ -6,6 +6,7 @@ import {
   scoreListening,
 } from '../models/listening-result';
 import type { MetronomeSettings } from '../models/metronome-settings';
+import { type ListeningTotals, noListening } from '../models/practice-stats';
 import type { Milliseconds } from '../models/units';
 import { ChangeNotifier } from '../platform/change-notifier';
 import { debugPrint, errorText } from '../platform/debug-log';
@@ -95,6 +96,18 @@ export function minNoteGapMs(settings: MetronomeSettings): Milliseconds {
   const divisions = settings.beatSubdivisions.length > 0 ? settings.beatSubdivisions : [settings.subdivision];
   const step = Math.min(...divisions.map((division) => shortestStepOfDivision[division]));
   return Math.max(shortestGapMs, Math.min(flamGapMs, (60_000 / fastest) * step * 0.5));
+}
+
+/** What a session's listening adds to the statistics: one session, its notes, and its matched notes' offsets. */
+export function listeningTotalsOf(listened: ListenedSession | null): ListeningTotals {
+  if (!listened) return noListening;
+  const { result } = listened;
+  return {
+    sessions: 1,
+    notes: result.notes,
+    offsetAbsMilliseconds: Math.round(result.offsets.reduce((sum, note) => sum + Math.abs(note.offsetMs), 0)),
+    offsetSamples: result.matched,
+  };
 }
 
 const noLevels: InputLevelsResult = Object.freeze({ loudest: 0, noiseFloor: 0, clippedQuanta: 0 });

@@ -1,5 +1,7 @@
 import type { MetronomeSettings } from '../models/metronome-settings';
 import {
+  type ListeningTotals,
+  noListening,
   type PracticeSessionSource,
   PracticeSessionSummary,
   practiceSummaryBeyond,
@@ -48,12 +50,14 @@ export class PracticeRun {
     endedAt = new Date(),
     active: Milliseconds = this.stopwatch.elapsedMs,
     beats = this.effectiveBeats,
+    listening: ListeningTotals = noListening,
   ): PracticeSessionSummary {
     return new PracticeSessionSummary({
       source: this.source,
       endedAt,
       activeDuration: active,
       effectiveBeats: beats,
+      listening,
     });
   }
 }

@@ -10,7 +10,7 @@ import {
   SubdivisionType,
 } from '../models/metronome-settings';
 import { PracticeStatus } from '../models/practice-session-state';
-import { PracticeSessionSource, type PracticeSessionSummary } from '../models/practice-stats';
+import { noListening, PracticeSessionSource, type PracticeSessionSummary } from '../models/practice-stats';
 import { evenRhythm } from '../models/preset-rhythm';
 import { defaultAccentsFor } from '../models/time-signature';
 import { AppLifecycle, AppLifecycleState } from '../platform/app-lifecycle';
@@ -149,6 +149,7 @@ describe('PracticeSessionController sessions', () => {
       endedAt: new Date(2025, 2, 1, 9, 0, 5),
       activeDuration: 5_000,
       effectiveBeats: 2,
+      listening: noListening,
     });
     expect(vi.getTimerCount()).toBe(0);
     await controller.stop();

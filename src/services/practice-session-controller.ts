@@ -35,7 +35,12 @@ import {
 import { MetronomeSettingsEditor } from './metronome-settings-editor';
 import { MicrophoneLatencyStorage } from './microphone-latency-storage';
 import { PolyrhythmPulse } from './polyrhythm-pulse';
-import { type ListenedSession, type ListeningLive, PracticeListening } from './practice-listening';
+import {
+  type ListenedSession,
+  type ListeningLive,
+  listeningTotalsOf,
+  PracticeListening,
+} from './practice-listening';
 import { PracticeRun } from './practice-run';
 import type { PracticeStatsController } from './practice-stats-controller';
 
@@ -385,7 +390,10 @@ export class PracticeSessionController extends ChangeNotifier {
   recordUnsavedProgress(): void {
     const run = this._run;
     if (!run) return;
-    const summary = run.progress.take(run.soFar());
+    const listening = listeningTotalsOf(this._listening.score());
+    const summary = run.progress.take(
+      run.soFar(new Date(), run.stopwatch.elapsedMs, run.effectiveBeats, listening),
+    );
     if (!(summary.activeDuration > 0)) return;
     this._record(summary).catch((error) =>
       debugPrint(`[Practice] record session failed: ${errorText(error)}`),
@@ -648,11 +656,14 @@ export class PracticeSessionController extends ChangeNotifier {
   private async _stopInternal(): Promise<void> {
     const run = this._run;
     if (!run) return;
-    const soFar = run.soFar();
+    const endedAt = new Date();
+    const active = run.stopwatch.elapsedMs;
+    const beats = run.effectiveBeats;
     await this._audio.stop();
     const listened = await this._listening.finish();
-    // Measured when stopping began, less what a page put away meanwhile has recorded.
-    const summary = run.progress.unrecorded(soFar);
+    // Measured when stopping began (the notes once the microphone has closed), less what a page put away
+    // meanwhile has recorded.
+    const summary = run.progress.unrecorded(run.soFar(endedAt, active, beats, listeningTotalsOf(listened)));
     this._lastListened = listened;
     this._cancelDisplayTimer();
     run.stopwatch.stop();

@@ -106,6 +106,30 @@ describe('snapshot', () => {
     expect(controller.snapshot).toMatchObject({ practiceDayCount: 1, streakDays: 1, totalDuration: 3000 });
   });
 
+  it("keeps today's listening apart from other days, summed over its sessions", async () => {
+    const { controller, backend } = await loadedController();
+    const listened = (endedAt: Date, notes: number) =>
+      new PracticeSessionSummary({
+        source: PracticeSessionSource.metronome,
+        endedAt,
+        activeDuration: 60_000,
+        effectiveBeats: 100,
+        listening: { sessions: 1, notes, offsetAbsMilliseconds: notes * 12, offsetSamples: notes },
+      });
+    await controller.recordMetronomeSession(listened(daysBefore(wednesday, 1), 90));
+    await controller.recordMetronomeSession(listened(wednesday, 40));
+    await controller.recordMetronomeSession(listened(wednesday, 20));
+    await controller.recordMetronomeSession(metronome(wednesday, 60_000));
+    expect(controller.snapshot.todayListening).toEqual({
+      sessions: 2,
+      notes: 60,
+      offsetAbsMilliseconds: 720,
+      offsetSamples: 60,
+    });
+    await vi.runAllTimersAsync();
+    expect([...storedDays(backend).values()].map((day) => day.listening.notes)).toEqual([90, 60]);
+  });
+
   it('counts the streak back from today only', async () => {
     const stored = storedTable([
       [daysBefore(wednesday, 4), { activeDurationMilliseconds: 60000 }],

@@ -1,6 +1,8 @@
 import { clampPercent, roundHalfAwayFromZero } from '../models/numbers';
 import {
   addPracticeStatsDays,
+  type ListeningTotals,
+  noListening,
   PracticeSessionSource,
   type PracticeSessionSummary,
   PracticeStatsDay,
@@ -88,7 +90,9 @@ export class PracticeStatsController extends ChangeNotifier {
   async recordMetronomeSession(summary: PracticeSessionSummary): Promise<void> {
     if (summary.source !== PracticeSessionSource.metronome || !(summary.activeDuration > 0)) return;
     await this._loadFuture;
-    this._addToDay(summary.endedAt, summary.activeDuration, summary.effectiveBeats);
+    this._addToDay(summary.endedAt, summary.activeDuration, summary.effectiveBeats, {
+      listening: summary.listening,
+    });
   }
 
   async recordTrainingSession(summary: TrainingStatsSummary): Promise<void> {
@@ -116,7 +120,19 @@ export class PracticeStatsController extends ChangeNotifier {
     date: Date,
     duration: Milliseconds,
     effectiveBeats: number,
-    { accurateBeats = 0, evaluatedBeats = 0, offsetAbsMilliseconds = 0, offsetSamples = 0 } = {},
+    {
+      accurateBeats = 0,
+      evaluatedBeats = 0,
+      offsetAbsMilliseconds = 0,
+      offsetSamples = 0,
+      listening = noListening,
+    }: {
+      accurateBeats?: number;
+      evaluatedBeats?: number;
+      offsetAbsMilliseconds?: number;
+      offsetSamples?: number;
+      listening?: ListeningTotals;
+    } = {},
   ): void {
     const key = PracticeStatsController._dayKey(date);
     const added = PracticeStatsDay.zero.add({
@@ -126,6 +142,7 @@ export class PracticeStatsController extends ChangeNotifier {
       evaluatedBeats,
       offsetAbsMilliseconds,
       offsetSamples,
+      listening,
     });
     this._days = addPracticeStatsDays(this._days, [[key, added]]);
     this._unsaved.push({ seq: this._nextSeq++, key, added });
@@ -212,6 +229,7 @@ export class PracticeStatsController extends ChangeNotifier {
     const recentStability = recentSamples === 0 ? null : rawStability(recentOffsets, recentSamples);
 
     this._snapshot = new PracticeStatsSnapshot({
+      todayListening: dayAt(today).listening,
       practiceDayCount,
       streakDays,
       totalDuration,

@@ -1,6 +1,10 @@
 import { Flag } from 'lucide-preact';
 import type { ComponentChildren } from 'preact';
-import type { PracticeStatsDayPoint, PracticeStatsSnapshot } from '../../models/practice-stats';
+import type {
+  ListeningTotals,
+  PracticeStatsDayPoint,
+  PracticeStatsSnapshot,
+} from '../../models/practice-stats';
 import { useListenable } from '../../platform/use-listenable';
 import type { PracticeStatsController } from '../../services/practice-stats-controller';
 import { ScreenColumns, ScreenFrame } from '../shared/screen-frame';
@@ -37,6 +41,7 @@ export function PracticeStatsPage({ controller }: { controller: PracticeStatsCon
           <>
             <StabilityCard snapshot={snapshot} />
             <GoalCard snapshot={snapshot} />
+            {snapshot.todayListening.sessions > 0 && <ListeningCard listening={snapshot.todayListening} />}
           </>
         }
       />
@@ -155,6 +160,21 @@ function StabilityCard({ snapshot }: { snapshot: PracticeStatsSnapshot }) {
           {formatPercent(snapshot.stabilityPercent)}
         </span>
         <span class="mine-stats-stability-change">{formatStabilityChange(snapshot.stabilityChange)}</span>
+      </div>
+    </StatsPanel>
+  );
+}
+
+/** Today's sessions that listened to the player: how many, their notes, and how far off they were on average. */
+function ListeningCard({ listening }: { listening: ListeningTotals }) {
+  const { sessions, notes, offsetAbsMilliseconds, offsetSamples } = listening;
+  const mean = offsetSamples > 0 ? `${Math.round(offsetAbsMilliseconds / offsetSamples)} ms` : '--';
+  return (
+    <StatsPanel title="今日听奏">
+      <div class="mine-stats-summary-row">
+        <SummaryCard value={`${sessions} 次`} caption="听奏次数" />
+        <SummaryCard value={formatCount(notes)} caption="音符" />
+        <SummaryCard value={mean} caption="平均偏差" />
       </div>
     </StatsPanel>
   );
