@@ -1,9 +1,5 @@
 import type { BeatFlashMode, BeatFlashStrength } from '../models/beat-flash-style';
-import {
-  type ClickTrackResult,
-  engineLoadFailedCode,
-  type MicrophoneFault,
-} from '../models/channel-contract';
+import type { ClickTrackResult, MicrophoneFault } from '../models/channel-contract';
 import type { GapTrainerSettings } from '../models/gap-trainer';
 import { type MetronomePreset, settingsWithPreset } from '../models/metronome-preset';
 import {
@@ -24,7 +20,6 @@ import { type AppLifecycle, AppLifecycleState, isInBackground } from '../platfor
 import { BroadcastStream } from '../platform/broadcast-stream';
 import { ChangeNotifier } from '../platform/change-notifier';
 import { debugPrint, errorText } from '../platform/debug-log';
-import { PlatformException } from '../platform/method-channel';
 import { SingleFlight } from '../platform/single-flight';
 import {
   AndroidMetronomeAudio,
@@ -32,6 +27,7 @@ import {
   ApplyAt,
   type ClickTrackSongSettings,
 } from './android-metronome-audio';
+import { AudioStartFailure, AudioStartWatch } from './audio-start-watch';
 import { MetronomeSettingsEditor } from './metronome-settings-editor';
 import { MicrophoneLatencyStorage } from './microphone-latency-storage';
 import { PolyrhythmPulse } from './polyrhythm-pulse';
@@ -44,6 +40,9 @@ import {
 import { PracticeRun } from './practice-run';
 import type { PracticeStatsController } from './practice-stats-controller';
 
+// Pages know the failure as the session's.
+export { AudioStartFailure };
+
 const displayPeriod: Milliseconds = 250;
 /** How much practice a session playing unseen may leave unrecorded, should the browser end the page unasked. */
 const backgroundRecordPeriod: Milliseconds = 60_000;
@@ -52,20 +51,6 @@ const previewHold: Milliseconds = 800;
 /** Engine calls nobody waits for still leave a line when they fail. */
 function logFailure(call: string): (error: unknown) => void {
   return (error) => debugPrint(`[Practice] audio ${call} failed: ${errorText(error)}`);
-}
-
-/** Why the last start, resume or preview did not sound. */
-export enum AudioStartFailure {
-  /** The engine's code could not be loaded: only a reload mends it. */
-  engineLoad = 'engineLoad',
-  /** The audio context was refused or would not start. */
-  audio = 'audio',
-}
-
-function startFailureOf(error: unknown): AudioStartFailure {
-  return error instanceof PlatformException && error.code === engineLoadFailedCode
-    ? AudioStartFailure.engineLoad
-    : AudioStartFailure.audio;
 }
 
 /** What the controller needs of the statistics: somewhere to hand finished metronome sessions. */
@@ -98,8 +83,7 @@ export class PracticeSessionController extends ChangeNotifier {
   private _displayTimer: ReturnType<typeof setInterval> | null = null;
   private readonly _starting = new SingleFlight();
   private readonly _stopping = new SingleFlight();
-  private _startFailure: AudioStartFailure | null = null;
-  private _startingAudio = false;
+  private readonly _audioStart = new AudioStartWatch(() => this.notifyListeners());
   /** The system stopped a session that was playing in the background; the player is told once, on return. */
   private _interruptedInBackground = false;
   private _isPreviewing = false;
@@ -232,12 +216,12 @@ export class PracticeSessionController extends ChangeNotifier {
 
   /** Why the last start, resume or preview did not sound; null when it did. */
   get startFailure(): AudioStartFailure | null {
-    return this._startFailure;
+    return this._audioStart.failure;
   }
 
   /** A start or resume is waiting for the audio to run, which takes some devices seconds. */
   get isStartingAudio(): boolean {
-    return this._startingAudio;
+    return this._audioStart.isStarting;
   }
 
   get isPreviewing(): boolean {
@@ -333,7 +317,7 @@ export class PracticeSessionController extends ChangeNotifier {
 
   /** Counts in first as a start does, so the player comes back in time; `countInBars` overrides the setting. */
   async resume({ countInBars }: { countInBars?: number } = {}): Promise<void> {
-    if (this._state.status !== PracticeStatus.paused || this._startingAudio) return;
+    if (this._state.status !== PracticeStatus.paused || this._audioStart.isStarting) return;
     const countIn = clampCountInBars(countInBars ?? this.playingSettings.countInBars);
     // A refused resume leaves the session paused, to be resumed by the next tap.
     if (!(await this._startAudio('resume', () => this._audio.resume(countIn)))) return;
@@ -551,10 +535,10 @@ export class PracticeSessionController extends ChangeNotifier {
     try {
       await this._audio.initialize();
       await this._audio.preview(this.settings.copyWith({ sound }));
-      this._startFailure = null;
+      this._audioStart.sounded();
       await new Promise((resolve) => setTimeout(resolve, previewHold));
     } catch (error) {
-      this._startFailure = startFailureOf(error);
+      this._audioStart.failed(error);
       debugPrint(`[Practice] audio preview failed: ${errorText(error)}`);
     } finally {
       this._isPreviewing = false;
@@ -609,25 +593,8 @@ export class PracticeSessionController extends ChangeNotifier {
     }
   }
 
-  /**
-   * Waits for the engine to answer a start or resume, however long its audio takes, and notes why it
-   * failed; false after a failure, which is logged and never thrown.
-   */
-  private async _startAudio(call: 'start' | 'resume', run: () => Promise<void>): Promise<boolean> {
-    this._startingAudio = true;
-    this._startFailure = null;
-    this.notifyListeners();
-    try {
-      await run();
-      return true;
-    } catch (error) {
-      this._startFailure = startFailureOf(error);
-      logFailure(call)(error);
-      return false;
-    } finally {
-      this._startingAudio = false;
-      this.notifyListeners();
-    }
+  private _startAudio(call: 'start' | 'resume', run: () => Promise<void>): Promise<boolean> {
+    return this._audioStart.run(run, logFailure(call));
   }
 
   /** The page may have been hidden while the engine was starting: the session must not play on unseen. */
