@@ -4,7 +4,6 @@ import { startDesktop } from './desktop';
 declare module 'vitest' {
   export interface ProvidedContext {
     display: string;
-    pulseServer: string;
     gtkConfigHome: string;
   }
 }
@@ -12,7 +11,6 @@ declare module 'vitest' {
 export default async function setup(project: TestProject) {
   const desktop = await startDesktop();
   project.provide('display', desktop.display);
-  project.provide('pulseServer', desktop.pulseServer);
   project.provide('gtkConfigHome', desktop.gtkConfigHome);
   return () => desktop.stop();
 }

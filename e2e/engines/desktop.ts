@@ -1,5 +1,6 @@
-// The desktop the engines run on, started for the suite and gone after it: an X server for WebKit's window
-// and a sound server whose only device is a null sink, so every engine has an audio output that plays.
+// The desktop the engines run on, started for the suite and gone after it: an X server for WebKit's windows,
+// and for each engine a sound server whose only device is a null sink, so every engine has an output that
+// plays and none waits on another's.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
@@ -8,7 +9,8 @@ import { join } from 'node:path';
 import { executablePath } from '../../scripts/chromium-path.mjs';
 import type { Desktop } from './engine-driver';
 
-export interface RunningDesktop extends Desktop {
+export interface RunningDesktop {
+  readonly display: string;
   /** GTK settings that let MiniBrowser's window shrink to a phone's width. */
   readonly gtkConfigHome: string;
   stop(): void;
@@ -46,8 +48,9 @@ async function startX(): Promise<{ display: string; child: ChildProcess }> {
   return { display: `:${named().trim()}`, child };
 }
 
-/** Starts PulseAudio as a daemon of its own, reached by a socket in `dir`; as root it needs no system mode. */
-async function startPulse(dir: string): Promise<{ pulseServer: string; child: ChildProcess }> {
+/** Starts PulseAudio as a daemon of its own, reached by a socket of its own; as root it needs no system mode. */
+export async function startSoundServer(): Promise<{ pulseServer: string; stop(): void }> {
+  const dir = mkdtempSync(join(tmpdir(), 'tovani-sound-'));
   const socket = join(dir, 'native');
   const child = spawn(
     'pulseaudio',
@@ -63,7 +66,13 @@ async function startPulse(dir: string): Promise<{ pulseServer: string; child: Ch
     { stdio: ['ignore', 'ignore', 'pipe'], env: { ...process.env, XDG_RUNTIME_DIR: dir, HOME: dir } },
   );
   await whenReady(child, () => answers(socket), collect(child.stderr));
-  return { pulseServer: `unix:${socket}`, child };
+  return {
+    pulseServer: `unix:${socket}`,
+    stop() {
+      child.kill();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }
 
 function answers(socket: string): Promise<boolean> {
@@ -86,16 +95,10 @@ export async function startDesktop(): Promise<RunningDesktop> {
     'window *:not(webkitwebview) { font-size: 1px; padding: 0; margin: 0; min-width: 0; min-height: 0; border-width: 0; }\n',
   );
   const x = await startX();
-  const pulse = await startPulse(dir).catch((error) => {
-    x.child.kill();
-    throw error;
-  });
   return {
     display: x.display,
-    pulseServer: pulse.pulseServer,
     gtkConfigHome,
     stop() {
-      pulse.child.kill();
       x.child.kill();
       rmSync(dir, { recursive: true, force: true });
     },
@@ -104,7 +107,7 @@ export async function startDesktop(): Promise<RunningDesktop> {
 
 /** Starts WebKitWebDriver on a free port for the suite's desktop; its sessions open windows there. */
 export async function startWebKitDriver(
-  desktop: Omit<RunningDesktop, 'stop'>,
+  desktop: Omit<RunningDesktop, 'stop'> & Desktop,
   port: number,
 ): Promise<{ url: string; stop(): void }> {
   const child = spawn(

@@ -4,7 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { freePort, type ServedBuild } from '../fixtures/served-build';
-import { startWebKitDriver } from './desktop';
+import { startSoundServer, startWebKitDriver } from './desktop';
 import { type Desktop, type EngineDriver, launchPuppeteer, openWebKit } from './engine-driver';
 import { journeys, paintedInk } from './journeys';
 import { SmokeTab } from './smoke-tab';
@@ -22,11 +22,15 @@ const screenSizes = [
 
 /** Registers the suite for `engine`. */
 export function engineSmokeSuite(engine: SmokeEngine): void {
-  const desktop: Desktop = { display: inject('display'), pulseServer: inject('pulseServer') };
+  let desktop: Desktop;
+  let sound: { pulseServer: string; stop(): void } | null = null;
   let build: ServedBuild;
   let webKitDriver: { url: string; stop(): void } | null = null;
 
   beforeAll(async () => {
+    // A sound server per engine: the engines running side by side share none.
+    sound = await startSoundServer();
+    desktop = { display: inject('display'), pulseServer: sound.pulseServer };
     build = await serveWatchedBuild();
     if (engine === 'webkit') {
       webKitDriver = await startWebKitDriver(
@@ -38,6 +42,7 @@ export function engineSmokeSuite(engine: SmokeEngine): void {
   afterAll(() => {
     build?.stop();
     webKitDriver?.stop();
+    sound?.stop();
   });
 
   const open = (which: SmokeEngine | 'chromium'): Promise<EngineDriver> =>
