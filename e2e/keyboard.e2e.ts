@@ -80,6 +80,17 @@ test('an open picker takes the page keys away, and Escape closes it without a ch
   await expect(page.getByRole('button', { name: /^声音/ })).toBeFocused();
 });
 
+test('Escape leaves a name dialog from its field, saving nothing', async ({ page }) => {
+  await openApp(page);
+  await page.getByRole('button', { name: '保存为预设' }).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByRole('textbox').first().fill('练习曲 B');
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '开始练习' })).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('preset_custom_v1'))).toBeNull();
+});
+
 test('T opens tap tempo; Space taps (a held key once), Enter taps and then applies the tempo', async ({
   page,
 }) => {

@@ -38,16 +38,12 @@ const activatable =
 function targetOwnsKey(target: EventTarget | null, code: string, overSliders: boolean): boolean {
   if (!(target instanceof HTMLElement)) return false;
   if (target.closest(`[${pageKeysAttribute}]`)) return false;
-  if (
-    target.isContentEditable ||
-    target instanceof HTMLTextAreaElement ||
-    target instanceof HTMLSelectElement
-  )
-    return true;
+  if (target instanceof HTMLSelectElement) return true;
+  // Text, numbers, dates: every key is typing but Escape, which types nothing and leaves a dialog from its field.
+  if (target.isContentEditable || target instanceof HTMLTextAreaElement) return code !== 'Escape';
   if (target instanceof HTMLInputElement) {
     if (target.type === 'range') return !overSliders && sliderCodes.has(code);
-    // Text, numbers, dates: every key is typing.
-    if (!buttonLikeInputTypes.has(target.type)) return true;
+    if (!buttonLikeInputTypes.has(target.type)) return code !== 'Escape';
   }
   if (target.getAttribute('role') === 'slider') return !overSliders && sliderCodes.has(code);
   // Only a control reached from the keyboard keeps Space and Enter: one a pointer just pressed does not,
