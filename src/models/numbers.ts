@@ -18,3 +18,13 @@ export function wholeNumberIn(value: unknown, min: number, max: number, fallback
     ? clamp(roundHalfAwayFromZero(value), min, max)
     : fallback;
 }
+
+/** The median of `values` (the mean of the middle two for an even count), rounded half away from zero. */
+export function roundedMedian(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length / 2;
+  const median = Number.isInteger(middle)
+    ? (sorted[middle - 1] + sorted[middle]) / 2
+    : sorted[Math.floor(middle)];
+  return roundHalfAwayFromZero(median);
+}

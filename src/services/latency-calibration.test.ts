@@ -82,6 +82,23 @@ describe('LatencyCalibrationController', () => {
     expect(calibration.savedOffsetMs).toBe(0);
   });
 
+  it("plays plain quarters whatever the tab's trainers and rhythm, which stay as they are", async () => {
+    const { speedTrainer, gapTrainer, polyrhythm } = practice.settings;
+    practice.setSpeedTrainer({ ...speedTrainer, enabled: true });
+    practice.setGapTrainer({ ...gapTrainer, enabled: true });
+    practice.setPolyrhythm({ ...polyrhythm, enabled: true });
+    await calibration.start();
+    expect(engine.callsOf('start')[0].arguments).toMatchObject({
+      tempoBpm: 100,
+      subdivision: 'quarter',
+      speedTrainer: null,
+      gapTrainer: null,
+      polyrhythm: null,
+      swingPercent: 50,
+    });
+    expect(practice.settings.speedTrainer.enabled).toBe(true);
+  });
+
   it('finishes with no result for too few taps, and voids a run the audio was taken from', async () => {
     await calibration.start();
     await playClicks(20, null);

@@ -1,5 +1,4 @@
-import { AccentType, type MetronomeSettings, SubdivisionType } from '../models/metronome-settings';
-import { roundHalfAwayFromZero } from '../models/numbers';
+import { roundedMedian } from '../models/numbers';
 import { PracticeStatus } from '../models/practice-session-state';
 import { PracticeSessionSource } from '../models/practice-stats';
 import type { Milliseconds } from '../models/units';
@@ -7,6 +6,7 @@ import type { StreamSubscription } from '../platform/broadcast-stream';
 import { ChangeNotifier } from '../platform/change-notifier';
 import { debugPrint, errorText } from '../platform/debug-log';
 import type { AndroidMetronomeBeat } from './android-metronome-audio';
+import { calibrationClicks } from './calibration-clicks';
 import type { AudioStartFailure, PracticeSessionController } from './practice-session-controller';
 import { TrainingTapOffsetStorage } from './training-tap-offset-storage';
 
@@ -40,13 +40,8 @@ export function calibrationOffset(
     if (Math.abs(offset) <= matchWindow && (kept === undefined || Math.abs(offset) < Math.abs(kept)))
       nearestTapPerClick.set(best, offset);
   }
-  const offsets = [...nearestTapPerClick.values()].sort((a, b) => a - b);
-  if (offsets.length < calibrationMinTaps) return null;
-  const middle = offsets.length / 2;
-  const median = Number.isInteger(middle)
-    ? (offsets[middle - 1] + offsets[middle]) / 2
-    : offsets[Math.floor(middle)];
-  return roundHalfAwayFromZero(median);
+  const offsets = [...nearestTapPerClick.values()];
+  return offsets.length < calibrationMinTaps ? null : roundedMedian(offsets);
 }
 
 export enum CalibrationStatus {
@@ -54,17 +49,6 @@ export enum CalibrationStatus {
   running = 'running',
   /** The run is over; `measuredOffsetMs` holds its result, or null for too few taps. */
   finished = 'finished',
-}
-
-/** Clicks on the player's own sound; the settings of the metronome tab stay as they are. */
-function calibrationSettings(mine: MetronomeSettings): MetronomeSettings {
-  return mine.copyWith({
-    tempoBpm: calibrationBpm,
-    durationMinutes: 1,
-    timeSignature: '4/4',
-    subdivision: SubdivisionType.quarter,
-    accentPattern: Object.freeze([AccentType.strong, AccentType.weak, AccentType.weak, AccentType.weak]),
-  });
 }
 
 const logStopFailure = (error: unknown) =>
@@ -142,7 +126,7 @@ export class LatencyCalibrationController extends ChangeNotifier {
       this._subscription = this._practice.beatStream.listen(this._handleBeat);
       await this._practice.start({
         source: PracticeSessionSource.training,
-        settings: calibrationSettings(this._practice.settings),
+        settings: calibrationClicks(this._practice.settings, calibrationBpm),
         countInBars: 0,
       });
     } catch (error) {

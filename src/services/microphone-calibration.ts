@@ -1,6 +1,5 @@
 import type { MicrophoneFault } from '../models/channel-contract';
-import { AccentType, type MetronomeSettings, SubdivisionType } from '../models/metronome-settings';
-import { roundHalfAwayFromZero } from '../models/numbers';
+import { roundedMedian } from '../models/numbers';
 import { PracticeStatus } from '../models/practice-session-state';
 import { PracticeSessionSource } from '../models/practice-stats';
 import type { Milliseconds } from '../models/units';
@@ -8,6 +7,7 @@ import type { StreamSubscription } from '../platform/broadcast-stream';
 import { ChangeNotifier } from '../platform/change-notifier';
 import { debugPrint, errorText } from '../platform/debug-log';
 import type { AndroidMetronomeBeat } from './android-metronome-audio';
+import { calibrationClicks } from './calibration-clicks';
 import { MicrophoneLatencyStorage } from './microphone-latency-storage';
 import type { ListenedSession } from './practice-listening';
 import type { AudioStartFailure, PracticeSessionController } from './practice-session-controller';
@@ -20,13 +20,8 @@ const clickInterval: Milliseconds = 60_000 / microphoneCalibrationBpm;
 
 /** The median round trip of the clicks the microphone heard; null with too few heard. */
 export function medianRoundTrip(listened: ListenedSession | null): Milliseconds | null {
-  const trips = (listened?.result.offsets ?? []).map((note) => note.offsetMs).sort((a, b) => a - b);
-  if (trips.length < microphoneCalibrationMinHeard) return null;
-  const middle = trips.length / 2;
-  const median = Number.isInteger(middle)
-    ? (trips[middle - 1] + trips[middle]) / 2
-    : trips[Math.floor(middle)];
-  return roundHalfAwayFromZero(median);
+  const trips = (listened?.result.offsets ?? []).map((note) => note.offsetMs);
+  return trips.length < microphoneCalibrationMinHeard ? null : roundedMedian(trips);
 }
 
 export enum MicrophoneCalibrationStatus {
@@ -34,24 +29,6 @@ export enum MicrophoneCalibrationStatus {
   running = 'running',
   /** Over; `measuredMs` holds the round trip, or null when too few clicks were heard. */
   finished = 'finished',
-}
-
-/** The player's sound at full click volume, plain quarters at 100 BPM; the user's settings stay as they are. */
-function calibrationSettings(mine: MetronomeSettings): MetronomeSettings {
-  return mine.copyWith({
-    tempoBpm: microphoneCalibrationBpm,
-    durationMinutes: 1,
-    timeSignature: '4/4',
-    subdivision: SubdivisionType.quarter,
-    beatSubdivisions: Object.freeze([]),
-    accentPattern: Object.freeze([AccentType.strong, AccentType.weak, AccentType.weak, AccentType.weak]),
-    strongVolume: 1,
-    weakVolume: 1,
-    subdivisionVolume: 1,
-    speedTrainer: { ...mine.speedTrainer, enabled: false },
-    gapTrainer: { ...mine.gapTrainer, enabled: false },
-    polyrhythm: { ...mine.polyrhythm, enabled: false },
-  });
 }
 
 const logStopFailure = (error: unknown) =>
@@ -141,7 +118,12 @@ export class MicrophoneCalibrationController extends ChangeNotifier {
       this._subscription = this._practice.beatStream.listen(this._handleBeat);
       await this._practice.start({
         source: PracticeSessionSource.training,
-        settings: calibrationSettings(this._practice.settings),
+        // At full click volume: the microphone must hear every click.
+        settings: calibrationClicks(this._practice.settings, microphoneCalibrationBpm).copyWith({
+          strongVolume: 1,
+          weakVolume: 1,
+          subdivisionVolume: 1,
+        }),
         countInBars: 0,
         calibratesMicrophone: true,
       });
