@@ -7,11 +7,6 @@ export enum AppLifecycleState {
   paused = 'paused',
 }
 
-/** Every state but `resumed` has the page out of the foreground, or on its way out. */
-export function isInBackground(state: AppLifecycleState): boolean {
-  return state !== AppLifecycleState.resumed;
-}
-
 /** The app's lifecycle state; observers are notified on every change. */
 export class AppLifecycle extends ChangeNotifier {
   private _state = AppLifecycleState.resumed;

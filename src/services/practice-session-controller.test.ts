@@ -20,6 +20,7 @@ import type { MemoryStorage } from '../platform/preferences';
 import { FakeEngine } from '../testing/fake-engine';
 import { installMemoryPreferences } from '../testing/memory-preferences';
 import { type AndroidMetronomeBeat, ApplyAt } from './android-metronome-audio';
+import { LifecycleGuard } from './lifecycle-guard';
 import { AudioStartFailure, PracticeSessionController } from './practice-session-controller';
 
 class RecordingStats {
@@ -357,7 +358,10 @@ describe('PracticeSessionController in the background', () => {
     ],
   ])('pauses %s that completes after the page was hidden', async (_name, act) => {
     const lifecycle = new AppLifecycle();
-    const hidden = new PracticeSessionController({ statsController: stats, lifecycle });
+    const hidden = new PracticeSessionController({
+      statsController: stats,
+      lifecycle: new LifecycleGuard(lifecycle),
+    });
     lifecycle.setState(AppLifecycleState.hidden);
     await act(hidden, lifecycle);
     await vi.advanceTimersByTimeAsync(0);
@@ -372,7 +376,10 @@ describe('PracticeSessionController in the background', () => {
 
     beforeEach(() => {
       lifecycle = new AppLifecycle();
-      unseen = new PracticeSessionController({ statsController: stats, lifecycle });
+      unseen = new PracticeSessionController({
+        statsController: stats,
+        lifecycle: new LifecycleGuard(lifecycle),
+      });
       unseen.setPlayInBackground(true);
     });
 

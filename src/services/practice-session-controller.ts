@@ -16,7 +16,6 @@ import { PracticeSessionSource, type PracticeSessionSummary } from '../models/pr
 import { rampTempoAtBar, type SpeedTrainerSettings, type TempoRamp } from '../models/speed-trainer';
 import { beatsPerBarOf } from '../models/time-signature';
 import type { Milliseconds } from '../models/units';
-import { type AppLifecycle, AppLifecycleState, isInBackground } from '../platform/app-lifecycle';
 import { BroadcastStream } from '../platform/broadcast-stream';
 import { ChangeNotifier } from '../platform/change-notifier';
 import { debugPrint, errorText } from '../platform/debug-log';
@@ -28,6 +27,7 @@ import {
   type ClickTrackSongSettings,
 } from './android-metronome-audio';
 import { AudioStartFailure, AudioStartWatch } from './audio-start-watch';
+import type { LifecycleGuard } from './lifecycle-guard';
 import { MetronomeSettingsEditor } from './metronome-settings-editor';
 import { MicrophoneLatencyStorage } from './microphone-latency-storage';
 import { PolyrhythmPulse } from './polyrhythm-pulse';
@@ -93,22 +93,33 @@ export class PracticeSessionController extends ChangeNotifier {
   private _lastListened: ListenedSession | null = null;
   private readonly _listenedEnds = new BroadcastStream<ListenedSession>();
 
-  private readonly _lifecycle: Pick<AppLifecycle, 'state'> | null;
+  private readonly _lifecycle: LifecycleGuard | null;
+  private readonly _stopFollowingLifecycle: (() => void) | null;
 
-  /** With `lifecycle`, a start or resume that completes once the app has left the foreground pauses. */
+  /**
+   * With `lifecycle`, leaving the foreground pauses a running session unless it plays in the background, and
+   * a start or resume that completes once the app has left it pauses too. Coming back leaves it as it is.
+   */
   constructor({
     statsController = null,
     lifecycle = null,
     microphoneLatency = new MicrophoneLatencyStorage(),
   }: {
     statsController?: PracticeSessionRecorder | null;
-    lifecycle?: Pick<AppLifecycle, 'state'> | null;
+    lifecycle?: LifecycleGuard | null;
     /** Where the calibrated loop latency of the microphone is read. */
     microphoneLatency?: Pick<MicrophoneLatencyStorage, 'load'>;
   } = {}) {
     super();
     this.statsController = statsController;
     this._lifecycle = lifecycle;
+    this._stopFollowingLifecycle =
+      lifecycle?.follow({
+        pause: (putAway) => {
+          if (putAway) this.suspendForLifecycle();
+          else if (!this.playsInBackground) void this.pauseForLifecycle();
+        },
+      }) ?? null;
     this._microphoneLatency = microphoneLatency;
     this._listening = new PracticeListening(this._audio, () => this.notifyListeners());
     this._audio.onBeat = (beat) => this._handleBeat(beat);
@@ -267,29 +278,13 @@ export class PracticeSessionController extends ChangeNotifier {
     );
   }
 
-  async pause(): Promise<void> {
-    if (this._state.status !== PracticeStatus.running) return;
-    await this._audio.pause();
-    // The microphone indicator is on only while a session sounds.
-    this._listening.close().catch(logFailure('stop listening'));
-    // A stop that finished meanwhile has recorded the session; pausing now would revive it.
-    if (!this.isInSession) return;
-    this._run?.stopwatch.stop();
-    this._setState(this._state.copyWith({ status: PracticeStatus.paused, elapsed: this.activeElapsed }));
+  /** The engine's refusal is the caller's, and leaves the session running. */
+  pause(): Promise<void> {
+    return this._pause(false);
   }
 
   async pauseForLifecycle(): Promise<void> {
     if (this.isRunning) await this.pause();
-  }
-
-  /**
-   * Leaving the foreground pauses a running session, unless it plays in the background; coming back leaves it
-   * as it is. A page put away (frozen, closed, left) stops its audio and may never come back: the session
-   * pauses at once and what was practised is recorded now.
-   */
-  followLifecycle(state: AppLifecycleState): void {
-    if (state === AppLifecycleState.paused) this.suspendForLifecycle();
-    else if (isInBackground(state) && !this.playsInBackground) void this.pauseForLifecycle();
   }
 
   /**
@@ -298,13 +293,8 @@ export class PracticeSessionController extends ChangeNotifier {
    * recorded. A session that was playing in the background counts as interrupted.
    */
   suspendForLifecycle(): void {
-    if (this.isRunning) {
-      this._interruptedInBackground ||= this.playsInBackground;
-      this._run?.stopwatch.stop();
-      this._setState(this._state.copyWith({ status: PracticeStatus.paused, elapsed: this.activeElapsed }));
-      this._audio.pause().catch(logFailure('pause'));
-      this._listening.close().catch(logFailure('stop listening'));
-    }
+    this._interruptedInBackground ||= this.isRunning && this.playsInBackground;
+    void this._pause(true);
     this.recordUnsavedProgress();
   }
 
@@ -387,6 +377,7 @@ export class PracticeSessionController extends ChangeNotifier {
   /** A session still running is released at the engine, not stopped; its active time is recorded. */
   override dispose(): void {
     if (this.isDisposed) return;
+    this._stopFollowingLifecycle?.();
     this.recordUnsavedProgress();
     this._editor.dispose();
     this._cancelDisplayTimer();
@@ -604,8 +595,29 @@ export class PracticeSessionController extends ChangeNotifier {
   }
 
   private get _inBackground(): boolean {
-    const state = this._lifecycle?.state;
-    return state !== undefined && isInBackground(state);
+    return this._lifecycle?.isInBackground ?? false;
+  }
+
+  /**
+   * Stops the clicks, the microphone and the stopwatch. `atOnce`, the session stands still before the engine
+   * answers, and whatever it answers; otherwise only once it has paused.
+   */
+  private async _pause(atOnce: boolean): Promise<void> {
+    if (!this.isRunning) return;
+    if (atOnce) this._standStill();
+    const paused = this._audio.pause();
+    if (atOnce) paused.catch(logFailure('pause'));
+    else await paused;
+    // The microphone indicator is on only while a session sounds.
+    this._listening.close().catch(logFailure('stop listening'));
+    // A stop that finished meanwhile has recorded the session; pausing now would revive it.
+    if (this.isInSession) this._standStill();
+  }
+
+  private _standStill(): void {
+    if (!this.isRunning) return;
+    this._run?.stopwatch.stop();
+    this._setState(this._state.copyWith({ status: PracticeStatus.paused, elapsed: this.activeElapsed }));
   }
 
   /** Until the engine's first count-in click arrives, the whole count-in is still to come. */

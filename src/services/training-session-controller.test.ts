@@ -8,6 +8,7 @@ import { captureDebugLines } from '../platform/debug-log';
 import type { MemoryStorage } from '../platform/preferences';
 import { FakeEngine } from '../testing/fake-engine';
 import { installMemoryPreferences } from '../testing/memory-preferences';
+import { LifecycleGuard } from './lifecycle-guard';
 import { AudioStartFailure, PracticeSessionController } from './practice-session-controller';
 import { PracticeStatsController } from './practice-stats-controller';
 import { TrainingSessionController } from './training-session-controller';
@@ -36,7 +37,7 @@ async function setUp(stored: Record<string, unknown> = {}): Promise<void> {
   });
   practice = new PracticeSessionController({ statsController: stats });
   lifecycle = new AppLifecycle();
-  training = new TrainingSessionController(practice, stats, lifecycle);
+  training = new TrainingSessionController(practice, stats, new LifecycleGuard(lifecycle));
   await vi.advanceTimersByTimeAsync(0);
 }
 

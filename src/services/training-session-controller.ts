@@ -13,17 +13,12 @@ import {
   TrainingStatus,
 } from '../models/training-session-state';
 import type { Milliseconds } from '../models/units';
-import {
-  type AppLifecycle,
-  AppLifecycleState,
-  appLifecycle,
-  isInBackground,
-} from '../platform/app-lifecycle';
 import type { StreamSubscription } from '../platform/broadcast-stream';
 import { ChangeNotifier } from '../platform/change-notifier';
 import { debugPrint, errorText } from '../platform/debug-log';
 import { SingleFlight } from '../platform/single-flight';
 import type { AndroidMetronomeBeat } from './android-metronome-audio';
+import type { LifecycleGuard } from './lifecycle-guard';
 import type { PracticeSessionController } from './practice-session-controller';
 import type { PracticeStatsController } from './practice-stats-controller';
 import { TrainingProgressStorage } from './training-progress-storage';
@@ -74,16 +69,23 @@ export class TrainingSessionController extends ChangeNotifier {
   private _selectedLevelId = 1;
   private _completedLevelIds = new Set<number>();
   private _bestAccuracies = new Map<number, number>();
+  private readonly _stopFollowingLifecycle: () => void;
 
+  /** Leaving the foreground pauses a run; a page put away records it so far first, as it may never come back. */
   constructor(
     private readonly _sessionController: PracticeSessionController,
     private readonly _statsController: PracticeStatsController,
-    private readonly _lifecycle: AppLifecycle = appLifecycle,
+    lifecycle: LifecycleGuard,
   ) {
     super();
     this._beatSubscription = _sessionController.beatStream.listen((beat) => this._handleBeat(beat));
     _sessionController.addListener(this._handlePracticeState);
-    _lifecycle.addListener(this._handleLifecycleChange);
+    this._stopFollowingLifecycle = lifecycle.follow({
+      pause: (putAway) => {
+        if (putAway) this._recordRunSoFar();
+        this.pause().catch((error) => debugPrint(`[Training] pause failed: ${errorText(error)}`));
+      },
+    });
     this._progressReady = this._loadProgress();
   }
 
@@ -244,7 +246,7 @@ export class TrainingSessionController extends ChangeNotifier {
   override dispose(): void {
     this._recordRunSoFar();
     this._cancelTimers();
-    this._lifecycle.removeListener(this._handleLifecycleChange);
+    this._stopFollowingLifecycle();
     this._sessionController.removeListener(this._handlePracticeState);
     this._beatSubscription.cancel();
     super.dispose();
@@ -360,13 +362,6 @@ export class TrainingSessionController extends ChangeNotifier {
     this._setState(
       this._state.copyWith({ elapsedMilliseconds: Math.trunc(this._sessionController.state.elapsed) }),
     );
-  };
-
-  private readonly _handleLifecycleChange = (): void => {
-    if (!isInBackground(this._lifecycle.state)) return;
-    // A page put away may never come back.
-    if (this._lifecycle.state === AppLifecycleState.paused) this._recordRunSoFar();
-    this.pause().catch((error) => debugPrint(`[Training] pause failed: ${errorText(error)}`));
   };
 
   /** Single flight: a second caller (stop, resume, the timer) shares the completion in progress. */

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vite
 import { MetronomeSoundType, SubdivisionType } from '../models/metronome-settings';
 import { PracticeStatus } from '../models/practice-session-state';
 import { PracticeSessionSource } from '../models/practice-stats';
-import { AppLifecycleState } from '../platform/app-lifecycle';
+import { AppLifecycle, AppLifecycleState } from '../platform/app-lifecycle';
+import { LifecycleGuard } from '../services/lifecycle-guard';
 import { PracticeSessionController } from '../services/practice-session-controller';
 import { FakeEngine } from '../testing/fake-engine';
 import { installMemoryPreferences } from '../testing/memory-preferences';
@@ -30,6 +31,7 @@ describe('HomeCommands', () => {
     clickTrack: Mock<HomePickers['clickTrack']>;
   };
   let commands: HomeCommands;
+  let lifecycle: AppLifecycle;
   let lockedNotices: number;
   let interruptedNotices: number;
   let unseenMark: boolean;
@@ -40,7 +42,9 @@ describe('HomeCommands', () => {
     vi.useFakeTimers();
     installMemoryPreferences();
     engine = FakeEngine.register();
-    controller = new PracticeSessionController();
+    lifecycle = new AppLifecycle();
+    const guard = new LifecycleGuard(lifecycle);
+    controller = new PracticeSessionController({ lifecycle: guard });
     shown = true;
     tapResult = undefined;
     pickers = {
@@ -77,6 +81,7 @@ describe('HomeCommands', () => {
       },
     };
     commands = new HomeCommands(controller, host);
+    commands.followLifecycle(guard);
   });
 
   afterEach(async () => {
@@ -234,10 +239,10 @@ describe('HomeCommands', () => {
     'pauses a running session when the app becomes %s, and coming back leaves it paused',
     async (state) => {
       await startSession();
-      commands.handleLifecycle(state);
+      lifecycle.setState(state);
       await settle();
       expect(controller.state.status).toBe(PracticeStatus.paused);
-      commands.handleLifecycle(AppLifecycleState.resumed);
+      lifecycle.setState(AppLifecycleState.resumed);
       await settle();
       expect(controller.state.status).toBe(PracticeStatus.paused);
       expect(engine.methods).toEqual(['pause']);
@@ -250,31 +255,31 @@ describe('HomeCommands', () => {
 
     it('plays on while hidden, marking the tab until it is shown again', async () => {
       await startSession();
-      commands.handleLifecycle(AppLifecycleState.inactive);
-      commands.handleLifecycle(AppLifecycleState.hidden);
+      lifecycle.setState(AppLifecycleState.inactive);
+      lifecycle.setState(AppLifecycleState.hidden);
       await settle();
       expect(controller.state.status).toBe(PracticeStatus.running);
       expect(engine.methods).toEqual([]);
       expect(unseenMark).toBe(true);
-      commands.handleLifecycle(AppLifecycleState.resumed);
+      lifecycle.setState(AppLifecycleState.resumed);
       expect(unseenMark).toBe(false);
       expect(interruptedNotices).toBe(0);
     });
 
     it('a page put away while playing unseen pauses, and says so once on return', async () => {
       await startSession();
-      commands.handleLifecycle(AppLifecycleState.hidden);
-      commands.handleLifecycle(AppLifecycleState.paused);
+      lifecycle.setState(AppLifecycleState.hidden);
+      lifecycle.setState(AppLifecycleState.paused);
       expect(controller.state.status).toBe(PracticeStatus.paused);
-      commands.handleLifecycle(AppLifecycleState.resumed);
-      commands.handleLifecycle(AppLifecycleState.hidden);
-      commands.handleLifecycle(AppLifecycleState.resumed);
+      lifecycle.setState(AppLifecycleState.resumed);
+      lifecycle.setState(AppLifecycleState.hidden);
+      lifecycle.setState(AppLifecycleState.resumed);
       expect(interruptedNotices).toBe(1);
     });
 
     it('a training run still pauses when hidden', async () => {
       await controller.start({ source: PracticeSessionSource.training });
-      commands.handleLifecycle(AppLifecycleState.hidden);
+      lifecycle.setState(AppLifecycleState.hidden);
       await settle();
       expect(controller.state.status).toBe(PracticeStatus.paused);
       expect(unseenMark).toBe(false);

@@ -6,10 +6,10 @@ import type { PolyrhythmSettings } from '../models/polyrhythm';
 import { PracticeStatus } from '../models/practice-session-state';
 import type { SpeedTrainerSettings } from '../models/speed-trainer';
 import { beatsPerBarOf } from '../models/time-signature';
-import { AppLifecycleState, isInBackground } from '../platform/app-lifecycle';
 import type { SessionFlag } from '../platform/session-flag';
 import type { KeyBinding } from '../platform/ui/use-key-bindings';
 import type { ClickTrackSongSettings } from '../services/android-metronome-audio';
+import type { LifecycleGuard } from '../services/lifecycle-guard';
 import type { PracticeSessionController } from '../services/practice-session-controller';
 import { reportStartFailure } from './audio-start-failure';
 
@@ -266,19 +266,20 @@ export class HomeCommands {
     );
   }
 
-  /** The session follows the lifecycle; a tab playing unseen is marked, and told on return if it was cut off. */
-  handleLifecycle(state: AppLifecycleState): void {
-    this._controller.followLifecycle(state);
-    if (
-      state === AppLifecycleState.hidden &&
-      this._controller.playsInBackground &&
-      this._controller.isRunning
-    ) {
-      this._host.playingUnseen.set();
-    }
-    if (isInBackground(state)) return;
-    this._host.playingUnseen.clear();
-    if (this._controller.takeBackgroundInterruption()) this._host.showBackgroundInterruptedNotice();
+  /**
+   * A tab playing unseen is marked, and told on return if it was cut off; returns the function that stops
+   * this. The session, which follows the same guard from its creation, has paused before this looks.
+   */
+  followLifecycle(lifecycle: LifecycleGuard): () => void {
+    return lifecycle.follow({
+      pause: () => {
+        if (this._controller.playsInBackground && this._controller.isRunning) this._host.playingUnseen.set();
+      },
+      resume: () => {
+        this._host.playingUnseen.clear();
+        if (this._controller.takeBackgroundInterruption()) this._host.showBackgroundInterruptedNotice();
+      },
+    });
   }
 
   /** At the page's start: a tab the browser ended while it played unseen says so once. */

@@ -1,6 +1,5 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { appLifecycle } from '../../platform/app-lifecycle';
 import { debugPrint, errorText } from '../../platform/debug-log';
 import { TabSessionFlag } from '../../platform/session-flag';
 import { announce } from '../../platform/ui/announcer';
@@ -12,6 +11,7 @@ import { useKeyBindings } from '../../platform/ui/use-key-bindings';
 import { useMediaQuery } from '../../platform/ui/use-media-query';
 import { whenIdle } from '../../platform/ui/when-idle';
 import { useListenableSelector } from '../../platform/use-listenable';
+import { appLifecycleGuard } from '../../services/lifecycle-guard';
 import type { PracticeSessionController } from '../../services/practice-session-controller';
 import type { PresetLibrary } from '../../services/preset-library';
 import type { SetlistPlayer } from '../../services/setlist-player';
@@ -191,8 +191,7 @@ export function HomePage({
   useEffect(() => {
     mounted.current = true;
     void sessionController.loadSavedSettings();
-    const onLifecycle = () => commands.handleLifecycle(appLifecycle.state);
-    appLifecycle.addListener(onLifecycle);
+    const stopFollowingLifecycle = commands.followLifecycle(appLifecycleGuard);
     void afterNextFrame().then(async () => {
       whenIdle(prefetchHomePickers);
       commands.reportEndedUnseen();
@@ -210,7 +209,7 @@ export function HomePage({
     });
     return () => {
       mounted.current = false;
-      appLifecycle.removeListener(onLifecycle);
+      stopFollowingLifecycle();
     };
   }, []);
 

@@ -2,12 +2,12 @@ import { AudioLines, Crosshair, Hexagon, LayoutGrid, type LucideIcon } from 'luc
 import { useEffect, useState } from 'preact/hooks';
 import type { MetronomePreset } from '../../models/metronome-preset';
 import { PracticeStatus } from '../../models/practice-session-state';
-import { appLifecycle } from '../../platform/app-lifecycle';
 import { debugPrint, errorText } from '../../platform/debug-log';
 import { browserMediaControls } from '../../platform/media-session';
 import { leaveApp } from '../../platform/ui/app-exit';
 import { appNavigator } from '../../platform/ui/navigator';
 import { usePopScope, useRoute } from '../../platform/ui/route-context';
+import { appLifecycleGuard } from '../../services/lifecycle-guard';
 import { PracticeMediaSession } from '../../services/practice-media-session';
 import { PracticeSessionController } from '../../services/practice-session-controller';
 import { PracticeStatsController } from '../../services/practice-stats-controller';
@@ -34,8 +34,9 @@ interface MainControllers {
 
 function createControllers(): MainControllers {
   const statsController = new PracticeStatsController();
-  const sessionController = new PracticeSessionController({ statsController, lifecycle: appLifecycle });
-  const trainingController = new TrainingSessionController(sessionController, statsController);
+  const lifecycle = appLifecycleGuard;
+  const sessionController = new PracticeSessionController({ statsController, lifecycle });
+  const trainingController = new TrainingSessionController(sessionController, statsController, lifecycle);
   const library = new PresetLibrary();
   const setlistPlayer = new SetlistPlayer(library, sessionController);
   const mediaControls = browserMediaControls();

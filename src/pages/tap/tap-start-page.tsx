@@ -1,12 +1,12 @@
 import { Check, Hourglass, MousePointerClick, RotateCcw } from 'lucide-preact';
 import { useEffect, useState } from 'preact/hooks';
-import { appLifecycle } from '../../platform/app-lifecycle';
 import { announce } from '../../platform/ui/announcer';
 import { keyHint } from '../../platform/ui/character-key-shortcuts';
 import { inputEventAgeMs } from '../../platform/ui/input-event-time';
 import { appNavigator } from '../../platform/ui/navigator';
 import { type KeyBinding, useKeyBindings } from '../../platform/ui/use-key-bindings';
 import { useListenable } from '../../platform/use-listenable';
+import { appLifecycleGuard } from '../../services/lifecycle-guard';
 import { ScreenFrame, ScreenTitleRow } from '../shared/screen-frame';
 import { maxTapCount, TapTempoSession } from './tap-tempo-session';
 import '../shared/dark-card.css';
@@ -69,7 +69,7 @@ export function TapStartPage() {
   const [keyBindings] = useState(() => tapKeyBindings(session));
   useKeyBindings(keyBindings);
   useEffect(() => {
-    const stopFollowing = session.resetWhenLeaving(appLifecycle);
+    const stopFollowing = session.resetWhenLeaving(appLifecycleGuard);
     return () => {
       stopFollowing();
       session.dispose();

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLifecycle, AppLifecycleState } from '../../platform/app-lifecycle';
+import { LifecycleGuard } from '../../services/lifecycle-guard';
 import { TapTempoSession } from './tap-tempo-session';
 
 let session: TapTempoSession;
@@ -85,7 +86,7 @@ describe('TapTempoSession', () => {
 
   it('discards the taps when the app leaves the foreground', () => {
     const lifecycle = new AppLifecycle();
-    const detach = session.resetWhenLeaving(lifecycle);
+    const detach = session.resetWhenLeaving(new LifecycleGuard(lifecycle));
     tapAfter(0, 500, 500, 500);
     lifecycle.setState(AppLifecycleState.inactive);
     expect(session).toMatchObject({ tapCount: 0, bpm: null });

@@ -1,7 +1,7 @@
 import type { Milliseconds } from '../../models/units';
-import { type AppLifecycle, AppLifecycleState } from '../../platform/app-lifecycle';
 import { ChangeNotifier } from '../../platform/change-notifier';
 import { Stopwatch } from '../../platform/stopwatch';
+import type { LifecycleGuard } from '../../services/lifecycle-guard';
 import { TapTempoCalculator } from '../../services/tap-tempo-calculator';
 
 /** The clock a tap session reads; `Stopwatch` in the app, anything shaped like it in tests. */
@@ -104,12 +104,8 @@ export class TapTempoSession extends ChangeNotifier {
   }
 
   /** Discards the taps whenever the app leaves the foreground; returns the function that stops this. */
-  resetWhenLeaving(lifecycle: AppLifecycle): () => void {
-    const listener = () => {
-      if (lifecycle.state !== AppLifecycleState.resumed) this.resetTapSession();
-    };
-    lifecycle.addListener(listener);
-    return () => lifecycle.removeListener(listener);
+  resetWhenLeaving(lifecycle: LifecycleGuard): () => void {
+    return lifecycle.follow({ pause: () => this.resetTapSession() });
   }
 
   override dispose(): void {

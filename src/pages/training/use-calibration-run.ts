@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'preact/hooks';
-import { AppLifecycleState, appLifecycle } from '../../platform/app-lifecycle';
 import type { ChangeNotifier } from '../../platform/change-notifier';
 import { useListenable } from '../../platform/use-listenable';
+import { appLifecycleGuard } from '../../services/lifecycle-guard';
 
 /**
  * A calibration for the page's life, rendered on each change: leaving the app voids a run (the clicks it
@@ -11,12 +11,9 @@ export function useCalibrationRun<C extends ChangeNotifier & { cancel(): void }>
   const [calibration] = useState(create);
   useListenable(calibration);
   useEffect(() => {
-    const listener = () => {
-      if (appLifecycle.state !== AppLifecycleState.resumed) calibration.cancel();
-    };
-    appLifecycle.addListener(listener);
+    const stopFollowing = appLifecycleGuard.follow({ pause: () => calibration.cancel() });
     return () => {
-      appLifecycle.removeListener(listener);
+      stopFollowing();
       calibration.dispose();
     };
   }, [calibration]);
