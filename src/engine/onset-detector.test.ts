@@ -17,13 +17,13 @@ function scored(scene: ListeningScene, found: readonly number[]) {
 }
 
 describe('OnsetDetector on recorded instruments', { timeout: 60_000 }, () => {
-  // The kick's beater lands ~3.5 ms after a soft pre-swing of the head, which is where its sample starts.
+  // The kick's beater lands ~3.5 ms after a soft low swing of the head, which is where its sample starts.
   it.each<[string, number, number]>([
     ['snare', 0.97, 3],
     ['hihat-closed', 0.97, 3],
     ['tom-mid', 0.97, 3],
     ['stick-rim', 0.97, 3],
-    ['kick', 0.97, 5],
+    ['kick', 0.97, 3],
     ['piano', 0.93, 6],
     ['nylon-guitar', 0.93, 6],
     ['steel-guitar', 0.93, 6],

@@ -23,6 +23,18 @@ const statsWeight = 1 / 16;
 const attackRise = 0.01;
 /** A note this many times louder than what came before rose out of near-silence. */
 const risesFromSilence = 4;
+/**
+ * A note's low end can sound before the attack heard in the whole signal (a kick's head swings ahead of the
+ * beater's click): its energy below this frequency is followed back from the attack.
+ */
+const precursorHz = 300;
+/** How far before the attack a precursor may begin, and the energy windows it is followed in. */
+const precursorSpanS = 0.006;
+const precursorWindowS = 0.001;
+/** The low end's noise is the loudest window over this long before any precursor could begin. */
+const precursorQuietS = 0.01;
+/** A window this many times that noise is still part of the note. */
+const precursorRise = 2;
 /** Bleed from the speaker can land this long before its expected frame (the device's jitter). */
 const bleedEarlyS = 0.01;
 /** A click rings in the room, and its bleed is followed, this long after its expected frame. */
@@ -74,6 +86,14 @@ export class OnsetDetector {
   private readonly _slopeEnergy = new Float64Array(ringSize + 1);
   /** The energy before and after a change point is compared over this many samples (8 ms). */
   private readonly _changeSpan: number;
+  private readonly _precursorSpan: number;
+  private readonly _precursorWindow: number;
+  private readonly _precursorQuiet: number;
+  /** The low-pass filter's coefficient and the samples it settles over before the quiet span. */
+  private readonly _lowPass: number;
+  private readonly _lowPassSettle: number;
+  /** Running sums of the low-passed energy over the precursor's search, one per sample. */
+  private readonly _lowEnergy: Float64Array;
   private readonly _sampleRate: number;
   private _minGap: number;
   private _bleedNext = 0;
@@ -107,6 +127,12 @@ export class OnsetDetector {
       () => new Float64Array(this._windowSize / 2 + 1),
     );
     this._changeSpan = Math.round(0.008 * sampleRate);
+    this._precursorSpan = Math.round(precursorSpanS * sampleRate);
+    this._precursorWindow = Math.round(precursorWindowS * sampleRate);
+    this._precursorQuiet = Math.round(precursorQuietS * sampleRate);
+    this._lowPass = 1 - Math.exp((-2 * Math.PI * precursorHz) / sampleRate);
+    this._lowPassSettle = Math.round(0.005 * sampleRate);
+    this._lowEnergy = new Float64Array(this._lowPassSettle + this._precursorQuiet + this._precursorSpan + 1);
     this._levelDecay = Math.exp(-hop / (0.3 * sampleRate));
     this._sampleRate = sampleRate;
     this._minGap = Math.round((minGapMs / 1000) * sampleRate);
@@ -251,7 +277,8 @@ export class OnsetDetector {
 
   /**
    * Places the candidate's attack on its sample, within the candidate's reach. A note that rises out of
-   * near-silence starts at the first sample clear of the level before it. Over a note that still rings, that
+   * near-silence starts at the first sample clear of the level before it, or earlier where its low end rose
+   * first (`_precursor`). Over a note that still rings, that
    * level hides the attack, so there the attack is the change point of the slope energy (the first
    * difference, which an attack raises sharply over any ringing note): the sample with the greatest rise from
    * the energy just before it to the energy just after.
@@ -288,6 +315,7 @@ export class OnsetDetector {
           break;
         }
       }
+      onset = this._precursor(onset);
     } else {
       const w = this._changeSpan;
       const floor = 1e-9 * w;
@@ -303,5 +331,37 @@ export class OnsetDetector {
     if (onset - this._lastOnset < this._minGap) return;
     this._lastOnset = onset;
     this._sink.onset(onset, flux, peak);
+  }
+
+  /**
+   * Where the low end of a note whose attack is at `onset` began: followed back, window by window, while its
+   * energy stays clear of the loudest the low end's noise reached just before. An attack with nothing low
+   * ahead of it, or a low end that never falls back to that noise within the span, keeps `onset`.
+   */
+  private _precursor(onset: number): number {
+    const w = this._precursorWindow;
+    const quietFrom = this._lowPassSettle;
+    const quietTo = quietFrom + this._precursorQuiet;
+    const length = quietTo + this._precursorSpan;
+    const from = onset - length;
+    const sums = this._lowEnergy;
+    const a = this._lowPass;
+    // Two one-pole stages: steep enough that the attack's own brightness stays out.
+    let first = 0;
+    let second = 0;
+    sums[0] = 0;
+    for (let i = 0; i < length; i++) {
+      first += a * (this._ring[(from + i) & ringMask] - first);
+      second += a * (first - second);
+      sums[i + 1] = sums[i] + second * second;
+    }
+    let noise = 0;
+    for (let i = quietFrom + w; i <= quietTo; i++) noise = Math.max(noise, sums[i] - sums[i - w]);
+    const line = precursorRise * noise;
+    let at = length;
+    while (at > quietTo + w && sums[at] - sums[at - w] > line) at -= 1;
+    if (at === length || at <= quietTo + w) return onset;
+    // The walk stops on the first window of noise alone; the rise begins about half a window into it.
+    return from + at - (w >> 1);
   }
 }
