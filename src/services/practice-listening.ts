@@ -1,72 +1,16 @@
 import { type InputLevelsResult, MicrophoneFault, SubdivisionType } from '../models/channel-contract';
-import {
-  type GridClick,
-  type ListeningResult,
-  preciseWindowMs,
-  scoreListening,
-} from '../models/listening-result';
+import { type GridClick, type ListeningResult, scoreListening } from '../models/listening-result';
 import type { MetronomeSettings } from '../models/metronome-settings';
 import { type ListeningTotals, noListening } from '../models/practice-stats';
 import type { Milliseconds } from '../models/units';
-import { ChangeNotifier } from '../platform/change-notifier';
 import { debugPrint, errorText } from '../platform/debug-log';
 import {
   type AndroidMetronomeAudio,
   type AndroidMetronomeBeat,
   microphoneFaultOf,
 } from './android-metronome-audio';
-
-/** The last note against its click, as the live mark shows it. */
-export interface LiveNoteMark {
-  /** Negative is early. */
-  readonly offsetMs: Milliseconds;
-  readonly precise: boolean;
-}
-
-/** What changes while listening, kept apart from the session's state so that only the meter and mark redraw. */
-export class ListeningLive extends ChangeNotifier {
-  private _level = 0;
-  private _mark: LiveNoteMark | null = null;
-  private _learning = false;
-
-  /** The input's held peak, 0..1. */
-  get level(): number {
-    return this._level;
-  }
-
-  get mark(): LiveNoteMark | null {
-    return this._mark;
-  }
-
-  /** The first bar is played to teach the detector the speaker's click: the player waits. */
-  get learning(): boolean {
-    return this._learning;
-  }
-
-  setLevel(level: number): void {
-    if (level === this._level) return;
-    this._level = level;
-    this.notifyListeners();
-  }
-
-  setMark(offsetMs: Milliseconds): void {
-    this._mark = { offsetMs, precise: Math.abs(offsetMs) <= preciseWindowMs };
-    this.notifyListeners();
-  }
-
-  setLearning(learning: boolean): void {
-    if (learning === this._learning) return;
-    this._learning = learning;
-    this.notifyListeners();
-  }
-
-  clear(): void {
-    this._level = 0;
-    this._mark = null;
-    this._learning = false;
-    this.notifyListeners();
-  }
-}
+import { ListeningLive } from './listening-live';
+import type { MicrophoneLatencyStorage } from './microphone-latency-storage';
 
 /** A session's listening, scored; `calibrated` false when the loop latency was the device's own estimate. */
 export interface ListenedSession {
@@ -146,10 +90,13 @@ export class PracticeListening {
   /** A note ahead of a click not yet reported; marked once that click arrives. */
   private _pendingNote: Milliseconds | null = null;
   private _opening: Promise<void> = Promise.resolve();
+  private _last: ListenedSession | null = null;
 
+  /** `microphoneLatency` is where the calibrated loop latency of the microphone is read. */
   constructor(
     private readonly _audio: AndroidMetronomeAudio,
     private readonly _onFault: () => void,
+    private readonly _microphoneLatency: Pick<MicrophoneLatencyStorage, 'load'>,
   ) {
     _audio.onNote = (time) => this._hearNote(time);
     _audio.onInputLevel = (level) => {
@@ -168,11 +115,29 @@ export class PracticeListening {
     return this._fault;
   }
 
+  /** The scored notes of the last session that listened, until the next session begins. */
+  get last(): ListenedSession | null {
+    return this._last;
+  }
+
+  /** The calibrated round trip for a session about to listen, read while the engine starts; null if unread. */
+  async loadLoopLatency(): Promise<Milliseconds | null> {
+    try {
+      return await this._microphoneLatency.load();
+    } catch (error) {
+      debugPrint(`[Practice] load microphone latency failed: ${errorText(error)}`);
+      return null;
+    }
+  }
+
   /**
-   * A fresh session that listens; nothing is opened yet. A calibration hears the clicks themselves, each at
-   * its full round trip.
+   * A fresh session, which forgets the last one's notes; it listens given how, though nothing is opened yet.
+   * A calibration hears the clicks themselves, each at its full round trip.
    */
-  begin(loopLatencyMs: Milliseconds | null, { calibrating = false }: { calibrating?: boolean } = {}): void {
+  begin(listening: { loopLatencyMs: Milliseconds | null; calibrating: boolean } | null): void {
+    this._last = null;
+    if (!listening) return;
+    const { loopLatencyMs, calibrating } = listening;
     this._active = true;
     this._calibrating = calibrating;
     this._fault = null;
@@ -239,10 +204,10 @@ export class PracticeListening {
   async finish(): Promise<ListenedSession | null> {
     if (!this._active) return null;
     await this.close();
-    const scored = this.score();
+    this._last = this.score();
     this._active = false;
     this.live.clear();
-    return scored;
+    return this._last;
   }
 
   /** The session so far, scored; null when it does not listen. */

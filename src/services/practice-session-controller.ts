@@ -27,26 +27,23 @@ import {
   type ClickTrackSongSettings,
 } from './android-metronome-audio';
 import { AudioStartFailure, AudioStartWatch } from './audio-start-watch';
+import { ClickTrackQueue } from './click-track-queue';
 import type { LifecycleGuard } from './lifecycle-guard';
+import type { ListeningLive } from './listening-live';
 import { MetronomeSettingsEditor } from './metronome-settings-editor';
 import { MicrophoneLatencyStorage } from './microphone-latency-storage';
+import { MixPreview } from './mix-preview';
 import { PolyrhythmPulse } from './polyrhythm-pulse';
-import {
-  type ListenedSession,
-  type ListeningLive,
-  listeningTotalsOf,
-  PracticeListening,
-} from './practice-listening';
+import { PracticeClock } from './practice-clock';
+import { type ListenedSession, listeningTotalsOf, PracticeListening } from './practice-listening';
 import { PracticeRun } from './practice-run';
 import type { PracticeStatsController } from './practice-stats-controller';
 
 // Pages know the failure as the session's.
 export { AudioStartFailure };
 
-const displayPeriod: Milliseconds = 250;
 /** How much practice a session playing unseen may leave unrecorded, should the browser end the page unasked. */
 const backgroundRecordPeriod: Milliseconds = 60_000;
-const previewHold: Milliseconds = 800;
 
 /** Engine calls nobody waits for still leave a line when they fail. */
 function logFailure(call: string): (error: unknown) => void {
@@ -73,24 +70,25 @@ export class PracticeSessionController extends ChangeNotifier {
   /** Lit apart from the state: a layer click re-renders nothing but its dots. */
   readonly polyrhythmPulse = new PolyrhythmPulse();
   private readonly _completions = new BroadcastStream<Milliseconds>();
-  /** A session that reached its duration is being stopped; its end is marked once. */
-  private _completing = false;
+  private readonly _clock = new PracticeClock({
+    runningElapsed: () => (this._run && this.isRunning ? this._run.stopwatch.elapsedMs : null),
+    duration: () => (this.isOpenEnded ? null : this.playingSettings.durationMinutes * 60_000),
+    tick: (elapsed) => this._showElapsed(elapsed),
+    complete: (elapsed) => this._complete(elapsed),
+  });
   private _state: PracticeSessionState = PracticeSessionState.idle;
   /** The session in progress; null between sessions. */
   private _run: PracticeRun | null = null;
   /** A run's active time outlives it: training records a run whose session has already ended itself. */
   private _lastActiveElapsed: Milliseconds = 0;
-  private _displayTimer: ReturnType<typeof setInterval> | null = null;
   private readonly _starting = new SingleFlight();
   private readonly _stopping = new SingleFlight();
   private readonly _audioStart = new AudioStartWatch(() => this.notifyListeners());
   /** The system stopped a session that was playing in the background; the player is told once, on return. */
   private _interruptedInBackground = false;
-  private _isPreviewing = false;
-  private _clickTrack: Promise<unknown> = Promise.resolve();
+  private readonly _preview = new MixPreview(this._audio, this._audioStart, () => this.notifyListeners());
+  private readonly _clickTracks = new ClickTrackQueue(this._audio);
   private readonly _listening: PracticeListening;
-  private readonly _microphoneLatency: Pick<MicrophoneLatencyStorage, 'load'>;
-  private _lastListened: ListenedSession | null = null;
   private readonly _listenedEnds = new BroadcastStream<ListenedSession>();
 
   private readonly _lifecycle: LifecycleGuard | null;
@@ -120,8 +118,7 @@ export class PracticeSessionController extends ChangeNotifier {
           else if (!this.playsInBackground) void this.pauseForLifecycle();
         },
       }) ?? null;
-    this._microphoneLatency = microphoneLatency;
-    this._listening = new PracticeListening(this._audio, () => this.notifyListeners());
+    this._listening = new PracticeListening(this._audio, () => this.notifyListeners(), microphoneLatency);
     this._audio.onBeat = (beat) => this._handleBeat(beat);
     this._audio.onAudioFocusLost = () => this._handleAudioFocusLost();
     this._audio.onPolyrhythmClick = (pulse, pulses) => {
@@ -222,7 +219,7 @@ export class PracticeSessionController extends ChangeNotifier {
 
   /** The scored notes of the last session that listened, until the next one starts. */
   get lastListened(): ListenedSession | null {
-    return this._lastListened;
+    return this._listening.last;
   }
 
   /** Why the last start, resume or preview did not sound; null when it did. */
@@ -236,7 +233,7 @@ export class PracticeSessionController extends ChangeNotifier {
   }
 
   get isPreviewing(): boolean {
-    return this._isPreviewing;
+    return this._preview.isPlaying;
   }
 
   /** The ramp this session plays, or null when there is none or it has ended. */
@@ -313,7 +310,7 @@ export class PracticeSessionController extends ChangeNotifier {
     if (!(await this._startAudio('resume', () => this._audio.resume(countIn)))) return;
     if (!this.isInSession) return;
     this._run?.begin(countIn > 0);
-    this._startDisplayTimer();
+    this._startClock();
     this._listening.open(this.playingSettings, countIn).catch(logFailure('listen'));
     this._setState(
       this._state.copyWith({
@@ -340,16 +337,7 @@ export class PracticeSessionController extends ChangeNotifier {
     songs: readonly ClickTrackSongSettings[],
     onProgress: (done: number) => void,
   ): Promise<ClickTrackResult> {
-    const render = this._clickTrack.then(async () => {
-      this._audio.onClickTrackProgress = onProgress;
-      try {
-        return await this._audio.renderClickTrack(songs);
-      } finally {
-        this._audio.onClickTrackProgress = null;
-      }
-    });
-    this._clickTrack = render.catch(() => undefined);
-    return render;
+    return this._clickTracks.render(songs, onProgress);
   }
 
   getOutputLatencyMs(): Promise<Milliseconds | null> {
@@ -380,7 +368,7 @@ export class PracticeSessionController extends ChangeNotifier {
     this._stopFollowingLifecycle?.();
     this.recordUnsavedProgress();
     this._editor.dispose();
-    this._cancelDisplayTimer();
+    this._clock.stop();
     this._run?.stopwatch.stop();
     this._beatController.close();
     this.polyrhythmPulse.dispose();
@@ -520,21 +508,8 @@ export class PracticeSessionController extends ChangeNotifier {
 
   /** Plays the current mix, or the mix with `sound` in place of the current one (the sound picker's ▶). */
   async previewCurrentMix({ sound }: { sound?: MetronomeSoundType } = {}): Promise<void> {
-    if (this.isDisposed || !this.canEditSettings || this._isPreviewing) return;
-    this._isPreviewing = true;
-    this.notifyListeners();
-    try {
-      await this._audio.initialize();
-      await this._audio.preview(this.settings.copyWith({ sound }));
-      this._audioStart.sounded();
-      await new Promise((resolve) => setTimeout(resolve, previewHold));
-    } catch (error) {
-      this._audioStart.failed(error);
-      debugPrint(`[Practice] audio preview failed: ${errorText(error)}`);
-    } finally {
-      this._isPreviewing = false;
-      this.notifyListeners();
-    }
+    if (this.isDisposed || !this.canEditSettings) return;
+    await this._preview.play(this.settings.copyWith({ sound }));
   }
 
   /** Loads once; a change made before the stored value arrives wins over it. */
@@ -554,7 +529,7 @@ export class PracticeSessionController extends ChangeNotifier {
     const playInBackground = source === PracticeSessionSource.metronome && played.playInBackground;
     const settings = played.copyWith({ countInBars, playInBackground });
     const listens = calibrating || (source === PracticeSessionSource.metronome && played.listeningEnabled);
-    const loopLatency = listens ? this._loadMicrophoneLatency() : null;
+    const loopLatency = listens ? this._listening.loadLoopLatency() : null;
     const started = await this._startAudio('start', async () => {
       await this._audio.initialize();
       await this._audio.start(settings);
@@ -562,26 +537,14 @@ export class PracticeSessionController extends ChangeNotifier {
     if (!started) return;
     this._run = new PracticeRun(source, sessionSettings);
     this._run.begin(countInBars > 0);
-    this._startDisplayTimer();
-    this._lastListened = null;
-    if (loopLatency) {
-      // Opened before the state says running: the first clicks already join the grid.
-      this._listening.begin(await loopLatency, { calibrating });
-      this._listening.open(settings, countInBars).catch(logFailure('listen'));
-    }
+    this._startClock();
+    this._listening.begin(loopLatency && { loopLatencyMs: await loopLatency, calibrating });
+    // Opened before the state says running: the first clicks already join the grid.
+    this._listening.open(settings, countInBars).catch(logFailure('listen'));
     this._setState(
       PracticeSessionState.freshRunning.copyWith({ countInRemaining: this._countInClicks(countInBars) }),
     );
     this._pauseIfInBackground();
-  }
-
-  private async _loadMicrophoneLatency(): Promise<Milliseconds | null> {
-    try {
-      return await this._microphoneLatency.load();
-    } catch (error) {
-      debugPrint(`[Practice] load microphone latency failed: ${errorText(error)}`);
-      return null;
-    }
   }
 
   private _startAudio(call: 'start' | 'resume', run: () => Promise<void>): Promise<boolean> {
@@ -643,8 +606,7 @@ export class PracticeSessionController extends ChangeNotifier {
     // Measured when stopping began (the notes once the microphone has closed), less what a page put away
     // meanwhile has recorded.
     const summary = run.progress.unrecorded(run.soFar(endedAt, active, beats, listeningTotalsOf(listened)));
-    this._lastListened = listened;
-    this._cancelDisplayTimer();
+    this._clock.stop();
     run.stopwatch.stop();
     this._lastActiveElapsed = run.stopwatch.elapsedMs;
     this._run = null;
@@ -661,52 +623,36 @@ export class PracticeSessionController extends ChangeNotifier {
     }
   }
 
-  private _startDisplayTimer(): void {
-    this._cancelDisplayTimer();
+  private _startClock(): void {
     // A start or resume answered after dispose must not leave a timer running.
-    if (this.isDisposed) return;
-    this._displayTimer = setInterval(() => this._refreshElapsed(), displayPeriod);
+    if (!this.isDisposed) this._clock.start();
   }
 
-  private _cancelDisplayTimer(): void {
-    if (this._displayTimer !== null) clearInterval(this._displayTimer);
-    this._displayTimer = null;
-  }
-
-  /** The end is decided by active time alone, so pauses never shorten the practice. */
-  private _refreshElapsed(): void {
+  private _showElapsed(elapsed: Milliseconds): void {
+    this._setState(this._state.copyWith({ elapsed }));
+    // A phone may end a page playing unseen without a word: what was practised is recorded as it goes.
     const run = this._run;
-    if (!run || !this.isRunning) return;
-    const elapsed = run.stopwatch.elapsedMs;
-    if (this.isOpenEnded || elapsed < this.playingSettings.durationMinutes * 60_000) {
-      this._setState(this._state.copyWith({ elapsed }));
-      // A phone may end a page playing unseen without a word: what was practised is recorded as it goes.
-      if (!this._inBackground) return;
-      const unrecorded = run.progress.unrecorded(run.soFar(new Date(), elapsed));
-      if (unrecorded.activeDuration >= backgroundRecordPeriod) this.recordUnsavedProgress();
-    } else {
-      this._complete(elapsed);
-    }
+    if (!run || !this._inBackground) return;
+    const unrecorded = run.progress.unrecorded(run.soFar(new Date(), elapsed));
+    if (unrecorded.activeDuration >= backgroundRecordPeriod) this.recordUnsavedProgress();
   }
 
   /**
    * Stops a session that has run its duration; a metronome session's end is then heard as the chime, at the
-   * strong beat's volume, and published. A stop that fails leaves the next tick to try again.
+   * strong beat's volume, and published. A stop that fails is only logged.
    */
-  private _complete(elapsed: Milliseconds): void {
-    if (this._completing) return;
-    this._completing = true;
+  private async _complete(elapsed: Milliseconds): Promise<void> {
     const marked = this._run?.source === PracticeSessionSource.metronome;
     const volume = this.playingSettings.strongVolume;
-    this.stop()
-      .then(() => {
-        if (!marked || this.isDisposed) return;
-        this._audio.chime(volume).catch(logFailure('chime'));
-        this._completions.add(elapsed);
-      }, logFailure('stop'))
-      .finally(() => {
-        this._completing = false;
-      });
+    try {
+      await this.stop();
+    } catch (error) {
+      logFailure('stop')(error);
+      return;
+    }
+    if (!marked || this.isDisposed) return;
+    this._audio.chime(volume).catch(logFailure('chime'));
+    this._completions.add(elapsed);
   }
 
   /** Count-in clicks are published and shown but neither counted nor timed. */

@@ -1,6 +1,6 @@
 import { MicrophoneFault } from '../models/channel-contract';
 import { ListeningHearing, type ListeningResult, ListeningTendency } from '../models/listening-result';
-import type { LiveNoteMark } from '../services/practice-listening';
+import type { LiveNoteMark } from '../services/listening-live';
 
 const faultReasons: Record<MicrophoneFault, string> = {
   [MicrophoneFault.denied]: '未获得麦克风权限',
