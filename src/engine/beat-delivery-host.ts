@@ -1,7 +1,9 @@
+import type { Beat } from '../models/beat';
+import type { PolyrhythmClickArguments } from '../models/channel-contract';
 import type { Milliseconds } from '../models/units';
 import { BeatDelivery } from './beat-delivery';
-import type { ClickCursor } from './click-plan';
-import { runStartMessage, type ScheduledClick } from './click-scheduler';
+import type { ClickCursor, PlannedClick } from './click-plan';
+import { runStartMessage } from './click-scheduler';
 
 /**
  * Messages to the delivery thread. Times that cross threads are on the epoch (`timeOrigin` + `now()`): a
@@ -10,33 +12,44 @@ import { runStartMessage, type ScheduledClick } from './click-scheduler';
 export type DeliveryCommand =
   /** What the worklet posts on this port: its clicks, each run's preceded by `runStartMessage`. */
   | { readonly type: 'listen'; readonly port: MessagePort }
-  /** A frame f is heard at f / sampleRate seconds plus `offsetMs`, on the epoch. */
-  | { readonly type: 'clock'; readonly offsetMs: Milliseconds; readonly sampleRate: number }
+  /**
+   * A frame f is heard at f / sampleRate seconds plus `offsetMs`, on the epoch; the beats are reported on the
+   * main thread's `performance.now()`, which starts at `originMs`.
+   */
+  | {
+      readonly type: 'clock';
+      readonly offsetMs: Milliseconds;
+      readonly sampleRate: number;
+      readonly originMs: Milliseconds;
+    }
   /** A run starts: the clicks added from now on belong to it. */
   | { readonly type: 'open' }
-  | { readonly type: 'add'; readonly click: ScheduledClick }
+  | { readonly type: 'add'; readonly click: PlannedClick }
   | { readonly type: 'dropFrom'; readonly frame: number }
   /** Ends the run; answered with where it would go on. */
   | { readonly type: 'dropAll' };
 
-/** What the main thread is told of a heard click: no more than it shows, so that each message is small. */
-export type HeardClick = Pick<
-  ScheduledClick,
-  | 'bar'
-  | 'beat'
-  | 'subdivision'
-  | 'subdivisionCount'
-  | 'accent'
-  | 'countIn'
-  | 'muted'
-  | 'layer'
-  | 'layerCount'
->;
+/** A click being heard: a beat, or a click of the polyrhythm layer. Small, as each is a message. */
+export type HeardReport =
+  | { readonly type: 'beat'; readonly beat: Beat }
+  | { readonly type: 'polyrhythmClick'; readonly click: PolyrhythmClickArguments };
 
 export type DeliveryReport =
-  | { readonly type: 'heard'; readonly click: HeardClick; readonly heardAtMs: Milliseconds }
+  | HeardReport
   /** The first click of the run not heard, or null when none of it was committed. */
   | { readonly type: 'dropped'; readonly resumeCursor: ClickCursor | null };
+
+/** What `click`, heard at `timestampMs` on the main thread's clock, is reported as. */
+function heardReportOf(click: PlannedClick, timestampMs: Milliseconds): HeardReport {
+  if (click.layer > 0) {
+    return { type: 'polyrhythmClick', click: { pulse: click.layer, pulses: click.layerCount, timestampMs } };
+  }
+  const { bar, beat, subdivision, subdivisionCount, accent, countIn, muted } = click;
+  return {
+    type: 'beat',
+    beat: { bar, beat, subdivision, subdivisionCount, timestampMs, accent, countInRemaining: countIn, muted },
+  };
+}
 
 /**
  * The delivery thread's side: holds the committed clicks and reports each when it is heard. Run in a worker,
@@ -46,6 +59,7 @@ export type DeliveryReport =
 export class BeatDeliveryHost {
   private _offsetMs: Milliseconds = 0;
   private _sampleRate = 1;
+  private _originMs: Milliseconds = 0;
   /** Between runs, what arrives is a halted run's stragglers, posted before the halt reached the audio side. */
   private _open = false;
   /** The click after the last one heard in this run. */
@@ -58,14 +72,9 @@ export class BeatDeliveryHost {
   ) {
     this._delivery = new BeatDelivery(
       (frame) => (frame / this._sampleRate) * 1000 + this._offsetMs,
-      ({ click, heardAtMs }) => {
+      (click, heardAtMs) => {
         this._afterHeard = click.next;
-        const { bar, beat, subdivision, subdivisionCount, accent, countIn, muted, layer, layerCount } = click;
-        this._report({
-          type: 'heard',
-          click: { bar, beat, subdivision, subdivisionCount, accent, countIn, muted, layer, layerCount },
-          heardAtMs,
-        });
+        this._report(heardReportOf(click, Math.round(heardAtMs - this._originMs)));
       },
       now,
     );
@@ -74,7 +83,7 @@ export class BeatDeliveryHost {
   handle(command: DeliveryCommand): void {
     switch (command.type) {
       case 'listen':
-        command.port.onmessage = (event: MessageEvent<ScheduledClick | typeof runStartMessage>) => {
+        command.port.onmessage = (event: MessageEvent<PlannedClick | typeof runStartMessage>) => {
           if (event.data === runStartMessage) this._startRun();
           else this._add(event.data);
         };
@@ -82,6 +91,7 @@ export class BeatDeliveryHost {
       case 'clock':
         this._offsetMs = command.offsetMs;
         this._sampleRate = command.sampleRate;
+        this._originMs = command.originMs;
         this._delivery.retime();
         break;
       case 'open':
@@ -108,7 +118,7 @@ export class BeatDeliveryHost {
     this._afterHeard = null;
   }
 
-  private _add(click: ScheduledClick): void {
+  private _add(click: PlannedClick): void {
     if (this._open) this._delivery.add(click);
   }
 }

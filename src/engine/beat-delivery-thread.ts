@@ -1,11 +1,10 @@
 import type { Milliseconds } from '../models/units';
-import type { DeliveryCommand, DeliveryReport, HeardClick } from './beat-delivery-host';
-import type { ClickCursor } from './click-plan';
-import type { ScheduledClick } from './click-scheduler';
+import type { DeliveryCommand, DeliveryReport, HeardReport } from './beat-delivery-host';
+import type { ClickCursor, PlannedClick } from './click-plan';
 
 /** Where a scheduler's committed clicks go, to be handed over when they are heard. */
 export interface ClickSink {
-  add(click: ScheduledClick): void;
+  add(click: PlannedClick): void;
   /** Clicks from `frame` on, added earlier, will not play after all (they are planned again). */
   dropFrom(frame: number): void;
   /** A run starts: the clicks added from now on belong to it. */
@@ -23,11 +22,11 @@ export class BeatDeliveryThread implements ClickSink {
   private _drops: ((resumeCursor: ClickCursor | null) => void)[] = [];
   private _offsetMs: Milliseconds | null = null;
 
-  constructor(onHeard: (click: HeardClick, heardAtMs: Milliseconds) => void) {
+  constructor(onHeard: (heard: HeardReport) => void) {
     this._worker.onmessage = (event: MessageEvent<DeliveryReport>) => {
       const report = event.data;
-      if (report.type === 'heard') onHeard(report.click, report.heardAtMs - performance.timeOrigin);
-      else this._drops.shift()?.(report.resumeCursor);
+      if (report.type === 'dropped') this._drops.shift()?.(report.resumeCursor);
+      else onHeard(report);
     };
     // A worker that cannot run answers nothing; a pause waiting on it would wait for ever.
     this._worker.onerror = () => this._answerDrops();
@@ -37,7 +36,7 @@ export class BeatDeliveryThread implements ClickSink {
     this._send({ type: 'listen', port }, [port]);
   }
 
-  add(click: ScheduledClick): void {
+  add(click: PlannedClick): void {
     this._send({ type: 'add', click });
   }
 
@@ -49,7 +48,8 @@ export class BeatDeliveryThread implements ClickSink {
   setClock(offsetMs: Milliseconds, sampleRate: number): void {
     if (offsetMs === this._offsetMs) return;
     this._offsetMs = offsetMs;
-    this._send({ type: 'clock', offsetMs: offsetMs + performance.timeOrigin, sampleRate });
+    const originMs = performance.timeOrigin;
+    this._send({ type: 'clock', offsetMs: offsetMs + originMs, sampleRate, originMs });
   }
 
   open(): void {

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccentType } from '../models/channel-contract';
-import { BeatDelivery, type HeardBeat } from './beat-delivery';
+import { BeatDelivery } from './beat-delivery';
 import { BeatDeliveryHost, type DeliveryReport } from './beat-delivery-host';
-import { startCursor } from './click-plan';
-import { runStartMessage, type ScheduledClick } from './click-scheduler';
+import { type PlannedClick, startCursor } from './click-plan';
+import { runStartMessage } from './click-scheduler';
 
 /** A click at `frame`, told apart by its bar; its cursor and the next one start bars `bar` and `bar + 1`. */
-function click(frame: number, bar = 1): ScheduledClick {
+function click(frame: number, bar = 1): PlannedClick {
   return {
     bar,
     beat: 1,
@@ -36,8 +36,7 @@ describe('BeatDelivery', () => {
     // One frame per millisecond, plus an output shift the test can move.
     delivery = new BeatDelivery(
       (frame) => frame + offsetMs,
-      ({ click: { frame }, heardAtMs }: HeardBeat) =>
-        delivered.push({ frame, heardAtMs, at: performance.now() }),
+      ({ frame }, heardAtMs) => delivered.push({ frame, heardAtMs, at: performance.now() }),
       () => performance.now(),
     );
   });
@@ -82,7 +81,7 @@ describe('BeatDeliveryHost', () => {
   let start: number;
   const post = (data: unknown) => port.onmessage?.({ data });
   const heard = () =>
-    reports.flatMap((r) => (r.type === 'heard' ? [{ bar: r.click.bar, at: r.at - start }] : []));
+    reports.flatMap((r) => (r.type === 'beat' ? [{ bar: r.beat.bar, at: r.at - start }] : []));
   const resumedAt = () => reports.flatMap((r) => (r.type === 'dropped' ? [r.resumeCursor?.bar ?? null] : []));
 
   beforeEach(() => {
@@ -94,7 +93,7 @@ describe('BeatDeliveryHost', () => {
     );
     port = { onmessage: null };
     host.handle({ type: 'listen', port: port as unknown as MessagePort });
-    host.handle({ type: 'clock', offsetMs: 0, sampleRate });
+    host.handle({ type: 'clock', offsetMs: 0, sampleRate, originMs: 0 });
     start = performance.now();
   });
 
@@ -106,7 +105,7 @@ describe('BeatDeliveryHost', () => {
     post(click(start + 20, 2));
     post(click(start + 40, 3));
     vi.advanceTimersByTime(25);
-    host.handle({ type: 'clock', offsetMs: 5, sampleRate });
+    host.handle({ type: 'clock', offsetMs: 5, sampleRate, originMs: 0 });
     vi.advanceTimersByTime(30);
     expect(heard()).toEqual([
       { bar: 2, at: 20 },
@@ -115,7 +114,7 @@ describe('BeatDeliveryHost', () => {
     // A clock that moves earlier brings the waiting click forward, rather than leaving its timer as it was.
     post(click(start + 80, 4));
     vi.advanceTimersByTime(10);
-    host.handle({ type: 'clock', offsetMs: 0, sampleRate });
+    host.handle({ type: 'clock', offsetMs: 0, sampleRate, originMs: 0 });
     vi.advanceTimersByTime(30);
     expect(heard().at(-1)).toEqual({ bar: 4, at: 80 });
   });
@@ -141,5 +140,32 @@ describe('BeatDeliveryHost', () => {
     host.handle({ type: 'dropAll' }); // all of it heard: the click after the last
     expect(heard().map(({ bar }) => bar)).toEqual([1, 5]);
     expect(resumedAt()).toEqual([2, null, 6]);
+  });
+
+  it('reports a beat as the app reads it, on the main thread’s clock in whole ms, and a layer click apart', () => {
+    host.handle({ type: 'clock', offsetMs: 0.4, sampleRate, originMs: 1000 });
+    host.handle({ type: 'open' });
+    host.handle({
+      type: 'add',
+      click: { ...click(start + 1010), bar: 0, accent: AccentType.weak, countIn: 3, muted: true },
+    });
+    host.handle({ type: 'add', click: { ...click(start + 1020), layer: 2, layerCount: 3 } });
+    vi.advanceTimersByTime(1030);
+    expect(reports.map(({ at: _, ...report }) => report)).toEqual([
+      {
+        type: 'beat',
+        beat: {
+          bar: 0,
+          beat: 1,
+          subdivision: 1,
+          subdivisionCount: 1,
+          timestampMs: Math.round(start + 10.4),
+          accent: AccentType.weak,
+          countInRemaining: 3,
+          muted: true,
+        },
+      },
+      { type: 'polyrhythmClick', click: { pulse: 2, pulses: 3, timestampMs: Math.round(start + 20.4) } },
+    ]);
   });
 });

@@ -1,10 +1,5 @@
 import type { Milliseconds } from '../models/units';
-import type { ScheduledClick } from './click-scheduler';
-
-export interface HeardBeat {
-  readonly click: ScheduledClick;
-  readonly heardAtMs: Milliseconds;
-}
+import type { PlannedClick } from './click-plan';
 
 /**
  * Holds clicks that are committed but not yet heard and hands each over at the moment it is heard. The
@@ -12,23 +7,23 @@ export interface HeardBeat {
  * scheduler commits a second ahead, and an output glitch in between moves the moment the click is heard.
  */
 export class BeatDelivery {
-  private _pending: ScheduledClick[] = [];
+  private _pending: PlannedClick[] = [];
   private _timer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly _heardTimeOf: (frame: number) => Milliseconds,
-    private readonly _deliver: (beat: HeardBeat) => void,
+    private readonly _deliver: (click: PlannedClick, heardAtMs: Milliseconds) => void,
     /** The clock the heard times are on. */
     private readonly _now: () => Milliseconds,
   ) {}
 
-  add(click: ScheduledClick): void {
+  add(click: PlannedClick): void {
     this._pending.push(click);
     if (this._pending.length === 1) this._arm();
   }
 
   /** Forgets everything not yet delivered and returns it in playing order. */
-  dropAll(): ScheduledClick[] {
+  dropAll(): PlannedClick[] {
     const dropped = this._pending;
     this._pending = [];
     this._disarm();
@@ -70,7 +65,7 @@ export class BeatDelivery {
       // Timers fire at whole milliseconds; a beat due within the next half millisecond goes now.
       if (heardAtMs > this._now() + 0.5) break;
       this._pending.shift();
-      this._deliver({ click: first, heardAtMs });
+      this._deliver(first, heardAtMs);
     }
     this._arm();
   }

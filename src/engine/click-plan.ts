@@ -117,7 +117,7 @@ export interface ClickCursor {
   readonly layerIndex: number;
 }
 
-/** One click of the plan. */
+/** One click of the plan, with what the audio side needs to play it and to go on from it. */
 export interface PlannedClick {
   readonly bar: number;
   readonly beat: number;
@@ -134,7 +134,7 @@ export interface PlannedClick {
   /** A polyrhythm click: its place in the layer's bar from 1; 0 for the main clicks. */
   readonly layer: number;
   readonly layerCount: number;
-  /** Ideal (fractional) frame; renderers round it. */
+  /** Ideal (fractional) frame; a scheduler rounds it as it commits the click. */
   readonly frame: number;
   /** The cursor that produced this click: playing resumes from here. */
   readonly cursor: ClickCursor;

@@ -1,9 +1,6 @@
-import type { ClickCursor, ClickPlanConfig, PlannedClick } from './click-plan';
+import type { ClickCursor, ClickPlanConfig } from './click-plan';
 import type { ClickVolumes } from './engine-settings';
 import type { VoiceSet } from './voice-synth';
-
-/** A click as it was committed to the output: `frame` is the exact (integer) context frame of its onset. */
-export type ScheduledClick = PlannedClick;
 
 /** The end of a port the processor posts its clicks on. */
 export interface ClickPort {

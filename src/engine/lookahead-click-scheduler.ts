@@ -1,13 +1,20 @@
 import type { ClickSink } from './beat-delivery-thread';
-import { type ClickCursor, ClickPlan, type ClickPlanConfig, cursorAt, voiceGain } from './click-plan';
-import type { ClickScheduler, ScheduledClick } from './click-scheduler';
+import {
+  type ClickCursor,
+  ClickPlan,
+  type ClickPlanConfig,
+  cursorAt,
+  type PlannedClick,
+  voiceGain,
+} from './click-plan';
+import type { ClickScheduler } from './click-scheduler';
 import type { ClickVolumes } from './engine-settings';
 import { type Ticker, WorkerTicker } from './lookahead-ticker';
 import { chokeFrames } from './voice-mixer';
 import type { VoiceSet } from './voice-synth';
 
 interface QueuedClick {
-  readonly click: ScheduledClick;
+  readonly click: PlannedClick;
   /** Frame after which the click no longer sounds. */
   readonly endFrame: number;
   readonly voice: {
@@ -136,13 +143,14 @@ export class LookaheadClickScheduler implements ClickScheduler {
       const frame = Math.round(planned.frame);
       // A click whose moment has passed (the main thread was held up) is dropped rather than played late.
       if (frame < now) continue;
-      const click: ScheduledClick = { ...planned, frame };
+      // Committed at a whole frame, as the worklet's clicks are.
+      const click: PlannedClick = { ...planned, frame };
       this._enqueue(click);
       this._sink.add(click);
     }
   }
 
-  private _enqueue(click: ScheduledClick): void {
+  private _enqueue(click: PlannedClick): void {
     const buffers = click.layer > 0 ? this._layerBuffers : this._buffers;
     if (!click.voice || !buffers) {
       this._queue.push({ click, endFrame: click.frame, voice: null });

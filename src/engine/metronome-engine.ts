@@ -4,6 +4,7 @@ import {
   audioUnavailableCode,
   type ClickTrackResult,
   clickTrackRefusedCode,
+  encodeBeat,
   type MetronomeAudioCallbacks,
   type MetronomeAudioMethods,
   MicrophoneFault,
@@ -21,7 +22,7 @@ import {
   PlatformException,
 } from '../platform/method-channel';
 import { takeAudioContext } from './audio-unlock';
-import type { HeardClick } from './beat-delivery-host';
+import type { HeardReport } from './beat-delivery-host';
 import { BeatDeliveryThread } from './beat-delivery-thread';
 import { detectedAttackLag } from './click-attack';
 import {
@@ -472,37 +473,21 @@ export class MetronomeEngine {
   }
 
   /** A click is being heard. Stragglers of a halted run, or of a graph since replaced, are dropped. */
-  private _onHeard(context: AudioContext, click: HeardClick, heardAtMs: Milliseconds): void {
+  private _onHeard(context: AudioContext, heard: HeardReport): void {
     const graph = this._graph;
     if (this._state !== PlaybackState.playing || graph?.context !== context) return;
     // Each beat is a reading of the output clock; the delivery thread hears of it only when it moved.
     this._sendClock(graph);
-    if (click.layer > 0) {
-      appChannel
-        .invokeMethod('polyrhythmClick', {
-          pulse: click.layer,
-          pulses: click.layerCount,
-          timestampMs: Math.round(heardAtMs),
-        })
-        .catch(() => undefined);
+    // The app may have no handler (yet); a native engine would not care either.
+    if (heard.type === 'polyrhythmClick') {
+      appChannel.invokeMethod('polyrhythmClick', heard.click).catch(() => undefined);
       return;
     }
-    if (this._settings.vibrationEnabled && click.accent === AccentType.strong && click.subdivision === 1) {
+    const { beat } = heard;
+    if (this._settings.vibrationEnabled && beat.accent === AccentType.strong && beat.subdivision === 1) {
       navigator.vibrate?.(vibrationPulseMs);
     }
-    appChannel
-      .invokeMethod('beat', {
-        bar: click.bar,
-        beat: click.beat,
-        subdivision: click.subdivision,
-        subdivisionCount: click.subdivisionCount,
-        timestampMs: Math.round(heardAtMs),
-        accent: click.accent,
-        ...(click.countIn > 0 ? { countIn: click.countIn } : {}),
-        ...(click.muted ? { muted: true } : {}),
-      })
-      // The app may have no handler (yet); a native engine would not care either.
-      .catch(() => undefined);
+    appChannel.invokeMethod('beat', encodeBeat(beat)).catch(() => undefined);
   }
 
   /** Suspends the context once nothing has played for `delayMs`; any run before then keeps it going. */
@@ -538,7 +523,7 @@ export class MetronomeEngine {
     const context = takeAudioContext(headphoneMode ? headphoneLatencySeconds : 'playback');
     const output = context.createGain();
     output.connect(context.destination);
-    const delivery = new BeatDeliveryThread((click, heardAtMs) => this._onHeard(context, click, heardAtMs));
+    const delivery = new BeatDeliveryThread((heard) => this._onHeard(context, heard));
     let kind =
       this._options.scheduler ??
       (WorkletClickScheduler.isSupported(context) ? SchedulerKind.worklet : SchedulerKind.lookahead);

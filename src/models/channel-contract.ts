@@ -1,8 +1,11 @@
 /**
- * What crosses the two method channels: their names, each method with its argument map and its answer, and the
- * enumerations whose name forms travel on them. The app's bridges and the engine both build on this module,
- * so it imports nothing; the audio thread's bundle carries it, and nothing else of the settings model.
+ * What crosses the two method channels: their names, each method with its argument map and its answer, the
+ * enumerations whose name forms travel on them, and the reading of what is received. The app's bridges and
+ * the engine both build on this module, so it imports no values; the audio thread's bundle carries it, and
+ * nothing else of the settings model.
  */
+import type { Beat } from './beat';
+import type { Milliseconds } from './units';
 
 export const metronomeAudioChannelName = 'zentro/metronome_audio';
 export const appControlChannelName = 'zentro/app_control';
@@ -136,19 +139,17 @@ export interface TempoArguments extends ApplyAtArgument {
   readonly tempoBpm: number;
 }
 
-/** One played click, as the engine reports it in "beat". */
+/** One played click, as the engine reports it in "beat": a `Beat` on the wire (`encodeBeat`, `decodeBeat`). */
 export interface BeatArguments {
   readonly bar: number;
   readonly beat: number;
-  /** 1 is the beat itself; 2 and up are subdivision clicks. */
   readonly subdivision: number;
   readonly subdivisionCount: number;
-  /** When the click reaches the listener, on the clock "getMonotonicTimeMs" reads. */
   readonly timestampMs: number;
   readonly accent: AccentType;
-  /** Count-in clicks still to come, this one included (bar 0); absent or 0 for the bars that count. */
+  /** `countInRemaining`; left out for the bars that count. */
   readonly countIn?: number;
-  /** Silenced by the gap trainer: reported "silent", yet a beat the player should see. */
+  /** Left out when not muted. */
   readonly muted?: boolean;
 }
 
@@ -277,4 +278,65 @@ export interface AppControlMethods {
   /** True when the host has taken the download over. */
   downloadUpdatePackage: MethodSpec<{ readonly url: string }, boolean | null>;
   prepareUmengAnalyticsInitialization: MethodSpec<null, null>;
+}
+
+type Entries = { readonly [key: string]: unknown };
+
+function entriesOf(value: unknown): Entries | null {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Entries) : null;
+}
+
+/** A finite number under `key` of a received map, or null. */
+export function numberEntry(args: unknown, key: string): number | null {
+  const value = entriesOf(args)?.[key];
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
+
+export function encodeBeat(beat: Beat): BeatArguments {
+  return {
+    bar: beat.bar,
+    beat: beat.beat,
+    subdivision: beat.subdivision,
+    subdivisionCount: beat.subdivisionCount,
+    timestampMs: beat.timestampMs,
+    accent: beat.accent,
+    ...(beat.countInRemaining > 0 ? { countIn: beat.countInRemaining } : {}),
+    ...(beat.muted ? { muted: true } : {}),
+  };
+}
+
+/**
+ * The beat "beat" was called with. Null arguments are an empty map; an entry left out or null takes its
+ * default (bar, beat and subdivision 1, `timestampMs` `nowMs`, "weak"), numbers are cut to whole ones towards
+ * zero, and a text that names no accent is "weak". Arguments that are no map, or an entry of another type,
+ * throw a TypeError: no beat is made of them.
+ */
+export function decodeBeat(args: unknown, nowMs: Milliseconds = Date.now()): Beat {
+  const map = args === null ? {} : entriesOf(args);
+  if (map === null) throw new TypeError(`A beat's arguments are not a map: ${JSON.stringify(args)}`);
+  const entry = <T>(key: keyof BeatArguments, type: string, fallback: T): T => {
+    const value = map[key];
+    if (value == null) return fallback;
+    if (typeof value !== type || (type === 'number' && !Number.isFinite(value))) {
+      throw new TypeError(`"${key}" of a beat is not a ${type}: ${JSON.stringify(value)}`);
+    }
+    return value as T;
+  };
+  const whole = (key: keyof BeatArguments, fallback: number) => Math.trunc(entry(key, 'number', fallback));
+  return {
+    bar: whole('bar', 1),
+    beat: whole('beat', 1),
+    subdivision: whole('subdivision', 1),
+    subdivisionCount: whole('subdivisionCount', 1),
+    timestampMs: whole('timestampMs', nowMs),
+    accent: enumFromName(AccentType, entry<string | null>('accent', 'string', null), AccentType.weak),
+    countInRemaining: Math.max(0, whole('countIn', 0)),
+    muted: entry('muted', 'boolean', false),
+  };
+}
+
+/** A "polyrhythmClick" map; what is no number reads as 0, numbers are cut to whole ones. */
+export function decodePolyrhythmClick(args: unknown): PolyrhythmClickArguments {
+  const whole = (key: keyof PolyrhythmClickArguments) => Math.trunc(numberEntry(args, key) ?? 0);
+  return { pulse: whole('pulse'), pulses: whole('pulses'), timestampMs: whole('timestampMs') };
 }

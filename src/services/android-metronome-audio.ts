@@ -1,7 +1,9 @@
+import type { Beat } from '../models/beat';
 import {
   type ApplyAtArgument,
-  type BeatArguments,
   type ClickTrackResult,
+  decodeBeat,
+  decodePolyrhythmClick,
   enumFromName,
   type GapTrainerArguments,
   type InputLevelsResult,
@@ -12,8 +14,8 @@ import {
   MicrophoneFault,
   metronomeAudioChannelName,
   microphoneUnavailableCode,
+  numberEntry,
   type PolyrhythmArguments,
-  type PolyrhythmClickArguments,
   type PreviewArguments,
   type SpeedTrainerArguments,
 } from '../models/channel-contract';
@@ -24,88 +26,18 @@ import { polyrhythmPlays } from '../models/polyrhythm';
 import type { SpeedTrainerSettings } from '../models/speed-trainer';
 import { beatsPerBarOf } from '../models/time-signature';
 import type { Milliseconds } from '../models/units';
-import {
-  type ChannelValue,
-  type MethodCall,
-  MethodChannel,
-  PlatformException,
-} from '../platform/method-channel';
+import { type MethodCall, MethodChannel, PlatformException } from '../platform/method-channel';
 
 /** The message of a "start" or "resume" that the engine did not answer with true. */
 export const audioFocusUnavailableMessage = 'Android 音频焦点不可用';
 
-/** One click the engine reports as played. */
-export class AndroidMetronomeBeat {
-  constructor(
-    readonly bar: number,
-    readonly beat: number,
-    /** 1 is the beat itself; 2 and up are subdivision clicks. */
-    readonly subdivision: number,
-    readonly subdivisionCount: number,
-    /** On the engine's monotonic clock, the one "getMonotonicTimeMs" reads. */
-    readonly timestampMs: Milliseconds,
-    /** "strong", "weak" or "silent". */
-    readonly accent: string,
-    /** Count-in clicks still to come, this one included; 0 for the bars that count. */
-    readonly countInRemaining: number = 0,
-    /** Silenced by the gap trainer: no sound, yet shown like any beat. */
-    readonly muted: boolean = false,
-  ) {}
-}
-
-type ChannelMap = { [key: string]: ChannelValue };
+/** What `onBeat` is handed: the beat as the engine reported it. */
+export type AndroidMetronomeBeat = Beat;
 
 /** Why a "startListening" failed, or null when the error is not the microphone's; an unknown reason is "busy". */
 export function microphoneFaultOf(error: unknown): MicrophoneFault | null {
   if (!(error instanceof PlatformException) || error.code !== microphoneUnavailableCode) return null;
   return enumFromName(MicrophoneFault, error.message, MicrophoneFault.busy);
-}
-
-function finiteNumberOf(args: ChannelValue, key: string): number | null {
-  const value = args !== null && typeof args === 'object' && !Array.isArray(args) ? args[key] : null;
-  return typeof value === 'number' && Number.isFinite(value) ? value : null;
-}
-
-function readInt(args: ChannelMap, key: keyof BeatArguments, fallback: number): number {
-  const value = args[key];
-  if (value == null) return fallback;
-  if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw new TypeError(`"${key}" of a beat is not a number: ${JSON.stringify(value)}`);
-  }
-  return Math.trunc(value);
-}
-
-function readText(args: ChannelMap, key: keyof BeatArguments, fallback: string): string {
-  const value = args[key];
-  if (value == null) return fallback;
-  if (typeof value !== 'string')
-    throw new TypeError(`"${key}" of a beat is not a text: ${JSON.stringify(value)}`);
-  return value;
-}
-
-function readBool(args: ChannelMap, key: keyof BeatArguments): boolean {
-  const value = args[key];
-  if (value == null) return false;
-  if (typeof value !== 'boolean')
-    throw new TypeError(`"${key}" of a beat is not a boolean: ${JSON.stringify(value)}`);
-  return value;
-}
-
-function beatFromArguments(args: ChannelValue): AndroidMetronomeBeat {
-  if (args !== null && (typeof args !== 'object' || Array.isArray(args))) {
-    throw new TypeError(`A beat's arguments are not a map: ${JSON.stringify(args)}`);
-  }
-  const map = args ?? {};
-  return new AndroidMetronomeBeat(
-    readInt(map, 'bar', 1),
-    readInt(map, 'beat', 1),
-    readInt(map, 'subdivision', 1),
-    readInt(map, 'subdivisionCount', 1),
-    readInt(map, 'timestampMs', Date.now()),
-    readText(map, 'accent', 'weak'),
-    Math.max(0, readInt(map, 'countIn', 0)),
-    readBool(map, 'muted'),
-  );
 }
 
 /**
@@ -309,33 +241,31 @@ export class AndroidMetronomeAudio {
     switch (call.method as keyof MetronomeAudioCallbacks) {
       case 'beat': {
         const onBeat = this.onBeat;
-        if (onBeat) onBeat(beatFromArguments(call.arguments));
+        if (onBeat) onBeat(decodeBeat(call.arguments));
         break;
       }
       case 'polyrhythmClick': {
         const onClick = this.onPolyrhythmClick;
         if (!onClick) break;
-        const args = (call.arguments ?? {}) as unknown as Partial<PolyrhythmClickArguments>;
-        const whole = (value: unknown) =>
-          typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
-        onClick(whole(args.pulse), whole(args.pulses), whole(args.timestampMs));
+        const { pulse, pulses, timestampMs } = decodePolyrhythmClick(call.arguments);
+        onClick(pulse, pulses, timestampMs);
         break;
       }
       case 'clickTrackProgress': {
-        const done = (call.arguments as { done?: unknown } | null)?.done;
-        if (typeof done === 'number' && Number.isFinite(done)) this.onClickTrackProgress?.(done);
+        const done = numberEntry(call.arguments, 'done');
+        if (done !== null) this.onClickTrackProgress?.(done);
         break;
       }
       case 'audioFocusLost':
         this.onAudioFocusLost?.();
         break;
       case 'note': {
-        const timestampMs = finiteNumberOf(call.arguments, 'timestampMs');
+        const timestampMs = numberEntry(call.arguments, 'timestampMs');
         if (timestampMs !== null) this.onNote?.(timestampMs);
         break;
       }
       case 'inputLevel': {
-        const level = finiteNumberOf(call.arguments, 'level');
+        const level = numberEntry(call.arguments, 'level');
         if (level !== null) this.onInputLevel?.(clamp(level, 0, 1));
         break;
       }

@@ -1,3 +1,4 @@
+import type { Beat } from '../models/beat';
 import { roundedMedian } from '../models/numbers';
 import { PracticeStatus } from '../models/practice-session-state';
 import { PracticeSessionSource } from '../models/practice-stats';
@@ -5,7 +6,6 @@ import type { Milliseconds } from '../models/units';
 import type { StreamSubscription } from '../platform/broadcast-stream';
 import { ChangeNotifier } from '../platform/change-notifier';
 import { debugPrint, errorText } from '../platform/debug-log';
-import type { AndroidMetronomeBeat } from './android-metronome-audio';
 import { calibrationClicks } from './calibration-clicks';
 import type { AudioStartFailure, PracticeSessionController } from './practice-session-controller';
 import { TrainingTapOffsetStorage } from './training-tap-offset-storage';
@@ -170,7 +170,7 @@ export class LatencyCalibrationController extends ChangeNotifier {
     super.dispose();
   }
 
-  private readonly _handleBeat = (beat: AndroidMetronomeBeat): void => {
+  private readonly _handleBeat = (beat: Beat): void => {
     if (this._status !== CalibrationStatus.running || beat.subdivision !== 1 || beat.countInRemaining > 0)
       return;
     if (this._clickTimes.length >= calibrationClickCount) return;

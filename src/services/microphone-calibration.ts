@@ -1,3 +1,4 @@
+import type { Beat } from '../models/beat';
 import type { MicrophoneFault } from '../models/channel-contract';
 import { roundedMedian } from '../models/numbers';
 import { PracticeStatus } from '../models/practice-session-state';
@@ -6,7 +7,6 @@ import type { Milliseconds } from '../models/units';
 import type { StreamSubscription } from '../platform/broadcast-stream';
 import { ChangeNotifier } from '../platform/change-notifier';
 import { debugPrint, errorText } from '../platform/debug-log';
-import type { AndroidMetronomeBeat } from './android-metronome-audio';
 import { calibrationClicks } from './calibration-clicks';
 import { MicrophoneLatencyStorage } from './microphone-latency-storage';
 import type { ListenedSession } from './practice-listening';
@@ -165,7 +165,7 @@ export class MicrophoneCalibrationController extends ChangeNotifier {
     super.dispose();
   }
 
-  private readonly _handleBeat = (beat: AndroidMetronomeBeat): void => {
+  private readonly _handleBeat = (beat: Beat): void => {
     if (this._status !== MicrophoneCalibrationStatus.running || beat.subdivision !== 1) return;
     if (this._clicks >= microphoneCalibrationClicks) return;
     this._clicks += 1;

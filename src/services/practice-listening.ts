@@ -1,14 +1,11 @@
+import type { Beat } from '../models/beat';
 import { type InputLevelsResult, MicrophoneFault, SubdivisionType } from '../models/channel-contract';
 import { type GridClick, type ListeningResult, scoreListening } from '../models/listening-result';
 import type { MetronomeSettings } from '../models/metronome-settings';
 import { type ListeningTotals, noListening } from '../models/practice-stats';
 import type { Milliseconds } from '../models/units';
 import { debugPrint, errorText } from '../platform/debug-log';
-import {
-  type AndroidMetronomeAudio,
-  type AndroidMetronomeBeat,
-  microphoneFaultOf,
-} from './android-metronome-audio';
+import { type AndroidMetronomeAudio, microphoneFaultOf } from './android-metronome-audio';
 import { ListeningLive } from './listening-live';
 import type { MicrophoneLatencyStorage } from './microphone-latency-storage';
 
@@ -220,7 +217,7 @@ export class PracticeListening {
   }
 
   /** Every click that counts joins the grid; the first ordinary one after the learnt bar ends the learning. */
-  hearBeat(beat: AndroidMetronomeBeat): void {
+  hearBeat(beat: Beat): void {
     if (!this._open || beat.countInRemaining > 0) return;
     if (typeof this._learning === 'number') {
       if (beat.beat === 1 && beat.subdivision === 1) this._learning -= 1;

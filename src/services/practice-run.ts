@@ -1,3 +1,4 @@
+import type { Beat } from '../models/beat';
 import type { MetronomeSettings } from '../models/metronome-settings';
 import {
   type ListeningTotals,
@@ -9,7 +10,6 @@ import {
 import { ProgressRecorder } from '../models/progress-recorder';
 import type { Milliseconds } from '../models/units';
 import { Stopwatch } from '../platform/stopwatch';
-import type { AndroidMetronomeBeat } from './android-metronome-audio';
 
 /** One practice session from its start to its stop: what it plays, its active time and its beats. */
 export class PracticeRun {
@@ -36,7 +36,7 @@ export class PracticeRun {
   }
 
   /** Count-in clicks are neither counted nor timed; a run no longer `running` keeps its stopwatch still. */
-  hear(beat: AndroidMetronomeBeat, running: boolean): void {
+  hear(beat: Beat, running: boolean): void {
     const countingIn = beat.countInRemaining > 0;
     if (!countingIn && this._countingIn) {
       this._countingIn = false;

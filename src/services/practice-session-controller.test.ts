@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Beat } from '../models/beat';
 import { accentsForBeatGroups } from '../models/beat-groups';
 import type { BeatArguments } from '../models/channel-contract';
 import { CustomPreset } from '../models/custom-preset';
@@ -19,7 +20,7 @@ import { PlatformException } from '../platform/method-channel';
 import type { MemoryStorage } from '../platform/preferences';
 import { FakeEngine } from '../testing/fake-engine';
 import { installMemoryPreferences } from '../testing/memory-preferences';
-import { type AndroidMetronomeBeat, ApplyAt } from './android-metronome-audio';
+import { ApplyAt } from './android-metronome-audio';
 import { LifecycleGuard } from './lifecycle-guard';
 import { AudioStartFailure, PracticeSessionController } from './practice-session-controller';
 
@@ -492,7 +493,7 @@ describe('PracticeSessionController pause and resume', () => {
 
 describe('PracticeSessionController beats', () => {
   it('ignores beats while idle: no state change, no notification, no stream event', async () => {
-    const streamed: AndroidMetronomeBeat[] = [];
+    const streamed: Beat[] = [];
     controller.beatStream.listen((b) => streamed.push(b));
     const before = controller.state;
     await beat({ bar: 3 });

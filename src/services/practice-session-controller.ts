@@ -1,3 +1,4 @@
+import type { Beat } from '../models/beat';
 import type { BeatFlashMode, BeatFlashStrength } from '../models/beat-flash-style';
 import type { ClickTrackResult, MicrophoneFault } from '../models/channel-contract';
 import type { GapTrainerSettings } from '../models/gap-trainer';
@@ -20,12 +21,7 @@ import { BroadcastStream } from '../platform/broadcast-stream';
 import { ChangeNotifier } from '../platform/change-notifier';
 import { debugPrint, errorText } from '../platform/debug-log';
 import { SingleFlight } from '../platform/single-flight';
-import {
-  AndroidMetronomeAudio,
-  type AndroidMetronomeBeat,
-  ApplyAt,
-  type ClickTrackSongSettings,
-} from './android-metronome-audio';
+import { AndroidMetronomeAudio, ApplyAt, type ClickTrackSongSettings } from './android-metronome-audio';
 import { AudioStartFailure, AudioStartWatch } from './audio-start-watch';
 import { ClickTrackQueue } from './click-track-queue';
 import type { LifecycleGuard } from './lifecycle-guard';
@@ -66,7 +62,7 @@ export class PracticeSessionController extends ChangeNotifier {
     canEdit: () => this.canEditSettings,
     onChange: () => this.notifyListeners(),
   });
-  private readonly _beatController = new BroadcastStream<AndroidMetronomeBeat>();
+  private readonly _beatController = new BroadcastStream<Beat>();
   /** Lit apart from the state: a layer click re-renders nothing but its dots. */
   readonly polyrhythmPulse = new PolyrhythmPulse();
   private readonly _completions = new BroadcastStream<Milliseconds>();
@@ -140,7 +136,7 @@ export class PracticeSessionController extends ChangeNotifier {
   }
 
   /** Late subscribers get only later beats. */
-  get beatStream(): BroadcastStream<AndroidMetronomeBeat> {
+  get beatStream(): BroadcastStream<Beat> {
     return this._beatController;
   }
 
@@ -656,7 +652,7 @@ export class PracticeSessionController extends ChangeNotifier {
   }
 
   /** Count-in clicks are published and shown but neither counted nor timed. */
-  private _handleBeat(beat: AndroidMetronomeBeat): void {
+  private _handleBeat(beat: Beat): void {
     if (!this.isInSession) return;
     this._listening.hearBeat(beat);
     this._beatController.add(beat);

@@ -1,3 +1,4 @@
+import type { Beat } from '../models/beat';
 import { sameFields } from '../models/immutable-value';
 import { MetronomeSettings } from '../models/metronome-settings';
 import { roundHalfAwayFromZero } from '../models/numbers';
@@ -17,7 +18,6 @@ import type { StreamSubscription } from '../platform/broadcast-stream';
 import { ChangeNotifier } from '../platform/change-notifier';
 import { debugPrint, errorText } from '../platform/debug-log';
 import { SingleFlight } from '../platform/single-flight';
-import type { AndroidMetronomeBeat } from './android-metronome-audio';
 import type { LifecycleGuard } from './lifecycle-guard';
 import type { PracticeSessionController } from './practice-session-controller';
 import type { PracticeStatsController } from './practice-stats-controller';
@@ -289,7 +289,7 @@ export class TrainingSessionController extends ChangeNotifier {
     }
   }
 
-  private _handleBeat(beat: AndroidMetronomeBeat): void {
+  private _handleBeat(beat: Beat): void {
     const level = this._state.level;
     if (!this.isRunning || beat.subdivision !== 1 || !level) return;
     // Count-in clicks are neither judged nor counted; they only count down on the pill.

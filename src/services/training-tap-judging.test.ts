@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { decodeBeat } from '../models/channel-contract';
 import { TrainingBeatOutcome, TrainingLane } from '../models/training-session-state';
 import {
   type ExpectedBeat,
@@ -61,7 +62,7 @@ describe('lanes and expiry', () => {
     ['silent', weak],
     ['Strong', weak],
   ])('a beat with accent %s expects the %s lane', (accent, lane) => {
-    expect(laneForAccent(accent)).toBe(lane);
+    expect(laneForAccent(decodeBeat({ accent }).accent)).toBe(lane);
   });
 
   it('expires a beat only when more than 220 ms have passed', () => {

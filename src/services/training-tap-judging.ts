@@ -1,3 +1,4 @@
+import { AccentType } from '../models/channel-contract';
 import { roundHalfAwayFromZero } from '../models/numbers';
 import { TrainingBeatOutcome, TrainingBeatRecord, TrainingLane } from '../models/training-session-state';
 import type { Milliseconds } from '../models/units';
@@ -17,8 +18,8 @@ export interface ExpectedBeat {
 }
 
 /** Silent beats still want a tap, on the weak lane. */
-export function laneForAccent(accent: string): TrainingLane {
-  return accent === 'strong' ? TrainingLane.strong : TrainingLane.weak;
+export function laneForAccent(accent: AccentType): TrainingLane {
+  return accent === AccentType.strong ? TrainingLane.strong : TrainingLane.weak;
 }
 
 /** The pending beat nearest to the tap within the window; on a tie the earlier-reported one. */

@@ -1,8 +1,9 @@
+import type { Beat } from '../models/beat';
 import { BeatFlashMode, BeatFlashStrength } from '../models/beat-flash-style';
+import { AccentType } from '../models/channel-contract';
 import { PracticeStatus } from '../models/practice-session-state';
 import type { Milliseconds } from '../models/units';
 import { ValueNotifier } from '../platform/change-notifier';
-import type { AndroidMetronomeBeat } from '../services/android-metronome-audio';
 
 /** How long a flash stays after its click at each strength. */
 export const beatFlashHolds: Readonly<Record<BeatFlashStrength, Milliseconds>> = {
@@ -40,14 +41,10 @@ const beatFlashColors: Readonly<
  * for the clicks `mode` leaves out. A beat the gap trainer mutes still flashes, so the player sees the time
  * they no longer hear.
  */
-export function beatFlashColor(
-  beat: AndroidMetronomeBeat,
-  mode: BeatFlashMode,
-  strength: BeatFlashStrength,
-): string | null {
-  if (beat.accent === 'silent' && !beat.muted) return null;
+export function beatFlashColor(beat: Beat, mode: BeatFlashMode, strength: BeatFlashStrength): string | null {
+  if (beat.accent === AccentType.silent && !beat.muted) return null;
   const colors = beatFlashColors[strength];
-  if (beat.accent === 'strong') return colors.strong;
+  if (beat.accent === AccentType.strong) return colors.strong;
   if (mode === BeatFlashMode.strongBeats) return null;
   if (beat.subdivision < 2) return colors.beat;
   return mode === BeatFlashMode.subdivisions ? colors.subdivision : null;
@@ -70,7 +67,7 @@ export class BeatFlash extends ValueNotifier<string | null> {
     super(null);
   }
 
-  handleBeat(beat: AndroidMetronomeBeat): void {
+  handleBeat(beat: Beat): void {
     if (this.isDisposed) return;
     const source = this._readSource();
     if (source.status === PracticeStatus.idle || !source.visualFlashEnabled) return;
