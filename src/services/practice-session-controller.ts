@@ -1,7 +1,5 @@
 import type { Beat } from '../models/beat';
-import type { BeatFlashMode, BeatFlashStrength } from '../models/beat-flash-style';
 import type { ClickTrackResult, MicrophoneFault } from '../models/channel-contract';
-import type { GapTrainerSettings } from '../models/gap-trainer';
 import { type MetronomePreset, settingsWithPreset } from '../models/metronome-preset';
 import {
   clampCountInBars,
@@ -9,16 +7,13 @@ import {
   type MetronomeSettings,
   type MetronomeSoundType,
   openEndedDurationMinutes,
-  type SubdivisionType,
 } from '../models/metronome-settings';
-import type { PolyrhythmSettings } from '../models/polyrhythm';
 import { PracticeSessionState, PracticeStatus } from '../models/practice-session-state';
 import { PracticeSessionSource, type PracticeSessionSummary } from '../models/practice-stats';
-import { rampTempoAtBar, type SpeedTrainerSettings, type TempoRamp } from '../models/speed-trainer';
+import { rampTempoAtBar, type TempoRamp } from '../models/speed-trainer';
 import { beatsPerBarOf } from '../models/time-signature';
 import type { Milliseconds } from '../models/units';
 import { BroadcastStream } from '../platform/broadcast-stream';
-import { ChangeNotifier } from '../platform/change-notifier';
 import { debugPrint, errorText } from '../platform/debug-log';
 import { SingleFlight } from '../platform/single-flight';
 import { AndroidMetronomeAudio, ApplyAt, type ClickTrackSongSettings } from './android-metronome-audio';
@@ -26,7 +21,7 @@ import { AudioStartFailure, AudioStartWatch } from './audio-start-watch';
 import { ClickTrackQueue } from './click-track-queue';
 import type { LifecycleGuard } from './lifecycle-guard';
 import type { ListeningLive } from './listening-live';
-import { MetronomeSettingsEditor } from './metronome-settings-editor';
+import { MetronomeSettingsNotifier } from './metronome-settings-notifier';
 import { MicrophoneLatencyStorage } from './microphone-latency-storage';
 import { MixPreview } from './mix-preview';
 import { PolyrhythmPulse } from './polyrhythm-pulse';
@@ -54,14 +49,10 @@ export type PracticeSessionRecorder = Pick<PracticeStatsController, 'recordMetro
  * Every state or settings change notifies synchronously; every accepted click is also published on
  * `beatStream`, whose subscribers already see the state of the click they receive.
  */
-export class PracticeSessionController extends ChangeNotifier {
+export class PracticeSessionController extends MetronomeSettingsNotifier {
   readonly statsController: PracticeSessionRecorder | null;
 
   private readonly _audio = new AndroidMetronomeAudio();
-  private readonly _editor = new MetronomeSettingsEditor({
-    canEdit: () => this.canEditSettings,
-    onChange: () => this.notifyListeners(),
-  });
   private readonly _beatController = new BroadcastStream<Beat>();
   /** Lit apart from the state: a layer click re-renders nothing but its dots. */
   readonly polyrhythmPulse = new PolyrhythmPulse();
@@ -126,10 +117,6 @@ export class PracticeSessionController extends ChangeNotifier {
     return this._state;
   }
 
-  get settings(): MetronomeSettings {
-    return this._editor.settings;
-  }
-
   /** What is being played: the session's own settings when it was given some, else the user's. */
   get playingSettings(): MetronomeSettings {
     return this._run?.settings ?? this.settings;
@@ -165,7 +152,7 @@ export class PracticeSessionController extends ChangeNotifier {
     return this._state.status !== PracticeStatus.idle;
   }
 
-  get canEditSettings(): boolean {
+  override get canEditSettings(): boolean {
     return this._state.status === PracticeStatus.idle;
   }
 
@@ -363,7 +350,6 @@ export class PracticeSessionController extends ChangeNotifier {
     if (this.isDisposed) return;
     this._stopFollowingLifecycle?.();
     this.recordUnsavedProgress();
-    this._editor.dispose();
     this._clock.stop();
     this._run?.stopwatch.stop();
     this._beatController.close();
@@ -374,7 +360,7 @@ export class PracticeSessionController extends ChangeNotifier {
     super.dispose();
   }
 
-  // Settings editing. Idle-only changes made during a session are ignored, not queued.
+  // The settings a session in progress hears.
 
   /** During a tempo ramp any tempo set by hand ends the ramp there, even the one set before it. */
   setTempo(bpm: number): void {
@@ -385,99 +371,6 @@ export class PracticeSessionController extends ChangeNotifier {
     if (tempoBpm !== this.settings.tempoBpm) this._editor.replace(this.settings.copyWith({ tempoBpm }));
     else this.notifyListeners();
     if (this._playsUserSettings) this._audio.updateTempo(tempoBpm).catch(logFailure('tempo update'));
-  }
-
-  setSound(sound: MetronomeSoundType): void {
-    this._editor.setSound(sound);
-  }
-
-  setSubdivision(subdivision: SubdivisionType): void {
-    this._editor.setSubdivision(subdivision);
-  }
-
-  setDurationMinutes(minutes: number): void {
-    this._editor.setDurationMinutes(minutes);
-  }
-
-  setStrongVolume(volume: number): void {
-    this._editor.setVolume('strongVolume', volume);
-  }
-
-  setWeakVolume(volume: number): void {
-    this._editor.setVolume('weakVolume', volume);
-  }
-
-  setSubdivisionVolume(volume: number): void {
-    this._editor.setVolume('subdivisionVolume', volume);
-  }
-
-  /** Called when a volume drag ends. */
-  finishVolumeEditing(): void {
-    this._editor.finishVolumeEditing();
-  }
-
-  setListeningEnabled(listeningEnabled: boolean): void {
-    this._editor.setListeningEnabled(listeningEnabled);
-  }
-
-  setHeadphoneMode(headphoneMode: boolean): void {
-    this._editor.setHeadphoneMode(headphoneMode);
-  }
-
-  setVibrationEnabled(vibrationEnabled: boolean): void {
-    this._editor.setVibrationEnabled(vibrationEnabled);
-  }
-
-  setPlayInBackground(playInBackground: boolean): void {
-    this._editor.setPlayInBackground(playInBackground);
-  }
-
-  setVisualFlashEnabled(visualFlashEnabled: boolean): void {
-    this._editor.setVisualFlashEnabled(visualFlashEnabled);
-  }
-
-  setFlashMode(flashMode: BeatFlashMode): void {
-    this._editor.setFlashMode(flashMode);
-  }
-
-  setFlashStrength(flashStrength: BeatFlashStrength): void {
-    this._editor.setFlashStrength(flashStrength);
-  }
-
-  setTimeSignature(timeSignature: string): void {
-    this._editor.setTimeSignature(timeSignature);
-  }
-
-  setBeatGroups(groups: readonly number[]): void {
-    this._editor.setBeatGroups(groups);
-  }
-
-  setSwingPercent(percent: number): void {
-    this._editor.setSwingPercent(percent);
-  }
-
-  setBeatSubdivisions(subdivisions: readonly SubdivisionType[]): void {
-    this._editor.setBeatSubdivisions(subdivisions);
-  }
-
-  setPolyrhythm(polyrhythm: PolyrhythmSettings): void {
-    this._editor.setPolyrhythm(polyrhythm);
-  }
-
-  setCountInBars(bars: number): void {
-    this._editor.setCountInBars(bars);
-  }
-
-  setSpeedTrainer(speedTrainer: SpeedTrainerSettings): void {
-    this._editor.setSpeedTrainer(speedTrainer);
-  }
-
-  setGapTrainer(gapTrainer: GapTrainerSettings): void {
-    this._editor.setGapTrainer(gapTrainer);
-  }
-
-  cycleAccent(index: number): void {
-    this._editor.cycleAccent(index);
   }
 
   /**
@@ -496,21 +389,10 @@ export class PracticeSessionController extends ChangeNotifier {
     await this._audio.updateSettings(this._engineSettings(), applyAt);
   }
 
-  /** Replaces the settings whole, as given. */
-  async applySettings(settings: MetronomeSettings): Promise<void> {
-    if (!this.canEditSettings) return;
-    this._editor.replace(settings);
-  }
-
   /** Plays the current mix, or the mix with `sound` in place of the current one (the sound picker's ▶). */
   async previewCurrentMix({ sound }: { sound?: MetronomeSoundType } = {}): Promise<void> {
     if (this.isDisposed || !this.canEditSettings) return;
     await this._preview.play(this.settings.copyWith({ sound }));
-  }
-
-  /** Loads once; a change made before the stored value arrives wins over it. */
-  loadSavedSettings(): Promise<void> {
-    return this._editor.load();
   }
 
   private async _startInternal(
