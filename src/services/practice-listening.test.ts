@@ -165,6 +165,21 @@ describe('a session that listens', () => {
   });
 
   it.each([
+    [440, -60],
+    [20, 20],
+  ])(
+    'marks a note after the first click, whose step is not yet known, once the next click places it (%d ms)',
+    async (note, offsetMs) => {
+      await startListening({ headphoneMode: true });
+      await engine.emitBeat({ bar: 1, beat: 1, timestampMs: 0, accent: 'strong' });
+      await engine.emitNote(note);
+      expect(controller.listeningLive.mark).toBeNull();
+      await engine.emitBeat({ bar: 1, beat: 2, timestampMs: step, accent: 'weak' });
+      expect(controller.listeningLive.mark).toEqual({ offsetMs, precise: Math.abs(offsetMs) <= 25 });
+    },
+  );
+
+  it.each([
     [MicrophoneFault.denied, MicrophoneFault.denied],
     [MicrophoneFault.absent, MicrophoneFault.absent],
     ['gone fishing', MicrophoneFault.busy],

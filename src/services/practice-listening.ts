@@ -235,9 +235,9 @@ export class PracticeListening {
     const pending = this._pendingNote;
     this._pendingNote = null;
     if (pending === null) return;
-    // Nearer the click before than this one: a late note for that one, already marked.
-    if (previous && pending - previous.time < beat.timestampMs - pending) return;
-    this.live.setMark(pending - beat.timestampMs);
+    const nearer =
+      previous && pending - previous.time < beat.timestampMs - pending ? previous.time : beat.timestampMs;
+    this.live.setMark(pending - nearer);
   }
 
   private _hearNote(time: Milliseconds): void {
@@ -247,8 +247,9 @@ export class PracticeListening {
     const last = grid.at(-1);
     if (!last) return;
     const before = grid.at(-2);
-    const halfStep = before ? (last.time - before.time) / 2 : Number.POSITIVE_INFINITY;
-    // Past half a step after the last click, the note belongs to the click still to come.
+    // After the first click its step is not known yet: the next click places the note.
+    const halfStep = before ? (last.time - before.time) / 2 : 0;
+    // Past half a step after the last click, the note may belong to the click still to come.
     if (time - last.time > halfStep) {
       this._pendingNote = time;
       return;
