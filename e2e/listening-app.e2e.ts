@@ -1,6 +1,7 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { listeningSample } from '../scripts/listening-samples.mjs';
 import { openApp, openTab, storedValue } from './fixtures/app';
+import { shownOffsets } from './fixtures/listening-result';
 import { installSimulatedRoom } from './fixtures/simulated-room';
 
 /** The speaker heard 40 ms later across the room, at a third of its level. */
@@ -15,12 +16,6 @@ const listening = {
   metronome_count_in_bars: storedValue(1),
   metronome_listening_enabled: storedValue(true),
 };
-
-/** The offsets the result's timeline shows, one per dot, in ms. */
-async function shownOffsets(page: Page): Promise<number[]> {
-  const titles = await page.locator('.listening-timeline circle title').allTextContents();
-  return titles.map((title) => Number(title.replace('−', '-').replace(/[+ ms]/g, '')));
-}
 
 test('the calibration measures the room, and the result page shows each note where it was planted', async ({
   page,
