@@ -1,4 +1,4 @@
-import { type AppControlMethods, appControlChannelName } from '../models/channel-contract';
+import { type AppControlMethods, appControlChannelName, decodeArguments } from '../models/channel-contract';
 import {
   type ChannelValue,
   type MethodCallHandler,
@@ -36,7 +36,7 @@ export class AppControlHost {
   readonly handle: MethodCallHandler = methodTableHandler(appControlChannelName, this._methods);
 
   private _download(args: ChannelValue): boolean {
-    const url = args !== null && typeof args === 'object' && !Array.isArray(args) ? args.url : null;
+    const url = decodeArguments('downloadUpdatePackage', args).url;
     if (!isOpenableUpdateUrl(url)) return false;
     // A new tab of this very app would show the old version beside this one; the update is taken here.
     if (new URL(url).origin === this._ownOrigin) this._takeOwnUpdate();

@@ -1,6 +1,5 @@
-import { maxClickTrackBars } from '../models/channel-contract';
+import { decodeArguments, maxClickTrackBars } from '../models/channel-contract';
 import { wholeNumberIn } from '../models/numbers';
-import type { ChannelValue } from '../platform/method-channel';
 import {
   type ClickCursor,
   ClickPlan,
@@ -9,7 +8,7 @@ import {
   startCursor,
   voiceGain,
 } from './click-plan';
-import { defaultEngineSettings, type EngineSettings, readEngineSettings } from './engine-settings';
+import { defaultEngineSettings, type EngineSettings, settingsOf } from './engine-settings';
 import { chokeFrames } from './voice-mixer';
 import { voiceBank } from './voice-synth';
 
@@ -145,16 +144,15 @@ export async function renderClickTrack(
 }
 
 /** Reads a "renderClickTrack" map: each song's settings as a "start" map has them, and its bars. */
-export function readClickTrackSongs(args: ChannelValue): ClickTrackSong[] {
-  const songs = args !== null && typeof args === 'object' && !Array.isArray(args) ? args.songs : null;
-  if (!Array.isArray(songs)) return [];
-  return songs.flatMap((song) => {
-    if (song === null || typeof song !== 'object' || Array.isArray(song)) return [];
-    return [
-      {
-        settings: readEngineSettings(song.settings ?? null, defaultEngineSettings),
-        bars: wholeNumberIn(song.bars, 1, maxClickTrackBars, 1),
-      },
-    ];
-  });
+export function readClickTrackSongs(args: unknown): ClickTrackSong[] {
+  return (decodeArguments('renderClickTrack', args).songs ?? []).flatMap((song) =>
+    song === null
+      ? []
+      : [
+          {
+            settings: settingsOf(song.settings ?? {}, defaultEngineSettings),
+            bars: wholeNumberIn(song.bars, 1, maxClickTrackBars, 1),
+          },
+        ],
+  );
 }

@@ -1,11 +1,14 @@
 import { repairBeatSubdivisions } from '../models/beat-subdivisions';
 import {
   AccentType,
-  enumFromName,
+  type ApplyAtArgument,
+  decodeArguments,
+  type MetronomeSettingsArguments,
   MetronomeSoundType,
   maxCountInBars,
   maxTempoBpm,
   minTempoBpm,
+  type Received,
   SubdivisionType,
 } from '../models/channel-contract';
 import { maxGapBars, maxMutePercent, minGapBars, minMutePercent } from '../models/gap-trainer';
@@ -20,7 +23,6 @@ import {
 } from '../models/speed-trainer';
 import { repairSwingPercent, straightSwingPercent } from '../models/swing';
 import { beatsPerBarOf, defaultAccentPattern } from '../models/time-signature';
-import type { ChannelValue } from '../platform/method-channel';
 
 /** The three levels a click can be played at. */
 export interface ClickVolumes {
@@ -31,7 +33,7 @@ export interface ClickVolumes {
   readonly layer: number;
 }
 
-/** A settings map from the app, read defensively: the channel carries whatever the app sent. */
+/** A settings map from the app, its ranges repaired: the channel carries whatever the app sent. */
 export interface EngineSettings {
   readonly tempoBpm: number;
   readonly beatsPerBar: number;
@@ -68,35 +70,18 @@ export interface GapSettings {
 
 export const noGap: GapSettings = { playBars: 0, muteBars: 0, mutePercent: 0 };
 
-type ChannelMap = { readonly [key: string]: ChannelValue };
+type ReceivedSettings = Received<MetronomeSettingsArguments & ApplyAtArgument>;
 
-function asMap(args: ChannelValue): ChannelMap {
-  return args !== null && typeof args === 'object' && !Array.isArray(args) ? args : {};
-}
-
-function numberOr(value: ChannelValue | undefined, fallback: number): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
-}
-
-function boolOr(value: ChannelValue | undefined, fallback: boolean): boolean {
-  return typeof value === 'boolean' ? value : fallback;
-}
-
-function textOr(value: ChannelValue | undefined): string | null {
-  return typeof value === 'string' ? value : null;
-}
-
-function clampVolume(volume: number): number {
-  return clamp(volume, 0, 1);
-}
-
-function readVolumes(map: ChannelMap, fallback: ClickVolumes): ClickVolumes {
-  const layer = 'polyrhythm' in map ? asMap(map.polyrhythm).volume : undefined;
+/** Each volume of the map, else its `fallback`; the layer's is the polyrhythm's own. */
+function readVolumes(
+  map: Pick<ReceivedSettings, 'strongVolume' | 'weakVolume' | 'subdivisionVolume' | 'polyrhythm'>,
+  fallback: ClickVolumes,
+): ClickVolumes {
   return {
-    strong: clampVolume(numberOr(map.strongVolume, fallback.strong)),
-    weak: clampVolume(numberOr(map.weakVolume, fallback.weak)),
-    subdivision: clampVolume(numberOr(map.subdivisionVolume, fallback.subdivision)),
-    layer: clampVolume(numberOr(layer, fallback.layer)),
+    strong: clamp(map.strongVolume ?? fallback.strong, 0, 1),
+    weak: clamp(map.weakVolume ?? fallback.weak, 0, 1),
+    subdivision: clamp(map.subdivisionVolume ?? fallback.subdivision, 0, 1),
+    layer: clamp(map.polyrhythm?.volume ?? fallback.layer, 0, 1),
   };
 }
 
@@ -120,10 +105,10 @@ export const defaultEngineSettings: EngineSettings = {
 };
 
 /** An entry left out keeps the ramp playing; null, or anything that is no map, ends it. */
-function readRamp(map: ChannelMap, startBpm: number, base: TempoRamp | null): TempoRamp | null {
-  if (!('speedTrainer' in map)) return base;
+function readRamp(map: ReceivedSettings, startBpm: number, base: TempoRamp | null): TempoRamp | null {
+  if (map.speedTrainer === undefined) return base;
   const ramp = map.speedTrainer;
-  if (ramp === null || typeof ramp !== 'object' || Array.isArray(ramp)) return null;
+  if (ramp === null) return null;
   return {
     startBpm,
     targetBpm: readTempoBpm(ramp.targetBpm, startBpm),
@@ -132,11 +117,11 @@ function readRamp(map: ChannelMap, startBpm: number, base: TempoRamp | null): Te
   };
 }
 
-function readGap(map: ChannelMap, base: GapSettings): GapSettings {
-  if (!('gapTrainer' in map)) return base;
+function readGap(map: ReceivedSettings, base: GapSettings): GapSettings {
+  if (map.gapTrainer === undefined) return base;
   const gap = map.gapTrainer;
-  if (gap === null || typeof gap !== 'object' || Array.isArray(gap)) return noGap;
-  if ('mutePercent' in gap) {
+  if (gap === null) return noGap;
+  if (gap.mutePercent !== undefined) {
     return { ...noGap, mutePercent: wholeNumberIn(gap.mutePercent, minMutePercent, maxMutePercent, 0) };
   }
   return {
@@ -147,76 +132,78 @@ function readGap(map: ChannelMap, base: GapSettings): GapSettings {
 }
 
 /** An entry left out keeps the layer; null, or anything that is no map, ends it. */
-function readPolyrhythm(map: ChannelMap, base: PolyrhythmLayer | null): PolyrhythmLayer | null {
-  if (!('polyrhythm' in map)) return base;
+function readPolyrhythm(map: ReceivedSettings, base: PolyrhythmLayer | null): PolyrhythmLayer | null {
+  if (map.polyrhythm === undefined) return base;
   const layer = map.polyrhythm;
-  if (layer === null || typeof layer !== 'object' || Array.isArray(layer)) return null;
+  if (layer === null) return null;
   return {
     pulses: wholeNumberIn(layer.pulses, minPolyrhythmPulses, maxPolyrhythmPulses, minPolyrhythmPulses),
-    sound: enumFromName(MetronomeSoundType, textOr(layer.sound), MetronomeSoundType.electronic),
+    sound: layer.sound ?? MetronomeSoundType.electronic,
     layerOnly: layer.layerOnly === true,
   };
 }
 
 /** A list of another length than the bar divides every beat alike. */
 function readBeatSubdivisions(
-  map: ChannelMap,
+  map: ReceivedSettings,
   beatsPerBar: number,
   subdivision: SubdivisionType,
   base: readonly SubdivisionType[] | null,
 ): readonly SubdivisionType[] | null {
-  if (!('beatSubdivisions' in map)) return base?.length === beatsPerBar ? base : null;
+  if (map.beatSubdivisions === undefined) return base?.length === beatsPerBar ? base : null;
   return repairBeatSubdivisions(map.beatSubdivisions, beatsPerBar, subdivision);
 }
 
 /** "applyAt": "bar" moves a change to the next bar line; anything else applies from the next click. */
-export function readsAtBarLine(args: ChannelValue): boolean {
-  return asMap(args).applyAt === 'bar';
+export function readsAtBarLine(args: unknown): boolean {
+  return decodeArguments('updateSettings', args).applyAt === 'bar';
 }
 
 /** The count-in bars a "resume" map asks for. */
-export function readResumeCountIn(args: ChannelValue): number {
-  return wholeNumberIn(asMap(args).countInBars, 0, maxCountInBars, 0);
+export function readResumeCountIn(args: unknown): number {
+  return wholeNumberIn(decodeArguments('resume', args).countInBars, 0, maxCountInBars, 0);
 }
 
 /** Reads a "start"/"updateSettings" map; missing or malformed entries keep `base`. */
-export function readEngineSettings(args: ChannelValue, base: EngineSettings): EngineSettings {
-  const map = asMap(args);
-  const timeSignature = textOr(map.timeSignature);
-  const pattern = Array.isArray(map.accentPattern)
-    ? map.accentPattern.map((name) =>
-        enumFromName(AccentType, typeof name === 'string' ? name : null, AccentType.weak),
-      )
-    : base.accentPattern;
+export function readEngineSettings(args: unknown, base: EngineSettings): EngineSettings {
+  return settingsOf(decodeArguments('updateSettings', args), base);
+}
+
+/** `readEngineSettings` of a map already received, as a click track's songs are. */
+export function settingsOf(map: ReceivedSettings, base: EngineSettings): EngineSettings {
   const tempoBpm = readTempoBpm(map.tempoBpm, base.tempoBpm);
-  const beatsPerBar = timeSignature === null ? base.beatsPerBar : beatsPerBarOf(timeSignature);
-  const subdivision = enumFromName(SubdivisionType, textOr(map.subdivision), base.subdivision);
+  const beatsPerBar = map.timeSignature == null ? base.beatsPerBar : beatsPerBarOf(map.timeSignature);
+  const subdivision = map.subdivision ?? base.subdivision;
   return {
     tempoBpm,
     beatsPerBar,
-    sound: enumFromName(MetronomeSoundType, textOr(map.sound), base.sound),
+    sound: map.sound ?? base.sound,
     subdivision,
-    accentPattern: pattern,
+    accentPattern: map.accentPattern?.map((accent) => accent ?? AccentType.weak) ?? base.accentPattern,
     volumes: readVolumes(map, base.volumes),
-    headphoneMode: boolOr(map.headphoneMode, base.headphoneMode),
-    vibrationEnabled: boolOr(map.vibrationEnabled, base.vibrationEnabled),
+    headphoneMode: map.headphoneMode ?? base.headphoneMode,
+    vibrationEnabled: map.vibrationEnabled ?? base.vibrationEnabled,
     countInBars: wholeNumberIn(map.countInBars, 0, maxCountInBars, 0),
     ramp: readRamp(map, tempoBpm, base.ramp),
     gap: readGap(map, base.gap),
-    playInBackground: boolOr(map.playInBackground, base.playInBackground),
-    swingPercent: 'swingPercent' in map ? repairSwingPercent(map.swingPercent) : base.swingPercent,
+    playInBackground: map.playInBackground ?? base.playInBackground,
+    swingPercent: map.swingPercent === undefined ? base.swingPercent : repairSwingPercent(map.swingPercent),
     beatSubdivisions: readBeatSubdivisions(map, beatsPerBar, subdivision, base.beatSubdivisions),
     polyrhythm: readPolyrhythm(map, base.polyrhythm),
   };
 }
 
 /** Reads an "updateTempo" map: a tempo set by hand ends a ramp there. */
-export function readTempoUpdate(args: ChannelValue, base: EngineSettings): EngineSettings {
-  return { ...base, tempoBpm: readTempoBpm(asMap(args).tempoBpm, base.tempoBpm), ramp: null };
+export function readTempoUpdate(args: unknown, base: EngineSettings): EngineSettings {
+  return {
+    ...base,
+    tempoBpm: readTempoBpm(decodeArguments('updateTempo', args).tempoBpm, base.tempoBpm),
+    ramp: null,
+  };
 }
 
-function readTempoBpm(value: ChannelValue | undefined, fallback: number): number {
-  return Math.round(clamp(numberOr(value, fallback), minTempoBpm, maxTempoBpm));
+function readTempoBpm(value: number | null | undefined, fallback: number): number {
+  return Math.round(clamp(value ?? fallback, minTempoBpm, maxTempoBpm));
 }
 
 /** What a "preview" map asks for. */
@@ -226,18 +213,18 @@ export interface PreviewRequest {
   readonly headphoneMode: boolean;
 }
 
-export function readPreviewRequest(args: ChannelValue, base: EngineSettings): PreviewRequest {
-  const map = asMap(args);
+export function readPreviewRequest(args: unknown, base: EngineSettings): PreviewRequest {
+  const map = decodeArguments('preview', args);
   return {
-    sound: enumFromName(MetronomeSoundType, textOr(map.sound), base.sound),
+    sound: map.sound ?? base.sound,
     volumes: readVolumes(map, base.volumes),
-    headphoneMode: boolOr(map.headphoneMode, base.headphoneMode),
+    headphoneMode: map.headphoneMode ?? base.headphoneMode,
   };
 }
 
 /** The chime's volume, 0..1; a map without one chimes at the strong beat's volume. */
-export function readChimeVolume(args: ChannelValue, base: EngineSettings): number {
-  return clampVolume(numberOr(asMap(args).volume, base.volumes.strong));
+export function readChimeVolume(args: unknown, base: EngineSettings): number {
+  return clamp(decodeArguments('chime', args).volume ?? base.volumes.strong, 0, 1);
 }
 
 /** What a "startListening" map asks for; a calibration's round trip is 0..500 ms, anything else is none. */
@@ -248,13 +235,13 @@ export interface ListeningRequest {
   readonly calibrating: boolean;
 }
 
-export function readListeningRequest(args: ChannelValue): ListeningRequest {
-  const map = asMap(args);
+export function readListeningRequest(args: unknown): ListeningRequest {
+  const map = decodeArguments('startListening', args);
   const loop = map.loopLatencyMs;
   return {
-    loopLatencyMs: typeof loop === 'number' && loop >= 0 && loop <= 500 ? loop : null,
-    earphones: boolOr(map.earphones, false),
-    minGapMs: clamp(numberOr(map.minGapMs, 50), 20, 200),
-    calibrating: boolOr(map.calibrating, false),
+    loopLatencyMs: loop != null && loop >= 0 && loop <= 500 ? loop : null,
+    earphones: map.earphones ?? false,
+    minGapMs: clamp(map.minGapMs ?? 50, 20, 200),
+    calibrating: map.calibrating ?? false,
   };
 }

@@ -4,6 +4,7 @@ import {
   audioUnavailableCode,
   type ClickTrackResult,
   clickTrackRefusedCode,
+  decodeArguments,
   encodeBeat,
   type MetronomeAudioCallbacks,
   type MetronomeAudioMethods,
@@ -70,7 +71,7 @@ export interface EngineOptions {
 
 /** "learnBleed"'s map: anything but `learning: true` ends the learning. */
 function asLearning(args: ChannelValue): boolean {
-  return typeof args === 'object' && args !== null && !Array.isArray(args) && args.learning === true;
+  return decodeArguments('learnBleed', args).learning === true;
 }
 
 /** Where the engine calls back into the app. */

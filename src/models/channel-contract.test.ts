@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Beat } from './beat';
-import { AccentType, type BeatArguments, decodeBeat, encodeBeat } from './channel-contract';
+import {
+  AccentType,
+  type BeatArguments,
+  decodeArguments,
+  decodeBeat,
+  encodeBeat,
+  MetronomeSoundType,
+} from './channel-contract';
 
 const beat: Beat = {
   bar: 2,
@@ -77,5 +84,40 @@ describe('a beat on the wire', () => {
     ['a text for the map', 'beat'],
   ])('refuses %s', (_, args) => {
     expect(() => decodeBeat(args)).toThrow(TypeError);
+  });
+});
+
+describe('a received argument map', () => {
+  it.each<[string, unknown, object]>([
+    ['arguments that are no map', [1, 2], {}],
+    ['entries left out, and one the app does not know', { tempo: 90 }, {}],
+    [
+      'entries of their types',
+      { tempoBpm: 96.5, sound: 'bell', headphoneMode: false, accentPattern: ['strong', 'weak'] },
+      {
+        tempoBpm: 96.5,
+        sound: MetronomeSoundType.bell,
+        headphoneMode: false,
+        accentPattern: ['strong', 'weak'],
+      },
+    ],
+    [
+      'entries of another type, names of no member, and null, each as null',
+      { tempoBpm: '96', sound: 'Bell', headphoneMode: 1, swingPercent: null, speedTrainer: [] },
+      { tempoBpm: null, sound: null, headphoneMode: null, swingPercent: null, speedTrainer: null },
+    ],
+    [
+      'lists and maps inside, read alike',
+      { accentPattern: ['strong', 'loud', 3], gapTrainer: { mutePercent: 'x', extra: 1 }, applyAt: 'Bar' },
+      { accentPattern: [AccentType.strong, null, null], gapTrainer: { mutePercent: null }, applyAt: null },
+    ],
+  ])('%s', (_, args, received) => {
+    expect(decodeArguments('updateSettings', args)).toStrictEqual(received);
+  });
+
+  it('reads a click track’s songs as settings maps', () => {
+    expect(
+      decodeArguments('renderClickTrack', { songs: [{ settings: { tempoBpm: 60 }, bars: 8 }, 'song'] }),
+    ).toStrictEqual({ songs: [{ settings: { tempoBpm: 60 }, bars: 8 }, null] });
   });
 });

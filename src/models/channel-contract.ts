@@ -340,3 +340,111 @@ export function decodePolyrhythmClick(args: unknown): PolyrhythmClickArguments {
   const whole = (key: keyof PolyrhythmClickArguments) => Math.trunc(numberEntry(args, key) ?? 0);
   return { pulse: whole('pulse'), pulses: whole('pulses'), timestampMs: whole('timestampMs') };
 }
+
+/** How an entry of a received map is read: its type, a name of an enumeration, a list or a map of entries. */
+type EntryKind =
+  | 'number'
+  | 'text'
+  | 'flag'
+  | { readonly member: Readonly<Record<string, string>> }
+  | { readonly listOf: EntryKind }
+  | { readonly map: MapShape };
+
+type MapShape = { readonly [key: string]: EntryKind };
+
+// Every key of any member of a union of maps, with what the members hold under it.
+type KeysOf<T> = T extends unknown ? keyof T : never;
+type EntryOf<T, K extends PropertyKey> = T extends unknown ? (K extends keyof T ? T[K] : never) : never;
+type ShapeOf<T> = { readonly [K in KeysOf<T>]-?: EntryKind };
+
+type ReceivedEntry<V> = [V] extends [readonly (infer E)[]]
+  ? readonly (ReceivedEntry<NonNullable<E>> | null)[]
+  : [V] extends [string | number | boolean]
+    ? V
+    : Received<V>;
+
+/**
+ * A map as the channel carried it: only the entries it holds (one left out is undefined), each of its type, or
+ * null when it is of another type, a name of no member, or null itself. Lists and maps inside are read alike.
+ */
+export type Received<T> = {
+  readonly [K in KeysOf<T>]?: ReceivedEntry<NonNullable<EntryOf<T, K>>> | null;
+};
+
+function decodeEntry(value: unknown, kind: EntryKind): unknown {
+  switch (kind) {
+    case 'number':
+      return typeof value === 'number' && Number.isFinite(value) ? value : null;
+    case 'text':
+      return typeof value === 'string' ? value : null;
+    case 'flag':
+      return typeof value === 'boolean' ? value : null;
+  }
+  if ('member' in kind) return Object.values(kind.member).find((member) => member === value) ?? null;
+  if ('listOf' in kind)
+    return Array.isArray(value) ? value.map((entry) => decodeEntry(entry, kind.listOf)) : null;
+  const entries = entriesOf(value);
+  return entries && decodeMap(entries, kind.map);
+}
+
+function decodeMap(entries: Entries, shape: MapShape): { [key: string]: unknown } {
+  const read: { [key: string]: unknown } = {};
+  for (const key of Object.keys(shape)) {
+    if (Object.hasOwn(entries, key)) read[key] = decodeEntry(entries[key], shape[key]);
+  }
+  return read;
+}
+
+const settingsShape: ShapeOf<MetronomeSettingsArguments & ApplyAtArgument> = {
+  tempoBpm: 'number',
+  timeSignature: 'text',
+  sound: { member: MetronomeSoundType },
+  subdivision: { member: SubdivisionType },
+  accentPattern: { listOf: { member: AccentType } },
+  strongVolume: 'number',
+  weakVolume: 'number',
+  subdivisionVolume: 'number',
+  headphoneMode: 'flag',
+  vibrationEnabled: 'flag',
+  countInBars: 'number',
+  speedTrainer: { map: { targetBpm: 'number', stepBpm: 'number', everyBars: 'number' } },
+  gapTrainer: { map: { playBars: 'number', muteBars: 'number', mutePercent: 'number' } },
+  playInBackground: 'flag',
+  swingPercent: 'number',
+  beatSubdivisions: { listOf: { member: SubdivisionType } },
+  polyrhythm: {
+    map: { pulses: 'number', sound: { member: MetronomeSoundType }, volume: 'number', layerOnly: 'flag' },
+  },
+  applyAt: { member: { bar: 'bar' } },
+};
+
+type ChannelMethods = MetronomeAudioMethods & AppControlMethods;
+type ArgumentsOf<M extends keyof ChannelMethods> = NonNullable<ChannelMethods[M]['arguments']>;
+/** The methods whose arguments are a map, and how each map is read. */
+const argumentShapes = {
+  start: settingsShape,
+  updateSettings: settingsShape,
+  updateTempo: { tempoBpm: 'number', applyAt: settingsShape.applyAt },
+  resume: { countInBars: 'number' },
+  preview: {
+    sound: settingsShape.sound,
+    strongVolume: 'number',
+    weakVolume: 'number',
+    subdivisionVolume: 'number',
+    headphoneMode: 'flag',
+  },
+  chime: { volume: 'number' },
+  renderClickTrack: { songs: { listOf: { map: { settings: { map: settingsShape }, bars: 'number' } } } },
+  startListening: { loopLatencyMs: 'number', earphones: 'flag', minGapMs: 'number', calibrating: 'flag' },
+  learnBleed: { learning: 'flag' },
+  downloadUpdatePackage: { url: 'text' },
+} satisfies { readonly [M in keyof ChannelMethods]?: ShapeOf<ArgumentsOf<M>> };
+
+/** The arguments `method` was called with, as `Received`; arguments that are no map hold no entries. */
+export function decodeArguments<M extends keyof typeof argumentShapes>(
+  method: M,
+  args: unknown,
+): Received<ArgumentsOf<M>> {
+  const entries = entriesOf(args);
+  return (entries ? decodeMap(entries, argumentShapes[method]) : {}) as Received<ArgumentsOf<M>>;
+}
