@@ -555,7 +555,7 @@ for (const scheduler of ['worklet', 'lookahead'] as const) {
         .map(({ frame, value }) => ({ frame, value }));
       expect(onsets).toEqual(expected);
       const reported = clicks.filter((click) => click.frame < seconds * 44100);
-      expect(reported.slice(0, 4).map((click) => [click.bar, click.countIn])).toEqual([
+      expect(reported.slice(0, 4).map((click) => [click.bar, click.countInRemaining])).toEqual([
         [0, 4],
         [0, 3],
         [0, 2],

@@ -44,10 +44,10 @@ function heardReportOf(click: PlannedClick, timestampMs: Milliseconds): HeardRep
   if (click.layer > 0) {
     return { type: 'polyrhythmClick', click: { pulse: click.layer, pulses: click.layerCount, timestampMs } };
   }
-  const { bar, beat, subdivision, subdivisionCount, accent, countIn, muted } = click;
+  const { bar, beat, subdivision, subdivisionCount, accent, countInRemaining, muted } = click;
   return {
     type: 'beat',
-    beat: { bar, beat, subdivision, subdivisionCount, timestampMs, accent, countInRemaining: countIn, muted },
+    beat: { bar, beat, subdivision, subdivisionCount, timestampMs, accent, countInRemaining, muted },
   };
 }
 

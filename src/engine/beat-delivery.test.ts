@@ -15,7 +15,7 @@ function click(frame: number, bar = 1): PlannedClick {
     accent: AccentType.strong,
     voice: null,
     frame,
-    countIn: 0,
+    countInRemaining: 0,
     muted: false,
     layer: 0,
     layerCount: 0,
@@ -147,7 +147,7 @@ describe('BeatDeliveryHost', () => {
     host.handle({ type: 'open' });
     host.handle({
       type: 'add',
-      click: { ...click(start + 1010), bar: 0, accent: AccentType.weak, countIn: 3, muted: true },
+      click: { ...click(start + 1010), bar: 0, accent: AccentType.weak, countInRemaining: 3, muted: true },
     });
     host.handle({ type: 'add', click: { ...click(start + 1020), layer: 2, layerCount: 3 } });
     vi.advanceTimersByTime(1030);

@@ -163,7 +163,7 @@ describe('ClickPlan', () => {
     };
     const plan = new ClickPlan(config(settings), startCursor(0, 6));
     const clicks = take(plan, 8);
-    expect(clicks.map((click) => `${brief(click)} ↓${click.countIn}`)).toEqual([
+    expect(clicks.map((click) => `${brief(click)} ↓${click.countInRemaining}`)).toEqual([
       '0.1.1/1 strong strong @0 ↓6',
       '0.2.1/1 weak weak @11025 ↓5',
       '0.3.1/1 weak weak @22050 ↓4',
@@ -183,7 +183,7 @@ describe('ClickPlan', () => {
     plan.seek(cursorAt(plan.config, withCountIn(clicks[5].cursor, 4), 1_000_000));
     const resumed = take(plan, 6);
     const perBeat = (60 * rate) / 90;
-    expect(resumed.map((click) => [click.bar, click.beat, click.countIn])).toEqual([
+    expect(resumed.map((click) => [click.bar, click.beat, click.countInRemaining])).toEqual([
       [0, 1, 4],
       [0, 2, 3],
       [0, 3, 2],

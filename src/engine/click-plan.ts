@@ -105,7 +105,7 @@ export interface ClickCursor {
   readonly lastBeats: number;
   readonly lastOffset: number;
   /** Count-in clicks still to come, this one included; 0 once the bars that count play. */
-  readonly countIn: number;
+  readonly countInRemaining: number;
   /** Where playing goes on after the count-in. */
   readonly thenBar: number;
   readonly thenBeat: number;
@@ -128,7 +128,7 @@ export interface PlannedClick {
   /** null for a rest. */
   readonly voice: ClickVoice | null;
   /** Count-in clicks still to come, this one included (bar 0); 0 for the bars that count. */
-  readonly countIn: number;
+  readonly countInRemaining: number;
   /** Silenced by the gap trainer; reported "silent" yet shown. */
   readonly muted: boolean;
   /** A polyrhythm click: its place in the layer's bar from 1; 0 for the main clicks. */
@@ -163,7 +163,7 @@ export function startCursor(frame: number, countInClicks = 0): ClickCursor {
     lastFrame: 0,
     lastBeats: 0,
     lastOffset: 0,
-    countIn: 0,
+    countInRemaining: 0,
     thenBar: 1,
     thenBeat: 1,
     thenSubIndex: 0,
@@ -178,10 +178,19 @@ export function startCursor(frame: number, countInClicks = 0): ClickCursor {
 export function withCountIn(cursor: ClickCursor, clicks: number): ClickCursor {
   if (clicks <= 0) return cursor;
   const then =
-    cursor.countIn > 0
+    cursor.countInRemaining > 0
       ? { thenBar: cursor.thenBar, thenBeat: cursor.thenBeat, thenSubIndex: cursor.thenSubIndex }
       : { thenBar: cursor.bar, thenBeat: cursor.beat, thenSubIndex: cursor.subIndex };
-  return { ...cursor, ...then, bar: 0, beat: 1, subIndex: 0, countIn: clicks, hasLast: false, layerBar: 0 };
+  return {
+    ...cursor,
+    ...then,
+    bar: 0,
+    beat: 1,
+    subIndex: 0,
+    countInRemaining: clicks,
+    hasLast: false,
+    layerBar: 0,
+  };
 }
 
 export function blankClickRecord(): ClickRecord {
@@ -193,7 +202,7 @@ export function blankClickRecord(): ClickRecord {
     accent: AccentType.weak,
     voice: null,
     frame: 0,
-    countIn: 0,
+    countInRemaining: 0,
     muted: false,
     layer: 0,
     layerCount: 0,
@@ -207,9 +216,9 @@ const onTheBeat: readonly number[] = [0];
 /** The offsets of beat `beat`; the count-in clicks once a beat. */
 function offsetsOf(
   config: ClickPlanConfig,
-  cursor: Pick<ClickCursor, 'beat' | 'countIn'>,
+  cursor: Pick<ClickCursor, 'beat' | 'countInRemaining'>,
 ): readonly number[] {
-  return cursor.countIn > 0
+  return cursor.countInRemaining > 0
     ? onTheBeat
     : (config.beatOffsets[cursor.beat - 1] ?? config.beatOffsets[0] ?? onTheBeat);
 }
@@ -241,7 +250,7 @@ function layerFrameOf(config: ClickPlanConfig, cursor: ClickCursor): number {
 
 /** The bar whose tempo a click plays at: a count-in plays at the tempo of the bar it leads into. */
 function tempoBarOf(cursor: ClickCursor): number {
-  return cursor.countIn > 0 ? cursor.thenBar : cursor.bar;
+  return cursor.countInRemaining > 0 ? cursor.thenBar : cursor.bar;
 }
 
 function framesPerBeatAt(config: ClickPlanConfig, bar: number): number {
@@ -258,7 +267,7 @@ function frameOf(
 
 /** Whether the gap trainer silences the beat at `cursor`; the count-in never is. */
 function isMuted(config: ClickPlanConfig, cursor: ClickCursor): boolean {
-  if (cursor.countIn > 0) return false;
+  if (cursor.countInRemaining > 0) return false;
   if (config.playBars > 0 && isBarMuted(config.playBars, config.muteBars, cursor.bar)) return true;
   return config.mutePercent > 0 && isBeatMuted(config.muteSeed, cursor.beatIndex, config.mutePercent);
 }
@@ -276,10 +285,10 @@ function nextBeat(config: ClickPlanConfig, cursor: ClickCursor): Pick<ClickCurso
 /** Writes the click at `cursor` into `out`, leaving its cursors alone; allocates nothing. */
 function writeClick(config: ClickPlanConfig, cursor: ClickCursor, out: ClickRecord): void {
   out.frame = frameOf(config, cursor);
-  out.countIn = cursor.countIn;
+  out.countInRemaining = cursor.countInRemaining;
   out.layer = 0;
   out.layerCount = 0;
-  if (cursor.countIn > 0) {
+  if (cursor.countInRemaining > 0) {
     // One click a beat, the accent voice on beat 1.
     out.bar = 0;
     out.beat = cursor.beat;
@@ -315,7 +324,7 @@ function writeClick(config: ClickPlanConfig, cursor: ClickCursor, out: ClickReco
 /** Writes the layer click at `cursor` into `out`, leaving its cursors alone; allocates nothing. */
 function writeLayerClick(config: ClickPlanConfig, cursor: ClickCursor, out: ClickRecord): void {
   out.frame = layerFrameOf(config, cursor);
-  out.countIn = 0;
+  out.countInRemaining = 0;
   out.bar = cursor.layerBar;
   out.beat = 1;
   out.subdivision = 1;
@@ -343,7 +352,7 @@ function advanceInto(config: ClickPlanConfig, cursor: ClickCursor, out: Writable
   const lastBeats = beatsOf(config, cursor);
   const offsets = offsetsOf(config, cursor);
   const lastOffset = offsets[cursor.subIndex];
-  const { bar, beat, subIndex, beatIndex, countIn, anchorFrame, anchorBeats } = cursor;
+  const { bar, beat, subIndex, beatIndex, countInRemaining, anchorFrame, anchorBeats } = cursor;
   // The downbeat starts its bar's polyrhythm, its first click on the same frame; a bar the gap trainer
   // mutes has none.
   if (config.layerPulses > 0 && isBarLine(cursor) && !isMuted(config, cursor)) {
@@ -353,12 +362,12 @@ function advanceInto(config: ClickPlanConfig, cursor: ClickCursor, out: Writable
   }
   out.anchorFrame = anchorFrame;
   out.anchorBeats = anchorBeats;
-  if (countIn > 0) {
+  if (countInRemaining > 0) {
     out.beatIndex = beatIndex + 1;
-    out.countIn = countIn - 1;
-    out.bar = countIn > 1 ? 0 : cursor.thenBar;
-    out.beat = countIn > 1 ? (beat >= config.beatsPerBar ? 1 : beat + 1) : cursor.thenBeat;
-    out.subIndex = countIn > 1 ? 0 : cursor.thenSubIndex;
+    out.countInRemaining = countInRemaining - 1;
+    out.bar = countInRemaining > 1 ? 0 : cursor.thenBar;
+    out.beat = countInRemaining > 1 ? (beat >= config.beatsPerBar ? 1 : beat + 1) : cursor.thenBeat;
+    out.subIndex = countInRemaining > 1 ? 0 : cursor.thenSubIndex;
   } else if (subIndex + 1 < offsets.length) {
     out.bar = bar;
     out.beat = beat;
@@ -403,7 +412,8 @@ export function refitCursor(from: ClickPlanConfig, to: ClickPlanConfig, cursor: 
         ? { ...fitted, subIndex }
         : { ...fitted, ...nextBeat(to, fitted), subIndex: 0, beatIndex: fitted.beatIndex + 1 };
   } else if (fitted.beat > to.beatsPerBar) {
-    fitted = fitted.countIn > 0 ? { ...fitted, beat: 1 } : { ...fitted, bar: fitted.bar + 1, beat: 1 };
+    fitted =
+      fitted.countInRemaining > 0 ? { ...fitted, beat: 1 } : { ...fitted, bar: fitted.bar + 1, beat: 1 };
   }
   return to.layerPulses > 0 ? fitted : { ...fitted, layerBar: 0 };
 }
@@ -419,7 +429,7 @@ function refitAtBarLine(from: ClickPlanConfig, cursor: ClickCursor): ClickCursor
 }
 
 function isBarLine(cursor: ClickCursor): boolean {
-  return cursor.countIn === 0 && cursor.beat === 1 && cursor.subIndex === 0;
+  return cursor.countInRemaining === 0 && cursor.beat === 1 && cursor.subIndex === 0;
 }
 
 /** The same position, with its click moved to `frame` (resuming after a pause). */

@@ -37,10 +37,10 @@ describe('click track', () => {
     const heard: { frame: number; voice: string; layer: boolean }[] = [];
     for (;;) {
       const click = live.take();
-      if (click.countIn === 0 && click.bar === 3 && click.beat === 1 && click.subdivision === 1) {
+      if (click.countInRemaining === 0 && click.bar === 3 && click.beat === 1 && click.subdivision === 1) {
         live.reconfigure(clickPlanConfig(second, rate), true);
       }
-      if (click.countIn === 0 && click.layer === 0 && click.bar > 5) {
+      if (click.countInRemaining === 0 && click.layer === 0 && click.bar > 5) {
         expect(track.frames).toBe(Math.round(click.frame));
         break;
       }

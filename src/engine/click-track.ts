@@ -52,7 +52,7 @@ export function planClickTrack(songs: readonly ClickTrackSong[], sampleRate: num
     const plan = new ClickPlan(clickPlanConfig(song.settings, sampleRate), start);
     for (;;) {
       const click = plan.take();
-      if (click.countIn === 0 && click.layer === 0 && click.bar > song.bars) {
+      if (click.countInRemaining === 0 && click.layer === 0 && click.bar > song.bars) {
         end = click.frame;
         // The next song starts where this one would have gone on, its grid pinned there.
         const beats = click.cursor.beatIndex;

@@ -260,7 +260,9 @@ describe('MetronomeProcessor', () => {
       cursor: startCursor(0, 4),
     });
     run.node.render(quantaFor(8 * 24_000));
-    expect(clicksOf(run).map((c) => `${c.countIn} ${c.bar}.${c.beat} ${c.voice} @${c.frame}`)).toEqual([
+    expect(
+      clicksOf(run).map((c) => `${c.countInRemaining} ${c.bar}.${c.beat} ${c.voice} @${c.frame}`),
+    ).toEqual([
       '4 0.1 strong @0',
       '3 0.2 weak @24000',
       '2 0.3 weak @48000',
