@@ -60,21 +60,29 @@ function family(samples: readonly string[], label: string, errorTarget: string, 
   ];
 }
 
-/** Notes heard in the speaker's clicks with the player silent, after an eight-click calibration. */
+/**
+ * Notes heard in the speaker's clicks with the player silent, after an eight-click calibration: in a room
+ * with some noise, and in a near-silent one whose clicks land at another phase of the hops than those learned.
+ */
 function bleedRow(): BenchRow {
   let falseNotes = 0;
   let clicks = 0;
   for (const peak of [0.05, 0.2, 0.5, 0.9]) {
-    const scene = listeningScene({
-      sample: listeningSample('snare'),
-      rests: () => true,
-      noiseDb: -55,
-      bpm: 150,
-      beats: 200,
-      click: { peak, delayMs: 40 },
-    });
-    falseNotes += listen(scene, calibratedListener(peak)).length;
-    clicks += scene.bleed.length;
+    for (const room of [
+      { delayMs: 40, noiseDb: -55 },
+      { delayMs: 47, noiseDb: -80 },
+    ]) {
+      const scene = listeningScene({
+        sample: listeningSample('snare'),
+        rests: () => true,
+        noiseDb: room.noiseDb,
+        bpm: 150,
+        beats: 200,
+        click: { peak, delayMs: room.delayMs },
+      });
+      falseNotes += listen(scene, calibratedListener(peak)).length;
+      clicks += scene.bleed.length;
+    }
   }
   return {
     group,

@@ -28,6 +28,8 @@ export interface SceneOptions {
   readonly noiseDb?: number;
   /** The metronome's clicks from the speaker: their peak at the microphone and their delay from the grid. */
   readonly click?: { readonly peak: number; readonly delayMs: number; readonly sound?: MetronomeSoundType };
+  /** The player's own offset from the click as heard on each beat, in ms, before the jitter. */
+  readonly offsetMs?: (beat: number) => number;
   /** Beats the player leaves out, to hear bleed alone. */
   readonly rests?: (beat: number) => boolean;
   readonly seed?: number;
@@ -91,7 +93,8 @@ export function listeningScene(options: SceneOptions): ListeningScene {
       bleed.push(at);
     }
     if (options.rests?.(beat)) continue;
-    notes.push(grid + Math.round((next() * 2 - 1) * jitter));
+    const offset = ((options.offsetMs?.(beat) ?? 0) / 1000) * sceneRate;
+    notes.push(grid + Math.round(offset + (next() * 2 - 1) * jitter));
   }
   for (const [n, at] of notes.entries())
     mixInto(dry, sample, at, soft + (loud - soft) * next(), notes[n + 1]);

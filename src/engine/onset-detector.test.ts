@@ -65,17 +65,25 @@ describe('OnsetDetector on recorded instruments', { timeout: 60_000 }, () => {
 });
 
 describe('OnsetDetector and the speaker', { timeout: 60_000 }, () => {
-  it.each([0.05, 0.2, 0.5])(
-    'hears no note in 100 clicks of bleed at peak %d with the player silent',
-    (peak) => {
+  // Learned at 40 ms, the clicks land on the same phase of the hops; 41 and 60 ms put them elsewhere, where a
+  // quiet room hides no difference in how a click spreads over the bins.
+  it.each<[number, number, number]>([
+    [0.05, 40, -55],
+    [0.2, 40, -55],
+    [0.5, 40, -55],
+    [0.5, 41, -120],
+    [0.9, 60, -70],
+  ])(
+    'hears no note in 100 clicks of bleed at peak %d, %d ms away, room noise %s dBFS',
+    (peak, delayMs, noiseDb) => {
       const calibrated = calibratedListener(peak);
       const scene = listeningScene({
         sample: listeningSample('snare'),
         bpm: 120,
         beats: 100,
-        noiseDb: -55,
+        noiseDb,
         rests: () => true,
-        click: { peak, delayMs: 40 },
+        click: { peak, delayMs },
       });
       expect(listen(scene, calibrated)).toEqual([]);
     },
@@ -92,6 +100,26 @@ describe('OnsetDetector and the speaker', { timeout: 60_000 }, () => {
     });
     expect(scored(scene, listen(scene, calibrated)).fMeasure).toBeGreaterThanOrEqual(0.95);
   });
+
+  it.each(['snare', 'kick', 'piano'])(
+    'hears each %s note played from just before a click to just after its ring, in a silent 60 ms room',
+    (sample) => {
+      const offsetsMs = [-10, -2, 0, 2, 5, 10, 20, 30, 35, 45, 60, 100];
+      const scene = listeningScene({
+        sample: listeningSample(sample),
+        bpm: 100,
+        beats: offsetsMs.length,
+        jitterMs: 0,
+        offsetMs: (beat) => offsetsMs[beat],
+        loudness: [0.5, 0.5],
+        click: { peak: 0.3, delayMs: 60 },
+      });
+      expect(scoreOnsets(listen(scene, calibratedListener(0.3)), scene.notes)).toMatchObject({
+        missed: 0,
+        extra: 0,
+      });
+    },
+  );
 });
 
 describe('OnsetDetector on bad input', { timeout: 60_000 }, () => {

@@ -1,3 +1,4 @@
+import { LearnedBleed } from './learned-bleed';
 import { MagnitudeSpectrum } from './real-fft';
 
 /** Where each note goes: its first frame, the spectral flux that found it and its attack's peak level. */
@@ -40,8 +41,11 @@ const bleedEarlyS = 0.01;
 /** A click rings in the room, and its bleed is followed, this long after its expected frame. */
 const bleedSpanS = 0.3;
 const bleedSlots = 16;
-/** A bin must rise this much above the loudest the bleed made it to count for the player. */
-const bleedMargin = 1.0;
+/**
+ * A bin must rise this much above the loudest the bleed made it to count for the player: a click landing at
+ * another phase of the hops than those it was learned from spreads a little differently over the bins.
+ */
+const bleedMargin = 1.5;
 
 /**
  * Finds the notes a player plays in the microphone's signal: spectral flux (log-compressed magnitudes, each bin
@@ -74,8 +78,7 @@ export class OnsetDetector {
   private readonly _spectra: Float64Array[];
   private readonly _ring = new Float32Array(ringSize);
   private readonly _bleedFrames = new Float64Array(bleedSlots);
-  /** Per hop from a click's arrival and per bin, the loudest the learned clicks' bleed made it. */
-  private readonly _bleedSpectra: Float64Array[];
+  private _bleed: LearnedBleed;
   private readonly _bleedScales = new Float64Array(bleedSlots);
   /** The spectrum less the expected bleed, in a click's reach. */
   private readonly _added: Float64Array;
@@ -122,10 +125,7 @@ export class OnsetDetector {
     this._added = new Float64Array(this._windowSize / 2 + 1);
     this._bleedEarly = Math.round(bleedEarlyS * sampleRate);
     this._bleedSpan = this._bleedEarly + Math.round(bleedSpanS * sampleRate);
-    this._bleedSpectra = Array.from(
-      { length: Math.ceil(this._bleedSpan / hop) + 1 },
-      () => new Float64Array(this._windowSize / 2 + 1),
-    );
+    this._bleed = new LearnedBleed(Math.ceil(this._bleedSpan / hop) + 1, this._windowSize / 2 + 1);
     this._changeSpan = Math.round(0.008 * sampleRate);
     this._precursorSpan = Math.round(precursorSpanS * sampleRate);
     this._precursorWindow = Math.round(precursorWindowS * sampleRate);
@@ -149,6 +149,7 @@ export class OnsetDetector {
    * its loudness against the clicks the bleed was learned from.
    */
   expectBleed(frame: number, scale = 1): void {
+    if (this._learning) this._bleed.clicks += 1;
     this._bleedFrames[this._bleedNext] = frame;
     this._bleedScales[this._bleedNext] = scale;
     this._bleedNext = (this._bleedNext + 1) % bleedSlots;
@@ -156,8 +157,18 @@ export class OnsetDetector {
 
   /** While learning, the announced clicks (the player silent) teach the bleed's shape, and no note is taken. */
   learnBleed(learning: boolean): void {
-    if (learning) for (const spectrum of this._bleedSpectra) spectrum.fill(0);
+    if (learning) this._bleed.clear();
     this._learning = learning;
+  }
+
+  /** What this detector has learned of the bleed, to be kept for a later detector of the same rate. */
+  get bleed(): LearnedBleed {
+    return this._bleed;
+  }
+
+  /** Takes the bleed another detector of the same rate learned; one of another shape is not taken. */
+  useBleed(bleed: LearnedBleed): void {
+    if (bleed.fits(this._bleed)) this._bleed = bleed;
   }
 
   /** Starts a new take; what was learned of the bleed stays. */
@@ -233,10 +244,11 @@ export class OnsetDetector {
     if (slot >= 0) {
       const bleed = this._bleedScales[slot];
       const at = Math.floor((end - this._bleedFrames[slot] + this._bleedEarly) / hop);
-      const learned = this._bleedSpectra[at];
+      const spectra = this._bleed.spectra;
+      const learned = spectra[at];
       // A click may land up to a hop off its expected frame: the loudest of the neighbouring hops is taken.
-      const earlier = this._bleedSpectra[Math.max(0, at - 1)];
-      const later = this._bleedSpectra[Math.min(this._bleedSpectra.length - 1, at + 1)];
+      const earlier = spectra[Math.max(0, at - 1)];
+      const later = spectra[Math.min(spectra.length - 1, at + 1)];
       added = this._added;
       for (let k = 1; k <= bins; k++) {
         const magnitude = this._magnitudes[k];
