@@ -2,70 +2,22 @@
 // getUserMedia into the app, which hears it like any microphone. The device starts the file when the stream
 // opens and loops it, so the recording is not aligned to the clicks: what can be said is that every hit in the
 // heard span is one note, and that a recording at the session's tempo sits at one steady offset from the click.
-// Steady, not fixed: the fake device keeps time by a timer of its own, as a USB microphone by its own crystal,
-// and drifts against the output by a few ms over the session; where it loops the file it skips a little too,
-// so the session ends before the file does.
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { expect, test } from '@playwright/test';
-import { listeningSample } from '../scripts/listening-samples.mjs';
-import { wavFile } from '../src/engine/wav-file';
-import { openApp, storedValue } from './fixtures/app';
+import { expect } from '@playwright/test';
+import { openApp } from './fixtures/app';
+import { beatsRecording, listeningThroughEarphones, playedBeats, test } from './fixtures/fake-capture';
 import { shownCount, shownOffsets } from './fixtures/listening-result';
 
 const bpm = 100;
-const beatFrames = (48_000 * 60) / bpm;
 /** Bars heard before the session ends. */
 const bars = 6;
 
-/**
- * Bars at `bpm`, more than the session plays: a snare on each bar's first beat, a piano note on the others.
- * The first beat is silent: the stream's first moments, while the device's buffering settles, hold no note.
- */
-function recording(): string {
-  const hits = Array.from({ length: (bars + 2) * 4 }, (_, beat) =>
-    beat === 0 ? null : beat % 4 === 0 ? 'snare' : 'piano',
-  );
-  const samples = new Float32Array(hits.length * beatFrames);
-  hits.forEach((name, beat) => {
-    if (!name) return;
-    const hit = listeningSample(name).subarray(0, beatFrames - 1);
-    for (let i = 0; i < hit.length; i++) samples[beat * beatFrames + i] += 0.5 * hit[i];
-  });
-  const file = join(mkdtempSync(join(tmpdir(), 'tovani-capture-')), 'played.wav');
-  writeFileSync(file, Buffer.from(wavFile(samples, 48_000)));
-  return file;
-}
-
-test.use({
-  launchOptions: [
-    async ({ launchOptions }, use) =>
-      use({
-        ...launchOptions,
-        args: [
-          ...(launchOptions.args ?? []),
-          '--use-fake-device-for-media-stream',
-          '--use-fake-ui-for-media-stream',
-          `--use-file-for-fake-audio-capture=${recording()}`,
-        ],
-      }),
-    { scope: 'worker' },
-  ],
-});
-
 test('a recording played into the fake capture device is heard note by note at one steady offset', async ({
-  page,
+  capture,
 }) => {
   test.setTimeout(120_000);
-  await openApp(page, {
-    metronome_tempo_bpm: storedValue(bpm),
-    metronome_subdivision: storedValue('quarter'),
-    // Earphones: the device hears only the file, so no bar goes to learning the speaker's bleed.
-    metronome_headphone_mode: storedValue(true),
-    metronome_count_in_bars: storedValue(0),
-    metronome_listening_enabled: storedValue(true),
-  });
+  // The file is longer than the session: where the device loops it, it skips a little.
+  const page = await capture(beatsRecording(bpm, playedBeats((bars + 2) * 4)));
+  await openApp(page, listeningThroughEarphones(bpm));
   await page.getByRole('button', { name: '开始练习' }).click();
   await expect(page.getByText('输入电平')).toBeVisible();
   const mark = page.locator('.listening-mark');
