@@ -11,6 +11,11 @@ export type ListeningCommand =
       /** Whether the speaker's clicks reach the microphone; with earphones there is nothing to take away. */
       readonly bleed: boolean;
       readonly minGapMs: number;
+      /**
+       * What the bleed depends on (the output route, the loop and the sound): a bleed learned under the same
+       * key in this audio graph is taken up again.
+       */
+      readonly bleedKey: string;
     }
   /** While on, the clicks teach the detector their bleed, and no note is taken. */
   | { readonly type: 'learn'; readonly on: boolean }

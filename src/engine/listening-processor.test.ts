@@ -19,7 +19,7 @@ const bleedGain = 0.3;
  * The metronome at 120 BPM and the listening processor on one timeline, the microphone hearing the speaker and
  * the player's snare, struck `offsetsMs[n]` from beat n's click as the player heard it (none for null).
  */
-function session(offsetsMs: readonly (number | null)[], learnBeats: number) {
+function session(offsetsMs: readonly (number | null)[], learnBeats: number, bleedKey = 'muyu|direct') {
   scope.currentFrame = 0;
   const settings = { ...defaultEngineSettings, tempoBpm: 120 };
   const metronome = scope.create(metronomeProcessorName);
@@ -35,8 +35,8 @@ function session(offsetsMs: readonly (number | null)[], learnBeats: number) {
     cursor: startCursor(0),
     volumes: settings.volumes,
   });
-  listen({ type: 'listen', loopFrames, bleed: true, minGapMs: 50 });
-  listen({ type: 'learn', on: true });
+  listen({ type: 'listen', loopFrames, bleed: true, minGapMs: 50, bleedKey });
+  if (learnBeats > 0) listen({ type: 'learn', on: true });
 
   const beatFrames = rate / 2;
   const totalBeats = learnBeats + offsetsMs.length;
@@ -54,7 +54,7 @@ function session(offsetsMs: readonly (number | null)[], learnBeats: number) {
   const microphone = new Float32Array(renderQuantumFrames);
   for (let q = 0; q < quanta; q++) {
     const from = q * renderQuantumFrames;
-    if (from === learnedBy) listen({ type: 'learn', on: false });
+    if (learnBeats > 0 && from === learnedBy) listen({ type: 'learn', on: false });
     metronome.renderQuantum([speaker.subarray(from, from + renderQuantumFrames)]);
     for (let i = 0; i < renderQuantumFrames; i++) {
       const heard = from + i - loopFrames;
@@ -86,5 +86,14 @@ describe('ListeningProcessor', { timeout: 60_000 }, () => {
     expect(heard).toEqual(
       offsets.flatMap((offsetMs, beat) => (offsetMs === null ? [] : [{ beat, offsetMs }])),
     );
+  });
+
+  it('takes up the bleed learned before when opened again under the same key, and learns anew under another', () => {
+    session([null, null], 8);
+    const offsets = [null, -20, null, 0, 15, null];
+    const again = session(offsets, 0);
+    expect(again.notes).toHaveLength(3);
+    const elsewhere = session([null, null, null, null], 0, 'muyu|media');
+    expect(elsewhere.notes.length).toBeGreaterThan(0);
   });
 });

@@ -1,10 +1,17 @@
 import { type WorkletMessage, workletScope } from './audio-worklet-scope';
 import { clickFeed } from './click-feed';
+import type { LearnedBleed } from './learned-bleed';
 import { type ListeningCommand, listeningProcessorName } from './listening-messages';
 import { OnsetDetector } from './onset-detector';
 
 /** The level meter's pace: about six readings a second. */
 const levelEveryQuanta = 64;
+
+/**
+ * The bleed last learned in this audio graph, for a microphone opened again under the same key: the graph's
+ * processors share this one scope, so it outlives each of them.
+ */
+let kept: { readonly key: string; readonly bleed: LearnedBleed; readonly gain: number } | null = null;
 
 /**
  * Listens to the microphone on the audio thread and posts the frame of each note, never audio. The clicks the
@@ -21,6 +28,7 @@ class ListeningProcessor extends workletScope.AudioWorkletProcessor {
   /** The gain of the clicks the bleed was learned from; later clicks are scaled against it. */
   private _learnedGain = 1;
   private _learnedClicks = 0;
+  private _bleedKey = '';
   private _clicksRead = 0;
   private _quanta = 0;
   private readonly _note = { type: 'note', frame: 0 };
@@ -39,13 +47,24 @@ class ListeningProcessor extends workletScope.AudioWorkletProcessor {
         this._detector.setMinGap(command.minGapMs);
         this._loopFrames = command.loopFrames;
         this._bleed = command.bleed;
-        this._clicksRead = clickFeed.written;
+        this._bleedKey = command.bleedKey;
+        if (kept?.key === command.bleedKey) {
+          this._detector.takeBleed(kept.bleed);
+          this._learnedGain = kept.gain;
+        }
+        // Clicks committed before the microphone opened may still be on their way to it: the whole feed is told.
+        this._clicksRead = 0;
         this._quanta = 0;
         this._listening = true;
         break;
       case 'learn':
+        if (command.on) {
+          kept = null;
+          this._learnedClicks = 0;
+        } else if (this._learning && this._detector.bleed.clicks > 0) {
+          kept = { key: this._bleedKey, bleed: this._detector.bleed, gain: this._learnedGain };
+        }
         this._learning = command.on;
-        if (command.on) this._learnedClicks = 0;
         this._detector.learnBleed(command.on);
         break;
       case 'dispose':

@@ -1,4 +1,4 @@
-import type { InputLevelsResult } from '../models/channel-contract';
+import type { InputLevelsResult, ListeningStarted } from '../models/channel-contract';
 import {
   AccentType,
   audioUnavailableCode,
@@ -142,6 +142,8 @@ export class MetronomeEngine {
   /** The output's route through a media element, while one is taken. */
   private _mediaOutput: MediaElementOutput | null = null;
   private _listener: MicrophoneListener | null = null;
+  /** What the listening processor keeps of a whole learning of the bleed: the graph it lives in and its key. */
+  private _keptBleed: { readonly graph: AudioGraph; readonly key: string } | null = null;
   // Calls start in channel order, but their handlers may wait; this keeps them from overlapping.
   private _chain: Promise<unknown> = Promise.resolve();
 
@@ -199,12 +201,9 @@ export class MetronomeEngine {
       if (!context) return null;
       return Math.round(((context.outputLatency || 0) + (context.baseLatency || 0)) * 1000);
     },
-    startListening: async (args) => {
-      await this._listen(readListeningRequest(args));
-      return null;
-    },
+    startListening: (args) => this._listen(readListeningRequest(args)),
     learnBleed: (args) => {
-      this._listener?.learnBleed(asLearning(args));
+      this._learnBleed(asLearning(args));
       return null;
     },
     stopListening: () => this._stopListening(),
@@ -357,7 +356,7 @@ export class MetronomeEngine {
   }
 
   /** Opens the microphone into the clicks' context, a listener already open closed first. */
-  private async _listen(request: ListeningRequest): Promise<void> {
+  private async _listen(request: ListeningRequest): Promise<ListeningStarted> {
     this._stopListening();
     const graph = await this._prepare();
     // The listening processor lives in the worklet module; the look-ahead path has none.
@@ -371,8 +370,13 @@ export class MetronomeEngine {
       ? detectedAttackLag(voiceBank(rate)[this._settings.sound][ClickVoice.weak], rate)
       : 0;
     try {
-      const options = { ...request, earphones: request.earphones || request.calibrating };
-      this._listener = await MicrophoneListener.open(context, options, {
+      const options = {
+        ...request,
+        earphones: request.earphones || request.calibrating,
+        // The bleed is the click's voice through the route it leaves by, heard the loop's delay later.
+        bleedKey: `${this._settings.sound}|${this._mediaOutput ? 'media' : 'direct'}`,
+      };
+      const listener = await MicrophoneListener.open(context, options, {
         note: (frame) => {
           if (this._graph !== graph) return;
           // On the beats' clock: a note's frame is where it lies on the clicks' output timeline.
@@ -387,10 +391,23 @@ export class MetronomeEngine {
           appChannel.invokeMethod('microphoneLost').catch(() => undefined);
         },
       });
+      this._listener = listener;
+      const kept = this._keptBleed;
+      return { bleedKnown: !options.earphones && kept?.graph === graph && kept.key === listener.bleedKey };
     } catch (error) {
       const fault = error instanceof MicrophoneError ? error.fault : MicrophoneFault.unsupported;
       throw new PlatformException(microphoneUnavailableCode, fault);
     }
+  }
+
+  /** The processor keeps what a whole learning taught it, and forgets it as soon as another begins. */
+  private _learnBleed(learning: boolean): void {
+    const listener = this._listener;
+    const graph = this._graph;
+    if (!listener || !graph) return;
+    if (learning) this._keptBleed = null;
+    else if (listener.learning) this._keptBleed = { graph, key: listener.bleedKey };
+    listener.learnBleed(learning);
   }
 
   private _stopListening(): InputLevelsResult | null {

@@ -40,12 +40,15 @@ function faultOf(error: unknown): MicrophoneFault {
 export class MicrophoneListener {
   private _levels: InputLevelsResult = { loudest: 0, noiseFloor: 0, clippedQuanta: 0 };
   private _closed = false;
+  private _learning = false;
 
   private constructor(
     private readonly _stream: MediaStream,
     private readonly _source: MediaStreamAudioSourceNode,
     private readonly _node: AudioWorkletNode,
     private readonly _events: MicrophoneEvents,
+    /** What the bleed heard depends on: the caller's part and the loop's frames. */
+    readonly bleedKey: string,
   ) {
     _node.port.onmessage = (event: MessageEvent<ListeningReport>) => this._report(event.data);
     for (const track of _stream.getAudioTracks()) {
@@ -67,6 +70,7 @@ export class MicrophoneListener {
       readonly loopLatencyMs: Milliseconds | null;
       readonly earphones: boolean;
       readonly minGapMs: number;
+      readonly bleedKey: string;
     },
     events: MicrophoneEvents,
   ): Promise<MicrophoneListener> {
@@ -95,12 +99,15 @@ export class MicrophoneListener {
       const inputLatency = (track?.getSettings() as { latency?: number } | undefined)?.latency ?? 0;
       const outputLatency = (context.outputLatency || 0) + (context.baseLatency || 0);
       const loopMs = options.loopLatencyMs ?? (outputLatency + inputLatency) * 1000;
-      const listener = new MicrophoneListener(stream, source, node, events);
+      const loopFrames = Math.round((loopMs / 1000) * context.sampleRate);
+      const bleedKey = `${options.bleedKey}|${loopFrames}`;
+      const listener = new MicrophoneListener(stream, source, node, events, bleedKey);
       listener._send({
         type: 'listen',
-        loopFrames: Math.round((loopMs / 1000) * context.sampleRate),
+        loopFrames,
         bleed: !options.earphones,
         minGapMs: options.minGapMs,
+        bleedKey,
       });
       return listener;
     } catch {
@@ -111,7 +118,13 @@ export class MicrophoneListener {
 
   /** While on, the clicks teach the detector their bleed and no note is reported: the player is silent. */
   learnBleed(learning: boolean): void {
+    this._learning = learning;
     this._send({ type: 'learn', on: learning });
+  }
+
+  /** Whether the clicks are teaching the detector their bleed now. */
+  get learning(): boolean {
+    return this._learning;
   }
 
   /** Stops the tracks and the processor; answers what the input let be heard. */

@@ -167,7 +167,7 @@ export class OnsetDetector {
   }
 
   /** Takes the bleed another detector of the same rate learned; one of another shape is not taken. */
-  useBleed(bleed: LearnedBleed): void {
+  takeBleed(bleed: LearnedBleed): void {
     if (bleed.fits(this._bleed)) this._bleed = bleed;
   }
 

@@ -168,6 +168,15 @@ export interface ListeningArguments {
   readonly calibrating?: boolean;
 }
 
+/** What "startListening" answers. */
+export interface ListeningStarted {
+  /**
+   * What of the clicks reaches the microphone is still known from a microphone opened before, on the same
+   * audio graph, output route, loop latency and sound: the session needs no bar to learn it again.
+   */
+  readonly bleedKnown: boolean;
+}
+
 /** Why the microphone cannot be listened to, as the platform error's message of "startListening". */
 export enum MicrophoneFault {
   /** The user or the browser refused the permission. */
@@ -249,7 +258,7 @@ export interface MetronomeAudioMethods {
   /** What the output device adds before a click is heard, in whole ms; null before the first "initialize". */
   getOutputLatencyMs: MethodSpec<null, number | null>;
   /** Fails with `microphoneUnavailableCode` when the microphone cannot be had. */
-  startListening: MethodSpec<ListeningArguments, null>;
+  startListening: MethodSpec<ListeningArguments, ListeningStarted>;
   /** While on, the clicks teach the engine what of them reaches the microphone, and no note is reported. */
   learnBleed: MethodSpec<{ readonly learning: boolean }, null>;
   /** Closes the microphone; null when it was not open. */

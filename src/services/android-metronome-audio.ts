@@ -8,6 +8,7 @@ import {
   type GapTrainerArguments,
   type InputLevelsResult,
   type ListeningArguments,
+  type ListeningStarted,
   type MetronomeAudioCallbacks,
   type MetronomeAudioMethods,
   type MetronomeSettingsArguments,
@@ -193,8 +194,9 @@ export class AndroidMetronomeAudio {
    * Opens the microphone for the session that plays; call it after "start" has answered, which may rebuild
    * the audio graph. A microphone that cannot be had fails with an error `microphoneFaultOf` reads.
    */
-  async startListening(args: ListeningArguments): Promise<void> {
-    await this._channel.invokeMethod('startListening', { ...args });
+  async startListening(args: ListeningArguments): Promise<ListeningStarted> {
+    const started = await this._channel.invokeMethod('startListening', { ...args });
+    return { bleedKnown: started?.bleedKnown === true };
   }
 
   async learnBleed(learning: boolean): Promise<void> {

@@ -147,6 +147,29 @@ describe('a session that listens', () => {
     expect(controller.lastListened?.result.offsets.map((note) => note.offsetMs)).toEqual([5, 10]);
   });
 
+  it('opened again where the engine still knows the bleed, hears from the first click on, with no bar to learn', async () => {
+    await startListening({ headphoneMode: false });
+    await playBars(1, 2);
+    await engine.emitNote(2010);
+    await controller.pause();
+    engine.bleedKnown = true;
+    await controller.resume();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.listeningLive.learning).toBe(false);
+    await playBars(3, 3);
+    await engine.emitNote(4020);
+    await controller.stop();
+    expect(listeningCalls().map(([method, args]) => (method === 'learnBleed' ? args : method))).toEqual([
+      'startListening',
+      { learning: true },
+      { learning: false },
+      'stopListening',
+      'startListening',
+      'stopListening',
+    ]);
+    expect(controller.lastListened?.result.offsets.map((note) => note.offsetMs)).toEqual([10, 20]);
+  });
+
   it('marks the last note early, precise or late against its click, even before that click is reported', async () => {
     await startListening();
     await playBars(1, 1);

@@ -160,13 +160,15 @@ export class PracticeListening {
     this._learning = learning ? (countInBars > 0 ? 'countIn' : 2) : null;
     this._opening = (async () => {
       try {
-        await this._audio.startListening({
+        const { bleedKnown } = await this._audio.startListening({
           loopLatencyMs: this._loopLatencyMs,
           earphones,
           minGapMs: minNoteGapMs(settings),
           ...(calibrating ? { calibrating } : {}),
         });
-        if (learning && this._open) {
+        // Opened again on the same route, loop and sound, the engine still knows the bleed: no bar is lost.
+        if (bleedKnown && this._open) this._learning = null;
+        else if (learning && this._open) {
           await this._audio.learnBleed(true);
           this.live.setLearning(countInBars === 0);
         }

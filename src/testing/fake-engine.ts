@@ -28,6 +28,8 @@ export class FakeEngine {
   startGate: Promise<void> | null = null;
   monotonicTimeMs: number | null = 0;
   outputLatencyMs: number | null = null;
+  /** What "startListening" answers of the bleed. */
+  bleedKnown = false;
   /** What "stopListening" answers. */
   inputLevels: InputLevelsResult | null = { loudest: 0.5, noiseFloor: 0.001, clippedQuanta: 0 };
   /** Per-method errors to raise instead of answering. */
@@ -45,7 +47,7 @@ export class FakeEngine {
     chime: () => null,
     getMonotonicTimeMs: () => this.monotonicTimeMs,
     getOutputLatencyMs: () => this.outputLatencyMs,
-    startListening: () => null,
+    startListening: () => ({ bleedKnown: this.bleedKnown }),
     learnBleed: () => null,
     stopListening: () => this.inputLevels,
     renderClickTrack: async () => {
