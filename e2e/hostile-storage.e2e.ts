@@ -84,6 +84,7 @@ const baselineValues: Record<string, unknown> = {
     [90, 85, 82, 70, 60, 50].map((accuracy, i) => [`training_best_accuracy_${i + 1}`, accuracy]),
   ),
   training_tap_offset_ms: 35,
+  training_instrument_enabled: true,
   [statsKey]: encodePracticeStatsDays(
     new Map([
       [dayKey(daysAgo(1)), practised(5)],
@@ -297,6 +298,10 @@ async function checkTraining(page: Page, store: Store) {
   await openTab(page, '训练');
   await expect(page.getByText(`第 ${selected} 关（${levelDifficulty[selected - 1]}）`)).toBeVisible();
   await expect(page.locator('.training-home-progress-count')).toHaveText(`${completed} / 6`);
+  await expect(page.getByRole('switch', { name: '用乐器演奏' })).toHaveAttribute(
+    'aria-checked',
+    String(read(store, 'training_instrument_enabled') === true),
+  );
 }
 
 async function checkPresets(page: Page, store: Store) {

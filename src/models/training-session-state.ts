@@ -48,6 +48,8 @@ export interface TrainingSessionStateFields {
   readonly result: TrainingResult | null;
   /** Count-in clicks still to come before the run's first beat, this one included; 0 outside a count-in. */
   readonly countInRemaining: number;
+  /** The run is played on an instrument: its notes are the taps. False again once the microphone fails. */
+  readonly byInstrument: boolean;
 }
 
 export interface TrainingSessionStateChanges {
@@ -60,6 +62,7 @@ export interface TrainingSessionStateChanges {
   elapsedMilliseconds?: number;
   result?: TrainingResult;
   countInRemaining?: number;
+  byInstrument?: boolean;
 }
 
 /** The observable state of a training run; replaced whole on every change. */
@@ -74,6 +77,7 @@ export class TrainingSessionState implements TrainingSessionStateFields {
     elapsedMilliseconds: 0,
     result: null,
     countInRemaining: 0,
+    byInstrument: false,
   });
 
   readonly status: TrainingStatus;
@@ -85,6 +89,7 @@ export class TrainingSessionState implements TrainingSessionStateFields {
   readonly elapsedMilliseconds: number;
   readonly result: TrainingResult | null;
   readonly countInRemaining: number;
+  readonly byInstrument: boolean;
 
   constructor(fields: TrainingSessionStateFields) {
     this.status = fields.status;
@@ -96,6 +101,7 @@ export class TrainingSessionState implements TrainingSessionStateFields {
     this.elapsedMilliseconds = fields.elapsedMilliseconds;
     this.result = fields.result;
     this.countInRemaining = fields.countInRemaining;
+    this.byInstrument = fields.byInstrument;
     Object.freeze(this);
   }
 
@@ -111,6 +117,7 @@ export class TrainingSessionState implements TrainingSessionStateFields {
       elapsedMilliseconds: changes.elapsedMilliseconds ?? this.elapsedMilliseconds,
       result: changes.result ?? this.result,
       countInRemaining: changes.countInRemaining ?? this.countInRemaining,
+      byInstrument: changes.byInstrument ?? this.byInstrument,
     });
   }
 }

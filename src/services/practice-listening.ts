@@ -4,6 +4,7 @@ import { type GridClick, type ListeningResult, scoreListening } from '../models/
 import type { MetronomeSettings } from '../models/metronome-settings';
 import { type ListeningTotals, noListening } from '../models/practice-stats';
 import type { Milliseconds } from '../models/units';
+import { BroadcastStream } from '../platform/broadcast-stream';
 import { debugPrint, errorText } from '../platform/debug-log';
 import { type AndroidMetronomeAudio, microphoneFaultOf } from './android-metronome-audio';
 import { ListeningLive } from './listening-live';
@@ -69,6 +70,8 @@ function joinLevels(a: InputLevelsResult, b: InputLevelsResult | null): InputLev
  */
 export class PracticeListening {
   readonly live = new ListeningLive();
+  /** Each note kept, on the beats' clock: none while the bleed is learnt or the microphone is closed. */
+  readonly notes = new BroadcastStream<Milliseconds>();
   private _active = false;
   private _open = false;
   private _fault: MicrophoneFault | null = null;
@@ -147,22 +150,21 @@ export class PracticeListening {
   }
 
   /**
-   * Opens the microphone for the clicks that follow. Without earphones the first bar the engine plays, the
+   * Opens the microphone for the clicks that follow. Without `earphones` the first bar the engine plays, the
    * count-in's when there is one, teaches it the click's bleed; without one the player waits a bar.
    */
-  open(settings: MetronomeSettings, countInBars: number): Promise<void> {
+  open(settings: MetronomeSettings, countInBars: number, earphones: boolean): Promise<void> {
     if (!this._active || this._fault !== null || this._open) return this._opening;
     this._open = true;
     const calibrating = this._calibrating;
     // A calibration wants the bleed: it is all there is to hear.
-    const earphones = calibrating || settings.headphoneMode;
-    const learning = !earphones;
+    const learning = !calibrating && !earphones;
     this._learning = learning ? (countInBars > 0 ? 'countIn' : 2) : null;
     this._opening = (async () => {
       try {
         const { bleedKnown } = await this._audio.startListening({
           loopLatencyMs: this._loopLatencyMs,
-          earphones,
+          earphones: !learning,
           minGapMs: minNoteGapMs(settings),
           ...(calibrating ? { calibrating } : {}),
         });
@@ -245,6 +247,7 @@ export class PracticeListening {
   private _hearNote(time: Milliseconds): void {
     if (!this._open || this._learning !== null) return;
     this._notes.push(time);
+    this.notes.add(time);
     const grid = this._grid;
     const last = grid.at(-1);
     if (!last) return;

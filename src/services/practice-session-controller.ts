@@ -185,6 +185,11 @@ export class PracticeSessionController extends MetronomeSettingsNotifier {
     return this._listening.live;
   }
 
+  /** Each note the microphone hears while a session listens (never while it learns the click's bleed). */
+  get noteStream(): BroadcastStream<Milliseconds> {
+    return this._listening.notes;
+  }
+
   /** The session listens to the player (paused or not) and its microphone has not failed. */
   get isListening(): boolean {
     return this._listening.isActive && this._listening.fault === null;
@@ -241,19 +246,25 @@ export class PracticeSessionController extends MetronomeSettingsNotifier {
     settings,
     countInBars,
     calibratesMicrophone = false,
+    listens,
   }: {
     source?: PracticeSessionSource;
     settings?: MetronomeSettings;
     countInBars?: number;
     /** The microphone hears the clicks themselves, to measure their round trip (`lastListened`). */
     calibratesMicrophone?: boolean;
+    /** Whether the microphone hears the player; by default a metronome session's own switch says. */
+    listens?: boolean;
   } = {}): Promise<void> {
+    const played = settings ?? this.settings;
     return this._starting.run(() =>
       this._startInternal(
         source,
         settings ?? null,
-        clampCountInBars(countInBars ?? (settings ?? this.settings).countInBars),
+        clampCountInBars(countInBars ?? played.countInBars),
         calibratesMicrophone,
+        calibratesMicrophone ||
+          (listens ?? (source === PracticeSessionSource.metronome && played.listeningEnabled)),
       ),
     );
   }
@@ -294,7 +305,7 @@ export class PracticeSessionController extends MetronomeSettingsNotifier {
     if (!this.isInSession) return;
     this._run?.begin(countIn > 0);
     this._startClock();
-    this._listening.open(this.playingSettings, countIn).catch(logFailure('listen'));
+    this._openListening(this.playingSettings, countIn);
     this._setState(
       this._state.copyWith({
         status: PracticeStatus.running,
@@ -356,6 +367,7 @@ export class PracticeSessionController extends MetronomeSettingsNotifier {
     this.polyrhythmPulse.dispose();
     this._completions.close();
     this._listenedEnds.close();
+    this._listening.notes.close();
     this._audio.dispose().catch(logFailure('release'));
     super.dispose();
   }
@@ -400,13 +412,13 @@ export class PracticeSessionController extends MetronomeSettingsNotifier {
     sessionSettings: MetronomeSettings | null,
     countInBars: number,
     calibrating: boolean,
+    listens: boolean,
   ): Promise<void> {
     if (this.isInSession) return;
     const played = sessionSettings ?? this.settings;
     // Runs that judge taps against the heard time keep the direct path to the speakers.
     const playInBackground = source === PracticeSessionSource.metronome && played.playInBackground;
     const settings = played.copyWith({ countInBars, playInBackground });
-    const listens = calibrating || (source === PracticeSessionSource.metronome && played.listeningEnabled);
     const loopLatency = listens ? this._listening.loadLoopLatency() : null;
     const started = await this._startAudio('start', async () => {
       await this._audio.initialize();
@@ -418,11 +430,16 @@ export class PracticeSessionController extends MetronomeSettingsNotifier {
     this._startClock();
     this._listening.begin(loopLatency && { loopLatencyMs: await loopLatency, calibrating });
     // Opened before the state says running: the first clicks already join the grid.
-    this._listening.open(settings, countInBars).catch(logFailure('listen'));
+    this._openListening(settings, countInBars);
     this._setState(
       PracticeSessionState.freshRunning.copyWith({ countInRemaining: this._countInClicks(countInBars) }),
     );
     this._pauseIfInBackground();
+  }
+
+  /** Whether the speaker's click reaches the microphone is the player's own setting, whatever the session plays. */
+  private _openListening(settings: MetronomeSettings, countInBars: number): void {
+    this._listening.open(settings, countInBars, this.settings.headphoneMode).catch(logFailure('listen'));
   }
 
   private _startAudio(call: 'start' | 'resume', run: () => Promise<void>): Promise<boolean> {

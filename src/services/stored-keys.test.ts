@@ -19,6 +19,7 @@ import { PresetFavoritesStorage } from './preset-favorites-storage';
 import { PresetLibrary } from './preset-library';
 import { PrivacyConsentStorage } from './privacy-consent-storage';
 import { storedKeys } from './stored-keys';
+import { TrainingInstrumentStorage } from './training-instrument-storage';
 import { TrainingProgressStorage } from './training-progress-storage';
 import { TrainingTapOffsetStorage } from './training-tap-offset-storage';
 
@@ -36,6 +37,7 @@ async function writeThroughEveryStore(library: PresetLibrary): Promise<void> {
     levelIds.at(-1)!,
   );
   await new TrainingTapOffsetStorage().save(-12);
+  await new TrainingInstrumentStorage().save(true);
   await new MicrophoneLatencyStorage().save(143);
   await setSingleKeyShortcuts(false);
   await new PrivacyConsentStorage().saveAgreed();
@@ -74,6 +76,7 @@ async function loadThroughEveryStore(library: PresetLibrary): Promise<void> {
   await new MetronomeSettingsStorage().load();
   await new TrainingProgressStorage().load();
   await new TrainingTapOffsetStorage().load();
+  await new TrainingInstrumentStorage().load();
   await new MicrophoneLatencyStorage().load();
   await loadSingleKeyShortcuts();
   await new PrivacyConsentStorage().hasAgreed();

@@ -7,6 +7,7 @@ import { practiceStatsKeys } from './practice-stats-storage';
 import { presetFavoritesKeys } from './preset-favorites-storage';
 import { privacyConsentKeys } from './privacy-consent-storage';
 import { setlistKeys } from './setlist-store';
+import { trainingInstrumentKeys } from './training-instrument-storage';
 import { trainingProgressKeys } from './training-progress-storage';
 import { tapOffsetKeys } from './training-tap-offset-storage';
 
@@ -16,6 +17,7 @@ export const storedKeys: readonly StoredKey[] = Object.freeze([
   ...keyboardShortcutKeys,
   ...trainingProgressKeys,
   ...tapOffsetKeys,
+  ...trainingInstrumentKeys,
   ...microphoneLatencyKeys,
   ...presetFavoritesKeys,
   ...practiceStatsKeys,

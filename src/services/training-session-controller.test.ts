@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MicrophoneFault, microphoneUnavailableCode } from '../models/channel-contract';
 import { PracticeStatus } from '../models/practice-session-state';
 import type { TrainingStatsSummary } from '../models/practice-stats';
 import { trainingLevels } from '../models/training-level';
 import { TrainingBeatOutcome, TrainingLane, TrainingStatus } from '../models/training-session-state';
 import { AppLifecycle, AppLifecycleState } from '../platform/app-lifecycle';
 import { captureDebugLines } from '../platform/debug-log';
+import { PlatformException } from '../platform/method-channel';
 import type { MemoryStorage } from '../platform/preferences';
 import { FakeEngine } from '../testing/fake-engine';
 import { installMemoryPreferences } from '../testing/memory-preferences';
@@ -28,6 +30,11 @@ let log: ReturnType<typeof captureDebugLines>;
 
 async function setUp(stored: Record<string, unknown> = {}): Promise<void> {
   backend = installMemoryPreferences(stored).backend;
+  await createControllers();
+}
+
+/** The app's training on whatever the store holds. */
+async function createControllers(): Promise<void> {
   stats = new PracticeStatsController();
   summaries = [];
   const record = stats.recordTrainingSession.bind(stats);
@@ -660,5 +667,217 @@ describe('stopping a run', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect([training.state.currentBeatIndex, notified]).toEqual([1, 0]);
     expect(practice.state.status).toBe(PracticeStatus.running);
+  });
+});
+
+// Level 1: 80 BPM, strong and weak beats in turn, 20 beats.
+const level1 = level(1);
+const beatMs = 750;
+/** How long the microphone's note takes to reach the app after it was played. */
+const reportDelayMs = 30;
+
+/** Moves the clocks on to `timeMs` of the run. */
+async function advanceTo(timeMs: number): Promise<void> {
+  await vi.advanceTimersByTimeAsync(Math.max(0, timeMs - engineNow()));
+  engine.monotonicTimeMs = engineNow();
+}
+
+type Played = { beat: number } | { note: number };
+
+/**
+ * Plays beats `from` to `to` of the run (beat k heard at k × 750 ms) and the player's notes, each note reported
+ * a little after it was played, everything in the order it reaches the app.
+ */
+async function play(notes: readonly number[], to = level1.beats, from = 1): Promise<void> {
+  const events: { at: number; played: Played }[] = [
+    ...Array.from({ length: to - from + 1 }, (_, k) => ({
+      at: (from + k) * beatMs,
+      played: { beat: from + k },
+    })),
+    ...notes.map((note) => ({ at: note + reportDelayMs, played: { note } })),
+  ].sort((a, b) => a.at - b.at);
+  for (const { at, played } of events) {
+    await advanceTo(at);
+    if ('beat' in played) {
+      const accent = played.beat % 2 === 1 ? 'strong' : 'weak';
+      await engine.emitBeat({ beat: ((played.beat - 1) % 4) + 1, timestampMs: at, accent });
+    } else {
+      await engine.emitNote(played.note);
+    }
+    await vi.advanceTimersByTimeAsync(0);
+  }
+}
+
+/** Plays the level on from beat `from` and waits for its result. */
+async function playLevel(notes: readonly number[], from = 1) {
+  await play(notes, level1.beats, from);
+  await vi.advanceTimersByTimeAsync(beatMs + 200);
+  const result = training.state.result;
+  if (!result) throw new Error('the run did not complete');
+  return result;
+}
+
+const listeningCalls = () =>
+  engine.calls
+    .filter((call) => ['startListening', 'learnBleed', 'stopListening'].includes(call.method))
+    .map((call) => call.method);
+
+describe('a level played on an instrument', () => {
+  it('judges each note as a tap on whatever lane its beat expects, by the same rule as taps', async () => {
+    // The lanes' tap offset is the touch screen's, not the microphone's: the notes keep their times.
+    await setUp({ training_instrument_enabled: true, training_tap_offset_ms: 60 });
+    await start(1);
+    expect(training.state.byInstrument).toBe(true);
+    const result = await playLevel([
+      // Beat 1 (strong): early, heard before its click is reported, so held until it is.
+      1 * beatMs - 100,
+      // Beat 2 (weak): accurate; a note has no lane, so the weak beat takes it as its own.
+      2 * beatMs + 30,
+      // Beat 3: late, then a second note on the same beat is extra, as a second tap would be.
+      3 * beatMs + 120,
+      3 * beatMs + 190,
+      // Beat 4: nothing played; beat 5 on the click exactly.
+      5 * beatMs,
+    ]);
+    expect(result.records.slice(0, 5).map((r) => [r.offsetMilliseconds, r.outcome])).toEqual([
+      [-100, early],
+      [30, accurate],
+      [120, late],
+      [null, missed],
+      [0, accurate],
+    ]);
+    expect(result.records[1].lane).toBe(TrainingLane.weak);
+    expect(result.extraTapCount).toBe(1);
+    expect(result.missedCount).toBe(level1.beats - 4);
+  });
+
+  it('holds a note ahead of its click until the click is heard, then shows its judgement', async () => {
+    await setUp({ training_instrument_enabled: true });
+    await start(1);
+    await play([beatMs - 60], 0);
+    expect(training.state.lastOutcome).toBeNull();
+    await play([], 1, 1);
+    expect(training.state.lastOutcome).toBe(accurate);
+  });
+
+  it('takes no lane taps while the microphone listens: a stray touch is not a note', async () => {
+    await setUp({ training_instrument_enabled: true });
+    await start(1);
+    await play([], 1);
+    engine.monotonicTimeMs = engineNow();
+    await training.tapLane(TrainingLane.strong);
+    const result = await playLevel([2 * beatMs + 10], 2);
+    expect(result.records.slice(0, 2).map((r) => r.outcome)).toEqual([missed, accurate]);
+    expect(result.extraTapCount).toBe(0);
+  });
+
+  it('opens the microphone only when chosen, with the calibrated round trip, and closes it whenever the level stops sounding', async () => {
+    await setUp({ training_mic_latency_ms: 143 });
+    await start(1);
+    await training.stop();
+    expect(listeningCalls()).toEqual([]);
+
+    await training.setPlaysInstrument(true);
+    await start(1);
+    expect(engine.callsOf('startListening')[0].arguments).toMatchObject({
+      loopLatencyMs: 143,
+      earphones: true,
+    });
+    await training.pause();
+    expect(listeningCalls()).toEqual(['startListening', 'stopListening']);
+    await training.resume();
+    await training.stop();
+    expect(listeningCalls()).toEqual(['startListening', 'stopListening', 'startListening', 'stopListening']);
+
+    engine.clearCalls();
+    await start(1);
+    await playLevel([]);
+    expect(listeningCalls()).toEqual(['startListening', 'stopListening']);
+    expect(practice.isListening).toBe(false);
+  });
+
+  it("learns the speaker's click over the count-in when the player wears no earphones", async () => {
+    await setUp({ training_instrument_enabled: true, metronome_headphone_mode: false });
+    await practice.loadSavedSettings();
+    await start(1);
+    expect(engine.callsOf('startListening')[0].arguments).toMatchObject({ earphones: false });
+    await advanceTo(300);
+    await engine.emitBeat({ timestampMs: 300, accent: 'strong', countIn: 4 });
+    // The click heard back during the count-in is no note.
+    await engine.emitNote(300);
+    await vi.advanceTimersByTimeAsync(0);
+    const result = await playLevel([2 * beatMs]);
+    expect(engine.callsOf('learnBleed').map((call) => call.arguments)).toEqual([
+      { learning: true },
+      { learning: false },
+    ]);
+    expect(result.records.slice(0, 2).map((r) => r.outcome)).toEqual([missed, accurate]);
+    expect(result.extraTapCount).toBe(0);
+  });
+
+  it.each([MicrophoneFault.denied, MicrophoneFault.absent])(
+    'falls back to the lanes when the microphone is %s, saying why',
+    async (fault) => {
+      await setUp({ training_instrument_enabled: true });
+      engine.failures.set('startListening', new PlatformException(microphoneUnavailableCode, fault));
+      await start(1);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(training.state.byInstrument).toBe(false);
+      expect(practice.listeningFault).toBe(fault);
+      await play([], 1);
+      await vi.advanceTimersByTimeAsync(20);
+      engine.monotonicTimeMs = engineNow();
+      await training.tapLane(TrainingLane.strong);
+      // Past its click a tap waits as long as a later click could be nearer.
+      await vi.advanceTimersByTimeAsync(100);
+      expect(training.state.lastOutcome).toBe(accurate);
+      expect(log.lines).toContainEqual(expect.stringMatching(/^\[Practice\] listening failed to start/));
+    },
+  );
+
+  it('keeps what the microphone heard when it is taken away mid-level, and takes taps for the rest', async () => {
+    await setUp({ training_instrument_enabled: true });
+    await start(1);
+    await play([beatMs + 10], 1);
+    await engine.emitMicrophoneLost();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(training.state.byInstrument).toBe(false);
+    expect(practice.listeningFault).toBe(MicrophoneFault.lost);
+    await play([], 2, 2);
+    await vi.advanceTimersByTimeAsync(15);
+    engine.monotonicTimeMs = engineNow();
+    await training.tapLane(TrainingLane.weak);
+    const result = await playLevel([], 3);
+    expect(result.records.slice(0, 2).map((r) => [r.offsetMilliseconds, r.outcome])).toEqual([
+      [10, accurate],
+      [15, accurate],
+    ]);
+  });
+});
+
+describe('the choice to play on an instrument', () => {
+  it('is off at first, remembered once made, and not changed while a level plays', async () => {
+    await setUp();
+    expect(training.playsInstrument).toBe(false);
+    await training.setPlaysInstrument(true);
+    expect(backend.items.get('training_instrument_enabled')).toBe('true');
+    await start(1);
+    await training.setPlaysInstrument(false);
+    expect(training.playsInstrument).toBe(true);
+    await training.stop();
+    training.dispose();
+    practice.dispose();
+    await createControllers();
+    expect(training.playsInstrument).toBe(true);
+  });
+
+  it('reads a damaged value as off, and keeps a choice whose save the store refuses', async () => {
+    await setUp({ training_instrument_enabled: 'yes' });
+    expect(training.playsInstrument).toBe(false);
+    expect(log.lines).toContainEqual(expect.stringMatching(/^\[Training\] stored value repaired/));
+    backend.failWrites = true;
+    await training.setPlaysInstrument(true);
+    expect(training.playsInstrument).toBe(true);
+    expect(log.lines).toContainEqual(expect.stringMatching(/^\[Training\] save instrument choice failed/));
   });
 });

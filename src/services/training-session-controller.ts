@@ -21,6 +21,7 @@ import { SingleFlight } from '../platform/single-flight';
 import type { LifecycleGuard } from './lifecycle-guard';
 import type { PracticeSessionController } from './practice-session-controller';
 import type { PracticeStatsController } from './practice-stats-controller';
+import { TrainingInstrumentStorage } from './training-instrument-storage';
 import { TrainingProgressStorage } from './training-progress-storage';
 import { laneForAccent, TrainingTapJudge } from './training-tap-judging';
 import { TrainingTapOffsetStorage } from './training-tap-offset-storage';
@@ -52,8 +53,11 @@ export class TrainingSessionController extends ChangeNotifier {
   private readonly _progressStorage = new TrainingProgressStorage();
   private readonly _tapOffsetStorage = new TrainingTapOffsetStorage();
   private _tapOffsetMs: Milliseconds = 0;
+  private readonly _instrumentStorage = new TrainingInstrumentStorage();
+  private _playsInstrument = false;
   private readonly _progressReady: Promise<void>;
   private readonly _beatSubscription: StreamSubscription;
+  private readonly _noteSubscription: StreamSubscription;
   private _state = TrainingSessionState.initial;
   private _judge = new TrainingTapJudge(0);
   private _heldTapTimer: ReturnType<typeof setTimeout> | null = null;
@@ -79,6 +83,9 @@ export class TrainingSessionController extends ChangeNotifier {
   ) {
     super();
     this._beatSubscription = _sessionController.beatStream.listen((beat) => this._handleBeat(beat));
+    this._noteSubscription = _sessionController.noteStream.listen((timeMs) => {
+      this._hearNote(timeMs).catch((error) => debugPrint(`[Training] note failed: ${errorText(error)}`));
+    });
     _sessionController.addListener(this._handlePracticeState);
     this._stopFollowingLifecycle = lifecycle.follow({
       pause: (putAway) => {
@@ -86,7 +93,7 @@ export class TrainingSessionController extends ChangeNotifier {
         this.pause().catch((error) => debugPrint(`[Training] pause failed: ${errorText(error)}`));
       },
     });
-    this._progressReady = this._loadProgress();
+    this._progressReady = Promise.all([this._loadProgress(), this._loadInstrumentChoice()]).then(() => {});
   }
 
   get state(): TrainingSessionState {
@@ -131,6 +138,24 @@ export class TrainingSessionController extends ChangeNotifier {
     return this._bestAccuracies.get(level.id) ?? null;
   }
 
+  /** The player's choice: levels are played on an instrument, heard by the microphone, instead of lane taps. */
+  get playsInstrument(): boolean {
+    return this._playsInstrument;
+  }
+
+  /** Taken from the next run on; ignored while a run is in session. A refused save keeps it in memory. */
+  async setPlaysInstrument(playsInstrument: boolean): Promise<void> {
+    await this._progressReady;
+    if (this.isInSession || playsInstrument === this._playsInstrument) return;
+    this._playsInstrument = playsInstrument;
+    this.notifyListeners();
+    try {
+      await this._instrumentStorage.save(playsInstrument);
+    } catch (error) {
+      debugPrint(`[Training] save instrument choice failed: ${errorText(error)}`);
+    }
+  }
+
   /** False while a run is in session or when the level is still locked. */
   async selectLevel(level: TrainingLevel): Promise<boolean> {
     await this._progressReady;
@@ -167,6 +192,7 @@ export class TrainingSessionController extends ChangeNotifier {
       source: PracticeSessionSource.training,
       settings: levelSettings(level),
       countInBars,
+      listens: this._playsInstrument,
     });
     if (this._sessionController.state.status !== PracticeStatus.running) return false;
     this._setState(
@@ -176,6 +202,7 @@ export class TrainingSessionController extends ChangeNotifier {
         level,
         totalBeats: level.beats,
         countInRemaining: this._sessionController.state.countInRemaining,
+        byInstrument: this._sessionController.isListening,
       }),
     );
     return true;
@@ -187,10 +214,26 @@ export class TrainingSessionController extends ChangeNotifier {
    * click is heard.
    */
   async tapLane(lane: TrainingLane, eventTimeMs?: Milliseconds): Promise<void> {
-    if (!this.isRunning) return;
+    // A run played on an instrument has no lanes: a stray touch is not a note.
+    if (!this.isRunning || this._state.byInstrument) return;
+    await this._judgeTap(lane, (nowMs) => (eventTimeMs ?? nowMs) - this._tapOffsetMs);
+  }
+
+  /**
+   * A note the microphone heard, as a tap: an instrument has no strong and weak lanes, so the note is on the
+   * lane of whatever beat it lands on. Its time is already the heard one (the microphone's round trip taken
+   * off), so the lanes' tap offset is not the instrument's. A note ahead of its click is held as a tap is.
+   */
+  private async _hearNote(timeMs: Milliseconds): Promise<void> {
+    if (!this.isRunning || !this._state.byInstrument) return;
+    await this._judgeTap(null, () => timeMs);
+  }
+
+  /** `timeAt` gives the tap's time from the engine clock's reading now. */
+  private async _judgeTap(lane: TrainingLane | null, timeAt: (nowMs: Milliseconds) => Milliseconds) {
     const nowMs = await this._sessionController.getMonotonicTimeMs();
     if (!this.isRunning) return;
-    const verdict = this._judge.tap((eventTimeMs ?? nowMs) - this._tapOffsetMs, lane);
+    const verdict = this._judge.tap(timeAt(nowMs), lane);
     if (verdict.kind === 'judged') this._showOutcome(verdict.outcome);
     else this._armHeldTapTimer(nowMs);
   }
@@ -249,6 +292,7 @@ export class TrainingSessionController extends ChangeNotifier {
     this._stopFollowingLifecycle();
     this._sessionController.removeListener(this._handlePracticeState);
     this._beatSubscription.cancel();
+    this._noteSubscription.cancel();
     super.dispose();
   }
 
@@ -263,6 +307,17 @@ export class TrainingSessionController extends ChangeNotifier {
       this.notifyListeners();
     } catch (error) {
       debugPrint(`[Training] load progress failed: ${errorText(error)}`);
+    }
+  }
+
+  private async _loadInstrumentChoice(): Promise<void> {
+    try {
+      const playsInstrument = await this._instrumentStorage.load();
+      if (this.isDisposed) return;
+      this._playsInstrument = playsInstrument;
+      this.notifyListeners();
+    } catch (error) {
+      debugPrint(`[Training] load instrument choice failed: ${errorText(error)}`);
     }
   }
 
@@ -360,7 +415,11 @@ export class TrainingSessionController extends ChangeNotifier {
     if (!this.isInSession) return;
     if (this.isRunning && this._sessionController.state.status === PracticeStatus.paused) this._enterPaused();
     this._setState(
-      this._state.copyWith({ elapsedMilliseconds: Math.trunc(this._sessionController.state.elapsed) }),
+      this._state.copyWith({
+        elapsedMilliseconds: Math.trunc(this._sessionController.state.elapsed),
+        // A microphone that fails leaves the rest of the run to the lanes; what it heard stays judged.
+        byInstrument: this._state.byInstrument && this._sessionController.listeningFault === null,
+      }),
     );
   };
 

@@ -25,8 +25,10 @@ describe('judgeTap', () => {
     [0, TrainingBeatOutcome.accurate],
     [80, TrainingBeatOutcome.accurate],
     [81, TrainingBeatOutcome.late],
-  ])('judges an offset of %i ms on the right lane as %s', (offset, outcome) => {
+  ])('judges an offset of %i ms on the right lane, or of a note without a lane, as %s', (offset, outcome) => {
     expect(judgeTap(offset, strong, strong)).toBe(outcome);
+    expect(judgeTap(offset, null, strong)).toBe(outcome);
+    expect(judgeTap(offset, null, weak)).toBe(outcome);
   });
 
   it.each([-150, 0, 150])('judges a wrong-lane tap at %i ms as late', (offset) => {

@@ -37,13 +37,16 @@ export function findTapCandidate(beats: readonly ExpectedBeat[], nowMs: number):
   return best;
 }
 
-/** A tap on the wrong lane counts as late whatever its timing. */
+/**
+ * A tap on the wrong lane counts as late whatever its timing. A note of an instrument has no lane (null): it is
+ * on the lane of whatever beat it lands on.
+ */
 export function judgeTap(
   offsetMs: number,
-  tappedLane: TrainingLane,
+  tappedLane: TrainingLane | null,
   expectedLane: TrainingLane,
 ): TrainingBeatOutcome {
-  if (tappedLane !== expectedLane) return TrainingBeatOutcome.late;
+  if (tappedLane !== null && tappedLane !== expectedLane) return TrainingBeatOutcome.late;
   if (offsetMs < -accurateWindowMilliseconds) return TrainingBeatOutcome.early;
   if (offsetMs > accurateWindowMilliseconds) return TrainingBeatOutcome.late;
   return TrainingBeatOutcome.accurate;
@@ -56,7 +59,7 @@ export function isExpired(beat: ExpectedBeat, nowMs: number): boolean {
 
 interface HeldTap {
   readonly timeMs: Milliseconds;
-  readonly lane: TrainingLane;
+  readonly lane: TrainingLane | null;
 }
 
 /** What a tap came to at once: judged (with the outcome, or none for an extra tap), or held until a time. */
@@ -115,8 +118,8 @@ export class TrainingTapJudge {
     return outcome;
   }
 
-  /** One tap at `timeMs` (already corrected for the player's offset). */
-  tap(timeMs: Milliseconds, lane: TrainingLane): TapVerdict {
+  /** One tap at `timeMs` (already corrected for the player's offset); lane null for a note, as `judgeTap`. */
+  tap(timeMs: Milliseconds, lane: TrainingLane | null): TapVerdict {
     const tap = { timeMs, lane };
     if (this._latestHeardMs >= timeMs) return { kind: 'judged', outcome: this._judge(tap) };
     this._held.push(tap);

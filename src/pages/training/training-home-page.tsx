@@ -1,4 +1,4 @@
-import { ChevronDown, Gauge, Headphones, Music, Play } from 'lucide-preact';
+import { ChevronDown, Gauge, Guitar, Headphones, Music, Play } from 'lucide-preact';
 import { useState } from 'preact/hooks';
 import type { TrainingLevel } from '../../models/training-level';
 import { lastTrainingLevelId } from '../../models/training-level';
@@ -8,6 +8,7 @@ import { useRoute } from '../../platform/ui/route-context';
 import { useListenable } from '../../platform/use-listenable';
 import type { TrainingSessionController } from '../../services/training-session-controller';
 import { ScreenColumns } from '../shared/screen-frame';
+import { SwitchButton } from '../shared/switch-button';
 import { CalibrationRows } from './calibration-rows';
 import { TrainingLevelPickerPage } from './training-level-picker-page';
 import {
@@ -119,6 +120,32 @@ function TrainingTipCard() {
   );
 }
 
+const instrumentChoiceTitle = '用乐器演奏';
+
+/** The choice to play the level on an instrument the microphone hears, instead of tapping the lanes. */
+function InstrumentChoice({
+  value,
+  enabled,
+  onChanged,
+}: {
+  value: boolean;
+  enabled: boolean;
+  onChanged: (value: boolean) => void;
+}) {
+  return (
+    <div class="dark-card training-home-instrument">
+      <span class="icon-tile training-home-instrument-icon" aria-hidden="true">
+        <Guitar />
+      </span>
+      <span class="training-home-instrument-texts">
+        <span class="training-home-instrument-title">{instrumentChoiceTitle}</span>
+        <span class="training-home-instrument-text">麦克风听奏评分，每拍奏一个音</span>
+      </span>
+      <SwitchButton value={value} label={instrumentChoiceTitle} enabled={enabled} onChanged={onChanged} />
+    </div>
+  );
+}
+
 function StartTrainingButton({ busy, onStart }: { busy: boolean; onStart: () => void }) {
   return (
     <button type="button" class="training-home-start" disabled={busy} onClick={onStart}>
@@ -169,6 +196,11 @@ export function TrainingHomePage({ trainingController }: { trainingController: T
         second={
           <>
             <TrainingTipCard />
+            <InstrumentChoice
+              value={trainingController.playsInstrument}
+              enabled={!trainingController.isInSession}
+              onChanged={(value) => void trainingController.setPlaysInstrument(value)}
+            />
             <CalibrationRows practice={trainingController.sessionController} />
             <StartTrainingButton busy={starting} onStart={start} />
           </>

@@ -43,7 +43,9 @@ describe('litStepDot', () => {
 describe('statusPillText', () => {
   it.each([
     [running.copyWith({ lastOutcome: TrainingBeatOutcome.accurate }), '点击准确'],
+    [running.copyWith({ lastOutcome: TrainingBeatOutcome.accurate, byInstrument: true }), '演奏准确'],
     [running.copyWith({ lastOutcome: TrainingBeatOutcome.early }), '偏早 · 继续'],
+    [running.copyWith({ lastOutcome: TrainingBeatOutcome.late, byInstrument: true }), '偏晚 · 继续'],
     [running.copyWith({ lastOutcome: TrainingBeatOutcome.late }), '偏晚 · 继续'],
     [running.copyWith({ lastOutcome: TrainingBeatOutcome.missed }), '漏拍 · 继续'],
     [paused, '已暂停 · 点击继续'],

@@ -26,6 +26,8 @@ const outcomeTexts: Record<TrainingBeatOutcome, string> = {
 };
 
 export function statusPillText(state: TrainingSessionState): string {
+  // A note is played, not tapped.
+  if (state.lastOutcome === TrainingBeatOutcome.accurate && state.byInstrument) return '演奏准确';
   if (state.lastOutcome) return outcomeTexts[state.lastOutcome];
   if (state.status !== TrainingStatus.paused && state.countInRemaining > 0)
     return `预备 ${state.countInRemaining}`;

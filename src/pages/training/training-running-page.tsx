@@ -1,4 +1,4 @@
-import { AudioLines, Pause, Play } from 'lucide-preact';
+import { AudioLines, Mic, Pause, Play } from 'lucide-preact';
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { beatsPerBarOf } from '../../models/time-signature';
 import { lastTrainingLevelId, type TrainingLevel, trainingLevelById } from '../../models/training-level';
@@ -14,9 +14,12 @@ import { afterNextFrame } from '../../platform/ui/next-frame';
 import { usePopScope, useRoute } from '../../platform/ui/route-context';
 import { useKeyBindings } from '../../platform/ui/use-key-bindings';
 import { useListenable, useListenableSelector } from '../../platform/use-listenable';
+import type { PracticeSessionController } from '../../services/practice-session-controller';
 import type { TrainingSessionController } from '../../services/training-session-controller';
 import { reportStartFailure } from '../../views/audio-start-failure';
 import { BeatFlashOverlay } from '../../views/beat-flash-overlay';
+import { InputLevelMeter } from '../../views/listening-readout';
+import { microphoneFaultText } from '../../views/listening-texts';
 import { type DesignSize, useDesignSize } from '../../views/use-design-size';
 import { ScreenBackButton, ScreenHeader } from '../shared/screen-frame';
 import { laneGuide, laneGuideCentres, pointsText } from './training-lane-geometry';
@@ -31,19 +34,21 @@ import {
   stepDotCount,
   tapTrainingLane,
 } from './training-run-view';
+import '../../views/icon-tile.css';
 import './training-screen.css';
 import './training-running-page.css';
 
 const logFailure = (what: string) => (error: unknown) =>
   debugPrint(`[Training] ${what} failed: ${errorText(error)}`);
 
-/** What the screen shows before its level has started: that level, about to count in. */
-function startingState(level: TrainingLevel): TrainingSessionState {
+/** What the screen shows before its level has started: that level, about to count in, as it will be played. */
+function startingState(level: TrainingLevel, byInstrument: boolean): TrainingSessionState {
   return new TrainingSessionState({
     ...TrainingSessionState.initial,
     level,
     totalBeats: level.beats,
     countInRemaining: beatsPerBarOf(level.timeSignature),
+    byInstrument,
   });
 }
 
@@ -145,14 +150,25 @@ function RunningHeader({ state, onBack }: { state: TrainingSessionState; onBack:
   );
 }
 
-function InstructionCard({ paused, onToggle }: { paused: boolean; onToggle: () => void }) {
+function InstructionCard({
+  paused,
+  byInstrument,
+  onToggle,
+}: {
+  paused: boolean;
+  byInstrument: boolean;
+  onToggle: () => void;
+}) {
+  const [title, text] = paused
+    ? ['训练已暂停', '回到页面后点击继续训练']
+    : byInstrument
+      ? ['跟随节拍，用乐器演奏', '每拍奏一个音 · 不分强弱拍']
+      : ['听辨重音，点击对应声道', '红色代表强拍 · 黄色代表弱拍'];
   return (
     <section class="training-run-instruction">
       <div class="training-run-instruction-texts">
-        <h2 class="training-run-instruction-title">{paused ? '训练已暂停' : '听辨重音，点击对应声道'}</h2>
-        <p class="training-run-instruction-text">
-          {paused ? '回到页面后点击继续训练' : '红色代表强拍 · 黄色代表弱拍'}
-        </p>
+        <h2 class="training-run-instruction-title">{title}</h2>
+        <p class="training-run-instruction-text">{text}</p>
       </div>
       <button
         type="button"
@@ -258,6 +274,29 @@ function BeatLaneNote({
   );
 }
 
+/** In the lanes' place while the notes are the taps: the input level, so the player sees they are heard. */
+function InstrumentListening({ session }: { session: PracticeSessionController }) {
+  return (
+    <section class="training-run-listening" aria-label="乐器演奏">
+      <span class="icon-tile training-run-listening-icon" aria-hidden="true">
+        <Mic />
+      </span>
+      <InputLevelMeter live={session.listeningLive} />
+    </section>
+  );
+}
+
+/** Why the microphone could not be listened to: the level goes on by the lanes. */
+function MicrophoneFaultLine({ session }: { session: PracticeSessionController }) {
+  const fault = useListenableSelector(session, () => session.listeningFault);
+  if (fault === null) return null;
+  return (
+    <p class="training-run-fault" role="status">
+      {microphoneFaultText(fault)}
+    </p>
+  );
+}
+
 /** The screen a level is played on; it gives way to the result screen when the run completes. */
 export function TrainingRunningPage({
   trainingController,
@@ -334,7 +373,10 @@ export function TrainingRunningPage({
   }, [trainingController, route]);
   usePopScope(false, handleBack);
 
-  const state = starting && startLevel ? startingState(startLevel) : trainingController.state;
+  const state =
+    starting && startLevel
+      ? startingState(startLevel, trainingController.playsInstrument)
+      : trainingController.state;
   const paused = state.status === TrainingStatus.paused;
   const running = state.status === TrainingStatus.running;
   const resume = () =>
@@ -353,23 +395,30 @@ export function TrainingRunningPage({
         <div class="training-run-stage">
           <RunningLanePainter />
           <div class="training-run-top">
-            <InstructionCard paused={paused} onToggle={togglePause} />
+            <InstructionCard paused={paused} byInstrument={state.byInstrument} onToggle={togglePause} />
             <StepDots totalBeats={state.totalBeats} currentBeatIndex={state.currentBeatIndex} />
           </div>
           <div class="training-run-middle">
             <WaitingStatus state={state} startingAudio={startingAudio} onResume={resume} />
           </div>
-          <div class="training-run-lanes-row">
-            {[TrainingLane.strong, TrainingLane.weak].map((lane) => (
-              <BeatLaneNote
-                key={lane}
-                lane={lane}
-                active={isLaneActive(state, lane)}
-                enabled={running}
-                onTap={tap}
-              />
-            ))}
-          </div>
+          {state.byInstrument ? (
+            <div class="training-run-lanes-row">
+              <InstrumentListening session={session} />
+            </div>
+          ) : (
+            <div class="training-run-lanes-row">
+              <MicrophoneFaultLine session={session} />
+              {[TrainingLane.strong, TrainingLane.weak].map((lane) => (
+                <BeatLaneNote
+                  key={lane}
+                  lane={lane}
+                  active={isLaneActive(state, lane)}
+                  enabled={running}
+                  onTap={tap}
+                />
+              ))}
+            </div>
+          )}
         </div>
       </div>
     </BeatFlashOverlay>
