@@ -245,6 +245,19 @@ async function trainingLevel(tab: SmokeTab) {
   await tab.textMatching({ css: '.training-result-grade' }, /A/);
 }
 
+/** The start screen's choice to play the levels on an instrument, made and still made after a reload. */
+async function instrumentChoice(tab: SmokeTab) {
+  const choice: Target = { role: 'switch', name: '用乐器演奏' };
+  await tab.open();
+  await tab.tap(tabBar('训练'));
+  await tab.see({ ...choice, css: '[aria-checked="false"]' });
+  await tab.tap(choice);
+  await tab.see({ ...choice, css: '[aria-checked="true"]' });
+  await tab.driver.reload();
+  await tab.tap(tabBar('训练'));
+  await tab.see({ ...choice, css: '[aria-checked="true"]' });
+}
+
 /** A calibration run to its measurement by a player who taps each click as it is shown. */
 async function calibration(tab: SmokeTab) {
   await tab.open();
@@ -319,6 +332,7 @@ export const journeys: readonly Journey[] = [
   { name: 'tap tempo', run: tapTempo },
   { name: 'preset applied', run: presetApplied },
   { name: 'training level', run: trainingLevel },
+  { name: 'instrument choice', run: instrumentChoice },
   { name: 'calibration', run: calibration },
   { name: 'offline reload', ownBuild: true, run: offlineReload },
   { name: 'polyrhythm and click track', run: rhythmAndClickTrack },
