@@ -37,6 +37,8 @@ const baselineValues: Record<string, unknown> = {
   metronome_duration_minutes: 25,
   metronome_time_signature: '3/4',
   metronome_sound: 'bell',
+  // An own sound kept nowhere: the settings keep naming it, and the built-in sound beside it plays.
+  metronome_own_sound: 'o-absent',
   metronome_subdivision: 'triplet',
   metronome_accent_pattern: ['weak', 'strong', 'silent'],
   metronome_strong_volume: 0.5,

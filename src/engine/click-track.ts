@@ -9,8 +9,8 @@ import {
   voiceGain,
 } from './click-plan';
 import { defaultEngineSettings, type EngineSettings, settingsOf } from './engine-settings';
-import { chokeFrames } from './voice-mixer';
-import { voiceBank } from './voice-synth';
+import { chokeFrames, limitInPlace } from './voice-mixer';
+import type { VoiceSet } from './voice-synth';
 
 /** Click tracks are rendered at the rate recordings are made at. */
 export const clickTrackSampleRate = 48_000;
@@ -79,23 +79,22 @@ export function planClickTrack(songs: readonly ClickTrackSong[], sampleRate: num
  */
 const stretchSeconds = 10;
 
+/** The voices a song's clicks play at the track's rate: its main ones, or with `layer` its polyrhythm's. */
+export type TrackVoices = (settings: EngineSettings, layer: boolean) => VoiceSet;
+
 /**
  * Renders the plan, each click's voice started on its exact frame and choked by the next click of its layer
- * as the schedulers do. A stretch starts early enough to take in every voice still sounding into it and
- * keeps only its own frames. `onProgress` hears the share rendered, 0..1.
+ * as the schedulers do, and the mix limited as theirs is. A stretch starts early enough to take in every
+ * voice still sounding into it and keeps only its own frames. `onProgress` hears the share rendered, 0..1.
  */
 export async function renderClickTrack(
   songs: readonly ClickTrackSong[],
+  voicesOf: TrackVoices,
   onProgress: (done: number) => void,
 ): Promise<Float32Array> {
   const rate = clickTrackSampleRate;
   const { clicks, frames } = planClickTrack(songs, rate);
-  const bank = voiceBank(rate);
-  const samplesOf = (click: TrackClick) => {
-    const settings = songs[click.song].settings;
-    const sound = click.layer ? (settings.polyrhythm?.sound ?? settings.sound) : settings.sound;
-    return bank[sound][click.voice];
-  };
+  const samplesOf = (click: TrackClick) => voicesOf(songs[click.song].settings, click.layer)[click.voice];
   // Where each click is choked: at the next click of its layer, if one comes.
   const chokedAt = new Array<number>(clicks.length).fill(Number.POSITIVE_INFINITY);
   const lastOfLayer = [-1, -1];
@@ -140,6 +139,7 @@ export async function renderClickTrack(
     track.set(rendered.subarray(from - start), from);
     onProgress(to / frames);
   }
+  limitInPlace(track);
   return track;
 }
 

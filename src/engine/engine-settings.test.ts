@@ -24,6 +24,7 @@ describe('engine settings', () => {
       tempoBpm: 240,
       beatsPerBar: 3,
       sound: MetronomeSoundType.bell,
+      ownSound: null,
       subdivision: defaultEngineSettings.subdivision,
       accentPattern: [AccentType.strong, AccentType.weak, AccentType.silent],
       volumes: {

@@ -38,6 +38,8 @@ export interface EngineSettings {
   readonly tempoBpm: number;
   readonly beatsPerBar: number;
   readonly sound: MetronomeSoundType;
+  /** An own sound played in place of `sound` once it is read from the store; null plays `sound`. */
+  readonly ownSound: string | null;
   readonly subdivision: SubdivisionType;
   readonly accentPattern: readonly AccentType[];
   readonly volumes: ClickVolumes;
@@ -58,6 +60,8 @@ export interface EngineSettings {
 export interface PolyrhythmLayer {
   readonly pulses: number;
   readonly sound: MetronomeSoundType;
+  /** Played in place of `sound` as the settings' own is; absent plays `sound`. */
+  readonly ownSound?: string | null;
   readonly layerOnly: boolean;
 }
 
@@ -71,6 +75,11 @@ export interface GapSettings {
 export const noGap: GapSettings = { playBars: 0, muteBars: 0, mutePercent: 0 };
 
 type ReceivedSettings = Received<MetronomeSettingsArguments & ApplyAtArgument>;
+
+/** An own sound's id, as the app makes them; anything else names none. */
+function ownSoundOr(value: string | null | undefined): string | null {
+  return typeof value === 'string' && value.length > 0 && value.length <= 64 ? value : null;
+}
 
 /** Each volume of the map, else its `fallback`; the layer's is the polyrhythm's own. */
 function readVolumes(
@@ -90,6 +99,7 @@ export const defaultEngineSettings: EngineSettings = {
   tempoBpm: 98,
   beatsPerBar: 4,
   sound: MetronomeSoundType.muyu,
+  ownSound: null,
   subdivision: SubdivisionType.eighth,
   accentPattern: defaultAccentPattern,
   volumes: { strong: 0.78, weak: 0.54, subdivision: 0.42, layer: 0.6 },
@@ -139,6 +149,7 @@ function readPolyrhythm(map: ReceivedSettings, base: PolyrhythmLayer | null): Po
   return {
     pulses: wholeNumberIn(layer.pulses, minPolyrhythmPulses, maxPolyrhythmPulses, minPolyrhythmPulses),
     sound: layer.sound ?? MetronomeSoundType.electronic,
+    ownSound: ownSoundOr(layer.ownSound),
     layerOnly: layer.layerOnly === true,
   };
 }
@@ -178,6 +189,7 @@ export function settingsOf(map: ReceivedSettings, base: EngineSettings): EngineS
     tempoBpm,
     beatsPerBar,
     sound: map.sound ?? base.sound,
+    ownSound: map.ownSound === undefined ? base.ownSound : ownSoundOr(map.ownSound),
     subdivision,
     accentPattern: map.accentPattern?.map((accent) => accent ?? AccentType.weak) ?? base.accentPattern,
     volumes: readVolumes(map, base.volumes),
@@ -209,6 +221,7 @@ function readTempoBpm(value: number | null | undefined, fallback: number): numbe
 /** What a "preview" map asks for. */
 export interface PreviewRequest {
   readonly sound: MetronomeSoundType;
+  readonly ownSound: string | null;
   readonly volumes: ClickVolumes;
   readonly headphoneMode: boolean;
 }
@@ -217,6 +230,7 @@ export function readPreviewRequest(args: unknown, base: EngineSettings): Preview
   const map = decodeArguments('preview', args);
   return {
     sound: map.sound ?? base.sound,
+    ownSound: ownSoundOr(map.ownSound),
     volumes: readVolumes(map, base.volumes),
     headphoneMode: map.headphoneMode ?? base.headphoneMode,
   };

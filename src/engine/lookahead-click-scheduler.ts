@@ -10,7 +10,7 @@ import {
 import type { ClickScheduler } from './click-scheduler';
 import type { ClickVolumes } from './engine-settings';
 import { type Ticker, WorkerTicker } from './lookahead-ticker';
-import { chokeFrames } from './voice-mixer';
+import { chokeFrames, limiterCurve, maxMixLevel } from './voice-mixer';
 import type { VoiceSet } from './voice-synth';
 
 interface QueuedClick {
@@ -51,13 +51,21 @@ export class LookaheadClickScheduler implements ClickScheduler {
   private _volumes: ClickVolumes = { strong: 0, weak: 0, subdivision: 0, layer: 0 };
   private _queue: QueuedClick[] = [];
   private _playing = false;
+  /** Where the clicks meet, limited as the worklet limits its mix. */
+  private readonly _mix: GainNode;
 
   constructor(
     private readonly _context: BaseAudioContext,
-    private readonly _output: AudioNode,
+    output: AudioNode,
     private readonly _sink: ClickSink,
     private readonly _ticker: Ticker = new WorkerTicker(tickMs),
-  ) {}
+  ) {
+    this._mix = _context.createGain();
+    this._mix.gain.value = 1 / maxMixLevel;
+    const limiter = _context.createWaveShaper();
+    limiter.curve = limiterCurve() as Float32Array<ArrayBuffer>;
+    this._mix.connect(limiter).connect(output);
+  }
 
   play(config: ClickPlanConfig, cursor: ClickCursor, volumes: ClickVolumes): void {
     this._cancelFrom(this._earliestFrame());
@@ -164,7 +172,7 @@ export class LookaheadClickScheduler implements ClickScheduler {
     const gain = this._context.createGain();
     const level = voiceGain(this._volumes, click.voice, click.layer);
     gain.gain.value = level;
-    source.connect(gain).connect(this._output);
+    source.connect(gain).connect(this._mix);
     source.start(at);
     this._queue.push({ click, endFrame: click.frame + source.buffer.length, voice: { source, gain, level } });
   }

@@ -14,6 +14,7 @@ import {
   microphoneUnavailableCode,
 } from '../models/channel-contract';
 import type { Milliseconds } from '../models/units';
+import { wavFile } from '../models/wav-file';
 import {
   type ChannelValue,
   type MethodCall,
@@ -54,9 +55,9 @@ import { HeardClock, startupPollMs } from './heard-clock';
 import { LookaheadClickScheduler } from './lookahead-click-scheduler';
 import { MediaElementOutput } from './media-element-output';
 import { MicrophoneError, MicrophoneListener } from './microphone-listener';
+import { EngineVoices } from './own-voices';
 import { ScreenWakeLock } from './screen-wake-lock';
-import { chimeVoice, voiceBank } from './voice-synth';
-import { wavFile } from './wav-file';
+import { chimeVoice } from './voice-synth';
 import { WorkletClickScheduler } from './worklet-click-scheduler';
 
 export enum SchedulerKind {
@@ -105,10 +106,9 @@ const previewSpanMs: Milliseconds = 1000 * previewClicks[previewClicks.length - 
  */
 const headphoneLatencySeconds = 0.02;
 
-/** The sound's voices, and the polyrhythm's own sound for its layer. */
-function loadVoicesOf(scheduler: ClickScheduler, settings: EngineSettings, rate: number): void {
-  const bank = voiceBank(rate);
-  scheduler.loadVoices(bank[settings.sound], bank[settings.polyrhythm?.sound ?? settings.sound]);
+/** The own sounds `settings` name, to be read before their voices are asked for. */
+function ownSoundsOf(settings: EngineSettings): (string | null)[] {
+  return [settings.ownSound, settings.polyrhythm?.ownSound ?? null];
 }
 
 /** The audio context with everything built on it; rebuilt only when the latency hint changes. */
@@ -146,6 +146,7 @@ export class MetronomeEngine {
   private _keptBleed: { readonly graph: AudioGraph; readonly key: string } | null = null;
   // Calls start in channel order, but their handlers may wait; this keeps them from overlapping.
   private _chain: Promise<unknown> = Promise.resolve();
+  private readonly _voices = new EngineVoices();
 
   constructor(private readonly _options: EngineOptions = {}) {}
 
@@ -178,8 +179,10 @@ export class MetronomeEngine {
       this._stop();
       return null;
     },
-    updateSettings: (args) => {
-      this._apply(readEngineSettings(args, this._settings), readsAtBarLine(args));
+    updateSettings: async (args) => {
+      const settings = readEngineSettings(args, this._settings);
+      await this._voices.prepare(ownSoundsOf(settings));
+      this._apply(settings, readsAtBarLine(args));
       return null;
     },
     updateTempo: (args) => {
@@ -245,6 +248,7 @@ export class MetronomeEngine {
   private async _start(args: ChannelValue): Promise<boolean> {
     if (this._state !== PlaybackState.idle) this._stop();
     this._settings = readEngineSettings(args, this._settings);
+    await this._voices.prepare(ownSoundsOf(this._settings));
     const graph = await this._prepare();
     this._stopPreview();
     if (!(await this._run(graph))) return false;
@@ -305,7 +309,7 @@ export class MetronomeEngine {
     const config = clickPlanConfig(settings, rate, this._muteSeed);
     const from = clickPlanConfig(before, rate, this._muteSeed);
     this._resumeCursor = this._resumeCursor?.then((cursor) => refitCursor(from, config, cursor)) ?? null;
-    loadVoicesOf(graph.scheduler, settings, rate);
+    this._loadVoices(graph.scheduler, settings, rate);
     graph.scheduler.configure(config, settings.volumes, atBarLine);
   }
 
@@ -317,7 +321,8 @@ export class MetronomeEngine {
     if (!(await this._run(graph)))
       throw new PlatformException(audioUnavailableCode, 'audio context would not start');
     this._stopPreview();
-    const voices = voiceBank(graph.context.sampleRate)[request.sound];
+    await this._voices.prepare([request.ownSound]);
+    const voices = this._voices.voicesOf(request.sound, request.ownSound, graph.context.sampleRate);
     const startAt = graph.context.currentTime + 0.02;
     this._previewSources = previewClicks.map(({ voice, atSeconds }) =>
       this._playOnce(graph, voices[voice], request.volumes[voice], startAt + atSeconds),
@@ -367,7 +372,10 @@ export class MetronomeEngine {
     const rate = context.sampleRate;
     // A calibration's notes are the clicks: timed from where the click begins, as the player's notes are.
     const lag = request.calibrating
-      ? detectedAttackLag(voiceBank(rate)[this._settings.sound][ClickVoice.weak], rate)
+      ? detectedAttackLag(
+          this._voices.voicesOf(this._settings.sound, this._settings.ownSound, rate)[ClickVoice.weak],
+          rate,
+        )
       : 0;
     try {
       const options = {
@@ -422,7 +430,16 @@ export class MetronomeEngine {
     if (songs.length === 0 || frames / clickTrackSampleRate > maxClickTrackSeconds) {
       throw new PlatformException(clickTrackRefusedCode, 'no songs, or a track too long to render');
     }
-    const samples = await renderClickTrack(songs, (done) => {
+    await this._voices.prepare(songs.flatMap(({ settings }) => ownSoundsOf(settings)));
+    const voicesOf = (settings: EngineSettings, layer: boolean) =>
+      layer && settings.polyrhythm
+        ? this._voices.voicesOf(
+            settings.polyrhythm.sound,
+            settings.polyrhythm.ownSound ?? null,
+            clickTrackSampleRate,
+          )
+        : this._voices.voicesOf(settings.sound, settings.ownSound, clickTrackSampleRate);
+    const samples = await renderClickTrack(songs, voicesOf, (done) => {
       appChannel.invokeMethod('clickTrackProgress', { done }).catch(() => undefined);
     });
     const file = new Blob([wavFile(samples, clickTrackSampleRate)], { type: 'audio/wav' });
@@ -443,6 +460,16 @@ export class MetronomeEngine {
 
   // ---- internals ----
 
+  /** The sound's voices, and the polyrhythm's own sound for its layer. */
+  private _loadVoices(scheduler: ClickScheduler, settings: EngineSettings, rate: number): void {
+    const main = this._voices.voicesOf(settings.sound, settings.ownSound, rate);
+    const layer = settings.polyrhythm;
+    scheduler.loadVoices(
+      main,
+      layer ? this._voices.voicesOf(layer.sound, layer.ownSound ?? null, rate) : main,
+    );
+  }
+
   private _play(graph: AudioGraph, cursor: ClickCursor): void {
     const rate = graph.context.sampleRate;
     const config: ClickPlanConfig = clickPlanConfig(this._settings, rate, this._muteSeed);
@@ -452,7 +479,7 @@ export class MetronomeEngine {
     this._runCursor = cursor;
     this._sendClock(graph);
     void this._followStartingClock(graph);
-    loadVoicesOf(graph.scheduler, this._settings, rate);
+    this._loadVoices(graph.scheduler, this._settings, rate);
     graph.scheduler.play(config, cursor, this._settings.volumes);
     this._focusLostSent = false;
     this._wakeLock.hold();

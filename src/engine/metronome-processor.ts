@@ -8,7 +8,7 @@ import {
   runStartMessage,
 } from './click-scheduler';
 import type { ClickVolumes } from './engine-settings';
-import { VoiceMixer } from './voice-mixer';
+import { limitInPlace, VoiceMixer } from './voice-mixer';
 import type { VoiceSet } from './voice-synth';
 // The listening processor shares this module, and so the audio thread's scope and the click feed.
 import './listening-processor';
@@ -114,6 +114,7 @@ class MetronomeProcessor extends workletScope.AudioWorkletProcessor {
     }
     this._mixer.render(out);
     this._layerMixer.render(out);
+    limitInPlace(out);
     for (let c = 1; c < channels.length; c++) channels[c].set(out);
     return this._alive;
   }

@@ -82,3 +82,34 @@ export class VoiceMixer {
     return longest;
   }
 }
+
+/** Below this the mix passes unchanged; above it, it bends towards 1 and never reaches it. */
+const limitKnee = 0.8;
+
+/**
+ * The mix of both layers as heard: the beats' and the polyrhythm's voices meeting at full volume can sum past
+ * 1, which the output would clip. Above the knee the level is bent smoothly (the slope is 1 at the knee).
+ */
+export function limitedSample(sample: number): number {
+  const level = Math.abs(sample);
+  if (level <= limitKnee) return sample;
+  const bent = limitKnee + (1 - limitKnee) * Math.tanh((level - limitKnee) / (1 - limitKnee));
+  return sample < 0 ? -bent : bent;
+}
+
+export function limitInPlace(out: Float32Array): void {
+  for (let i = 0; i < out.length; i++) out[i] = limitedSample(out[i]);
+}
+
+/** The highest level a mix reaches: two voices choking in each of the two layers. */
+export const maxMixLevel = 2;
+
+/**
+ * `limitedSample` as a WaveShaper curve, for a graph that mixes in nodes: the curve spans ±1, so the
+ * shaper's input is the mix scaled by 1 / `maxMixLevel`.
+ */
+export function limiterCurve(points = 4097): Float32Array {
+  return Float32Array.from({ length: points }, (_, i) =>
+    limitedSample(maxMixLevel * ((2 * i) / (points - 1) - 1)),
+  );
+}

@@ -36,11 +36,11 @@ export class WorkletClickScheduler implements ClickScheduler {
   }
 
   loadVoices(voices: VoiceSet, layerVoices: VoiceSet = voices): void {
-    // Copied, not transferred: the main thread keeps the bank for previews and later sessions.
-    if (voices !== this._voices) this._send({ type: 'voices', voices });
+    if (voices !== this._voices) this._sendVoices('voices', voices);
     // A layer in the beats' own sound is told so rather than sent the same samples again.
     if (layerVoices !== this._layerVoices) {
-      this._send({ type: 'layerVoices', voices: layerVoices === voices ? null : layerVoices });
+      if (layerVoices === voices) this._send({ type: 'layerVoices', voices: null });
+      else this._sendVoices('layerVoices', layerVoices);
     }
     this._voices = voices;
     this._layerVoices = layerVoices;
@@ -65,5 +65,16 @@ export class WorkletClickScheduler implements ClickScheduler {
 
   private _send(command: ProcessorCommand): void {
     this._node.port.postMessage(command);
+  }
+
+  /** A copy handed over whole: the main thread keeps its voices for previews and later sessions. */
+  private _sendVoices(type: 'voices' | 'layerVoices', voices: VoiceSet): void {
+    const copy: VoiceSet = {
+      strong: voices.strong.slice(),
+      weak: voices.weak.slice(),
+      subdivision: voices.subdivision.slice(),
+    };
+    const command: ProcessorCommand = { type, voices: copy };
+    this._node.port.postMessage(command, [copy.strong.buffer, copy.weak.buffer, copy.subdivision.buffer]);
   }
 }

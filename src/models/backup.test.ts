@@ -46,6 +46,7 @@ const contents = (changes: Partial<BackupContents> = {}): BackupContents => ({
   customPresets: [],
   setlists: [],
   statistics: new Map(),
+  ownSounds: [],
   ...changes,
 });
 

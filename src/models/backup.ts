@@ -1,9 +1,11 @@
 import { type CustomPreset, readCustomPreset, samePresetMusic } from './custom-preset';
 import { characterCount, maxItemNameLength } from './item-name';
+import { type OwnSound, ownSoundSampleRate, readOwnSoundRecord } from './own-sound';
 import { mergePracticeStatsDaysByLongerPractice, PracticeStatsDay } from './practice-stats';
 import { readSetlist, Setlist, type SetlistEntry, sameEntry } from './setlist';
 import type { PreferenceKind, PreferenceValue, StoredKey } from './stored-key';
 import { isRecord, Rejected } from './versioned-list';
+import { readWavFile, wavFile } from './wav-file';
 
 export const backupFormat = 'tovani-backup';
 export const backupVersion = 1;
@@ -16,6 +18,8 @@ const maxFavorites = 256;
 const maxPresets = 1000;
 const maxSetlists = 500;
 const maxDays = 40_000;
+/** More than a 5 MB file holds: each sound of 2 s is about 256 kB in the file. */
+const maxOwnSounds = 64;
 const dayKeyPattern = /^\d{4}-\d{2}-\d{2}$/;
 
 export function preferenceValueFits(kind: PreferenceKind, value: unknown): value is PreferenceValue {
@@ -44,6 +48,51 @@ export interface BackupContents {
   readonly customPresets: readonly CustomPreset[];
   readonly setlists: readonly Setlist[];
   readonly statistics: ReadonlyMap<string, PracticeStatsDay>;
+  /** The player's own sounds, each as a 16-bit WAV file in base64; a backup of before has none. */
+  readonly ownSounds: readonly OwnSound[];
+}
+
+function base64Of(bytes: ArrayBuffer): string {
+  const view = new Uint8Array(bytes);
+  let binary = '';
+  // In slices: one call with every byte as an argument overflows the stack.
+  for (let i = 0; i < view.length; i += 0x8000) {
+    binary += String.fromCharCode(...view.subarray(i, i + 0x8000));
+  }
+  return btoa(binary);
+}
+
+function bytesOf(base64: string): ArrayBuffer | null {
+  try {
+    return Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)).buffer;
+  } catch {
+    return null;
+  }
+}
+
+function ownSoundJson(sound: OwnSound) {
+  return { id: sound.id, name: sound.name, wav: base64Of(wavFile(sound.samples, sound.sampleRate)) };
+}
+
+/** The bytes a text takes in the file. */
+export function utf8Length(text: string): number {
+  return new TextEncoder().encode(text).length;
+}
+
+/**
+ * The own sounds, in order, that a backup can carry without passing its size limit when the rest of it
+ * takes `usedBytes`; the first that does not fit and all after it stay out.
+ */
+export function ownSoundsWithin(sounds: readonly OwnSound[], usedBytes: number): OwnSound[] {
+  // Room for the member's name, the commas and the indentation.
+  let budget = maxBackupBytes - usedBytes - 64;
+  const kept: OwnSound[] = [];
+  for (const sound of sounds) {
+    budget -= utf8Length(JSON.stringify(ownSoundJson(sound))) + 4;
+    if (budget < 0) break;
+    kept.push(sound);
+  }
+  return kept;
 }
 
 /** The file's JSON text; `exportedAt` is local wall-clock time as an ISO text. */
@@ -62,6 +111,7 @@ export function encodeBackup(contents: BackupContents, exportedAt: Date): string
     favorites: contents.favorites,
     customPresets: contents.customPresets.map((preset) => preset.toJson()),
     setlists: contents.setlists.map((setlist) => setlist.toJson()),
+    ownSounds: contents.ownSounds.map(ownSoundJson),
   };
   // The days are written member by member, last: a plain object would reorder integer-like names.
   const text = JSON.stringify(body, null, 1);
@@ -74,7 +124,7 @@ export function backupFileName(date: Date): string {
   return `tovani-backup-${date.getFullYear()}${pad(date.getMonth() + 1)}${pad(date.getDate())}.json`;
 }
 
-export type BackupRefusal = 'notBackup' | 'newerVersion' | 'damaged' | 'tooLarge';
+export type BackupRefusal = 'notBackup' | 'newerVersion' | 'damaged' | 'tooLarge' | 'soundUndecodable';
 
 /** The preference keys a backup carries, by name. */
 export type BackupPreferenceKeys = ReadonlyMap<string, StoredKey>;
@@ -97,10 +147,32 @@ export function decodeBackup(text: string, keys: BackupPreferenceKeys): BackupCo
   if (typeof version !== 'number' || !Number.isSafeInteger(version) || version < 1) return 'damaged';
   if (version > backupVersion) return 'newerVersion';
   const contents = readContents(decoded, keys);
-  return contents instanceof Rejected ? 'damaged' : contents;
+  if (contents instanceof Rejected) return 'damaged';
+  const ownSounds = readOwnSounds(decoded.ownSounds);
+  return ownSounds === null ? 'soundUndecodable' : { ...contents, ownSounds };
 }
 
-function readContents(raw: Record<string, unknown>, keys: BackupPreferenceKeys): BackupContents | Rejected {
+/** Absent, none; a sound that does not decode to one we would keep refuses the file. */
+function readOwnSounds(raw: unknown): OwnSound[] | null {
+  if (raw === undefined) return [];
+  if (!Array.isArray(raw) || raw.length > maxOwnSounds) return null;
+  const sounds: OwnSound[] = [];
+  for (const entry of raw) {
+    if (!isRecord(entry) || typeof entry.wav !== 'string') return null;
+    const bytes = bytesOf(entry.wav);
+    const pcm = bytes && readWavFile(bytes);
+    if (!pcm || pcm.sampleRate !== ownSoundSampleRate) return null;
+    const sound = readOwnSoundRecord({ id: entry.id, name: entry.name, ...pcm });
+    if (!sound || sounds.some((other) => other.id === sound.id || other.name === sound.name)) return null;
+    sounds.push(sound);
+  }
+  return sounds;
+}
+
+function readContents(
+  raw: Record<string, unknown>,
+  keys: BackupPreferenceKeys,
+): Omit<BackupContents, 'ownSounds'> | Rejected {
   const preferences = new Map<string, PreferenceValue>();
   if (!isRecord(raw.preferences)) return new Rejected('preferences');
   for (const [key, value] of Object.entries(raw.preferences)) {
@@ -185,6 +257,8 @@ export interface BackupImportPlan {
   readonly customPresets: readonly CustomPreset[];
   readonly setlists: readonly Setlist[];
   readonly statistics: ReadonlyMap<string, PracticeStatsDay>;
+  /** Only the sounds to add: those here stay as they are. */
+  readonly ownSounds: readonly OwnSound[];
   readonly summary: {
     readonly settingsReplaced: boolean;
     readonly presetsAdded: number;
@@ -194,6 +268,7 @@ export interface BackupImportPlan {
     readonly daysAdded: number;
     readonly daysReplaced: number;
     readonly favoritesAdded: number;
+    readonly ownSoundsAdded: number;
   };
 }
 
@@ -271,12 +346,25 @@ export function planBackupImport(
   } = mergePracticeStatsDaysByLongerPractice(local.statistics, backup.statistics);
 
   const favorites = [...new Set([...local.favorites, ...backup.favorites])];
+  // A sound of an id kept here is that sound (ids are made once, at its import): the one here stays, so the
+  // settings that name it still find it.
+  const names = local.ownSounds.map((sound) => sound.name);
+  const ownSounds: OwnSound[] = [];
+  for (const imported of backup.ownSounds) {
+    if (local.ownSounds.some((sound) => sound.id === imported.id)) continue;
+    const name = names.includes(imported.name)
+      ? importedName(imported.name, (n) => names.includes(n))
+      : imported.name;
+    names.push(name);
+    ownSounds.push({ ...imported, name });
+  }
   return {
     preferences: backup.preferences,
     favorites,
     customPresets: presets,
     setlists,
     statistics,
+    ownSounds,
     summary: {
       settingsReplaced: backup.preferences.size > 0,
       presetsAdded,
@@ -286,6 +374,7 @@ export function planBackupImport(
       daysAdded,
       daysReplaced,
       favoritesAdded: favorites.length - local.favorites.length,
+      ownSoundsAdded: ownSounds.length,
     },
   };
 }

@@ -82,6 +82,8 @@ export interface MetronomeSettingsArguments {
   readonly beatSubdivisions?: readonly SubdivisionType[] | null;
   /** A second layer of evenly spaced clicks across each bar; null plays none. */
   readonly polyrhythm?: PolyrhythmArguments | null;
+  /** An own sound's id, played in place of `sound` where the engine can read it; null plays `sound`. */
+  readonly ownSound?: string | null;
 }
 
 export interface PolyrhythmArguments {
@@ -92,6 +94,8 @@ export interface PolyrhythmArguments {
   readonly volume: number;
   /** Mutes the main clicks but each downbeat. */
   readonly layerOnly: boolean;
+  /** As the settings' own. */
+  readonly ownSound?: string | null;
 }
 
 /** One click of the polyrhythm layer, reported when heard as a beat is. */
@@ -128,6 +132,7 @@ export interface PreviewArguments {
   readonly weakVolume: number;
   readonly subdivisionVolume: number;
   readonly headphoneMode: boolean;
+  readonly ownSound?: string | null;
 }
 
 /** The map of "chime": the soft sound that marks a timed session's end, at the clicks' volume (0..1). */
@@ -422,8 +427,15 @@ const settingsShape: ShapeOf<MetronomeSettingsArguments & ApplyAtArgument> = {
   swingPercent: 'number',
   beatSubdivisions: { listOf: { member: SubdivisionType } },
   polyrhythm: {
-    map: { pulses: 'number', sound: { member: MetronomeSoundType }, volume: 'number', layerOnly: 'flag' },
+    map: {
+      pulses: 'number',
+      sound: { member: MetronomeSoundType },
+      volume: 'number',
+      layerOnly: 'flag',
+      ownSound: 'text',
+    },
   },
+  ownSound: 'text',
   applyAt: { member: { bar: 'bar' } },
 };
 
@@ -441,6 +453,7 @@ const argumentShapes = {
     weakVolume: 'number',
     subdivisionVolume: 'number',
     headphoneMode: 'flag',
+    ownSound: 'text',
   },
   chime: { volume: 'number' },
   renderClickTrack: { songs: { listOf: { map: { settings: { map: settingsShape }, bars: 'number' } } } },

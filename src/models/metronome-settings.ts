@@ -84,6 +84,8 @@ export interface MetronomeSettingsFields {
   /** Handed to the engine unchanged; its numerator is the beats per bar (see time-signature). */
   readonly timeSignature: string;
   readonly sound: MetronomeSoundType;
+  /** An own sound played in place of `sound` (kept in IndexedDB, not here); '' plays `sound`. */
+  readonly ownSound: string;
   readonly subdivision: SubdivisionType;
   /** Entry n−1 is the accent of beat n; one entry per beat of the bar. */
   readonly accentPattern: readonly AccentType[];
@@ -124,6 +126,7 @@ export class MetronomeSettings extends ImmutableValue<MetronomeSettingsFields>()
     durationMinutes: 10,
     timeSignature: '4/4',
     sound: MetronomeSoundType.muyu,
+    ownSound: '',
     subdivision: SubdivisionType.eighth,
     accentPattern: defaultAccentPattern,
     strongVolume: 0.78,

@@ -1,5 +1,6 @@
 import { enumFromName, MetronomeSoundType } from './channel-contract';
 import { clamp, wholeNumberIn } from './numbers';
+import { repairOwnSoundId } from './own-sound';
 
 export const minPolyrhythmPulses = 2;
 export const maxPolyrhythmPulses = 9;
@@ -10,6 +11,8 @@ export interface PolyrhythmSettings {
   /** Clicks of the layer per bar; never the bar's own beats. */
   readonly pulses: number;
   readonly sound: MetronomeSoundType;
+  /** An own sound played in place of `sound`; '' plays `sound`. */
+  readonly ownSound: string;
   readonly volume: number;
   /** Mutes the main beats but the downbeat, which stays as the reference. */
   readonly layerOnly: boolean;
@@ -19,6 +22,7 @@ export const defaultPolyrhythm: PolyrhythmSettings = Object.freeze({
   enabled: false,
   pulses: 3,
   sound: MetronomeSoundType.electronic,
+  ownSound: '',
   volume: 0.6,
   layerOnly: false,
 });
@@ -43,6 +47,7 @@ export function repairPolyrhythm(value: unknown): PolyrhythmSettings {
     enabled: typeof fields.enabled === 'boolean' ? fields.enabled : d.enabled,
     pulses: wholeNumberIn(fields.pulses, minPolyrhythmPulses, maxPolyrhythmPulses, d.pulses),
     sound: enumFromName(MetronomeSoundType, typeof fields.sound === 'string' ? fields.sound : null, d.sound),
+    ownSound: repairOwnSoundId(fields.ownSound),
     volume:
       typeof fields.volume === 'number' && Number.isFinite(fields.volume)
         ? clamp(fields.volume, 0, 1)
@@ -56,6 +61,7 @@ export function samePolyrhythm(a: PolyrhythmSettings, b: PolyrhythmSettings): bo
     a.enabled === b.enabled &&
     a.pulses === b.pulses &&
     a.sound === b.sound &&
+    a.ownSound === b.ownSound &&
     a.volume === b.volume &&
     a.layerOnly === b.layerOnly
   );

@@ -152,6 +152,7 @@ describe('AndroidMetronomeAudio operations', () => {
       swingPercent: 50,
       beatSubdivisions: null,
       polyrhythm: null,
+      ownSound: null,
     };
     const [start, update, tempo, preview] = engine.calls;
     expect(Object.keys(start.arguments as object)).toEqual(Object.keys(expected));
@@ -164,6 +165,7 @@ describe('AndroidMetronomeAudio operations', () => {
       ['weakVolume', 0.54],
       ['subdivisionVolume', 0.42],
       ['headphoneMode', true],
+      ['ownSound', null],
     ]);
   });
 

@@ -64,13 +64,20 @@ function settingsArguments(settings: MetronomeSettings): MetronomeSettingsArgume
     swingPercent: settings.swingPercent,
     beatSubdivisions: settings.beatSubdivisions.length > 0 ? [...settings.beatSubdivisions] : null,
     polyrhythm: polyrhythmArguments(settings),
+    ownSound: settings.ownSound || null,
   };
 }
 
 function polyrhythmArguments(settings: MetronomeSettings): PolyrhythmArguments | null {
   const layer = settings.polyrhythm;
   if (!polyrhythmPlays(layer, beatsPerBarOf(settings.timeSignature))) return null;
-  return { pulses: layer.pulses, sound: layer.sound, volume: layer.volume, layerOnly: layer.layerOnly };
+  return {
+    pulses: layer.pulses,
+    sound: layer.sound,
+    volume: layer.volume,
+    layerOnly: layer.layerOnly,
+    ownSound: layer.ownSound || null,
+  };
 }
 
 function speedTrainerArguments(trainer: SpeedTrainerSettings): SpeedTrainerArguments | null {
@@ -92,6 +99,7 @@ function previewArguments(settings: MetronomeSettings): PreviewArguments {
     weakVolume: settings.weakVolume,
     subdivisionVolume: settings.subdivisionVolume,
     headphoneMode: settings.headphoneMode,
+    ownSound: settings.ownSound || null,
   };
 }
 

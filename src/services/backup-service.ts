@@ -5,13 +5,16 @@ import {
   backupFileName,
   decodeBackup,
   encodeBackup,
+  ownSoundsWithin,
   planBackupImport,
   preferenceValueFits,
+  utf8Length,
 } from '../models/backup';
 import { builtInPresets } from '../models/metronome-preset';
 import type { PreferenceValue } from '../models/stored-key';
 import { debugPrint, errorText } from '../platform/debug-log';
 import { Preferences } from '../platform/preferences';
+import { type OwnSoundLibrary, ownSoundLibrary } from './own-sound-library';
 import { createIdFactory } from './persisted-list-store';
 import { PracticeStatsStorage } from './practice-stats-storage';
 import { PresetFavoritesStorage } from './preset-favorites-storage';
@@ -20,16 +23,29 @@ import { backupPreferenceKeys } from './stored-keys';
 
 /**
  * Export and import of everything the user has made: settings, training progress, tap offset, favourites,
- * own presets, setlists and the daily statistics, as one JSON file.
+ * own presets, setlists, the daily statistics and own sounds, as one JSON file.
  */
 export class BackupService {
   private readonly _newPresetId = createIdFactory('p');
   private readonly _newSetlistId = createIdFactory('s');
 
-  constructor(private readonly _library: PresetLibrary) {}
+  constructor(
+    private readonly _library: PresetLibrary,
+    private readonly _ownSounds: OwnSoundLibrary = ownSoundLibrary,
+  ) {}
 
-  async exportBackup(now = new Date()): Promise<{ fileName: string; text: string }> {
-    return { fileName: backupFileName(now), text: encodeBackup(await this._collect(), now) };
+  /** The file; own sounds beyond the backup's size limit stay out, and `ownSoundsLeftOut` counts them. */
+  async exportBackup(
+    now = new Date(),
+  ): Promise<{ fileName: string; text: string; ownSoundsLeftOut: number }> {
+    const contents = await this._collect();
+    const rest = utf8Length(encodeBackup({ ...contents, ownSounds: [] }, now));
+    const ownSounds = ownSoundsWithin(contents.ownSounds, rest);
+    return {
+      fileName: backupFileName(now),
+      text: encodeBackup({ ...contents, ownSounds }, now),
+      ownSoundsLeftOut: contents.ownSounds.length - ownSounds.length,
+    };
   }
 
   /** The plan of what importing `text` would change, or why the file is refused; nothing is written. */
@@ -43,6 +59,8 @@ export class BackupService {
 
   /** Writes a plan; false (and a log line) when the store refused a write. */
   async applyImport(plan: BackupImportPlan): Promise<boolean> {
+    // First, and all or none: settings that name a sound the store refused would name nothing.
+    if (!(await this._ownSounds.addAll(plan.ownSounds))) return false;
     try {
       const store = await Preferences.getInstance();
       for (const [name, value] of plan.preferences) {
@@ -61,7 +79,7 @@ export class BackupService {
   }
 
   private async _collect(): Promise<BackupContents> {
-    await this._library.load();
+    await Promise.all([this._library.load(), this._ownSounds.load()]);
     const store = await Preferences.getInstance();
     const preferences = new Map<string, PreferenceValue>();
     for (const [name, { kind }] of backupPreferenceKeys) {
@@ -78,6 +96,7 @@ export class BackupService {
       customPresets: this._library.customPresets.items,
       setlists: this._library.setlists.items,
       statistics: await new PracticeStatsStorage().load().catch(() => new Map()),
+      ownSounds: this._ownSounds.sounds,
     };
   }
 }

@@ -14,7 +14,12 @@ import {
   nextAccent,
   type SubdivisionType,
 } from '../models/metronome-settings';
-import { type PolyrhythmSettings, repairPolyrhythm, samePolyrhythm } from '../models/polyrhythm';
+import {
+  defaultPolyrhythm,
+  type PolyrhythmSettings,
+  repairPolyrhythm,
+  samePolyrhythm,
+} from '../models/polyrhythm';
 import { repairSpeedTrainer, type SpeedTrainerSettings } from '../models/speed-trainer';
 import { repairSwingPercent } from '../models/swing';
 import { beatsPerBarOf, defaultAccentsFor } from '../models/time-signature';
@@ -62,8 +67,33 @@ export class MetronomeSettingsEditor {
     this._host.onChange();
   }
 
+  /** A built-in sound ends an own one. */
   setSound(sound: MetronomeSoundType): void {
-    this._editWhileIdle('sound', sound);
+    if (!this._host.canEdit() || (sound === this._settings.sound && this._settings.ownSound === '')) return;
+    this.replace(this._settings.copyWith({ sound, ownSound: '' }));
+  }
+
+  /** The default sound goes beside it, so that the sound falls back to it should the own one go. */
+  setOwnSound(id: string): void {
+    this._editWhileIdle('ownSound', id, { sound: MetronomeSettings.defaults.sound });
+  }
+
+  /**
+   * An own sound deleted: the main sound and the polyrhythm's that used it go back to their defaults, in
+   * any status. True when any did.
+   */
+  forgetOwnSound(id: string): boolean {
+    const { ownSound, polyrhythm } = this._settings;
+    if (id === '' || (ownSound !== id && polyrhythm.ownSound !== id)) return false;
+    this.replace(
+      this._settings.copyWith({
+        ...(ownSound === id ? { ownSound: '', sound: MetronomeSettings.defaults.sound } : {}),
+        ...(polyrhythm.ownSound === id
+          ? { polyrhythm: { ...polyrhythm, ownSound: '', sound: defaultPolyrhythm.sound } }
+          : {}),
+      }),
+    );
+    return true;
   }
 
   /** One division for every beat: it also ends a plan of each beat's own. */

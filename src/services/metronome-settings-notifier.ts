@@ -26,6 +26,15 @@ export abstract class MetronomeSettingsNotifier extends ChangeNotifier {
     this._editor.setSound(sound);
   }
 
+  setOwnSound(id: string): void {
+    this._editor.setOwnSound(id);
+  }
+
+  /** An own sound deleted: true when a setting used it and now plays the default sound. */
+  forgetOwnSound(id: string): boolean {
+    return this._editor.forgetOwnSound(id);
+  }
+
   setSubdivision(subdivision: SubdivisionType): void {
     this._editor.setSubdivision(subdivision);
   }

@@ -69,7 +69,7 @@ describe('MetronomeSettingsSaveCoordinator', () => {
     coordinator.flush(tempo(130));
     await vi.advanceTimersByTimeAsync(0);
     // Each save's entries are contiguous; the failed one stops after its first three entries.
-    expect(backend.writes.map((w) => w.key.replace('metronome_', '')).slice(0, 26)).toEqual([
+    expect(backend.writes.map((w) => w.key.replace('metronome_', '')).slice(0, 27)).toEqual([
       'tempo_bpm',
       'duration_minutes',
       'time_signature',
@@ -93,11 +93,12 @@ describe('MetronomeSettingsSaveCoordinator', () => {
       'beat_subdivisions',
       'polyrhythm_v1',
       'listening_enabled',
+      'own_sound',
       'tempo_bpm',
       'duration_minutes',
       'time_signature',
     ]);
-    expect(backend.writes).toHaveLength(23 + 3 + 23);
+    expect(backend.writes).toHaveLength(24 + 3 + 24);
     expect(backend.tempoWrites().map((w) => w.value)).toEqual(['110', '120', '130']);
     expect(backend.items.get('metronome_tempo_bpm')).toBe('130');
   });

@@ -238,8 +238,16 @@ describe('MetronomeSettingsStorage', () => {
         SubdivisionType.dottedEighth,
         SubdivisionType.quarter,
       ]),
-      polyrhythm: { enabled: true, pulses: 4, sound: MetronomeSoundType.bell, volume: 0.3, layerOnly: true },
+      polyrhythm: {
+        enabled: true,
+        pulses: 4,
+        sound: MetronomeSoundType.bell,
+        ownSound: 'o-2',
+        volume: 0.3,
+        layerOnly: true,
+      },
       listeningEnabled: true,
+      ownSound: 'o-1',
     });
     await storage.save(settings);
     expect([...backend.items.keys()]).toEqual([
@@ -266,6 +274,7 @@ describe('MetronomeSettingsStorage', () => {
       'metronome_beat_subdivisions',
       'metronome_polyrhythm_v1',
       'metronome_listening_enabled',
+      'metronome_own_sound',
     ]);
     expect(backend.items.get('metronome_accent_pattern')).toBe(
       '["weak","weak","strong","silent","weak","strong"]',

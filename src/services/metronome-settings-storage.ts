@@ -15,6 +15,7 @@ import {
   minTempoBpm,
   SubdivisionType,
 } from '../models/metronome-settings';
+import { repairOwnSoundId } from '../models/own-sound';
 import { repairPolyrhythm } from '../models/polyrhythm';
 import { repairSpeedTrainer } from '../models/speed-trainer';
 import { type StoredKey, storedKey } from '../models/stored-key';
@@ -28,6 +29,7 @@ const keys = {
   durationMinutes: storedKey('metronome_duration_minutes', 'int'),
   timeSignature: storedKey('metronome_time_signature', 'text'),
   sound: storedKey('metronome_sound', 'text'),
+  ownSound: storedKey('metronome_own_sound', 'text'),
   subdivision: storedKey('metronome_subdivision', 'text'),
   accentPattern: storedKey('metronome_accent_pattern', 'textList'),
   strongVolume: storedKey('metronome_strong_volume', 'double'),
@@ -87,6 +89,7 @@ export class MetronomeSettingsStorage {
       ),
       timeSignature,
       sound: await this._readSound(store),
+      ownSound: repairOwnSoundId(await store.read(keys.ownSound)),
       subdivision,
       accentPattern: await this._readAccentPattern(store, timeSignature),
       strongVolume: await this._readVolume(store, keys.strongVolume, defaults.strongVolume),
@@ -144,6 +147,7 @@ export class MetronomeSettingsStorage {
     await store.write(keys.beatSubdivisions, JSON.stringify(emptyAsNull(settings.beatSubdivisions)));
     await store.write(keys.polyrhythm, JSON.stringify(settings.polyrhythm));
     await store.write(keys.listeningEnabled, settings.listeningEnabled);
+    await store.write(keys.ownSound, settings.ownSound);
   }
 
   private async _readSound(store: PreferenceReader): Promise<MetronomeSoundType> {

@@ -882,6 +882,7 @@ describe('PracticeSessionController settings editing', () => {
       swingPercent: 50,
       beatSubdivisions: null,
       polyrhythm: null,
+      ownSound: null,
     });
     await vi.advanceTimersByTimeAsync(0);
     expect(backend.items.get('metronome_time_signature')).toBe('"6/8"');

@@ -401,10 +401,20 @@ export class PracticeSessionController extends MetronomeSettingsNotifier {
     await this._audio.updateSettings(this._engineSettings(), applyAt);
   }
 
-  /** Plays the current mix, or the mix with `sound` in place of the current one (the sound picker's ▶). */
-  async previewCurrentMix({ sound }: { sound?: MetronomeSoundType } = {}): Promise<void> {
+  /**
+   * Plays the current mix, or the mix with `sound` (or the own sound `ownSound`) in place of the current one
+   * (the sound picker's ▶).
+   */
+  async previewCurrentMix({
+    sound,
+    ownSound,
+  }: {
+    sound?: MetronomeSoundType;
+    ownSound?: string;
+  } = {}): Promise<void> {
     if (this.isDisposed || !this.canEditSettings) return;
-    await this._preview.play(this.settings.copyWith({ sound }));
+    const choice = ownSound !== undefined ? { ownSound } : sound !== undefined ? { sound, ownSound: '' } : {};
+    await this._preview.play(this.settings.copyWith(choice));
   }
 
   private async _startInternal(

@@ -156,6 +156,7 @@ describe('HomeCommands', () => {
       expect.any(Function),
       MetronomeSoundType.muyu,
       expect.any(Function),
+      expect.any(Function),
     );
     expect(pickers.subdivision).toHaveBeenCalledWith(
       expect.any(Function),

@@ -1,7 +1,8 @@
 import type { ClickTrackResult } from '../models/channel-contract';
 import { currentSettingsTrackName } from '../models/click-track';
 import type { GapTrainerSettings } from '../models/gap-trainer';
-import type { MetronomeSoundType, SubdivisionType } from '../models/metronome-settings';
+import type { SubdivisionType } from '../models/metronome-settings';
+import { type SoundChoice, soundChoiceOf } from '../models/own-sound';
 import type { PolyrhythmSettings } from '../models/polyrhythm';
 import { PracticeStatus } from '../models/practice-session-state';
 import type { SpeedTrainerSettings } from '../models/speed-trainer';
@@ -10,16 +11,18 @@ import type { SessionFlag } from '../platform/session-flag';
 import type { KeyBinding } from '../platform/ui/use-key-bindings';
 import type { ClickTrackSongSettings } from '../services/android-metronome-audio';
 import type { LifecycleGuard } from '../services/lifecycle-guard';
+import { ownSoundLibrary } from '../services/own-sound-library';
 import type { PracticeSessionController } from '../services/practice-session-controller';
 import { reportStartFailure } from './audio-start-failure';
 
 /** Opens the quick-setting pickers; each returns at once and reports a choice through `onSelected`. */
 export interface HomePickers {
-  /** `onPreview` plays a sound's sample from its ▶ badge. */
+  /** `onPreview` plays a sound's sample from its ▶ badge; `onOwnSoundDeleted` lets the settings fall back. */
   sound(
-    onSelected: (sound: MetronomeSoundType) => void,
-    initialSound: MetronomeSoundType,
-    onPreview: (sound: MetronomeSoundType) => void,
+    onSelected: (choice: SoundChoice) => void,
+    initial: SoundChoice,
+    onPreview: (choice: SoundChoice) => void,
+    onOwnSoundDeleted: (id: string) => boolean,
   ): void;
   /** `rhythm` offers swing and a division for each beat beside the one division for all. */
   subdivision(
@@ -160,9 +163,20 @@ export class HomeCommands {
   openSoundPicker(): void {
     this._whenEditable(() =>
       this._host.pickers.sound(
-        (sound) => this._controller.setSound(sound),
-        this._controller.settings.sound,
-        (sound) => this._reportFailure(this._controller.previewCurrentMix({ sound })),
+        (choice) =>
+          typeof choice === 'string'
+            ? this._controller.setSound(choice)
+            : this._controller.setOwnSound(choice.ownSound),
+        soundChoiceOf(this._controller.settings.sound, this._controller.settings.ownSound, (id) =>
+          ownSoundLibrary.has(id),
+        ),
+        (choice) =>
+          this._reportFailure(
+            this._controller.previewCurrentMix(
+              typeof choice === 'string' ? { sound: choice } : { ownSound: choice.ownSound },
+            ),
+          ),
+        (id) => this._controller.forgetOwnSound(id),
       ),
     );
   }

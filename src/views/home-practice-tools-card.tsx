@@ -1,7 +1,8 @@
 import { ChevronRight, Download, EarOff, Hourglass, Mic, Shapes, TrendingUp } from 'lucide-preact';
 import type { ComponentChildren } from 'preact';
 import { beatsPerBarOf } from '../models/time-signature';
-import { useListenableSelector } from '../platform/use-listenable';
+import { useListenable, useListenableSelector } from '../platform/use-listenable';
+import { ownSoundLibrary } from '../services/own-sound-library';
 import type { PracticeSessionController } from '../services/practice-session-controller';
 import type { HomeCommands } from './home-commands';
 import { HomeDarkPanel } from './home-controls';
@@ -81,6 +82,8 @@ export function HomePracticeToolsCard({
       polyrhythm: controller.settings.polyrhythm,
       timeSignature: controller.settings.timeSignature,
     }));
+  // The quick settings load the own sounds where a setting names one; their names show here too.
+  useListenable(ownSoundLibrary);
   return (
     <HomeDarkPanel class="home-practice-tools-card" label="练习工具">
       <div class="home-practice-tools-head">
@@ -142,7 +145,7 @@ export function HomePracticeToolsCard({
       <PracticeToolRow
         icon={<Shapes />}
         title="复节奏"
-        summary={polyrhythmSummary(polyrhythm, beatsPerBarOf(timeSignature))}
+        summary={polyrhythmSummary(polyrhythm, beatsPerBarOf(timeSignature), ownSoundLibrary.entries)}
         enabled={polyrhythm.enabled}
         editable={editable}
         onToggle={() => commands.togglePolyrhythm()}

@@ -1,7 +1,7 @@
 import { GapTrainerMode, type GapTrainerSettings } from '../models/gap-trainer';
 import { type PolyrhythmSettings, polyrhythmPlays } from '../models/polyrhythm';
 import type { SpeedTrainerSettings } from '../models/speed-trainer';
-import { metronomeSoundLabels } from './setting-labels';
+import { soundLabel } from './setting-labels';
 
 export const countInChoices: readonly { readonly bars: number; readonly label: string }[] = [
   { bars: 0, label: '关闭' },
@@ -21,10 +21,17 @@ export function gapTrainerSummary(trainer: GapTrainerSettings): string {
     : `演奏 ${trainer.playBars} 小节 · 静音 ${trainer.muteBars} 小节`;
 }
 
-/** "3:2 · 电子滴答", and when the main beats are muted "· 只听复节奏"; a layer on the beats themselves says so. */
-export function polyrhythmSummary(polyrhythm: PolyrhythmSettings, beats: number): string {
+/**
+ * "3:2 · 电子滴答" (`ownSounds` name an own sound), and when the main beats are muted "· 只听复节奏"; a layer on
+ * the beats themselves says so.
+ */
+export function polyrhythmSummary(
+  polyrhythm: PolyrhythmSettings,
+  beats: number,
+  ownSounds: readonly { readonly id: string; readonly name: string }[] = [],
+): string {
   if (!polyrhythmPlays({ ...polyrhythm, enabled: true }, beats))
     return `${polyrhythm.pulses}:${beats} · 与拍数相同`;
   const only = polyrhythm.layerOnly ? ' · 只听复节奏' : '';
-  return `${polyrhythm.pulses}:${beats} · ${metronomeSoundLabels[polyrhythm.sound]}${only}`;
+  return `${polyrhythm.pulses}:${beats} · ${soundLabel(polyrhythm.sound, polyrhythm.ownSound, ownSounds)}${only}`;
 }

@@ -21,6 +21,15 @@ export const metronomeSoundLabels: Readonly<Record<MetronomeSoundType, string>> 
   [MetronomeSoundType.shaker]: '沙锤',
 };
 
+/** What a sound is called: an own sound's name while it is kept, else the built-in sound's label. */
+export function soundLabel(
+  sound: MetronomeSoundType,
+  ownSound: string,
+  ownSounds: readonly { readonly id: string; readonly name: string }[],
+): string {
+  return ownSounds.find((own) => own.id === ownSound)?.name ?? metronomeSoundLabels[sound];
+}
+
 export const subdivisionLabels: Readonly<Record<SubdivisionType, string>> = {
   [SubdivisionType.quarter]: '四分',
   [SubdivisionType.eighth]: '八分',

@@ -8,6 +8,7 @@ const planWith = (summary: BackupImportPlan['summary']): BackupImportPlan => ({
   customPresets: [],
   setlists: [],
   statistics: new Map(),
+  ownSounds: [],
   summary,
 });
 
@@ -24,6 +25,7 @@ describe('describeImportPlan', () => {
         daysAdded: 2,
         daysReplaced: 0,
         favoritesAdded: 0,
+        ownSoundsAdded: 0,
       },
       [
         '节拍器设置、训练进度和点击偏移将换成备份中的内容',
@@ -44,12 +46,14 @@ describe('describeImportPlan', () => {
         daysAdded: 0,
         daysReplaced: 4,
         favoritesAdded: 5,
+        ownSoundsAdded: 2,
       },
       [
         '预设：新增 3 个（1 个同名，名称后加“(导入)”）',
         '曲目单：新增 2 个（2 个同名，名称后加“(导入)”）',
         '练习记录：新增 0 天，4 天换成备份中时长更长的记录',
         '收藏：新增 5 个',
+        '音色：新增 2 个',
       ],
     ],
   ])('names what changes: %s', (_case, summary, lines) => {

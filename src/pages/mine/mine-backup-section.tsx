@@ -9,7 +9,7 @@ import type { PracticeSessionController } from '../../services/practice-session-
 import type { PresetLibrary } from '../../services/preset-library';
 import { showConfirmDialog } from '../../utils/confirm-dialog';
 import { LightDialog } from '../../utils/light-dialogs';
-import { backupRefusalMessages, describeImportPlan } from './backup-texts';
+import { backupRefusalMessages, describeImportPlan, exportedText } from './backup-texts';
 import '../../views/icon-tile.css';
 import './mine-row-icon.css';
 import './mine-backup-section.css';
@@ -27,9 +27,9 @@ export function MineBackupSection({
   const [busy, setBusy] = useState(false);
 
   const exportData = async () => {
-    const { fileName, text } = await service.exportBackup();
+    const { fileName, text, ownSoundsLeftOut } = await service.exportBackup();
     downloadTextFile(fileName, text);
-    await LightDialog.showToast('已导出');
+    await LightDialog.showToast(exportedText(ownSoundsLeftOut));
   };
 
   const importFile = async (file: File) => {
@@ -86,7 +86,7 @@ export function MineBackupSection({
           <Download />
         </span>
         <span class="mine-menu-title">导出数据</span>
-        <span class="mine-backup-hint">设置、预设、曲目单与练习记录</span>
+        <span class="mine-backup-hint">设置、预设、曲目单、练习记录与音色</span>
       </button>
       <button type="button" class="mine-menu-item" disabled={busy} onClick={() => fileInput.current?.click()}>
         <span class="icon-tile mine-row-icon" aria-hidden="true">

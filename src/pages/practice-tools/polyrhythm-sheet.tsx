@@ -1,6 +1,10 @@
 import { Shapes } from 'lucide-preact';
+import { useEffect } from 'preact/hooks';
 import { MetronomeSoundType } from '../../models/metronome-settings';
+import { sameSoundChoice, soundChoiceOf } from '../../models/own-sound';
 import { type PolyrhythmSettings, polyrhythmPulseChoices } from '../../models/polyrhythm';
+import { useListenable } from '../../platform/use-listenable';
+import { ownSoundLibrary } from '../../services/own-sound-library';
 import { NumberStepper } from '../../views/number-stepper';
 import { showPickerSheet } from '../../views/picker-sheet';
 import { metronomeSoundLabels } from '../../views/setting-labels';
@@ -23,6 +27,24 @@ function PolyrhythmPanel({
   onChanged: (polyrhythm: PolyrhythmSettings) => void;
 }) {
   const [layer, change] = useTrainerDraft(initial, onChanged);
+  useListenable(ownSoundLibrary);
+  useEffect(() => void ownSoundLibrary.load(), []);
+  const chosen = soundChoiceOf(layer.sound, layer.ownSound, (id) => ownSoundLibrary.has(id));
+  const voices = [
+    ...Object.values(MetronomeSoundType).map((sound) => ({
+      key: sound,
+      choice: sound,
+      label: metronomeSoundLabels[sound],
+      pick: { sound, ownSound: '' },
+    })),
+    // The player's own sounds, by their names, after the built-in ones.
+    ...ownSoundLibrary.entries.map(({ id, name }) => ({
+      key: id,
+      choice: { ownSound: id },
+      label: name,
+      pick: { ownSound: id },
+    })),
+  ];
   const volumePercent = Math.round(layer.volume * 100);
   return (
     <PracticeToolSheet
@@ -51,17 +73,20 @@ function PolyrhythmPanel({
         ))}
       </fieldset>
       <fieldset class="practice-tool-chips" aria-label="复节奏音色">
-        {Object.values(MetronomeSoundType).map((sound) => (
-          <button
-            type="button"
-            key={sound}
-            class={`practice-tool-chip${layer.sound === sound ? ' practice-tool-chip--selected' : ''}`}
-            aria-pressed={layer.sound === sound}
-            onClick={() => change({ sound })}
-          >
-            {metronomeSoundLabels[sound]}
-          </button>
-        ))}
+        {voices.map(({ key, choice, label, pick }) => {
+          const selected = sameSoundChoice(choice, chosen);
+          return (
+            <button
+              type="button"
+              key={key}
+              class={`practice-tool-chip${selected ? ' practice-tool-chip--selected' : ''}`}
+              aria-pressed={selected}
+              onClick={() => change(pick)}
+            >
+              {label}
+            </button>
+          );
+        })}
       </fieldset>
       <PracticeToolRow label="音量">
         <NumberStepper

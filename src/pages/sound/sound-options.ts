@@ -1,4 +1,5 @@
 import { MetronomeSoundType } from '../../models/metronome-settings';
+import type { SoundChoice } from '../../models/own-sound';
 import { metronomeSoundLabels } from '../../views/setting-labels';
 
 export interface SoundOption {
@@ -28,7 +29,7 @@ export class SoundPickerSelection {
   private _isApplying = false;
 
   constructor(
-    private readonly _onSelected: (sound: MetronomeSoundType) => void,
+    private readonly _onSelected: (choice: SoundChoice) => void,
     private readonly _close: () => void,
     private readonly _isShown: () => boolean,
   ) {}
@@ -37,7 +38,7 @@ export class SoundPickerSelection {
     return this._isApplying;
   }
 
-  handleSoundTap(sound: MetronomeSoundType): void {
+  handleSoundTap(sound: SoundChoice): void {
     if (this._isApplying) return;
     this._isApplying = true;
     if (!this._isShown()) return;

@@ -15,9 +15,11 @@ import {
   Volume2,
 } from 'lucide-preact';
 import { useState } from 'preact/hooks';
-import { MetronomeSoundType } from '../../models/metronome-settings';
+import { MetronomeSettings, MetronomeSoundType } from '../../models/metronome-settings';
+import type { SoundChoice } from '../../models/own-sound';
 import { PickerSheet, showPickerSheet, usePickerClose, usePickerShown } from '../../views/picker-sheet';
 import { soundPickerPlacement } from '../../views/picker-sheet-placement';
+import { OwnSoundRows } from './own-sound-rows';
 import { type SoundOption, SoundPickerSelection, soundOptions } from './sound-options';
 import '../shared/picker-option.css';
 import './sound-picker-sheet.css';
@@ -87,18 +89,20 @@ function SoundOptionRow({
   );
 }
 
-function SoundPickerPanel({
-  onSelected,
-  initialSound,
-  onPreview,
-}: {
-  onSelected: (sound: MetronomeSoundType) => void;
-  initialSound: MetronomeSoundType;
-  onPreview: (sound: MetronomeSoundType) => void;
-}) {
+interface SoundPickerProps {
+  onSelected: (choice: SoundChoice) => void;
+  initial: SoundChoice;
+  onPreview: (choice: SoundChoice) => void;
+  /** An own sound deleted: true when a setting used it and fell back to the default sound. */
+  onOwnSoundDeleted: (id: string) => boolean;
+}
+
+function SoundPickerPanel({ onSelected, initial, onPreview, onOwnSoundDeleted }: SoundPickerProps) {
   const close = usePickerClose();
   const isShown = usePickerShown();
   const [selection] = useState(() => new SoundPickerSelection(onSelected, close, isShown));
+  // An own sound deleted here leaves the built-in sound it fell back to marked.
+  const [chosen, setChosen] = useState(initial);
   return (
     <PickerSheet
       placement={soundPickerPlacement}
@@ -113,26 +117,43 @@ function SoundPickerPanel({
           <SoundOptionRow
             key={option.sound}
             option={option}
-            selected={option.sound === initialSound}
+            selected={option.sound === chosen}
             onTap={() => selection.handleSoundTap(option.sound)}
             onPreview={() => onPreview(option.sound)}
           />
         ))}
+        <OwnSoundRows
+          selected={typeof chosen === 'string' ? null : chosen.ownSound}
+          onTap={(ownSound) => selection.handleSoundTap({ ownSound })}
+          onPreview={(ownSound) => onPreview({ ownSound })}
+          onDeleted={(id) => {
+            const fellBack = onOwnSoundDeleted(id);
+            if (typeof chosen !== 'string' && chosen.ownSound === id)
+              setChosen(MetronomeSettings.defaults.sound);
+            return fellBack;
+          }}
+        />
       </div>
     </PickerSheet>
   );
 }
 
 /**
- * Opens the sound picker with `initialSound` marked; a tapped sound goes to `onSelected`, a tap on another
- * sound's ▶ badge to `onPreview`.
+ * Opens the sound picker with `initial` marked; a tapped sound goes to `onSelected`, a tap on another
+ * sound's ▶ badge to `onPreview`. The player's own sounds are offered, imported and deleted here too.
  */
 export function showSoundPickerSheet(
-  onSelected: (sound: MetronomeSoundType) => void,
-  initialSound: MetronomeSoundType,
-  onPreview: (sound: MetronomeSoundType) => void,
+  onSelected: (choice: SoundChoice) => void,
+  initial: SoundChoice,
+  onPreview: (choice: SoundChoice) => void,
+  onOwnSoundDeleted: (id: string) => boolean,
 ): void {
   showPickerSheet(soundPickerTitle, () => (
-    <SoundPickerPanel onSelected={onSelected} initialSound={initialSound} onPreview={onPreview} />
+    <SoundPickerPanel
+      onSelected={onSelected}
+      initial={initial}
+      onPreview={onPreview}
+      onOwnSoundDeleted={onOwnSoundDeleted}
+    />
   ));
 }
