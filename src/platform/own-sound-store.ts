@@ -118,21 +118,33 @@ function addedAtOf(value: unknown): number {
   return typeof addedAt === 'number' ? addedAt : 0;
 }
 
-function openDatabase(): Promise<IDBDatabase> {
+function openDatabase(version = 1): Promise<IDBDatabase> {
   if (typeof indexedDB === 'undefined') {
     return Promise.reject(new OwnSoundStoreError('IndexedDB is not available'));
   }
-  return new Promise((resolve, reject) => {
+  return new Promise<IDBDatabase>((resolve, reject) => {
     let request: IDBOpenDBRequest;
     try {
-      request = indexedDB.open(databaseName, 1);
+      request = indexedDB.open(databaseName, version);
     } catch (error) {
       reject(new OwnSoundStoreError(errorText(error)));
       return;
     }
-    request.onupgradeneeded = () => request.result.createObjectStore(storeName, { keyPath: 'id' });
+    request.onupgradeneeded = () => {
+      if (!request.result.objectStoreNames.contains(storeName)) {
+        request.result.createObjectStore(storeName, { keyPath: 'id' });
+      }
+    };
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(new OwnSoundStoreError(errorText(request.error)));
     request.onblocked = () => reject(new OwnSoundStoreError('database upgrade blocked'));
+  }).then((database) => {
+    if (database.objectStoreNames.contains(storeName)) return database;
+    // A database of this name without the store (made by another script, or left half made): one version
+    // up makes the store.
+    debugPrint('[OwnSounds] the database had no store; making it');
+    const next = database.version + 1;
+    database.close();
+    return openDatabase(next);
   });
 }

@@ -35,6 +35,7 @@ function PolyrhythmPanel({
       key: sound,
       choice: sound,
       label: metronomeSoundLabels[sound],
+      named: false,
       pick: { sound, ownSound: '' },
     })),
     // The player's own sounds, by their names, after the built-in ones.
@@ -42,6 +43,7 @@ function PolyrhythmPanel({
       key: id,
       choice: { ownSound: id },
       label: name,
+      named: true,
       pick: { ownSound: id },
     })),
   ];
@@ -73,13 +75,13 @@ function PolyrhythmPanel({
         ))}
       </fieldset>
       <fieldset class="practice-tool-chips" aria-label="复节奏音色">
-        {voices.map(({ key, choice, label, pick }) => {
+        {voices.map(({ key, choice, label, named, pick }) => {
           const selected = sameSoundChoice(choice, chosen);
           return (
             <button
               type="button"
               key={key}
-              class={`practice-tool-chip${selected ? ' practice-tool-chip--selected' : ''}`}
+              class={`practice-tool-chip${named ? ' practice-tool-chip--named' : ''}${selected ? ' practice-tool-chip--selected' : ''}`}
               aria-pressed={selected}
               onClick={() => change(pick)}
             >

@@ -91,14 +91,14 @@ export function OwnSoundRows({ selected, onTap, onPreview, onDeleted }: OwnSound
                 <span class="picker-option-label own-sound-name">{entry.name}</span>
                 <span class="picker-option-description">{ownSoundLengthText(entry.seconds)}</span>
               </span>
-              {isSelected && (
+            </button>
+            <span class="own-sound-actions">
+              {/* The chosen sound's check stands where the others' ▶ does. */}
+              {isSelected ? (
                 <span class="sound-option-badge own-sound-check" aria-hidden="true">
                   <Check strokeWidth={3} />
                 </span>
-              )}
-            </button>
-            <span class="own-sound-actions">
-              {!isSelected && (
+              ) : (
                 <button
                   type="button"
                   class="sound-option-badge own-sound-action"

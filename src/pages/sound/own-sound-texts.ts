@@ -8,7 +8,8 @@ export const ownSoundRefusalMessages: Readonly<Record<OwnSoundRefusal, string>> 
   notKept: '浏览器没有让应用保存音色（存储已满或被禁用），未导入',
 };
 
-export const ownSoundFormatsNote = `WAV、MP3、OGG 或 M4A，不超过 1 MB、${maxOwnSoundSeconds} 秒`;
+// No break inside a figure and its unit.
+export const ownSoundFormatsNote = `WAV、MP3、OGG 或 M4A，不超过 1\u00a0MB、${maxOwnSoundSeconds}\u00a0秒`;
 
 export const importedText = (name: string) => `已导入“${name}”`;
 
