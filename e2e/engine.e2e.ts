@@ -428,7 +428,8 @@ for (const scheduler of ['worklet', 'lookahead'] as const) {
       expect(onsets).toEqual(expected.filter(({ frame }) => frame < seconds * 44100));
     });
 
-    // The layer's impulse at half volume is 0.3; on a downbeat it adds to the beat's 0.9.
+    // The layer's impulse at half volume is 0.3; on a downbeat it adds to the beat's 0.9, and the mix of the
+    // two is bent to stay below full scale.
     for (const { pulses, timeSignature, bpm } of [
       { pulses: 3, timeSignature: '2/4', bpm: 240 },
       { pulses: 4, timeSignature: '3/4', bpm: 60 },
@@ -462,7 +463,7 @@ for (const scheduler of ['worklet', 'lookahead'] as const) {
           }
           for (let k = 0; k < pulses; k++) {
             const frame = first + Math.round((bar * beats + (k * beats) / pulses) * perBeat);
-            expected.set(frame, Math.round(((expected.get(frame) ?? 0) + 0.3) * 10) / 10);
+            expected.set(frame, Math.round(Math.min(1, (expected.get(frame) ?? 0) + 0.3) * 10) / 10);
           }
         }
         const table = [...expected]

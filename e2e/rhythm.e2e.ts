@@ -91,6 +91,7 @@ test.describe('rhythm', () => {
       enabled: true,
       pulses: 3,
       sound: 'electronic',
+      ownSound: '',
       volume: 0.6,
       layerOnly: true,
     });

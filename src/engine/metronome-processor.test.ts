@@ -10,6 +10,7 @@ import {
 import { type ClickCursor, ClickVoice, clickPlanConfig, type PlannedClick, startCursor } from './click-plan';
 import { metronomeProcessorName, type ProcessorCommand, runStartMessage } from './click-scheduler';
 import { defaultEngineSettings, type EngineSettings } from './engine-settings';
+import { ownVoiceSet } from './own-voices';
 import { chokeFrames } from './voice-mixer';
 import { type VoiceSet, voiceBank } from './voice-synth';
 
@@ -272,5 +273,38 @@ describe('MetronomeProcessor', () => {
       '0 1.3 null @144000',
       '0 1.4 weak @168000',
     ]);
+  });
+});
+
+describe('MetronomeProcessor mix level', () => {
+  // A sound that holds its level (a held note of one's own) keeps sounding into the next click's choke, in
+  // both layers at once: unlimited, four voices at the voices' peak would sum to 1.8.
+  const held = ownVoiceSet(
+    { samples: Float32Array.from({ length: 48_000 }, (_, i) => (i % 40 < 20 ? 1 : -1)), sampleRate: 48_000 },
+    48_000,
+  );
+  const full = { strong: 1, weak: 1, subdivision: 1, layer: 1 };
+
+  it.each<[string, VoiceSet]>([
+    ['the built-in voices (the loudest, rim)', voiceBank(48_000).rim],
+    ['an own sound held at full level', held],
+  ])('stays at or below full scale where both layers meet at full volume: %s', (_name, voices) => {
+    const run = play(
+      {
+        tempoBpm: 240,
+        beatsPerBar: 4,
+        accentPattern: [strong, strong, strong, strong],
+        subdivision: SubdivisionType.sixteenth,
+        polyrhythm: { pulses: 3, sound: MetronomeSoundType.rim, layerOnly: false },
+        volumes: full,
+      },
+      voices,
+    );
+    run.node.post({ type: 'layerVoices', voices } satisfies ProcessorCommand);
+    // Two bars: the second downbeat meets both layers' choking tails.
+    const [out] = run.node.render(quantaFor(2 * 48_000) + 1);
+    const peak = out.reduce((most, sample) => Math.max(most, Math.abs(sample)), 0);
+    expect(peak).toBeLessThanOrEqual(1);
+    expect(peak).toBeGreaterThan(0.7);
   });
 });

@@ -5,10 +5,14 @@ import {
   decodeBackup,
   encodeBackup,
   importedName,
+  maxBackupBytes,
+  ownSoundsWithin,
   planBackupImport,
+  utf8Length,
 } from './backup';
 import { CustomPreset } from './custom-preset';
 import { AccentType, MetronomeSoundType, SubdivisionType } from './metronome-settings';
+import type { OwnSound } from './own-sound';
 import { PracticeStatsDay } from './practice-stats';
 import { evenRhythm } from './preset-rhythm';
 import { Setlist } from './setlist';
@@ -246,5 +250,69 @@ describe('merging a backup', () => {
     ['二十四个字的名称'.repeat(3), [], '二十四个字的名称二十四个字的名称二十四 (导入)'],
   ])('names an imported duplicate of %s within 24 characters', (name, taken, expected) => {
     expect(importedName(name, (n) => taken.includes(n))).toBe(expected);
+  });
+});
+
+describe('own sounds in a backup', () => {
+  const sound = (id: string, name: string, length = 480): OwnSound => ({
+    id,
+    name,
+    sampleRate: 48_000,
+    samples: Float32Array.from({ length }, (_, i) => Math.round(Math.sin(i / 7) * 32767) / 32767),
+  });
+  const withSounds = contents({ ...full, ownSounds: [sound('o-1', '木块'), sound('o-2', '沙沙', 960)] });
+
+  it('carry each sound sample for sample; a file of before without them loads as it did', () => {
+    const back = decode(encodeBackup(withSounds, new Date(0))) as BackupContents;
+    expect(back.ownSounds.map(({ id, name }) => [id, name])).toEqual([
+      ['o-1', '木块'],
+      ['o-2', '沙沙'],
+    ]);
+    for (const [i, kept] of back.ownSounds.entries()) {
+      const sent = withSounds.ownSounds[i].samples;
+      expect(kept.samples.length).toBe(sent.length);
+      expect(kept.samples.every((s, j) => Math.abs(s - sent[j]) < 1e-4)).toBe(true);
+    }
+    const { ownSounds: _none, ...before } = JSON.parse(encodeBackup(full, new Date(0)));
+    expect((decode(JSON.stringify(before)) as BackupContents).ownSounds).toEqual([]);
+  });
+
+  const file = JSON.parse(encodeBackup(withSounds, new Date(0)));
+  const withSound = (changes: Record<string, unknown>) =>
+    JSON.stringify({ ...file, ownSounds: [{ ...file.ownSounds[0], ...changes }] });
+  const stereo = (() => {
+    const bytes = Uint8Array.from(atob(file.ownSounds[0].wav), (c) => c.charCodeAt(0));
+    new DataView(bytes.buffer).setUint16(22, 2, true);
+    return btoa(String.fromCharCode(...bytes));
+  })();
+  it.each<[string, string]>([
+    ['text that is no base64', withSound({ wav: '#!' })],
+    ['bytes that are no WAV file', withSound({ wav: btoa('RIFF....WAVE') })],
+    ['a WAV of two channels', withSound({ wav: stereo })],
+    ['a sound without a name', withSound({ name: '' })],
+    ['the section as no list', JSON.stringify({ ...file, ownSounds: {} })],
+    ['one sound twice', JSON.stringify({ ...file, ownSounds: [file.ownSounds[0], file.ownSounds[0]] })],
+  ])('are refused whole for %s', (_case, text) => {
+    expect(decode(text)).toBe('soundUndecodable');
+  });
+
+  it('merge: a sound of an id kept here stays as it is, one of a taken name is renamed', () => {
+    const local = contents({ ownSounds: [sound('o-1', '木块'), sound('o-9', '沙沙')] });
+    const plan = planBackupImport(withSounds, local, () => 'x');
+    expect(plan.ownSounds.map(({ id, name }) => [id, name])).toEqual([['o-2', '沙沙 (导入)']]);
+    expect(plan.summary.ownSoundsAdded).toBe(1);
+  });
+
+  it('fit the backup size limit: the first sound past it and those after stay out', () => {
+    // About 256 kB each in the file: 2 s at 48 kHz.
+    const long = (id: string) => sound(id, id, 96_000);
+    const sounds = Array.from({ length: 25 }, (_, i) => long(`o-${i}`));
+    const kept = ownSoundsWithin(sounds, 1000);
+    expect(kept.length).toBeGreaterThan(15);
+    expect(kept.length).toBeLessThan(25);
+    const text = encodeBackup(contents({ ownSounds: kept }), new Date(0));
+    expect(utf8Length(text)).toBeLessThanOrEqual(maxBackupBytes);
+    expect(decode(text)).not.toBeTypeOf('string');
+    expect(ownSoundsWithin(sounds, maxBackupBytes - 1000)).toEqual([]);
   });
 });

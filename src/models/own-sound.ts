@@ -35,6 +35,8 @@ export type OwnSoundRefusal = 'tooLarge' | 'undecodable' | 'tooLong' | 'silent' 
 const onsetThreshold = 0.02;
 /** Kept before the onset, so the attack's first rise is not cut. */
 const preRollSeconds = 0.0005;
+/** The most samples a kept sound has: the longest sound and what is kept before its onset. */
+export const maxOwnSoundFrames = Math.round((maxOwnSoundSeconds + preRollSeconds) * ownSoundSampleRate);
 /** Quieter than this at its loudest, a file holds no sound to keep. */
 const minPeak = 1e-4;
 
@@ -54,9 +56,9 @@ export function trimmedOwnSound(decoded: PcmSound): PcmSound | OwnSoundRefusal {
   if (!(peak >= minPeak)) return 'silent';
   const threshold = peak * onsetThreshold;
   const onset = samples.findIndex((sample) => Math.abs(sample) >= threshold);
+  if (samples.length - onset > Math.round(maxOwnSoundSeconds * sampleRate)) return 'tooLong';
   const start = Math.max(0, onset - Math.round(preRollSeconds * sampleRate));
   const length = samples.length - start;
-  if (length > Math.round(maxOwnSoundSeconds * sampleRate)) return 'tooLong';
   const trimmed = new Float32Array(length);
   for (let i = 0; i < length; i++) trimmed[i] = samples[start + i] / peak;
   return { samples: trimmed, sampleRate };
@@ -80,7 +82,7 @@ export function readOwnSoundRecord(value: unknown): OwnSound | null {
   if (typeof name !== 'string' || name.trim().length === 0 || characterCount(name) > maxItemNameLength)
     return null;
   if (sampleRate !== ownSoundSampleRate || !(samples instanceof Float32Array)) return null;
-  if (samples.length === 0 || samples.length > maxOwnSoundSeconds * ownSoundSampleRate) return null;
+  if (samples.length === 0 || samples.length > maxOwnSoundFrames) return null;
   if (!samples.every((sample) => Number.isFinite(sample) && Math.abs(sample) <= 1)) return null;
   return { id, name, sampleRate, samples };
 }

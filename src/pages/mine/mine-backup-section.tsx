@@ -2,7 +2,7 @@ import { Download, Upload } from 'lucide-preact';
 import { useRef, useState } from 'preact/hooks';
 import { maxBackupBytes } from '../../models/backup';
 import { debugPrint, errorText } from '../../platform/debug-log';
-import { downloadTextFile, reloadApp } from '../../platform/ui/file-transfer';
+import { downloadTextFile, reloadApp, takeChosenFile } from '../../platform/ui/file-transfer';
 import { showSnackBar } from '../../platform/ui/snack-bar';
 import { BackupService } from '../../services/backup-service';
 import type { PracticeSessionController } from '../../services/practice-session-controller';
@@ -66,10 +66,7 @@ export function MineBackupSection({
   };
 
   const onFileChosen = async (event: Event) => {
-    const input = event.currentTarget as HTMLInputElement;
-    const file = input.files?.[0];
-    // Cleared so that choosing the same file again is a change too.
-    input.value = '';
+    const file = takeChosenFile(event);
     if (!file || busy) return;
     setBusy(true);
     try {

@@ -1,6 +1,7 @@
 import { Check, FileAudio, Pencil, Play, Plus, Trash2 } from 'lucide-preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { OwnSoundEntry } from '../../models/own-sound';
+import { takeChosenFile } from '../../platform/ui/file-transfer';
 import { useListenable } from '../../platform/use-listenable';
 import { ownSoundLibrary } from '../../services/own-sound-library';
 import { showConfirmDialog } from '../../utils/confirm-dialog';
@@ -33,10 +34,7 @@ export function OwnSoundRows({ selected, onTap, onPreview, onDeleted }: OwnSound
   useEffect(() => void ownSoundLibrary.load(), []);
 
   const onFileChosen = async (event: Event) => {
-    const input = event.currentTarget as HTMLInputElement;
-    const file = input.files?.[0];
-    // Cleared so that choosing the same file again is a change too.
-    input.value = '';
+    const file = takeChosenFile(event);
     if (!file || busy) return;
     setBusy(true);
     setStatus('正在导入…');

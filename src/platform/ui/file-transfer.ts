@@ -16,3 +16,11 @@ export function downloadTextFile(fileName: string, text: string, type = 'applica
 export function reloadApp(): void {
   window.location.reload();
 }
+
+/** The file a file input's change picked; the input is cleared so that picking the same file again is a change too. */
+export function takeChosenFile(event: Event): File | null {
+  const input = event.currentTarget as HTMLInputElement;
+  const file = input.files?.[0] ?? null;
+  input.value = '';
+  return file;
+}
