@@ -8,6 +8,7 @@ import {
   practiceSummaryBeyond,
 } from '../models/practice-stats';
 import { ProgressRecorder } from '../models/progress-recorder';
+import type { TempoRamp } from '../models/speed-trainer';
 import type { Milliseconds } from '../models/units';
 import { Stopwatch } from '../platform/stopwatch';
 
@@ -28,6 +29,17 @@ export class PracticeRun {
     readonly source: PracticeSessionSource,
     readonly settings: MetronomeSettings | null,
   ) {}
+
+  /** The ramp of `played` this run follows, or null when there is none or it has ended. */
+  rampOf(played: MetronomeSettings): TempoRamp | null {
+    return played.speedTrainer.enabled && !this.rampEnded ? played.speedTrainer : null;
+  }
+
+  /** What the engine should play of `played` now: all of it, less a ramp this run has ended. */
+  engineSettings(played: MetronomeSettings): MetronomeSettings {
+    if (!this.rampEnded || !played.speedTrainer.enabled) return played;
+    return played.copyWith({ speedTrainer: { ...played.speedTrainer, enabled: false } });
+  }
 
   /** A start or resume: practice time starts with the first bar that counts. */
   begin(countingIn: boolean): void {

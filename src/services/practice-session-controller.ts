@@ -226,8 +226,7 @@ export class PracticeSessionController extends MetronomeSettingsNotifier {
 
   /** The ramp this session plays, or null when there is none or it has ended. */
   get activeRamp(): TempoRamp | null {
-    const trainer = this.playingSettings.speedTrainer;
-    return this._run && trainer.enabled && !this._run.rampEnded ? trainer : null;
+    return this._run?.rampOf(this.playingSettings) ?? null;
   }
 
   /** The tempo to show and step from: the ramp's at the current bar while one runs, else the user's tempo. */
@@ -395,10 +394,11 @@ export class PracticeSessionController extends MetronomeSettingsNotifier {
     { applyAt = ApplyAt.click }: { applyAt?: ApplyAt } = {},
   ): Promise<void> {
     this._editor.replace(settingsWithPreset(this.settings, preset));
-    if (!this._playsUserSettings) return;
+    const run = this._run;
+    if (!run || !this._playsUserSettings) return;
     // The preset's tempo replaces whatever a ramp had reached.
-    if (this._run) this._run.rampEnded = true;
-    await this._audio.updateSettings(this._engineSettings(), applyAt);
+    run.rampEnded = true;
+    await this._audio.updateSettings(run.engineSettings(this.playingSettings), applyAt);
   }
 
   /**
@@ -491,13 +491,6 @@ export class PracticeSessionController extends MetronomeSettingsNotifier {
   /** Until the engine's first count-in click arrives, the whole count-in is still to come. */
   private _countInClicks(countInBars: number): number {
     return countInBars * beatsPerBarOf(this.playingSettings.timeSignature);
-  }
-
-  /** What the engine should play now: the settings played, less a ramp this session has ended. */
-  private _engineSettings(): MetronomeSettings {
-    const played = this.playingSettings;
-    if (!this._run?.rampEnded || !played.speedTrainer.enabled) return played;
-    return played.copyWith({ speedTrainer: { ...played.speedTrainer, enabled: false } });
   }
 
   private async _stopInternal(): Promise<void> {
