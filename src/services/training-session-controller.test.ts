@@ -786,8 +786,15 @@ describe('a level played on an instrument', () => {
     await training.pause();
     expect(listeningCalls()).toEqual(['startListening', 'stopListening']);
     await training.resume();
-    await training.stop();
+    // The page hidden pauses the level, and the microphone with it.
+    lifecycle.setState(AppLifecycleState.hidden);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(training.state.status).toBe(TrainingStatus.paused);
     expect(listeningCalls()).toEqual(['startListening', 'stopListening', 'startListening', 'stopListening']);
+    lifecycle.setState(AppLifecycleState.resumed);
+    await training.resume();
+    await training.stop();
+    expect(listeningCalls().slice(4)).toEqual(['startListening', 'stopListening']);
 
     engine.clearCalls();
     await start(1);

@@ -1,6 +1,7 @@
-import { Hand, Lightbulb, RotateCcw, Undo2 } from 'lucide-preact';
+import { Hand, Lightbulb, RotateCcw, TriangleAlert, Undo2 } from 'lucide-preact';
 import type { TrainingResult } from '../../models/training-result';
 import { memo } from '../../platform/ui/memo';
+import { uncalibratedMicrophoneText } from '../../views/listening-texts';
 import { ScreenColumns } from '../shared/screen-frame';
 import { TrainingScreen } from './training-screen';
 import { coachSuggestion, meanOffsetText, noTapsHeadline, timelineMarkLabels } from './training-texts';
@@ -163,10 +164,13 @@ function CoachSuggestionCard({ result }: { result: TrainingResult }) {
 /** The scored run: score card, timeline, the way back and another try, and the coach's advice. */
 export function TrainingResultPage({
   result,
+  uncalibratedMicrophone = false,
   onRetry,
   onBack,
 }: {
   result: TrainingResult;
+  /** The notes were timed by the device's own latency figures, not a calibration of the microphone. */
+  uncalibratedMicrophone?: boolean;
   onRetry: () => void;
   onBack: () => void;
 }) {
@@ -174,9 +178,15 @@ export function TrainingResultPage({
     <TrainingScreen title="训练详情" class="screen--columns" onBack={onBack}>
       <p class="training-result-subtitle">{`${result.level.title}  ·  第 ${result.attemptNumber} 次练习`}</p>
       {result.tapCount === 0 && (
-        <p class="training-result-no-taps" role="status">
+        <p class="training-result-notice" role="status">
           <Hand aria-hidden="true" />
           {noTapsHeadline}
+        </p>
+      )}
+      {uncalibratedMicrophone && (
+        <p class="training-result-notice training-result-notice--soft">
+          <TriangleAlert aria-hidden="true" />
+          {uncalibratedMicrophoneText}
         </p>
       )}
       <ScreenColumns

@@ -71,9 +71,12 @@ function replaceRoute(route: AppRoute<unknown>, next: AppRoute<unknown>): void {
 }
 
 function resultRoute(controller: TrainingSessionController, result: TrainingResult): AppRoute<unknown> {
+  // Null unless the run was played on an instrument.
+  const listened = controller.sessionController.lastListened;
   const route: AppRoute<unknown> = new AppRoute(() => (
     <TrainingResultPage
       result={result}
+      uncalibratedMicrophone={listened !== null && !listened.calibrated}
       onRetry={() => retryTraining(controller, route)}
       onBack={() => appNavigator.removeRoute(route)}
     />
