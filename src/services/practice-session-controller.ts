@@ -45,7 +45,8 @@ function logFailure(call: string): (error: unknown) => void {
 export type PracticeSessionRecorder = Pick<PracticeStatsController, 'recordMetronomeSession'>;
 
 /**
- * Runs metronome sessions against the audio engine; the user's settings, edited through it, are the editor's.
+ * Runs metronome sessions against the audio engine; the user's settings are edited through the settings
+ * notifier it extends.
  * Every state or settings change notifies synchronously; every accepted click is also published on
  * `beatStream`, whose subscribers already see the state of the click they receive.
  */
