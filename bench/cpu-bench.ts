@@ -28,6 +28,20 @@ const floorPage = `<!doctype html><title>floor</title><script>window.play = () =
 };</script>`;
 
 /**
+ * The floor played through an AudioWorklet whose processor renders silence: what running the audio on a
+ * worklet costs by itself, which the app's playback cannot go below.
+ */
+const workletPage = `<!doctype html><title>worklet</title><script>window.play = async () => {
+  const context = new AudioContext();
+  const processor = "registerProcessor('silence', class extends AudioWorkletProcessor { process() { return true; } });";
+  await context.audioWorklet.addModule('data:text/javascript,' + encodeURIComponent(processor));
+  new AudioWorkletNode(context, 'silence').connect(context.destination);
+  return context.resume();
+};</script>`;
+/** A worklet needs a secure origin; a local one answered by the bench itself has no server and no CSP. */
+const workletOrigin = 'http://localhost:9/';
+
+/**
  * The floor with the app's flash and nothing else: a layer over the whole page tinted at every click of 120 BPM
  * sixteenths under the app's default accents (strong, weak, silent, weak), each tint risen half way in its first
  * frame and fully in the next, and gone 70 ms after its click.
@@ -115,10 +129,17 @@ export async function startApp(page: Page, url: string, storage: Record<string, 
 
 export const phone = { width: 375, height: 812 };
 
-/** A page that plays by `play()`, with nothing of the app: the floor, or the floor with the flash. */
-export function barePage(kind: 'floor' | 'flash'): (page: Page) => Promise<void> {
+/** A page that plays by `play()`, with nothing of the app: the floor, on a worklet, or with the flash. */
+export function barePage(kind: 'floor' | 'worklet' | 'flash'): (page: Page) => Promise<void> {
   return async (page) => {
-    await page.setContent(kind === 'floor' ? floorPage : flashPage);
+    if (kind === 'worklet') {
+      await page.route(workletOrigin, (route) =>
+        route.fulfill({ contentType: 'text/html', body: workletPage }),
+      );
+      await page.goto(workletOrigin);
+    } else {
+      await page.setContent(kind === 'floor' ? floorPage : flashPage);
+    }
     await page.evaluate('play()');
   };
 }
@@ -178,12 +199,13 @@ export function loadAverage(group: string): BenchRow {
   return { group, figure, value: load, unit: 'tasks' };
 }
 
-type Subject = 'floor' | 'flash off' | 'bare flash' | 'flash on' | 'background play on';
+type Subject = 'floor' | 'bare worklet' | 'flash off' | 'bare flash' | 'flash on' | 'background play on';
 
 export async function runCpuBench({ baseURL }: { baseURL: string }): Promise<BenchRow[]> {
   const backgroundStorage = { ...playbackStorage(false), metronome_play_in_background: 'true' };
   const open: Record<Subject, (page: Page) => Promise<void>> = {
     floor: barePage('floor'),
+    'bare worklet': barePage('worklet'),
     'flash off': (page) => startApp(page, baseURL, playbackStorage(false)),
     'bare flash': barePage('flash'),
     'flash on': (page) => startApp(page, baseURL, playbackStorage(true)),
@@ -191,6 +213,8 @@ export async function runCpuBench({ baseURL }: { baseURL: string }): Promise<Ben
   };
   const subjects = Object.keys(open) as Subject[];
   const measured = new Map<Subject, number[]>(subjects.map((subject) => [subject, []]));
+  const workletRatios: number[] = [];
+  const offOverWorklet: number[] = [];
   const offRatios: number[] = [];
   const onRatios: number[] = [];
   const backgroundRatios: number[] = [];
@@ -199,7 +223,11 @@ export async function runCpuBench({ baseURL }: { baseURL: string }): Promise<Ben
   // Each figure is paired with its reference of the same round, measured just before it.
   for (let round = 0; round < rounds; round++) {
     for (const subject of subjects) measured.get(subject)!.push(await cpuPerMinute(open[subject]));
-    const [floor, off, bare, on, background] = subjects.map((subject) => measured.get(subject)![round]);
+    const [floor, worklet, off, bare, on, background] = subjects.map(
+      (subject) => measured.get(subject)![round],
+    );
+    workletRatios.push(worklet / floor);
+    offOverWorklet.push(off / worklet);
     offRatios.push(off / floor);
     onRatios.push(on / bare);
     backgroundRatios.push(background / floor);
@@ -218,7 +246,20 @@ export async function runCpuBench({ baseURL }: { baseURL: string }): Promise<Ben
       'floor',
       `CPU seconds per minute, bare AudioContext playing silence (floor; median of ${rounds})`,
     ),
+    seconds('bare worklet', 'CPU seconds per minute, bare AudioWorklet playing silence'),
+    {
+      group,
+      figure: 'CPU seconds per minute, ratio of a bare AudioWorklet to a bare AudioContext',
+      value: median(workletRatios),
+      unit: '×',
+    },
     seconds('flash off', `CPU seconds per minute of playback (${playing}, flash off)`),
+    {
+      group,
+      figure: 'CPU seconds per minute of playback, ratio to a bare AudioWorklet (flash off)',
+      value: median(offOverWorklet),
+      unit: '×',
+    },
     {
       group,
       figure: 'CPU seconds per minute of playback, ratio to a bare AudioContext (flash off)',
