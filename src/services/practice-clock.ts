@@ -1,6 +1,7 @@
 import type { Milliseconds } from '../models/units';
 
-const displayPeriod: Milliseconds = 250;
+/** The clock shows whole seconds of practice. */
+const displaySecond: Milliseconds = 1000;
 
 /** What the clock reads of the session it times, and what it tells it. */
 export interface PracticeClockHost {
@@ -15,11 +16,11 @@ export interface PracticeClockHost {
 }
 
 /**
- * Reads a running session's active time a few times a second and ends it once it has played its duration.
- * The end is decided by active time alone, so pauses never shorten the practice.
+ * Reads a running session's active time as each second of it begins and ends the session once it has played
+ * its duration. The end is decided by active time alone, so pauses never shorten the practice.
  */
 export class PracticeClock {
-  private _timer: ReturnType<typeof setInterval> | null = null;
+  private _timer: ReturnType<typeof setTimeout> | null = null;
   /** A session that reached its duration is being ended; its end is asked for once. */
   private _completing = false;
 
@@ -27,12 +28,26 @@ export class PracticeClock {
 
   start(): void {
     this.stop();
-    this._timer = setInterval(() => this._read(), displayPeriod);
+    this._wakeAtNextSecond();
   }
 
   stop(): void {
-    if (this._timer !== null) clearInterval(this._timer);
+    if (this._timer !== null) clearTimeout(this._timer);
     this._timer = null;
+  }
+
+  /**
+   * Wakes when the shown clock changes and not in between, where a poll would wake the page several times
+   * for each change. A stopwatch started meanwhile (a count-in over) is caught up with by the next wake.
+   */
+  private _wakeAtNextSecond(): void {
+    const untilNextSecond = displaySecond - ((this._host.runningElapsed() ?? 0) % displaySecond);
+    const timer = setTimeout(() => {
+      this._read();
+      // Unless the reading stopped the clock.
+      if (this._timer === timer) this._wakeAtNextSecond();
+    }, untilNextSecond);
+    this._timer = timer;
   }
 
   private _read(): void {

@@ -195,7 +195,7 @@ describe('PracticeSessionController sessions', () => {
     expect(engine.methods).toEqual(['pause', 'resume', 'stop', 'chime']);
     expect(stats.summaries.map((s) => s.activeDuration)).toEqual([60_000]);
     const lastRunning = seen.filter((s) => s.status === PracticeStatus.running).at(-1);
-    expect(lastRunning).toEqual({ status: PracticeStatus.running, elapsed: 59_750, remaining: 250 });
+    expect(lastRunning).toEqual({ status: PracticeStatus.running, elapsed: 59_000, remaining: 1_000 });
     expect(seen.every((s) => s.remaining >= 0)).toBe(true);
     expect(controller.remaining).toBe(60_000);
   });
@@ -455,11 +455,24 @@ describe('PracticeSessionController pause and resume', () => {
     await vi.advanceTimersByTimeAsync(5_000);
     expect(controller.activeElapsed).toBe(1_000);
     await controller.resume();
-    await vi.advanceTimersByTimeAsync(500);
-    expect(controller.state).toMatchObject({ status: PracticeStatus.running, elapsed: 1_500 });
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(controller.state).toMatchObject({ status: PracticeStatus.running, elapsed: 2_000 });
     await controller.pauseForLifecycle();
     await controller.pauseForLifecycle();
     expect(engine.methods).toEqual(['pause', 'resume', 'pause']);
+  });
+
+  it('shows each new second as it begins, counted from where a pause left the stopwatch', async () => {
+    await startSession();
+    await vi.advanceTimersByTimeAsync(1_400);
+    await controller.pause();
+    expect(controller.state.elapsed).toBe(1_400);
+    await vi.advanceTimersByTimeAsync(5_000);
+    await controller.resume();
+    await vi.advanceTimersByTimeAsync(599);
+    expect(controller.state.elapsed).toBe(1_400);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(controller.state.elapsed).toBe(2_000);
   });
 
   it('passes engine failures of pause and resume to the caller, keeping the status', async () => {
@@ -539,7 +552,8 @@ describe('PracticeSessionController count-in', () => {
       [3, 1],
     ]) {
       await beat({ bar: 0, beat: beatNumber, countIn });
-      await vi.advanceTimersByTimeAsync(1_000);
+      // Out of step with whole seconds since the start: the clock counts from the first ordinary beat.
+      await vi.advanceTimersByTimeAsync(700);
     }
     expect(controller.state).toMatchObject({ countInRemaining: 1, elapsed: 0 });
     expect(controller.remaining).toBe(10 * 60_000);

@@ -304,7 +304,6 @@ export class PracticeSessionController extends MetronomeSettingsNotifier {
     if (!(await this._startAudio('resume', () => this._audio.resume(countIn)))) return;
     if (!this.isInSession) return;
     this._run?.begin(countIn > 0);
-    this._startClock();
     this._openListening(this.playingSettings, countIn);
     this._setState(
       this._state.copyWith({
@@ -312,6 +311,8 @@ export class PracticeSessionController extends MetronomeSettingsNotifier {
         countInRemaining: this._countInClicks(countIn),
       }),
     );
+    // Once running, so that the clock keeps step with the seconds the stopwatch already has.
+    this._startClock();
     this._pauseIfInBackground();
   }
 

@@ -208,8 +208,8 @@ describe('starting a run', () => {
     expect(heard).toBe(0);
     await emitBeat('strong');
     expect(heard).toBe(1);
-    await vi.advanceTimersByTimeAsync(250);
-    expect([heard, training.state.elapsedMilliseconds]).toEqual([2, 250]);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect([heard, training.state.elapsedMilliseconds]).toEqual([2, 1_000]);
   });
 });
 
