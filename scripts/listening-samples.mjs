@@ -1,6 +1,7 @@
 // The recorded instrument notes the listening tests and the bench play: drum hits from Debian's hydrogen-drumkits
 // and single notes of the General MIDI sound font through fluidsynth, rendered once as 48 kHz mono 16-bit WAV
 // files into .cache/listening-samples/. The samples are the packages' own; none is kept in the repository.
+// Rendered without dither (sox -D), so every machine hears the same samples and a threshold means the same.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -67,14 +68,14 @@ function oneNoteMidi(program, key) {
 function render(name, out) {
   mkdirSync(samplesDir, { recursive: true });
   if (name in drums) {
-    run('sox', [join(drumkit, drums[name]), '-r', '48000', '-c', '1', '-b', '16', out, ...fromAttack]);
+    run('sox', ['-D', join(drumkit, drums[name]), '-r', '48000', '-c', '1', '-b', '16', out, ...fromAttack]);
   } else {
     const { program, key } = notes[name];
     const midi = join(samplesDir, `${name}.mid`);
     const stereo = join(samplesDir, `${name}-stereo.wav`);
     writeFileSync(midi, oneNoteMidi(program, key));
     run('fluidsynth', ['-ni', '-q', '-F', stereo, '-r', '48000', '-g', '0.8', soundFont, midi]);
-    run('sox', [stereo, '-c', '1', '-b', '16', out, ...fromAttack, 'trim', '0', '1.2']);
+    run('sox', ['-D', stereo, '-c', '1', '-b', '16', out, ...fromAttack, 'trim', '0', '1.2']);
     rmSync(midi);
     rmSync(stereo);
   }
