@@ -79,7 +79,8 @@ test('a level played on an instrument judges each note the microphone hears as a
   const errors = judged.map((offset, n) => offset! - planted[n]).sort((a, b) => a - b);
   expect(errors.at(-1)! - errors[0]).toBeLessThanOrEqual(6);
   expect(Math.abs(errors[Math.floor(errors.length / 2)])).toBeLessThanOrEqual(12);
-  await expect(page.getByText('未校准麦克风，结果可能有偏差')).toHaveCount(0);
+  // Calibrated, and heard clearly: nothing makes the figures less sure.
+  await expect(page.locator('.training-result-notice')).toHaveCount(0);
 
   // Nothing listens once the level is over; the choice is kept for the next one.
   await page.getByRole('button', { name: '返回训练' }).click();

@@ -1,7 +1,8 @@
 import { Hand, Lightbulb, RotateCcw, TriangleAlert, Undo2 } from 'lucide-preact';
 import type { TrainingResult } from '../../models/training-result';
 import { memo } from '../../platform/ui/memo';
-import { uncalibratedMicrophoneText } from '../../views/listening-texts';
+import type { ListenedSession } from '../../services/practice-listening';
+import { hearingText, uncalibratedMicrophoneText } from '../../views/listening-texts';
 import { ScreenColumns } from '../shared/screen-frame';
 import { TrainingScreen } from './training-screen';
 import { coachSuggestion, meanOffsetText, noTapsHeadline, timelineMarkLabels } from './training-texts';
@@ -147,7 +148,7 @@ function BeatTimelineCard({ result }: { result: TrainingResult }) {
   );
 }
 
-function CoachSuggestionCard({ result }: { result: TrainingResult }) {
+function CoachSuggestionCard({ result, byInstrument }: { result: TrainingResult; byInstrument: boolean }) {
   return (
     <section class="dark-card training-result-coach">
       <span class="icon-tile training-result-coach-icon" aria-hidden="true">
@@ -155,7 +156,7 @@ function CoachSuggestionCard({ result }: { result: TrainingResult }) {
       </span>
       <div class="training-result-coach-texts">
         <h2 class="training-card-title">节奏教练建议</h2>
-        <p class="two-line-clamp training-result-coach-text">{coachSuggestion(result)}</p>
+        <p class="two-line-clamp training-result-coach-text">{coachSuggestion(result, byInstrument)}</p>
       </div>
     </section>
   );
@@ -164,26 +165,34 @@ function CoachSuggestionCard({ result }: { result: TrainingResult }) {
 /** The scored run: score card, timeline, the way back and another try, and the coach's advice. */
 export function TrainingResultPage({
   result,
-  uncalibratedMicrophone = false,
+  listened = null,
   onRetry,
   onBack,
 }: {
   result: TrainingResult;
-  /** The notes were timed by the device's own latency figures, not a calibration of the microphone. */
-  uncalibratedMicrophone?: boolean;
+  /** What the microphone heard of a run played on an instrument; null for a run of lane taps. */
+  listened?: ListenedSession | null;
   onRetry: () => void;
   onBack: () => void;
 }) {
+  const byInstrument = listened !== null;
+  const hearing = listened && hearingText(listened.result.hearing);
   return (
     <TrainingScreen title="训练详情" class="screen--columns" onBack={onBack}>
       <p class="training-result-subtitle">{`${result.level.title}  ·  第 ${result.attemptNumber} 次练习`}</p>
       {result.tapCount === 0 && (
         <p class="training-result-notice" role="status">
           <Hand aria-hidden="true" />
-          {noTapsHeadline}
+          {noTapsHeadline(byInstrument)}
         </p>
       )}
-      {uncalibratedMicrophone && (
+      {hearing && (
+        <p class="training-result-notice">
+          <TriangleAlert aria-hidden="true" />
+          {hearing}
+        </p>
+      )}
+      {listened && !listened.calibrated && (
         <p class="training-result-notice training-result-notice--soft">
           <TriangleAlert aria-hidden="true" />
           {uncalibratedMicrophoneText}
@@ -216,7 +225,7 @@ export function TrainingResultPage({
                 <span>返回训练</span>
               </button>
             </div>
-            <CoachSuggestionCard result={result} />
+            <CoachSuggestionCard result={result} byInstrument={byInstrument} />
           </>
         }
       />

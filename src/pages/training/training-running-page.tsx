@@ -76,7 +76,7 @@ function resultRoute(controller: TrainingSessionController, result: TrainingResu
   const route: AppRoute<unknown> = new AppRoute(() => (
     <TrainingResultPage
       result={result}
-      uncalibratedMicrophone={listened !== null && !listened.calibrated}
+      listened={listened}
       onRetry={() => retryTraining(controller, route)}
       onBack={() => appNavigator.removeRoute(route)}
     />

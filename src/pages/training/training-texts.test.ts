@@ -33,6 +33,11 @@ describe('coachSuggestion', () => {
   ])('praises even control only when there were taps: %s', (_name, records, extra, text) => {
     expect(coachSuggestion(new TrainingResult(trainingLevels[0], 1, records, extra))).toBe(text);
   });
+
+  it('asks an instrument that was not heard to be played nearer the microphone', () => {
+    const unheard = new TrainingResult(trainingLevels[0], 1, times(20, missedBeat));
+    expect(coachSuggestion(unheard, true)).toBe('未听到演奏，请靠近麦克风，每拍奏一个音');
+  });
 });
 
 describe('meanOffsetText', () => {

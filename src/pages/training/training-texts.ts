@@ -2,13 +2,18 @@ import { roundHalfAwayFromZero } from '../../models/numbers';
 import type { TrainingResult } from '../../models/training-result';
 import { accurateWindowMilliseconds } from '../../services/training-tap-judging';
 
-/** What the result screen says first of a run without a single tap. */
-export const noTapsHeadline = '未检测到击拍';
+/** What the result screen says first of a run without a single tap, or a single note played on an instrument. */
+export function noTapsHeadline(byInstrument: boolean): string {
+  return byInstrument ? '未听到演奏' : '未检测到击拍';
+}
 
 /** The coach's advice on the result screen: slow down by 4 BPM when the taps lean one way. */
-export function coachSuggestion(result: TrainingResult): string {
+export function coachSuggestion(result: TrainingResult, byInstrument = false): string {
   // No early and no late taps is no evidence of even control when there were no taps at all.
-  if (result.tapCount === 0) return `${noTapsHeadline}，请在每拍响起时点击对应声道`;
+  if (result.tapCount === 0)
+    return byInstrument
+      ? `${noTapsHeadline(true)}，请靠近麦克风，每拍奏一个音`
+      : `${noTapsHeadline(false)}，请在每拍响起时点击对应声道`;
   const slower = Math.max(40, result.level.bpm - 4);
   if (result.lateCount > result.earlyCount) return `节拍略有延后，建议先降至 ${slower} BPM`;
   if (result.earlyCount > result.lateCount) return `节拍略有提前，建议先降至 ${slower} BPM`;
