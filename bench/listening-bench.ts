@@ -5,10 +5,8 @@ import {
   listen,
   listeningScene,
   percentile,
-  sceneRate,
   scoreOnsets,
 } from '../src/engine/listening-scene';
-import { OnsetDetector } from '../src/engine/onset-detector';
 import type { BenchRow } from './bench-row';
 
 const group = 'listening (onset detector)';
@@ -93,14 +91,28 @@ function bleedRow(): BenchRow {
   };
 }
 
-/** Time of one render quantum's analysis on this engine (V8, as Chromium's audio thread runs it). */
+/**
+ * Time of one render quantum's analysis on this engine (V8, as Chromium's audio thread runs it), the player
+ * playing with the clicks, their bleed taken up from a microphone opened before and aligned anew each round.
+ */
 function quantumCost(): BenchRow[] {
-  const scene = listeningScene({ sample: listeningSample('snare'), bpm: 120, beats: 120, noiseDb: -50 });
-  const detector = new OnsetDetector(sceneRate, { onset: () => {} });
+  const scene = listeningScene({
+    sample: listeningSample('snare'),
+    bpm: 120,
+    beats: 120,
+    noiseDb: -50,
+    click: { peak: 0.2, delayMs: 40 },
+  });
+  const { detector } = calibratedListener(0.2);
   const times: number[] = [];
   for (let round = 0; round < 3; round++) {
     detector.reset();
+    detector.takeBleed(detector.bleed);
+    let announced = 0;
     for (let start = 0; start + quantum <= scene.signal.length; start += quantum) {
+      while (announced < scene.bleed.length && scene.bleed[announced] < start + 2048) {
+        detector.expectBleed(scene.bleed[announced++]);
+      }
       const input = scene.signal.subarray(start, start + quantum);
       const began = performance.now();
       detector.process(input, start);

@@ -110,4 +110,23 @@ test('the microphone path measures the room and hears each planted note at its o
   const sorted = [...errors].sort((a, b) => a - b);
   expect(sorted[sorted.length - 1] - sorted[0]).toBeLessThanOrEqual(6);
   expect(Math.abs(sorted[Math.floor(sorted.length / 2)])).toBeLessThanOrEqual(12);
+
+  // Opened again on the same graph, route and loop, the microphone takes up the bleed it learned: no bar is
+  // spent learning, and the clicks alone are no notes.
+  await page.evaluate(() => {
+    window.engineLab.clearBeats();
+    window.engineLab.clearNotes();
+  });
+  await invoke(page, 'start', settings);
+  expect(await invoke(page, 'startListening', { loopLatencyMs, earphones: false, minGapMs: 50 })).toEqual({
+    bleedKnown: true,
+  });
+  await waitForBeats(page, 8);
+  await invoke(page, 'stop');
+  await invoke(page, 'stopListening');
+  const reopened = sinceBeat(
+    await page.evaluate(() => window.engineLab.notes()),
+    await page.evaluate(() => window.engineLab.beats()),
+  );
+  expect(reopened).toEqual([]);
 });

@@ -89,6 +89,29 @@ describe('OnsetDetector and the speaker', { timeout: 60_000 }, () => {
     },
   );
 
+  // A stream opened again may buffer a quantum or two more or less: the clicks land that far off where the
+  // bleed was learned.
+  it.each([-256, -128, 0, 128, 256])(
+    'takes up a bleed learned before, its clicks now %d frames later, and hears only the player',
+    (shift) => {
+      const reopened = listener();
+      reopened.detector.takeBleed(calibratedListener(0.5).detector.bleed);
+      const scene = listeningScene({
+        sample: listeningSample('snare'),
+        bpm: 120,
+        beats: 60,
+        noiseDb: -90,
+        rests: (beat) => beat % 3 !== 0,
+        click: { peak: 0.5, delayMs: 40 },
+      });
+      const heard = listen(
+        { signal: scene.signal, bleed: scene.bleed.map((frame) => frame - shift) },
+        reopened,
+      );
+      expect(scoreOnsets(heard, scene.notes)).toMatchObject({ missed: 0, extra: 0 });
+    },
+  );
+
   it.each(['snare', 'kick', 'piano'])('still hears %s played with the clicks', (sample) => {
     const calibrated = calibratedListener(0.2);
     const scene = listeningScene({

@@ -46,6 +46,16 @@ const bleedSlots = 16;
  * another phase of the hops than those it was learned from spreads a little differently over the bins.
  */
 const bleedMargin = 1.5;
+/** A click may land this many hops either way of its expected one. */
+const bleedReach = 1;
+/**
+ * Hops either way a bleed learned under another microphone may have moved: a stream opened again can buffer a
+ * quantum or two more or less. Until the first click has shown where, the bleed is matched that widely.
+ */
+const alignReach = 3;
+/** The hops of a click's reach, from its start, over which a bleed taken up is aligned, and over how many clicks. */
+const alignHops = 12;
+const alignClicks = 4;
 
 /**
  * Finds the notes a player plays in the microphone's signal: spectral flux (log-compressed magnitudes, each bin
@@ -79,6 +89,13 @@ export class OnsetDetector {
   private readonly _ring = new Float32Array(ringSize);
   private readonly _bleedFrames = new Float64Array(bleedSlots);
   private _bleed: LearnedBleed;
+  /** Hops the bleed lands after its learned place, found by `_align` for a bleed taken up. */
+  private _bleedShift = 0;
+  private _aligning = false;
+  private _alignedClicks = 0;
+  private _alignedFrame = Number.NEGATIVE_INFINITY;
+  /** Per shift from -alignReach on, how much of the first clicks a taken-up bleed leaves unexplained. */
+  private readonly _alignResidual = new Float64Array(2 * alignReach + 1);
   private readonly _bleedScales = new Float64Array(bleedSlots);
   /** The spectrum less the expected bleed, in a click's reach. */
   private readonly _added: Float64Array;
@@ -157,7 +174,11 @@ export class OnsetDetector {
 
   /** While learning, the announced clicks (the player silent) teach the bleed's shape, and no note is taken. */
   learnBleed(learning: boolean): void {
-    if (learning) this._bleed.clear();
+    if (learning) {
+      this._bleed.clear();
+      this._bleedShift = 0;
+      this._aligning = false;
+    }
     this._learning = learning;
   }
 
@@ -168,7 +189,13 @@ export class OnsetDetector {
 
   /** Takes the bleed another detector of the same rate learned; one of another shape is not taken. */
   takeBleed(bleed: LearnedBleed): void {
-    if (bleed.fits(this._bleed)) this._bleed = bleed;
+    if (!bleed.fits(this._bleed)) return;
+    this._bleed = bleed;
+    this._bleedShift = 0;
+    this._aligning = true;
+    this._alignedClicks = 0;
+    this._alignedFrame = Number.NEGATIVE_INFINITY;
+    this._alignResidual.fill(0);
   }
 
   /** Starts a new take; what was learned of the bleed stays. */
@@ -210,6 +237,38 @@ export class OnsetDetector {
     this.noiseFloor = this.noiseFloor === 0 ? rms : Math.min(rms, this.noiseFloor * 1.002 + 1e-7);
   }
 
+  /**
+   * Finds where a bleed taken up from another microphone lands: over the first hops of the first clicks, how
+   * far each shift of it is from the spectrum heard (a note played with a click is as far from every shift);
+   * once those clicks have passed, the nearest shift.
+   */
+  private _align(since: number, slot: number): void {
+    const residual = this._alignResidual;
+    if (since >= alignHops) {
+      if (this._bleedFrames[slot] === this._alignedFrame) return;
+      this._alignedFrame = this._bleedFrames[slot];
+      this._alignedClicks += 1;
+      if (this._alignedClicks < alignClicks) return;
+      let best = alignReach;
+      // From no shift outwards: a tie keeps the smaller move.
+      for (let d = 1; d <= alignReach; d++) {
+        if (residual[alignReach + d] < residual[best]) best = alignReach + d;
+        if (residual[alignReach - d] < residual[best]) best = alignReach - d;
+      }
+      this._bleedShift = best - alignReach;
+      this._aligning = false;
+      return;
+    }
+    const spectra = this._bleed.spectra;
+    const bleed = this._bleedScales[slot];
+    for (let shift = -alignReach; shift <= alignReach; shift++) {
+      const learned = spectra[Math.max(0, Math.min(spectra.length - 1, since - shift))];
+      let distance = 0;
+      for (let k = 1; k < learned.length; k++) distance += Math.abs(this._magnitudes[k] - bleed * learned[k]);
+      residual[shift + alignReach] += distance;
+    }
+  }
+
   /** The latest click whose bleed reaches the window that ends at `end`, or -1. */
   private _bleedSlot(end: number): number {
     let slot = -1;
@@ -243,18 +302,22 @@ export class OnsetDetector {
     const slot = this._bleedSlot(end);
     if (slot >= 0) {
       const bleed = this._bleedScales[slot];
-      const at = Math.floor((end - this._bleedFrames[slot] + this._bleedEarly) / hop);
+      const since = Math.floor((end - this._bleedFrames[slot] + this._bleedEarly) / hop);
       const spectra = this._bleed.spectra;
-      const learned = spectra[at];
-      // A click may land up to a hop off its expected frame: the loudest of the neighbouring hops is taken.
-      const earlier = spectra[Math.max(0, at - 1)];
-      const later = spectra[Math.min(spectra.length - 1, at + 1)];
+      if (this._aligning) this._align(since, slot);
+      const at = Math.max(0, Math.min(spectra.length - 1, since - this._bleedShift));
+      const learned = spectra[since];
+      // A click may land a little off its expected frame: the loudest of the neighbouring hops is taken.
+      const reach = this._aligning ? alignReach : bleedReach;
+      const first = Math.max(0, at - reach);
+      const last = Math.min(spectra.length - 1, at + reach);
       added = this._added;
       for (let k = 1; k <= bins; k++) {
         const magnitude = this._magnitudes[k];
         if (this._learning) learned[k] = Math.max(learned[k], magnitude / bleed);
-        const expected = bleedMargin * bleed * Math.max(learned[k], earlier[k], later[k]);
-        added[k] = Math.log1p(scale * Math.max(0, magnitude - expected));
+        let loudest = 0;
+        for (let h = first; h <= last; h++) if (spectra[h][k] > loudest) loudest = spectra[h][k];
+        added[k] = Math.log1p(scale * Math.max(0, magnitude - bleedMargin * bleed * loudest));
       }
     }
     let flux = 0;
