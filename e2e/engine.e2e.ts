@@ -361,6 +361,31 @@ for (const scheduler of ['worklet', 'lookahead'] as const) {
       expect(await beats(page)).toEqual([]);
     });
 
+    test('an own sound kept in the store is previewed and played by its id; one kept nowhere plays the sound beside it', async ({
+      page,
+    }) => {
+      await page.evaluate(() => window.engineLab.keepOwnSound('o-lab'));
+      await page.evaluate(() => window.engineLab.tapOutput());
+      const volumes = { strongVolume: 1, weakVolume: 1, subdivisionVolume: 1, headphoneMode: true };
+      await invoke(page, 'preview', { sound: 'electronic', ownSound: 'o-lab', ...volumes });
+      await expect.poll(() => page.evaluate(() => window.engineLab.onsets().length)).toBe(3);
+      expect(
+        await invoke(page, 'start', { ...base, tempoBpm: 120, accentPattern: ['strong'], ownSound: 'o-lab' }),
+      ).toBe(true);
+      const played = await waitForBeats(page, 6);
+      await invoke(page, 'stop');
+      // Each click is the sound's one sample, on the frame the engine reported for it.
+      const onsets = await page.evaluate(() => window.engineLab.onsets());
+      const rate = (await page.evaluate(() => window.engineLab.sampleRate()))!;
+      const heard = played.slice(0, 4).map((beat) => beat.timestampMs - played[0].timestampMs);
+      const at = onsets.slice(3, 7).map((onset) => ((onset.frame - onsets[3].frame) / rate) * 1000);
+      expect(at.map((ms, i) => Math.abs(ms - heard[i]) < 1.5)).toEqual([true, true, true, true]);
+
+      await page.evaluate(() => window.engineLab.clearOnsets());
+      await invoke(page, 'preview', { sound: 'electronic', ownSound: 'o-nowhere', ...volumes });
+      await expect.poll(() => page.evaluate(() => window.engineLab.onsets().length)).toBe(3);
+    });
+
     test('the chime sounds once, its swell heard as one onset, without any beat report', async ({ page }) => {
       await page.evaluate(() => window.engineLab.tapOutput());
       await invoke(page, 'chime', { volume: 0.8 });
@@ -394,6 +419,41 @@ for (const scheduler of ['worklet', 'lookahead'] as const) {
       })).filter(({ frame, value }) => value > 0 && frame < frames);
       expect(onsets).toEqual(expected);
       // What the scheduler reports is what it rendered.
+      const reported = clicks.filter((click) => click.voice !== null && click.frame < frames);
+      expect(reported.map((click) => click.frame)).toEqual(onsets.map((onset) => onset.frame));
+    });
+
+    test('rendered offline, an own sound’s three shades land on each click’s exact frame', async ({
+      page,
+    }) => {
+      const seconds = 4;
+      const { onsets, clicks } = await page.evaluate(
+        ([kind, length]) =>
+          window.engineLab.renderOffline(
+            kind as never,
+            { tempoBpm: 240, subdivision: 'sixteenth', accentPattern: ['strong', 'weak', 'silent'] },
+            length as number,
+            'own',
+          ),
+        [scheduler, seconds] as const,
+      );
+      const frames = seconds * 44100;
+      const perSixteenth = (44100 * 60) / 240 / 4;
+      // The sound's one sample as each shade: 0.45 strong, 0.315 weak, 0.2475 subdivision (read to one
+      // decimal, the strong one falls either side of 0.45); beat 3 rests.
+      const shadeOf = (i: number) => {
+        const beat = Math.floor(i / 4) % 4;
+        if (beat === 2) return null;
+        return i % 4 !== 0 ? 'subdivision' : beat === 0 ? 'strong' : 'weak';
+      };
+      const shadeOfValue = (value: number) =>
+        value >= 0.4 ? 'strong' : value >= 0.3 ? 'weak' : 'subdivision';
+      const first = onsets[0].frame;
+      const expected = Array.from({ length: Math.ceil(frames / perSixteenth) }, (_, i) => ({
+        frame: first + Math.round(i * perSixteenth),
+        shade: shadeOf(i),
+      })).filter(({ frame, shade }) => shade !== null && frame < frames);
+      expect(onsets.map(({ frame, value }) => ({ frame, shade: shadeOfValue(value) }))).toEqual(expected);
       const reported = clicks.filter((click) => click.voice !== null && click.frame < frames);
       expect(reported.map((click) => click.frame)).toEqual(onsets.map((onset) => onset.frame));
     });
