@@ -319,6 +319,63 @@ async function rhythmAndClickTrack(tab: SmokeTab) {
   await tab.see({ css: '.click-track-status', name: /^已导出 节拍音轨 98BPM 4_4\.wav$/ });
 }
 
+/** Hands the sound picker's file input a WAV made in the page, as a person choosing a file does. */
+async function chooseOwnSoundFile(tab: SmokeTab, name: string) {
+  const input = 'input[aria-label="选择音色文件"]';
+  // The picker's code may still be on its way.
+  await tab.waitFor('the file input', (css) => document.querySelector(css) !== null, input);
+  await tab.driver.run(
+    ({ css, fileName }) => {
+      // 0.1 s of silence, then 0.3 s of a square wave: 16-bit mono at 44.1 kHz.
+      const rate = 44_100;
+      const samples = Array.from({ length: 0.4 * rate }, (_, i) =>
+        i < 0.1 * rate ? 0 : Math.floor(i / 40) % 2 ? 8000 : -8000,
+      );
+      const view = new DataView(new ArrayBuffer(44 + samples.length * 2));
+      const text = (at: number, value: string) =>
+        [...value].forEach((c, i) => view.setUint8(at + i, c.charCodeAt(0)));
+      text(0, 'RIFF');
+      view.setUint32(4, 36 + samples.length * 2, true);
+      text(8, 'WAVEfmt ');
+      view.setUint32(16, 16, true);
+      view.setUint16(20, 1, true);
+      view.setUint16(22, 1, true);
+      view.setUint32(24, rate, true);
+      view.setUint32(28, rate * 2, true);
+      view.setUint16(32, 2, true);
+      view.setUint16(34, 16, true);
+      text(36, 'data');
+      view.setUint32(40, samples.length * 2, true);
+      samples.forEach((sample, i) => view.setInt16(44 + i * 2, sample, true));
+      const field = document.querySelector<HTMLInputElement>(css)!;
+      const chosen = new DataTransfer();
+      chosen.items.add(new File([view.buffer], fileName, { type: 'audio/wav' }));
+      field.files = chosen.files;
+      field.dispatchEvent(new Event('change', { bubbles: true }));
+    },
+    { css: input, fileName: name },
+  );
+}
+
+/** An own sound imported (decoded and kept in IndexedDB), chosen, previewed, and another deleted. */
+async function ownSound(tab: SmokeTab) {
+  const status = (name: string | RegExp): Target => ({ css: '.own-sounds-status', name });
+  await tab.open();
+  await tab.tap(button(/^声音/));
+  await chooseOwnSoundFile(tab, 'my-click.wav');
+  await tab.see(status('已导入“my-click”'));
+  await chooseOwnSoundFile(tab, 'my-click.wav');
+  await tab.see(status('已导入“my-click 2”'));
+  await tab.tap(button('试听my-click'));
+  await tab.tap(button(/^my-click，我的音色/));
+  await tab.see(button('声音 my-click'));
+  await tab.tap(button(/^声音/));
+  await tab.tap(button('删除my-click 2'));
+  await tab.tap({ ...button('删除'), within: { role: 'dialog', name: '删除音色' } });
+  await tab.see(status('已删除“my-click 2”'));
+  await tab.seeNo(button(/^my-click 2，/));
+}
+
 export interface Journey {
   readonly name: string;
   /** Whether it needs a server of its own, one it may take away. */
@@ -336,6 +393,7 @@ export const journeys: readonly Journey[] = [
   { name: 'calibration', run: calibration },
   { name: 'offline reload', ownBuild: true, run: offlineReload },
   { name: 'polyrhythm and click track', run: rhythmAndClickTrack },
+  { name: 'own sound', run: ownSound },
 ];
 
 /** The readouts a blank canvas would leave empty, and the arm. */
