@@ -85,6 +85,8 @@ export function settingsWithPreset(settings: MetronomeSettings, preset: Metronom
     tempoBpm: preset.bpm,
     timeSignature: preset.timeSignature,
     sound: preset.sound,
+    // A preset names a built-in sound: an own sound chosen before gives way to it.
+    ownSound: '',
     subdivision: preset.subdivision,
     accentPattern: fits ? preset.accentPattern : defaultAccentsFor(preset.timeSignature),
     ...rhythmOf(preset),

@@ -854,6 +854,8 @@ describe('PracticeSessionController settings editing', () => {
   it('applies a preset during a session with its signature’s default accents and sends the engine settings', async () => {
     controller.cycleAccent(0);
     controller.setDurationMinutes(20);
+    // An own sound gives way to the preset's sound.
+    controller.setOwnSound('o-1');
     await startSession();
     notifications = 0;
     await controller.applyPreset(
@@ -869,6 +871,7 @@ describe('PracticeSessionController settings editing', () => {
       }),
     );
     expect(controller.settings).toMatchObject({
+      ownSound: '',
       tempoBpm: 60,
       timeSignature: '6/8',
       subdivision: SubdivisionType.triplet,
