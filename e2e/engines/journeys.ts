@@ -332,8 +332,9 @@ async function chooseOwnSoundFile(tab: SmokeTab, name: string) {
         i < 0.1 * rate ? 0 : Math.floor(i / 40) % 2 ? 8000 : -8000,
       );
       const view = new DataView(new ArrayBuffer(44 + samples.length * 2));
-      const text = (at: number, value: string) =>
-        [...value].forEach((c, i) => view.setUint8(at + i, c.charCodeAt(0)));
+      const text = (at: number, value: string) => {
+        for (let i = 0; i < value.length; i++) view.setUint8(at + i, value.charCodeAt(i));
+      };
       text(0, 'RIFF');
       view.setUint32(4, 36 + samples.length * 2, true);
       text(8, 'WAVEfmt ');
@@ -346,7 +347,7 @@ async function chooseOwnSoundFile(tab: SmokeTab, name: string) {
       view.setUint16(34, 16, true);
       text(36, 'data');
       view.setUint32(40, samples.length * 2, true);
-      samples.forEach((sample, i) => view.setInt16(44 + i * 2, sample, true));
+      for (const [i, sample] of samples.entries()) view.setInt16(44 + i * 2, sample, true);
       const field = document.querySelector<HTMLInputElement>(css)!;
       const chosen = new DataTransfer();
       chosen.items.add(new File([view.buffer], fileName, { type: 'audio/wav' }));
