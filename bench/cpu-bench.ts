@@ -43,10 +43,14 @@ const workletOrigin = 'http://localhost:9/';
 
 /**
  * The floor with the app's flash and nothing else: a layer over the whole page tinted at every click of 120 BPM
- * sixteenths under the app's default accents (strong, weak, silent, weak), each tint risen half way in its first
- * frame and fully in the next, and gone 70 ms after its click.
+ * sixteenths under the app's default accents (strong, weak, silent, weak), and gone 70 ms after its click. The
+ * tint is set half way and raised in the next animation frame; that callback runs before the first frame is
+ * drawn, so the half-way tint never shows unless `halfFrameShown` raises it a frame later, as the app's rise
+ * does: one more frame for each flash.
  */
-const flashPage = `<!doctype html><title>flash</title><style>html, body { margin: 0; height: 100%; background: #0b0f1a; }
+const flashPage = (
+  halfFrameShown: boolean,
+) => `<!doctype html><title>flash</title><style>html, body { margin: 0; height: 100%; background: #0b0f1a; }
 #flash { position: fixed; inset: 0; pointer-events: none; }</style><div id="flash"></div><script>
 window.play = () => {
   const layer = document.getElementById('flash');
@@ -65,7 +69,8 @@ window.play = () => {
     clearTimeout(clear);
     layer.style.background = tint;
     layer.style.opacity = '0.5';
-    requestAnimationFrame(() => { layer.style.opacity = '1'; });
+    const raise = () => { layer.style.opacity = '1'; };
+    requestAnimationFrame(${halfFrameShown} ? () => requestAnimationFrame(raise) : raise);
     clear = setTimeout(() => { layer.style.background = 'none'; }, 70);
   };
   const context = new AudioContext();
@@ -130,7 +135,9 @@ export async function startApp(page: Page, url: string, storage: Record<string, 
 export const phone = { width: 375, height: 812 };
 
 /** A page that plays by `play()`, with nothing of the app: the floor, on a worklet, or with the flash. */
-export function barePage(kind: 'floor' | 'worklet' | 'flash'): (page: Page) => Promise<void> {
+export function barePage(
+  kind: 'floor' | 'worklet' | 'flash' | 'flash, half frame',
+): (page: Page) => Promise<void> {
   return async (page) => {
     if (kind === 'worklet') {
       await page.route(workletOrigin, (route) =>
@@ -138,7 +145,7 @@ export function barePage(kind: 'floor' | 'worklet' | 'flash'): (page: Page) => P
       );
       await page.goto(workletOrigin);
     } else {
-      await page.setContent(kind === 'floor' ? floorPage : flashPage);
+      await page.setContent(kind === 'floor' ? floorPage : flashPage(kind === 'flash, half frame'));
     }
     await page.evaluate('play()');
   };
@@ -199,7 +206,14 @@ export function loadAverage(group: string): BenchRow {
   return { group, figure, value: load, unit: 'tasks' };
 }
 
-type Subject = 'floor' | 'bare worklet' | 'flash off' | 'bare flash' | 'flash on' | 'background play on';
+type Subject =
+  | 'floor'
+  | 'bare worklet'
+  | 'flash off'
+  | 'bare flash'
+  | 'bare flash, half frame'
+  | 'flash on'
+  | 'background play on';
 
 export async function runCpuBench({ baseURL }: { baseURL: string }): Promise<BenchRow[]> {
   const backgroundStorage = { ...playbackStorage(false), metronome_play_in_background: 'true' };
@@ -208,6 +222,7 @@ export async function runCpuBench({ baseURL }: { baseURL: string }): Promise<Ben
     'bare worklet': barePage('worklet'),
     'flash off': (page) => startApp(page, baseURL, playbackStorage(false)),
     'bare flash': barePage('flash'),
+    'bare flash, half frame': barePage('flash, half frame'),
     'flash on': (page) => startApp(page, baseURL, playbackStorage(true)),
     'background play on': (page) => startApp(page, baseURL, backgroundStorage),
   };
@@ -217,19 +232,21 @@ export async function runCpuBench({ baseURL }: { baseURL: string }): Promise<Ben
   const offOverWorklet: number[] = [];
   const offRatios: number[] = [];
   const onRatios: number[] = [];
+  const onHalfFrameRatios: number[] = [];
   const backgroundRatios: number[] = [];
   const hidden: number[] = [];
   const hiddenRatios: number[] = [];
   // Each figure is paired with its reference of the same round, measured just before it.
   for (let round = 0; round < rounds; round++) {
     for (const subject of subjects) measured.get(subject)!.push(await cpuPerMinute(open[subject]));
-    const [floor, worklet, off, bare, on, background] = subjects.map(
+    const [floor, worklet, off, bare, bareHalfFrame, on, background] = subjects.map(
       (subject) => measured.get(subject)![round],
     );
     workletRatios.push(worklet / floor);
     offOverWorklet.push(off / worklet);
     offRatios.push(off / floor);
     onRatios.push(on / bare);
+    onHalfFrameRatios.push(on / bareHalfFrame);
     backgroundRatios.push(background / floor);
     hidden.push(await hiddenCpuPerMinute(baseURL, backgroundStorage));
     hiddenRatios.push(hidden[round] / floor);
@@ -275,6 +292,17 @@ export async function runCpuBench({ baseURL }: { baseURL: string }): Promise<Ben
       value: median(onRatios),
       unit: '×',
       target: '<= 1.25',
+    },
+    seconds(
+      'bare flash, half frame',
+      'CPU seconds per minute, a bare page showing the same flash, its half-way tint drawn as the app draws it',
+    ),
+    {
+      group,
+      figure:
+        'CPU seconds per minute of playback, ratio to a bare page showing the same flash, its half-way tint drawn (flash on)',
+      value: median(onHalfFrameRatios),
+      unit: '×',
     },
     // Background play sends the clicks through a media element, shown or hidden.
     seconds('background play on', `CPU seconds per minute of playback (${playing}, background play on)`),
