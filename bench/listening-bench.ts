@@ -4,6 +4,7 @@ import {
   calibratedListener,
   listen,
   listeningScene,
+  offsetScene,
   percentile,
   scoreOnsets,
 } from '../src/engine/listening-scene';
@@ -54,6 +55,45 @@ function family(samples: readonly string[], label: string, errorTarget: string, 
       value: (2 * precision * recall) / (precision + recall),
       unit: '',
       target: fTarget,
+    },
+  ];
+}
+
+/**
+ * Notes played from 8 ms before a click to 39 ms after it, one offset a beat, in a 47 ms room whose click is
+ * as loud as a soft note: the notes the bleed's rejection may lose or time from the click's attack.
+ */
+function withClicks(samples: readonly string[]): BenchRow[] {
+  const offsetsMs = Array.from({ length: 48 }, (_, beat) => beat - 8);
+  const errors: number[] = [];
+  let hits = 0;
+  let found = 0;
+  for (const sample of samples) {
+    const scene = offsetScene(listeningSample(sample), offsetsMs, {
+      noiseDb: -55,
+      loudness: [0.5, 0.3],
+      click: { peak: 0.3, delayMs: 47 },
+    });
+    const notes = listen(scene, calibratedListener(0.3));
+    const score = scoreOnsets(notes, scene.notes);
+    errors.push(...score.errorsMs.map(Math.abs));
+    hits += score.errorsMs.length;
+    found += notes.length;
+  }
+  const precision = hits / found;
+  const recall = hits / (samples.length * offsetsMs.length);
+  return [
+    {
+      group,
+      figure: 'onset error p95, notes within 40 ms of a click',
+      value: percentile(errors, 0.95),
+      unit: 'ms',
+    },
+    {
+      group,
+      figure: 'F-measure at ±50 ms, notes within 40 ms of a click',
+      value: (2 * precision * recall) / (precision + recall),
+      unit: '',
     },
   ];
 }
@@ -160,6 +200,7 @@ export async function runListeningBench(): Promise<BenchRow[]> {
       '≥ 0.93',
     ),
     ...family(['finger-bass'], 'electric bass', '', ''),
+    ...withClicks([...drumSamples, ...pitchedSamples].filter((s) => s !== 'finger-bass')),
     bleedRow(),
     ...quantumCost(),
   ];

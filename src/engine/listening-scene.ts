@@ -123,6 +123,23 @@ export function listeningScene(options: SceneOptions): ListeningScene {
   return { signal, notes, bleed };
 }
 
+/** One note a beat at 100 BPM, beat n's `offsetsMs[n]` from its click as heard, with no jitter. */
+export function offsetScene(
+  sample: Float32Array,
+  offsetsMs: readonly number[],
+  options: Pick<SceneOptions, 'click' | 'loudness' | 'noiseDb'>,
+): ListeningScene {
+  return listeningScene({
+    sample,
+    bpm: 100,
+    beats: offsetsMs.length,
+    jitterMs: 0,
+    offsetMs: (beat) => offsetsMs[beat],
+    loudness: [0.5, 0.5],
+    ...options,
+  });
+}
+
 /** Notes found within ±50 ms of the truth, one each, nearest first; the F-measure and each match's error. */
 export function scoreOnsets(
   found: readonly number[],

@@ -6,6 +6,7 @@ import {
   listen,
   listener,
   listeningScene,
+  offsetScene,
   percentile,
   sceneRate,
   scoreOnsets,
@@ -124,19 +125,22 @@ describe('OnsetDetector and the speaker', { timeout: 60_000 }, () => {
     expect(scored(scene, listen(scene, calibrated)).fMeasure).toBeGreaterThanOrEqual(0.95);
   });
 
+  it('times a snare struck over a click’s ring from its own attack, not from the click’s', () => {
+    const offsetsMs = [10, 15, 20, 30, 40];
+    const scene = offsetScene(listeningSample('snare'), offsetsMs, {
+      noiseDb: -55,
+      click: { peak: 0.3, delayMs: 60 },
+    });
+    const { errorsMs } = scoreOnsets(listen(scene, calibratedListener(0.3)), scene.notes);
+    expect(errorsMs).toHaveLength(offsetsMs.length);
+    for (const error of errorsMs) expect(Math.abs(error)).toBeLessThanOrEqual(3);
+  });
+
   it.each(['snare', 'kick', 'piano'])(
     'hears each %s note played from just before a click to just after its ring, in a silent 60 ms room',
     (sample) => {
       const offsetsMs = [-10, -2, 0, 2, 5, 10, 20, 30, 35, 45, 60, 100];
-      const scene = listeningScene({
-        sample: listeningSample(sample),
-        bpm: 100,
-        beats: offsetsMs.length,
-        jitterMs: 0,
-        offsetMs: (beat) => offsetsMs[beat],
-        loudness: [0.5, 0.5],
-        click: { peak: 0.3, delayMs: 60 },
-      });
+      const scene = offsetScene(listeningSample(sample), offsetsMs, { click: { peak: 0.3, delayMs: 60 } });
       expect(scoreOnsets(listen(scene, calibratedListener(0.3)), scene.notes)).toMatchObject({
         missed: 0,
         extra: 0,

@@ -106,6 +106,8 @@ export class OnsetDetector {
   private readonly _slopeEnergy = new Float64Array(ringSize + 1);
   /** The energy before and after a change point is compared over this many samples (8 ms). */
   private readonly _changeSpan: number;
+  /** A flux peak comes no later than this after the attack it found (seven eighths of a window, at most). */
+  private readonly _latestAttack: number;
   private readonly _precursorSpan: number;
   private readonly _precursorWindow: number;
   private readonly _precursorQuiet: number;
@@ -144,6 +146,7 @@ export class OnsetDetector {
     this._bleedSpan = this._bleedEarly + Math.round(bleedSpanS * sampleRate);
     this._bleed = new LearnedBleed(Math.ceil(this._bleedSpan / hop) + 1, this._windowSize / 2 + 1);
     this._changeSpan = Math.round(0.008 * sampleRate);
+    this._latestAttack = this._windowSize - hop / 2;
     this._precursorSpan = Math.round(precursorSpanS * sampleRate);
     this._precursorWindow = Math.round(precursorWindowS * sampleRate);
     this._precursorQuiet = Math.round(precursorQuietS * sampleRate);
@@ -390,22 +393,51 @@ export class OnsetDetector {
           break;
         }
       }
-      onset = this._precursor(onset);
-    } else {
-      const w = this._changeSpan;
-      const floor = 1e-9 * w;
-      let best = Number.NEGATIVE_INFINITY;
-      for (let i = w; i + w <= length; i++) {
-        const rise = Math.log(sums[i + w] - sums[i] + floor) - Math.log(sums[i] - sums[i - w] + floor);
-        if (rise > best) {
-          best = rise;
-          onset = start + i;
-        }
+      // A low end heard across a click's arrival may be the click's own.
+      if (this._clickArrival(onset - this._precursorSpan - hop, onset + hop) === null) {
+        onset = this._precursor(onset);
       }
+    } else {
+      onset = this._changePoint(start, this._changeSpan, length, this._changeSpan);
+    }
+    // The attack found is a click's, yet the flux peaked too late for the note to be that click: the player's
+    // note came after it, over its ring, compared hop by hop with the ring alone (a hop from the click on, as
+    // it may land a hop late).
+    const click = this._clickArrival(onset - hop, onset + hop);
+    if (click !== null && this._candidateEnd - click > this._latestAttack) {
+      onset = this._changePoint(start, Math.max(hop, click + 2 * hop - start), length, hop);
     }
     if (onset - this._lastOnset < this._minGap) return;
     this._lastOnset = onset;
     this._sink.onset(onset, flux, peak);
+  }
+
+  /**
+   * The sample from `start + from` on where the slope energy over the `w` samples after it rises most above
+   * that over the `w` before it, within `length` samples from `start`.
+   */
+  private _changePoint(start: number, from: number, length: number, w: number): number {
+    const sums = this._slopeEnergy;
+    const floor = 1e-9 * w;
+    let best = Number.NEGATIVE_INFINITY;
+    let onset = start + from;
+    for (let i = from; i + w <= length; i++) {
+      const rise = Math.log(sums[i + w] - sums[i] + floor) - Math.log(sums[i] - sums[i - w] + floor);
+      if (rise > best) {
+        best = rise;
+        onset = start + i;
+      }
+    }
+    return onset;
+  }
+
+  /** The frame an announced click is expected to reach the microphone at, from `from` to `to`, or null. */
+  private _clickArrival(from: number, to: number): number | null {
+    for (let s = 0; s < bleedSlots; s++) {
+      const arrival = this._bleedFrames[s] + this._bleedShift * hop;
+      if (arrival >= from && arrival <= to) return arrival;
+    }
+    return null;
   }
 
   /**
