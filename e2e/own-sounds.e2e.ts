@@ -232,6 +232,25 @@ test.describe('own sounds', () => {
     });
   }
 
+  test('a database of the name left without its store is made whole, and the sound kept', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      if (sessionStorage.getItem('own-sounds-broken')) return;
+      sessionStorage.setItem('own-sounds-broken', '1');
+      indexedDB.open('tovani-own-sounds', 1).onsuccess = (event) =>
+        (event.target as IDBOpenDBRequest).result.close();
+    });
+    const logged: string[] = [];
+    page.on('console', (message) => logged.push(message.text()));
+    await openApp(page);
+    await openPicker(page);
+    await importSound(page, 'mended.wav', soxSound('mended.wav'));
+    await expect(status(page)).toHaveText('已导入“mended”');
+    expect(logged).toContain('[OwnSounds] the database had no store; making it');
+    expect((await keptSounds(page)).map(({ name }) => name)).toEqual(['mended']);
+  });
+
   test('a damaged record in the store is dropped and logged; the other sounds stay', async ({ page }) => {
     await openApp(page);
     await openPicker(page);

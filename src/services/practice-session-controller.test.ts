@@ -738,6 +738,27 @@ describe('PracticeSessionController settings editing', () => {
     expect(engine.calls).toEqual([]);
   });
 
+  it('chooses an own sound beside the default sound; one deleted falls back in the main sound and the layer', async () => {
+    controller.setSound(MetronomeSoundType.bell);
+    controller.setOwnSound('o-1');
+    controller.setPolyrhythm({
+      ...controller.settings.polyrhythm,
+      sound: MetronomeSoundType.rim,
+      ownSound: 'o-1',
+    });
+    expect(controller.settings).toMatchObject({ sound: MetronomeSoundType.muyu, ownSound: 'o-1' });
+    expect(controller.forgetOwnSound('o-2')).toBe(false);
+    expect(controller.forgetOwnSound('o-1')).toBe(true);
+    expect(controller.settings).toMatchObject({
+      sound: MetronomeSoundType.muyu,
+      ownSound: '',
+      polyrhythm: { sound: MetronomeSoundType.electronic, ownSound: '' },
+    });
+    controller.setOwnSound('o-3');
+    controller.setSound(MetronomeSoundType.muyu);
+    expect(controller.settings.ownSound).toBe('');
+  });
+
   it('ignores an unchanged tempo and sends a changed one to a paused session', async () => {
     controller.setTempo(98);
     await vi.advanceTimersByTimeAsync(0);
