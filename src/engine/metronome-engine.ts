@@ -248,10 +248,11 @@ export class MetronomeEngine {
   private async _start(args: ChannelValue): Promise<boolean> {
     if (this._state !== PlaybackState.idle) this._stop();
     this._settings = readEngineSettings(args, this._settings);
-    await this._voices.prepare(ownSoundsOf(this._settings));
     const graph = await this._prepare();
     this._stopPreview();
     if (!(await this._run(graph))) return false;
+    // Read once the context runs: a wait before it could outlast the tap that lets it start.
+    await this._voices.prepare(ownSoundsOf(this._settings));
     // Each playback mutes its own random beats.
     this._muteSeed = Math.floor(Math.random() * 0x1_0000_0000);
     this._play(graph, startCursor(0, this._settings.countInBars * this._settings.beatsPerBar));
@@ -371,6 +372,7 @@ export class MetronomeEngine {
     const { context, clock } = graph;
     const rate = context.sampleRate;
     // A calibration's notes are the clicks: timed from where the click begins, as the player's notes are.
+    if (request.calibrating) await this._voices.prepare(ownSoundsOf(this._settings));
     const lag = request.calibrating
       ? detectedAttackLag(
           this._voices.voicesOf(this._settings.sound, this._settings.ownSound, rate)[ClickVoice.weak],
