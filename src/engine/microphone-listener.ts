@@ -25,8 +25,9 @@ const rawCapture: MediaTrackConstraints = {
   channelCount: 1,
 };
 
-function faultOf(error: unknown): MicrophoneFault {
-  const name = error instanceof DOMException ? error.name : '';
+/** By the error's name alone: WebKit's OverconstrainedError, for one, is neither a DOMException nor an Error. */
+export function microphoneFaultOfError(error: unknown): MicrophoneFault {
+  const name = typeof error === 'object' && error !== null && 'name' in error ? String(error.name) : '';
   if (name === 'NotAllowedError' || name === 'SecurityError') return MicrophoneFault.denied;
   if (name === 'NotFoundError' || name === 'OverconstrainedError') return MicrophoneFault.absent;
   return MicrophoneFault.busy;
@@ -81,7 +82,7 @@ export class MicrophoneListener {
     try {
       stream = await navigator.mediaDevices.getUserMedia({ audio: rawCapture });
     } catch (error) {
-      throw new MicrophoneError(faultOf(error));
+      throw new MicrophoneError(microphoneFaultOfError(error));
     }
     try {
       const source = context.createMediaStreamSource(stream);

@@ -48,12 +48,13 @@ export function ListeningReadout({ controller }: { controller: PracticeSessionCo
   return (
     <div class="listening-readout">
       <InputLevelMeter live={live} />
+      {/* Keyed: the mark's live label is set on its own element, which the hint must not inherit. */}
       {learning ? (
-        <span class="listening-mark listening-mark--hint" role="status">
+        <span key="hint" class="listening-mark listening-mark--hint" role="status">
           {learningBleedText}
         </span>
       ) : (
-        <span class="listening-mark" role="status" ref={mark.owner}>
+        <span key="mark" class="listening-mark" role="status" ref={mark.owner}>
           <LiveText source={live} text={markText} onText={mark.label} />
         </span>
       )}
