@@ -29,6 +29,16 @@ export interface Desktop {
   readonly pulseServer: string;
 }
 
+/**
+ * What the browser does when the page asks for the microphone: grant it, as the person at it would, or have
+ * none to give. Firefox grants its default capture device, the sound server's monitor of its null sink, which
+ * hears what the engine plays as a microphone would hear the speaker; WebKitGTK grants its mock device, which
+ * beeps. Without, Firefox refuses the permission and WebKitGTK finds no device.
+ */
+export interface BrowserOptions {
+  readonly microphone: boolean;
+}
+
 /** Longer than any one step may take: a command still unanswered then has hung, and fails the journey. */
 const commandPatience = 60_000;
 
@@ -79,6 +89,7 @@ class PuppeteerDriver implements EngineDriver {
 export async function launchPuppeteer(
   engine: 'chromium' | 'firefox',
   desktop: Desktop,
+  { microphone }: BrowserOptions = { microphone: true },
 ): Promise<EngineDriver> {
   const env = { ...process.env, PULSE_SERVER: desktop.pulseServer };
   const browser =
@@ -101,6 +112,9 @@ export async function launchPuppeteer(
           headless: true,
           protocolTimeout: commandPatience,
           env,
+          extraPrefsFirefox: microphone
+            ? { 'media.navigator.permission.disabled': true }
+            : { 'permissions.default.microphone': 2 },
         });
   const [page] = await browser.pages();
   return new PuppeteerDriver(engine, browser, page ?? (await browser.newPage()));
@@ -180,7 +194,11 @@ ${asyncBody(pageScript(fn, arg))}.then((value) => done({ value }), (error) => do
 }
 
 /** Opens a MiniBrowser window through the WebKitWebDriver at `server`. */
-export async function openWebKit(server: string): Promise<EngineDriver> {
+export async function openWebKit(
+  server: string,
+  { microphone }: BrowserOptions = { microphone: true },
+): Promise<EngineDriver> {
+  const capture = ['--enable-media-stream=true', `--enable-mock-capture-devices=${microphone}`];
   const response = await fetch(`${server}/session`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -188,7 +206,7 @@ export async function openWebKit(server: string): Promise<EngineDriver> {
       capabilities: {
         alwaysMatch: {
           browserName: 'MiniBrowser',
-          'webkitgtk:browserOptions': { binary: miniBrowserPath(), args: ['--automation'] },
+          'webkitgtk:browserOptions': { binary: miniBrowserPath(), args: ['--automation', ...capture] },
         },
       },
     }),

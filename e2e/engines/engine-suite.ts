@@ -5,7 +5,13 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { freePort, type ServedBuild } from '../fixtures/served-build';
 import { startSoundServer, startWebKitDriver } from './desktop';
-import { type Desktop, type EngineDriver, launchPuppeteer, openWebKit } from './engine-driver';
+import {
+  type BrowserOptions,
+  type Desktop,
+  type EngineDriver,
+  launchPuppeteer,
+  openWebKit,
+} from './engine-driver';
 import { journeys, paintedInk } from './journeys';
 import { SmokeTab } from './smoke-tab';
 import { pageErrorsKey, serveWatchedBuild } from './watched-build';
@@ -45,8 +51,8 @@ export function engineSmokeSuite(engine: SmokeEngine): void {
     sound?.stop();
   });
 
-  const open = (which: SmokeEngine | 'chromium'): Promise<EngineDriver> =>
-    which === 'webkit' ? openWebKit(webKitDriver!.url) : launchPuppeteer(which, desktop);
+  const open = (which: SmokeEngine | 'chromium', options?: BrowserOptions): Promise<EngineDriver> =>
+    which === 'webkit' ? openWebKit(webKitDriver!.url, options) : launchPuppeteer(which, desktop, options);
 
   /**
    * Runs `steps` in a new browser of `which`, failing on any page error the tab had. With SMOKE_SHOTS set to a
@@ -56,8 +62,9 @@ export function engineSmokeSuite(engine: SmokeEngine): void {
     which: SmokeEngine | 'chromium',
     shot: string,
     steps: (tab: SmokeTab) => Promise<T>,
+    options?: BrowserOptions,
   ): Promise<T> {
-    const driver = await open(which);
+    const driver = await open(which, options);
     const tab = new SmokeTab(driver, build.origin);
     try {
       const result = await steps(tab).catch(async (error: Error) => {
@@ -106,10 +113,15 @@ export function engineSmokeSuite(engine: SmokeEngine): void {
       it(journey.name, async () => {
         const own = journey.ownBuild ? await serveWatchedBuild() : build;
         try {
-          await inBrowser(engine, journey.name.replaceAll(' ', '-'), async (tab) => {
-            await tab.driver.resize(375, 812);
-            await journey.run(tab, own);
-          });
+          await inBrowser(
+            engine,
+            journey.name.replaceAll(' ', '-'),
+            async (tab) => {
+              await tab.driver.resize(375, 812);
+              await journey.run(tab, own);
+            },
+            journey.browser,
+          );
         } finally {
           if (own !== build) own.stop();
         }

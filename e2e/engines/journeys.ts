@@ -1,6 +1,7 @@
 // The journeys a person takes through the app, written once for every engine.
 import { expect } from 'vitest';
 import type { ServedBuild } from '../fixtures/served-build';
+import type { BrowserOptions } from './engine-driver';
 import { sendTarget, type Target } from './page-script';
 import { changedShare, inkShare } from './screen-regions';
 import type { SmokeTab } from './smoke-tab';
@@ -377,8 +378,62 @@ async function ownSound(tab: SmokeTab) {
   await tab.seeNo(button(/^my-click 2，/));
 }
 
+const listeningSwitch: Target = { role: 'switch', name: '听奏评估' };
+const listeningMark: Target = { css: '.listening-mark' };
+
+/** Switches listening on for the sessions to come, with the speaker heard: no earphones. */
+async function switchListeningOn(tab: SmokeTab) {
+  await tab.open({ metronome_headphone_mode: 'false', metronome_count_in_bars: '0' });
+  await tab.tap(listeningSwitch);
+  await tab.see({ ...listeningSwitch, css: '[aria-checked="true"]' });
+}
+
+/**
+ * A session that listens: the input level moves while it plays, the first bar asks the player to wait while the
+ * speaker's click is learnt, then the last note's mark takes its place; at the end the result page shows what
+ * was heard. What the engine's microphone hears is the speaker, or the mock device's beeps, so the notes are
+ * not counted here; the Chromium tests count them.
+ */
+async function listening(tab: SmokeTab) {
+  await switchListeningOn(tab);
+  await tab.tap(button('开始练习'));
+  await tab.see({ css: '.listening-meter-label', name: '输入电平' });
+  await tab.see({ ...listeningMark, name: '第一小节请勿演奏' });
+  await tab.waitFor(
+    'the input level above nothing',
+    () => {
+      const fill = document.querySelector<HTMLElement>('.listening-meter-fill')?.style.transform ?? '';
+      return Number(/scaleX\(([\d.]+)\)/.exec(fill)?.[1] ?? 0) > 0;
+    },
+    null,
+  );
+  await tab.nameMatching(listeningMark, /^(等待演奏|[早准晚] (0|[+−]\d+) ms)$/);
+  await beatsAdvance(tab, 4);
+  await tab.tap(button('结束练习'));
+  await tab.tap(button('听奏结果'));
+  await tab.see(heading('听奏结果'));
+  await tab.see({ css: '.listening-result-counts span', name: /^音符 \d+$/ });
+  await tab.see({ role: 'img', name: /^偏差时间线，\d+ 个音符，/ });
+}
+
+/**
+ * An engine with no microphone to give (Firefox refuses the permission, WebKitGTK finds no device, each with an
+ * error of its own shape): the session says why, and plays on without listening.
+ */
+async function listeningWithoutMicrophone(tab: SmokeTab) {
+  await switchListeningOn(tab);
+  await tab.tap(button('开始练习'));
+  await tab.see({ role: 'status', name: /^无法使用麦克风：(未获得麦克风权限|未找到麦克风)$/ });
+  await tab.seeNo({ css: '.listening-meter' });
+  await beatsAdvance(tab, 2);
+  await tab.tap(button('结束练习'));
+  await tab.see(button('开始练习'));
+}
+
 export interface Journey {
   readonly name: string;
+  /** The browser it needs, where it needs another than the default. */
+  readonly browser?: BrowserOptions;
   /** Whether it needs a server of its own, one it may take away. */
   readonly ownBuild?: boolean;
   readonly run: (tab: SmokeTab, ownBuild: ServedBuild) => Promise<void>;
@@ -395,6 +450,8 @@ export const journeys: readonly Journey[] = [
   { name: 'offline reload', ownBuild: true, run: offlineReload },
   { name: 'polyrhythm and click track', run: rhythmAndClickTrack },
   { name: 'own sound', run: ownSound },
+  { name: 'listening', run: listening },
+  { name: 'listening without a microphone', browser: { microphone: false }, run: listeningWithoutMicrophone },
 ];
 
 /** The readouts a blank canvas would leave empty, and the arm. */
