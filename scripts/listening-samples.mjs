@@ -3,7 +3,7 @@
 // files into .cache/listening-samples/. The samples are the packages' own; none is kept in the repository.
 // Rendered without dither (sox -D), so every machine hears the same samples and a threshold means the same.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const samplesDir = join(import.meta.dirname, '..', '.cache', 'listening-samples');
@@ -65,20 +65,27 @@ function oneNoteMidi(program, key) {
   return Buffer.concat([header, Buffer.from('MTrk'), length, track]);
 }
 
+/**
+ * Renders `name` into `out`. Test workers may render the same sample at once: each works on files of its own
+ * and moves the finished one into place, so none reads another's half-written file.
+ */
 function render(name, out) {
   mkdirSync(samplesDir, { recursive: true });
+  const own = (suffix) => join(samplesDir, `${name}-${process.pid}${suffix}`);
+  const rendered = own('.wav');
   if (name in drums) {
-    run('sox', ['-D', join(drumkit, drums[name]), '-r', '48000', '-c', '1', '-b', '16', out, ...fromAttack]);
+    run('sox', ['-D', join(drumkit, drums[name]), '-r', '48000', '-c', '1', '-b', '16', rendered, ...fromAttack]);
   } else {
     const { program, key } = notes[name];
-    const midi = join(samplesDir, `${name}.mid`);
-    const stereo = join(samplesDir, `${name}-stereo.wav`);
+    const midi = own('.mid');
+    const stereo = own('-stereo.wav');
     writeFileSync(midi, oneNoteMidi(program, key));
     run('fluidsynth', ['-ni', '-q', '-F', stereo, '-r', '48000', '-g', '0.8', soundFont, midi]);
-    run('sox', ['-D', stereo, '-c', '1', '-b', '16', out, ...fromAttack, 'trim', '0', '1.2']);
+    run('sox', ['-D', stereo, '-c', '1', '-b', '16', rendered, ...fromAttack, 'trim', '0', '1.2']);
     rmSync(midi);
     rmSync(stereo);
   }
+  renameSync(rendered, out);
 }
 
 /** The samples of a 16-bit PCM mono WAV file, as -1..1. */
