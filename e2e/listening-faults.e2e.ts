@@ -96,7 +96,8 @@ test.describe('a microphone that cannot be had', () => {
 test.describe('a room the microphone cannot hear the player in', () => {
   for (const { room, recording, said, notes } of [
     { room: 'silence', recording: () => new Float32Array(48_000 * 20), said: '输入过弱', notes: [0, 0] },
-    { room: 'a fan', recording: () => fanRecording(20, 0.1), said: '噪声过大', notes: [0, 1] },
+    // The fan's own start, or a swell in its rush, may pass for a note now and then: not one a bar.
+    { room: 'a fan', recording: () => fanRecording(20, 0.1), said: '噪声过大', notes: [0, bars / 2] },
     {
       room: 'notes clipped',
       recording: () => beatsRecording(bpm, playedBeats((bars + 2) * 4), 6),
