@@ -74,7 +74,8 @@ function render(name, out) {
   const own = (suffix) => join(samplesDir, `${name}-${process.pid}${suffix}`);
   const rendered = own('.wav');
   if (name in drums) {
-    run('sox', ['-D', join(drumkit, drums[name]), '-r', '48000', '-c', '1', '-b', '16', rendered, ...fromAttack]);
+    const hit = join(drumkit, drums[name]);
+    run('sox', ['-D', hit, '-r', '48000', '-c', '1', '-b', '16', rendered, ...fromAttack]);
   } else {
     const { program, key } = notes[name];
     const midi = own('.mid');
