@@ -136,7 +136,7 @@ describe('OnsetDetector and the speaker', { timeout: 60_000 }, () => {
     for (const error of errorsMs) expect(Math.abs(error)).toBeLessThanOrEqual(3);
   });
 
-  it.each(['snare', 'kick', 'piano'])(
+  it.each(['snare', 'kick', 'piano', 'nylon-guitar'])(
     'hears each %s note played from just before a click to just after its ring, in a silent 60 ms room',
     (sample) => {
       const offsetsMs = [-10, -2, 0, 2, 5, 10, 20, 30, 35, 45, 60, 100];

@@ -46,6 +46,11 @@ const bleedSlots = 16;
  * another phase of the hops than those it was learned from spreads a little differently over the bins.
  */
 const bleedMargin = 1.5;
+/**
+ * This long from a click's expected arrival a note's rise is measured from what the player added two hops
+ * before, rather than from all that was heard then: a note played over the click's ring rises out of it.
+ */
+const nearClickS = 0.08;
 /** A click may land this many hops either way of its expected one. */
 const bleedReach = 1;
 /**
@@ -97,8 +102,10 @@ export class OnsetDetector {
   /** Per shift from -alignReach on, how much of the first clicks a taken-up bleed leaves unexplained. */
   private readonly _alignResidual = new Float64Array(2 * alignReach + 1);
   private readonly _bleedScales = new Float64Array(bleedSlots);
-  /** The spectrum less the expected bleed, in a click's reach. */
-  private readonly _added: Float64Array;
+  /** The spectrum less the expected bleed of the last three hops in a click's reach, and the click of each. */
+  private readonly _added: Float64Array[];
+  private readonly _addedClick = new Float64Array(3).fill(Number.NaN);
+  private readonly _nearClick: number;
   private readonly _bleedEarly: number;
   private readonly _bleedSpan: number;
   private readonly _levelDecay: number;
@@ -141,7 +148,8 @@ export class OnsetDetector {
     this._frame = new Float64Array(this._windowSize);
     this._magnitudes = new Float64Array(this._windowSize / 2 + 1);
     this._spectra = [0, 1, 2].map(() => new Float64Array(this._windowSize / 2 + 1));
-    this._added = new Float64Array(this._windowSize / 2 + 1);
+    this._added = [0, 1, 2].map(() => new Float64Array(this._windowSize / 2 + 1));
+    this._nearClick = Math.round(nearClickS * sampleRate);
     this._bleedEarly = Math.round(bleedEarlyS * sampleRate);
     this._bleedSpan = this._bleedEarly + Math.round(bleedSpanS * sampleRate);
     this._bleed = new LearnedBleed(Math.ceil(this._bleedSpan / hop) + 1, this._windowSize / 2 + 1);
@@ -214,6 +222,7 @@ export class OnsetDetector {
     this._candidate = 0;
     this._lastOnset = Number.NEGATIVE_INFINITY;
     this._bleedFrames.fill(Number.NEGATIVE_INFINITY);
+    this._addedClick.fill(Number.NaN);
     for (const spectrum of this._spectra) spectrum.fill(0);
   }
 
@@ -299,10 +308,16 @@ export class OnsetDetector {
     const scale = compression / (size / 4);
     const bins = size / 2;
     // The flux compares what the player adds (the spectrum less the click's expected bleed) with the plain
-    // spectrum two hops back, so a click's bleed neither counts as it rises nor as its window ends.
+    // spectrum two hops back, so a click's bleed neither counts as it rises nor as its window ends. Near the
+    // click's arrival it compares it with what the player added two hops back, the same click's bleed taken
+    // from both, so a note over the click's ring rises out of it; not in the ring's tail, where the bleed
+    // learned is the room's noise, which a quiet hop rises above now and then.
     for (let k = 1; k <= bins; k++) current[k] = Math.log1p(scale * this._magnitudes[k]);
     let added = current;
+    let reference = twoBack;
     const slot = this._bleedSlot(end);
+    const click = slot >= 0 ? this._bleedFrames[slot] : Number.NaN;
+    this._addedClick[this._hops % 3] = click;
     if (slot >= 0) {
       const bleed = this._bleedScales[slot];
       const since = Math.floor((end - this._bleedFrames[slot] + this._bleedEarly) / hop);
@@ -314,7 +329,10 @@ export class OnsetDetector {
       const reach = this._aligning ? alignReach : bleedReach;
       const first = Math.max(0, at - reach);
       const last = Math.min(spectra.length - 1, at + reach);
-      added = this._added;
+      added = this._added[this._hops % 3];
+      if (this._addedClick[(this._hops + 1) % 3] === click && end - click < this._nearClick) {
+        reference = this._added[(this._hops + 1) % 3];
+      }
       for (let k = 1; k <= bins; k++) {
         const magnitude = this._magnitudes[k];
         if (this._learning) learned[k] = Math.max(learned[k], magnitude / bleed);
@@ -325,8 +343,7 @@ export class OnsetDetector {
     }
     let flux = 0;
     for (let k = 1; k < bins; k++) {
-      const reference = Math.max(twoBack[k - 1], twoBack[k], twoBack[k + 1]);
-      const rise = added[k] - reference;
+      const rise = added[k] - Math.max(reference[k - 1], reference[k], reference[k + 1]);
       if (rise > 0) flux += rise;
     }
     flux /= bins - 1;
