@@ -359,12 +359,37 @@ test.describe('own sounds', () => {
   test('a backup naming an own sound it does not carry plays the built-in sound beside it', async ({
     page,
   }) => {
-    await openApp(page, { metronome_own_sound: '"o-gone"', metronome_sound: '"bell"' });
+    await openApp(page);
+    await openTab(page, '我的');
+    const backup = {
+      format: 'tovani-backup',
+      version: 1,
+      exportedAt: new Date(0).toISOString(),
+      preferences: { metronome_own_sound: 'o-gone', metronome_sound: 'bell' },
+      favorites: [],
+      customPresets: [],
+      setlists: [],
+      statistics: {},
+    };
+    await page.getByLabel('选择备份文件').setInputFiles({
+      name: 'backup.json',
+      mimeType: 'application/json',
+      buffer: Buffer.from(JSON.stringify(backup)),
+    });
+    await page.getByRole('dialog', { name: '导入数据' }).getByRole('button', { name: '导入' }).click();
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('metronome_own_sound')))
+      .toBe('"o-gone"');
+    await openTab(page, '节拍器');
     await expect(soundCard(page)).toContainText('铃音');
     await openPicker(page);
     await expect(picker(page).getByRole('button', { name: /^铃音，/ })).toHaveAttribute(
       'aria-pressed',
       'true',
     );
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: '开始练习' }).click();
+    await expect(page.getByRole('button', { name: '暂停练习' })).toBeVisible();
+    await page.getByRole('button', { name: '结束练习' }).click();
   });
 });
