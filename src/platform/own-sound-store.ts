@@ -21,7 +21,6 @@ function committed(transaction: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {
     transaction.oncomplete = () => resolve();
     transaction.onabort = () => reject(transaction.error ?? new OwnSoundStoreError('transaction aborted'));
-    transaction.onerror = () => undefined;
   });
 }
 
