@@ -170,8 +170,9 @@ test.describe('metronome tab', () => {
       .toBe('0');
 
     await page.getByRole('button', { name: '开始练习' }).click();
-    await expect(countdownCard(page)).toHaveAccessibleName('计时 00:00');
-    await expect(countdownCard(page)).toHaveAccessibleName('计时 00:02', { timeout: 20_000 });
+    await expect(countdownCard(page)).toHaveAccessibleName(/^计时 00:0\d$/);
+    // A loaded machine may show a second late and the next at once, so wait for "at least two seconds".
+    await expect(countdownCard(page)).toHaveAccessibleName(/^计时 00:(0[2-9]|[1-5]\d)$/, { timeout: 20_000 });
     await page.getByRole('button', { name: '结束练习' }).click();
     await expect(countdownCard(page)).toHaveAccessibleName('计时 ∞');
 
