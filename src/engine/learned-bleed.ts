@@ -7,6 +7,11 @@ export class LearnedBleed {
   readonly spectra: Float64Array[];
   /** Clicks heard while learning; with none there is nothing to take away. */
   clicks = 0;
+  /**
+   * Frames from a click's output frame to where the microphone heard it, found while learning from clicks
+   * announced at their output frame; null when not found or not searched.
+   */
+  loop: number | null = null;
 
   constructor(hops: number, bins: number) {
     this.spectra = Array.from({ length: hops }, () => new Float64Array(bins));
@@ -22,5 +27,6 @@ export class LearnedBleed {
   clear(): void {
     for (const spectrum of this.spectra) spectrum.fill(0);
     this.clicks = 0;
+    this.loop = null;
   }
 }

@@ -8,6 +8,8 @@ export type ListeningCommand =
       readonly type: 'listen';
       /** The clicks' round trip from their output frame to the microphone's input, in frames. */
       readonly loopFrames: number;
+      /** Whether `loopFrames` was calibrated; else it is the device's estimate, and the delay is found anew. */
+      readonly loopKnown: boolean;
       /** Whether the speaker's clicks reach the microphone; with earphones there is nothing to take away. */
       readonly bleed: boolean;
       readonly minGapMs: number;

@@ -17,9 +17,14 @@ const bleedGain = 0.3;
 
 /**
  * The metronome at 120 BPM and the listening processor on one timeline, the microphone hearing the speaker and
- * the player's snare, struck `offsetsMs[n]` from beat n's click as the player heard it (none for null).
+ * the player's snare, struck `offsetsMs[n]` from beat n's click as the player heard it (none for null). The
+ * loop is calibrated, or with `estimateErrorMs` only the device's estimate, that far off.
  */
-function session(offsetsMs: readonly (number | null)[], learnBeats: number, bleedKey = 'muyu|direct') {
+function session(
+  offsetsMs: readonly (number | null)[],
+  learnBeats: number,
+  { bleedKey = 'muyu|direct', estimateErrorMs }: { bleedKey?: string; estimateErrorMs?: number } = {},
+) {
   scope.currentFrame = 0;
   const settings = { ...defaultEngineSettings, tempoBpm: 120 };
   const metronome = scope.create(metronomeProcessorName);
@@ -35,7 +40,14 @@ function session(offsetsMs: readonly (number | null)[], learnBeats: number, blee
     cursor: startCursor(0),
     volumes: settings.volumes,
   });
-  listen({ type: 'listen', loopFrames, bleed: true, minGapMs: 50, bleedKey });
+  listen({
+    type: 'listen',
+    loopFrames: loopFrames + Math.round(((estimateErrorMs ?? 0) / 1000) * rate),
+    loopKnown: estimateErrorMs === undefined,
+    bleed: true,
+    minGapMs: 50,
+    bleedKey,
+  });
   if (learnBeats > 0) listen({ type: 'learn', on: true });
 
   const beatFrames = rate / 2;
@@ -71,29 +83,33 @@ function session(offsetsMs: readonly (number | null)[], learnBeats: number, blee
 }
 
 describe('ListeningProcessor', { timeout: 60_000 }, () => {
-  it('places each note on the clicks’ timeline to the millisecond, and hears no note in the clicks', () => {
-    const offsets = [-30, null, 0, 12, null, null, 45, -8, null, 20];
-    const { beats, notes } = session(offsets, 8);
-    const heard = notes.map((note) => {
-      const nearest = beats.reduce((a, b) =>
-        Math.abs(b.frame - note.frame) < Math.abs(a.frame - note.frame) ? b : a,
+  // Without a calibration the device's estimate may be tens of ms off: the loop is found from the learnt clicks.
+  it.each([undefined, 40, -20, 120])(
+    'places each note on the clicks’ timeline to the millisecond, and hears no note in the clicks (estimate %s ms off)',
+    (estimateErrorMs) => {
+      const offsets = [-30, null, 0, 12, null, null, 45, -8, null, 20];
+      const { beats, notes } = session(offsets, 8, { estimateErrorMs });
+      const heard = notes.map((note) => {
+        const nearest = beats.reduce((a, b) =>
+          Math.abs(b.frame - note.frame) < Math.abs(a.frame - note.frame) ? b : a,
+        );
+        return {
+          beat: beats.indexOf(nearest),
+          offsetMs: Math.round(((note.frame - nearest.frame) / rate) * 1000),
+        };
+      });
+      expect(heard).toEqual(
+        offsets.flatMap((offsetMs, beat) => (offsetMs === null ? [] : [{ beat, offsetMs }])),
       );
-      return {
-        beat: beats.indexOf(nearest),
-        offsetMs: Math.round(((note.frame - nearest.frame) / rate) * 1000),
-      };
-    });
-    expect(heard).toEqual(
-      offsets.flatMap((offsetMs, beat) => (offsetMs === null ? [] : [{ beat, offsetMs }])),
-    );
-  });
+    },
+  );
 
   it('takes up the bleed learned before when opened again under the same key, and learns anew under another', () => {
     session([null, null], 8);
     const offsets = [null, -20, null, 0, 15, null];
     const again = session(offsets, 0);
     expect(again.notes).toHaveLength(3);
-    const elsewhere = session([null, null, null, null], 0, 'muyu|media');
+    const elsewhere = session([null, null, null, null], 0, { bleedKey: 'muyu|media' });
     expect(elsewhere.notes.length).toBeGreaterThan(0);
   });
 });

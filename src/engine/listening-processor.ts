@@ -16,13 +16,16 @@ let kept: { readonly key: string; readonly bleed: LearnedBleed; readonly gain: n
 /**
  * Listens to the microphone on the audio thread and posts the frame of each note, never audio. The clicks the
  * metronome processor commits are told to the detector as expected bleed at their frame plus the loop's delay,
- * scaled to the gain they were learned at. `process` allocates nothing.
+ * scaled to the gain they were learned at. A loop that is only the device's estimate may be tens of ms off:
+ * then the clicks are told at their own frame, the detector finds the delay while it learns the bleed, and the
+ * notes are placed by the delay found where it was steady. `process` allocates nothing.
  */
 class ListeningProcessor extends workletScope.AudioWorkletProcessor {
   private readonly _detector = new OnsetDetector(workletScope.sampleRate, this);
   private _listening = false;
   private _alive = true;
   private _loopFrames = 0;
+  private _loopKnown = true;
   private _bleed = true;
   private _learning = false;
   /** The gain of the clicks the bleed was learned from; later clicks are scaled against it. */
@@ -46,6 +49,8 @@ class ListeningProcessor extends workletScope.AudioWorkletProcessor {
         this._detector.reset();
         this._detector.setMinGap(command.minGapMs);
         this._loopFrames = command.loopFrames;
+        this._loopKnown = command.loopKnown;
+        this._detector.searchLoop(command.loopKnown ? null : command.loopFrames);
         this._bleed = command.bleed;
         this._bleedKey = command.bleedKey;
         if (kept?.key === command.bleedKey) {
@@ -74,7 +79,8 @@ class ListeningProcessor extends workletScope.AudioWorkletProcessor {
   }
 
   onset(frame: number): void {
-    this._note.frame = frame - this._loopFrames;
+    this._note.frame =
+      frame - (this._loopKnown ? this._loopFrames : (this._detector.bleed.loop ?? this._loopFrames));
     this.port.postMessage(this._note);
   }
 
@@ -85,7 +91,10 @@ class ListeningProcessor extends workletScope.AudioWorkletProcessor {
       this._learnedClicks += 1;
       this._learnedGain += (gain - this._learnedGain) / this._learnedClicks;
     }
-    this._detector.expectBleed(frame + this._loopFrames, this._learning ? 1 : gain / this._learnedGain);
+    this._detector.expectBleed(
+      this._loopKnown ? frame + this._loopFrames : frame,
+      this._learning ? 1 : gain / this._learnedGain,
+    );
   }
 
   private _postLevel(): void {

@@ -182,17 +182,38 @@ export function listener(): Listener {
   return { detector: new OnsetDetector(sceneRate, { onset: (frame) => notes.push(frame) }), notes };
 }
 
-/** Plays a scene into a detector quantum by quantum, telling it of each click a little before it arrives. */
+/**
+ * A loop known only by the device's estimate, `errorMs` off the room's `delayMs`: the clicks are told at their
+ * output frame, and the first `learnClicks` of them, the player silent, teach the bleed and the delay.
+ */
+export interface EstimatedLoop {
+  readonly delayMs: number;
+  readonly errorMs: number;
+  readonly learnClicks: number;
+}
+
+/**
+ * Plays a scene into a detector quantum by quantum, telling it of each click a little before it arrives (or,
+ * with `estimated`, before its output frame, learning until the output frame of the first click played to).
+ */
 export function listen(
   scene: Pick<ListeningScene, 'signal' | 'bleed'>,
   into: Listener = listener(),
+  estimated?: EstimatedLoop,
 ): number[] {
   into.notes.length = 0;
   into.detector.reset();
+  const lead = estimated ? Math.round((estimated.delayMs / 1000) * sceneRate) : 0;
+  const learnedBy = estimated ? scene.bleed[estimated.learnClicks] - lead : Number.NEGATIVE_INFINITY;
+  if (estimated) {
+    into.detector.searchLoop(lead + Math.round((estimated.errorMs / 1000) * sceneRate));
+    into.detector.learnBleed(true);
+  }
   let announced = 0;
   for (let start = 0; start + 128 <= scene.signal.length; start += 128) {
-    while (announced < scene.bleed.length && scene.bleed[announced] < start + 2048) {
-      into.detector.expectBleed(scene.bleed[announced++]);
+    if (start >= learnedBy && start - 128 < learnedBy) into.detector.learnBleed(false);
+    while (announced < scene.bleed.length && scene.bleed[announced] - lead < start + 2048) {
+      into.detector.expectBleed(scene.bleed[announced++] - lead);
     }
     into.detector.process(scene.signal.subarray(start, start + 128), start);
   }

@@ -101,11 +101,14 @@ export class MicrophoneListener {
       const outputLatency = (context.outputLatency || 0) + (context.baseLatency || 0);
       const loopMs = options.loopLatencyMs ?? (outputLatency + inputLatency) * 1000;
       const loopFrames = Math.round((loopMs / 1000) * context.sampleRate);
-      const bleedKey = `${options.bleedKey}|${loopFrames}`;
+      const loopKnown = options.loopLatencyMs !== null;
+      // A bleed learned against an estimate is placed from the clicks' output frames, one calibrated from their arrival.
+      const bleedKey = `${options.bleedKey}|${loopFrames}${loopKnown ? '' : '~'}`;
       const listener = new MicrophoneListener(stream, source, node, events, bleedKey);
       listener._send({
         type: 'listen',
         loopFrames,
+        loopKnown,
         bleed: !options.earphones,
         minGapMs: options.minGapMs,
         bleedKey,

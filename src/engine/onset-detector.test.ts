@@ -149,6 +149,49 @@ describe('OnsetDetector and the speaker', { timeout: 60_000 }, () => {
   );
 });
 
+describe('OnsetDetector and the speaker, the loop only estimated', { timeout: 60_000 }, () => {
+  // The device's own latency figures may be tens of ms off the room: here the loop is 60 ms.
+  const errorsMs = [40, -20, 120];
+  const learnClicks = 4;
+
+  it.each(errorsMs)(
+    'hears no note in 100 clicks of bleed at any level, the estimate %d ms off, and finds the loop',
+    (errorMs) => {
+      for (const peak of [0.05, 0.2, 0.5, 0.9]) {
+        const searching = listener();
+        const scene = listeningScene({
+          sample: listeningSample('snare'),
+          bpm: 120,
+          beats: learnClicks + 100,
+          noiseDb: -55,
+          rests: () => true,
+          click: { peak, delayMs: 60 },
+        });
+        const heard = listen(scene, searching, { delayMs: 60, errorMs, learnClicks });
+        expect(heard.length, `peak ${peak}`).toBeLessThanOrEqual(1);
+        expect(Math.abs(searching.detector.bleed.loop! / sceneRate - 0.06), `peak ${peak}`).toBeLessThan(
+          0.0005,
+        );
+      }
+    },
+  );
+
+  it.each(['snare', 'kick', 'piano'])('still hears %s played with the clicks, the estimate off', (sample) => {
+    for (const errorMs of errorsMs) {
+      const scene = listeningScene({
+        sample: listeningSample(sample),
+        bpm: 120,
+        beats: learnClicks + 60,
+        noiseDb: -55,
+        rests: (beat) => beat < learnClicks,
+        click: { peak: 0.2, delayMs: 60 },
+      });
+      const heard = listen(scene, listener(), { delayMs: 60, errorMs, learnClicks });
+      expect(scored(scene, heard).fMeasure, `${errorMs} ms off`).toBeGreaterThanOrEqual(0.95);
+    }
+  });
+});
+
 describe('OnsetDetector on bad input', { timeout: 60_000 }, () => {
   const seconds = (s: number) => new Float32Array(Math.round(s * sceneRate));
 

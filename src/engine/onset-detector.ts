@@ -40,6 +40,14 @@ const precursorRise = 2;
 const bleedEarlyS = 0.01;
 /** A click rings in the room, and its bleed is followed, this long after its expected frame. */
 const bleedSpanS = 0.3;
+/**
+ * Without a calibrated loop, the clicks are announced at their output frame and reach the microphone up to
+ * this long after it: the bleed is learned over that much more.
+ */
+const loopSearchS = 0.25;
+/** Clicks whose arrivals, found while learning, are this close to their median make the loop's delay steady. */
+const steadyArrivalS = 0.0015;
+const arrivalSlots = 32;
 const bleedSlots = 16;
 /**
  * A bin must rise this much above the loudest the bleed made it to count for the player: a click landing at
@@ -107,7 +115,17 @@ export class OnsetDetector {
   private readonly _addedClick = new Float64Array(3).fill(Number.NaN);
   private readonly _nearClick: number;
   private readonly _bleedEarly: number;
-  private readonly _bleedSpan: number;
+  /** How long after an announced frame its bleed is followed: longer while the loop's delay is searched. */
+  private _bleedSpan: number;
+  private readonly _knownLoopSpan: number;
+  private readonly _searchSpan: number;
+  private readonly _loopSearch: number;
+  private readonly _steadyArrival: number;
+  /** The loop's estimated delay while clicks are announced at their output frame; null when announced at arrival. */
+  private _loopEstimate: number | null = null;
+  /** Where each click announced at its output frame was heard, from it, while learning. */
+  private readonly _arrivals = new Float64Array(arrivalSlots);
+  private _arrivalCount = 0;
   private readonly _levelDecay: number;
   /** Running sums of the slope energy over the attack search, one per sample. */
   private readonly _slopeEnergy = new Float64Array(ringSize + 1);
@@ -151,8 +169,13 @@ export class OnsetDetector {
     this._added = [0, 1, 2].map(() => new Float64Array(this._windowSize / 2 + 1));
     this._nearClick = Math.round(nearClickS * sampleRate);
     this._bleedEarly = Math.round(bleedEarlyS * sampleRate);
-    this._bleedSpan = this._bleedEarly + Math.round(bleedSpanS * sampleRate);
-    this._bleed = new LearnedBleed(Math.ceil(this._bleedSpan / hop) + 1, this._windowSize / 2 + 1);
+    this._knownLoopSpan = this._bleedEarly + Math.round(bleedSpanS * sampleRate);
+    this._loopSearch = Math.round(loopSearchS * sampleRate);
+    this._searchSpan = this._knownLoopSpan + this._loopSearch;
+    this._bleedSpan = this._knownLoopSpan;
+    this._steadyArrival = Math.round(steadyArrivalS * sampleRate);
+    // Of one shape whether the loop is known or searched, so that either may be taken up by the other's detector.
+    this._bleed = new LearnedBleed(Math.ceil(this._searchSpan / hop) + 1, this._windowSize / 2 + 1);
     this._changeSpan = Math.round(0.008 * sampleRate);
     this._latestAttack = this._windowSize - hop / 2;
     this._precursorSpan = Math.round(precursorSpanS * sampleRate);
@@ -183,12 +206,28 @@ export class OnsetDetector {
     this._bleedNext = (this._bleedNext + 1) % bleedSlots;
   }
 
-  /** While learning, the announced clicks (the player silent) teach the bleed's shape, and no note is taken. */
+  /**
+   * Clicks are announced at their output frame, the loop's delay unknown but estimated at `estimate` frames: the
+   * bleed is learned over the whole span a click may reach the microphone in, and the delay is found from where
+   * the clicks were heard while learning (`bleed.loop`). With null, clicks are announced where they arrive.
+   */
+  searchLoop(estimate: number | null): void {
+    this._loopEstimate = estimate;
+    this._bleedSpan = estimate === null ? this._knownLoopSpan : this._searchSpan;
+  }
+
+  /**
+   * While learning, the announced clicks (the player silent) teach the bleed's shape, and no note is taken.
+   * While the loop is searched, each click heard is timed against the announced clicks instead.
+   */
   learnBleed(learning: boolean): void {
     if (learning) {
       this._bleed.clear();
       this._bleedShift = 0;
       this._aligning = false;
+      this._arrivalCount = 0;
+    } else if (this._learning && this._loopEstimate !== null) {
+      this._bleed.loop = this._foundLoop();
     }
     this._learning = learning;
   }
@@ -340,6 +379,8 @@ export class OnsetDetector {
         for (let h = first; h <= last; h++) if (spectra[h][k] > loudest) loudest = spectra[h][k];
         added[k] = Math.log1p(scale * Math.max(0, magnitude - bleedMargin * bleed * loudest));
       }
+      // The clicks are to be heard whole, to time their arrival.
+      if (this._learning && this._loopEstimate !== null) added = current;
     }
     let flux = 0;
     for (let k = 1; k < bins; k++) {
@@ -354,7 +395,7 @@ export class OnsetDetector {
     const threshold = this._mean + deviations * this._deviation + fluxFloor;
     if (
       this._hops > warmUpHops &&
-      !this._learning &&
+      (!this._learning || this._loopEstimate !== null) &&
       candidate > threshold &&
       candidate > this._before &&
       candidate >= flux
@@ -426,7 +467,43 @@ export class OnsetDetector {
     }
     if (onset - this._lastOnset < this._minGap) return;
     this._lastOnset = onset;
-    this._sink.onset(onset, flux, peak);
+    if (this._learning) this._arrival(onset);
+    else this._sink.onset(onset, flux, peak);
+  }
+
+  /**
+   * A click heard at `onset` while the loop is searched: timed from the announced click that puts it nearest
+   * the estimate (clicks closer together than the search span could each be the one heard).
+   */
+  private _arrival(onset: number): void {
+    const estimate = this._loopEstimate ?? 0;
+    let best = Number.NaN;
+    for (let s = 0; s < bleedSlots; s++) {
+      const since = onset - this._bleedFrames[s];
+      if (
+        since >= 0 &&
+        since <= this._loopSearch &&
+        (Number.isNaN(best) || Math.abs(since - estimate) < Math.abs(best - estimate))
+      ) {
+        best = since;
+      }
+    }
+    if (Number.isNaN(best) || this._arrivalCount === arrivalSlots) return;
+    this._arrivals[this._arrivalCount++] = best;
+  }
+
+  /**
+   * The loop's delay from the arrivals heard while learning: their median, if at least three clicks, and most of
+   * those heard, arrived that close to it; else null (the player played, or the clicks were too soft to time).
+   */
+  private _foundLoop(): number | null {
+    const count = this._arrivalCount;
+    if (count < 3) return null;
+    const heard = this._arrivals.subarray(0, count).sort();
+    const median = heard[count >> 1];
+    let near = 0;
+    for (let i = 0; i < count; i++) if (Math.abs(heard[i] - median) <= this._steadyArrival) near += 1;
+    return near >= 3 && 2 * near >= count ? median : null;
   }
 
   /**
@@ -450,8 +527,13 @@ export class OnsetDetector {
 
   /** The frame an announced click is expected to reach the microphone at, from `from` to `to`, or null. */
   private _clickArrival(from: number, to: number): number | null {
+    // Announced at their output frame, the clicks arrive the loop's delay later: unknown while it is searched.
+    const lead =
+      this._loopEstimate === null
+        ? 0
+        : (this._bleed.loop ?? (this._learning ? Number.NaN : this._loopEstimate));
     for (let s = 0; s < bleedSlots; s++) {
-      const arrival = this._bleedFrames[s] + this._bleedShift * hop;
+      const arrival = this._bleedFrames[s] + lead + this._bleedShift * hop;
       if (arrival >= from && arrival <= to) return arrival;
     }
     return null;
