@@ -3,9 +3,11 @@ import { drumSamples, listeningSample, pitchedSamples } from '../scripts/listeni
 import {
   calibratedListener,
   listen,
+  listener,
   listeningScene,
   offsetScene,
   percentile,
+  sceneRate,
   scoreOnsets,
 } from '../src/engine/listening-scene';
 import type { BenchRow } from './bench-row';
@@ -132,26 +134,78 @@ function bleedRow(): BenchRow {
 }
 
 /**
- * Time of one render quantum's analysis on this engine (V8, as Chromium's audio thread runs it), the player
- * playing with the clicks, their bleed taken up from a microphone opened before and aligned anew each round.
+ * Notes heard in the clicks with the player silent and no calibration: the device's estimate of the loop 40 ms
+ * too long, 20 ms too short and 120 ms too long, the bleed and the loop learned from a count-in's four clicks;
+ * and how far the loop found is from the room's.
  */
-function quantumCost(): BenchRow[] {
+function estimatedLoopRows(): BenchRow[] {
+  const learnClicks = 4;
+  const delayMs = 60;
+  let falseNotes = 0;
+  let clicks = 0;
+  let loopError = 0;
+  for (const peak of [0.05, 0.2, 0.5, 0.9]) {
+    for (const errorMs of [40, -20, 120]) {
+      const scene = listeningScene({
+        sample: listeningSample('snare'),
+        rests: () => true,
+        noiseDb: -55,
+        bpm: 150,
+        beats: learnClicks + 200,
+        click: { peak, delayMs },
+      });
+      const searching = listener();
+      falseNotes += listen(scene, searching, { delayMs, errorMs, learnClicks }).length;
+      clicks += scene.bleed.length - learnClicks;
+      const found = searching.detector.bleed.loop;
+      loopError = Math.max(
+        loopError,
+        found === null ? Number.POSITIVE_INFINITY : Math.abs((found / sceneRate) * 1000 - delayMs),
+      );
+    }
+  }
+  return [
+    {
+      group,
+      figure: 'bleed false notes per 100 clicks, loop estimated',
+      value: (100 * falseNotes) / clicks,
+      unit: '',
+      target: '≤ 1',
+    },
+    { group, figure: 'loop found from the count-in, largest error', value: loopError, unit: 'ms' },
+  ];
+}
+
+/**
+ * Time of one render quantum's analysis on this engine (V8, as Chromium's audio thread runs it), the player
+ * playing with the clicks, their bleed taken up from a microphone opened before and aligned anew each round:
+ * the loop calibrated, or (`estimated`) the bleed followed from the clicks' output frames.
+ */
+function quantumCost(estimated: boolean): BenchRow[] {
+  const label = estimated ? ', loop estimated' : '';
+  const delayMs = 40;
   const scene = listeningScene({
     sample: listeningSample('snare'),
     bpm: 120,
     beats: 120,
     noiseDb: -50,
-    click: { peak: 0.2, delayMs: 40 },
+    click: { peak: 0.2, delayMs },
   });
-  const { detector } = calibratedListener(0.2);
+  const lead = estimated ? Math.round((delayMs / 1000) * sceneRate) : 0;
+  let detector = calibratedListener(0.2).detector;
+  if (estimated) {
+    const searching = listener();
+    listen(scene, searching, { delayMs, errorMs: 30, learnClicks: 4 });
+    detector = searching.detector;
+  }
   const times: number[] = [];
   for (let round = 0; round < 3; round++) {
     detector.reset();
     detector.takeBleed(detector.bleed);
     let announced = 0;
     for (let start = 0; start + quantum <= scene.signal.length; start += quantum) {
-      while (announced < scene.bleed.length && scene.bleed[announced] < start + 2048) {
-        detector.expectBleed(scene.bleed[announced++]);
+      while (announced < scene.bleed.length && scene.bleed[announced] - lead < start + 2048) {
+        detector.expectBleed(scene.bleed[announced++] - lead);
       }
       const input = scene.signal.subarray(start, start + quantum);
       const began = performance.now();
@@ -172,17 +226,17 @@ function quantumCost(): BenchRow[] {
   }
   const grown = getHeapStatistics().used_heap_size - before;
   return [
-    { group, figure: 'analysis per render quantum, p50', value: percentile(times, 0.5), unit: 'µs' },
+    { group, figure: `analysis per render quantum, p50${label}`, value: percentile(times, 0.5), unit: 'µs' },
     {
       group,
-      figure: 'heap grown per render quantum',
+      figure: `heap grown per render quantum${label}`,
       value: Math.max(0, grown) / (12 * quanta.length),
       unit: 'B',
       target: '0',
     },
     {
       group,
-      figure: 'analysis per render quantum, p99',
+      figure: `analysis per render quantum, p99${label}`,
       value: percentile(times, 0.99),
       unit: 'µs',
       target: '≤ 60',
@@ -202,6 +256,8 @@ export async function runListeningBench(): Promise<BenchRow[]> {
     ...family(['finger-bass'], 'electric bass', '', ''),
     ...withClicks([...drumSamples, ...pitchedSamples].filter((s) => s !== 'finger-bass')),
     bleedRow(),
-    ...quantumCost(),
+    ...estimatedLoopRows(),
+    ...quantumCost(false),
+    ...quantumCost(true),
   ];
 }

@@ -369,7 +369,10 @@ export class OnsetDetector {
       const first = Math.max(0, at - reach);
       const last = Math.min(spectra.length - 1, at + reach);
       added = this._added[this._hops % 3];
-      if (this._addedClick[(this._hops + 1) % 3] === click && end - click < this._nearClick) {
+      if (
+        this._addedClick[(this._hops + 1) % 3] === click &&
+        end - click - this._arrivalLead() < this._nearClick
+      ) {
         reference = this._added[(this._hops + 1) % 3];
       }
       for (let k = 1; k <= bins; k++) {
@@ -380,7 +383,10 @@ export class OnsetDetector {
         added[k] = Math.log1p(scale * Math.max(0, magnitude - bleedMargin * bleed * loudest));
       }
       // The clicks are to be heard whole, to time their arrival.
-      if (this._learning && this._loopEstimate !== null) added = current;
+      if (this._learning && this._loopEstimate !== null) {
+        added = current;
+        reference = twoBack;
+      }
     }
     let flux = 0;
     for (let k = 1; k < bins; k++) {
@@ -525,13 +531,18 @@ export class OnsetDetector {
     return onset;
   }
 
+  /**
+   * Frames from an announced click to its arrival: none when announced at arrival; when announced at its output
+   * frame, the loop found, else its estimate, and unknown (NaN) while it is searched.
+   */
+  private _arrivalLead(): number {
+    if (this._loopEstimate === null) return 0;
+    return this._bleed.loop ?? (this._learning ? Number.NaN : this._loopEstimate);
+  }
+
   /** The frame an announced click is expected to reach the microphone at, from `from` to `to`, or null. */
   private _clickArrival(from: number, to: number): number | null {
-    // Announced at their output frame, the clicks arrive the loop's delay later: unknown while it is searched.
-    const lead =
-      this._loopEstimate === null
-        ? 0
-        : (this._bleed.loop ?? (this._learning ? Number.NaN : this._loopEstimate));
+    const lead = this._arrivalLead();
     for (let s = 0; s < bleedSlots; s++) {
       const arrival = this._bleedFrames[s] + lead + this._bleedShift * hop;
       if (arrival >= from && arrival <= to) return arrival;
