@@ -16,7 +16,7 @@ import { median } from './bench-stats';
 const quick = process.env.BENCH_QUICK === '1';
 const group = 'battery';
 const measureWindow: Milliseconds = quick ? 10_000 : 20_000;
-const rounds = quick ? 1 : 3;
+export const rounds = quick ? 1 : 3;
 const settle: Milliseconds = 2000;
 
 const floorPage = `<!doctype html><title>floor</title><script>window.play = () => {
@@ -152,16 +152,17 @@ export function barePage(
 }
 
 /**
- * CPU seconds per minute of what `open` starts playing, in a browser of its own at `viewport`: its process
- * tree is what gets counted.
+ * CPU seconds per minute of what `open` starts playing, in a browser of its own at `viewport`, launched with
+ * `args` besides: its process tree is what gets counted.
  */
 export async function cpuPerMinute(
   open: (page: Page) => Promise<void>,
   viewport: { width: number; height: number } = phone,
+  args: readonly string[] = [],
 ): Promise<number> {
   const server: BrowserServer = await chromium.launchServer({
     executablePath: chromiumPath() ?? undefined,
-    args: ['--autoplay-policy=no-user-gesture-required', '--disable-background-networking'],
+    args: ['--autoplay-policy=no-user-gesture-required', '--disable-background-networking', ...args],
   });
   try {
     const browser = await chromium.connect(server.wsEndpoint());

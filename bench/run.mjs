@@ -17,6 +17,7 @@ const suites = [
   { file: './bench/page-bench.ts', run: 'runPageBench', browser: true },
   { file: './bench/training-bench.ts', run: 'runTrainingBench', browser: true },
   { file: './bench/cpu-bench.ts', run: 'runCpuBench', browser: true },
+  { file: './bench/listening-cpu-bench.ts', run: 'runListeningCpuBench', browser: true },
   { file: './bench/readouts-bench.ts', run: 'runReadoutsBench', browser: true },
 ];
 
