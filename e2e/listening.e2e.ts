@@ -129,4 +129,13 @@ test('the microphone path measures the room and hears each planted note at its o
     await page.evaluate(() => window.engineLab.beats()),
   );
   expect(reopened).toEqual([]);
+
+  // A device plugged in or out may change what of the clicks reaches the microphone: it is learned anew.
+  await page.evaluate(() => navigator.mediaDevices.dispatchEvent(new Event('devicechange')));
+  await invoke(page, 'start', settings);
+  expect(await invoke(page, 'startListening', { loopLatencyMs, earphones: false, minGapMs: 50 })).toEqual({
+    bleedKnown: false,
+  });
+  await invoke(page, 'stop');
+  await invoke(page, 'stopListening');
 });

@@ -144,6 +144,10 @@ export class MetronomeEngine {
   private _listener: MicrophoneListener | null = null;
   /** What the listening processor keeps of a whole learning of the bleed: the graph it lives in and its key. */
   private _keptBleed: { readonly graph: AudioGraph; readonly key: string } | null = null;
+  /** Earphones plugged in, or another speaker taken, change what of the clicks reaches the microphone. */
+  private readonly _forgetBleed = () => {
+    this._keptBleed = null;
+  };
   // Calls start in channel order, but their handlers may wait; this keeps them from overlapping.
   private _chain: Promise<unknown> = Promise.resolve();
   private readonly _voices = new EngineVoices();
@@ -371,6 +375,8 @@ export class MetronomeEngine {
     }
     const { context, clock } = graph;
     const rate = context.sampleRate;
+    // The same listener added again is the one already there.
+    navigator.mediaDevices?.addEventListener?.('devicechange', this._forgetBleed);
     // A calibration's notes are the clicks: timed from where the click begins, as the player's notes are.
     if (request.calibrating) await this._voices.prepare(ownSoundsOf(this._settings));
     const lag = request.calibrating
@@ -450,6 +456,7 @@ export class MetronomeEngine {
 
   private async _release(): Promise<void> {
     this._stopListening();
+    navigator.mediaDevices?.removeEventListener?.('devicechange', this._forgetBleed);
     this._stop();
     clearTimeout(this._quietTimer);
     this._stopPreview();
