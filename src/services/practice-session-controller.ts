@@ -9,7 +9,7 @@ import {
   openEndedDurationMinutes,
 } from '../models/metronome-settings';
 import { PracticeSessionState, PracticeStatus } from '../models/practice-session-state';
-import { PracticeSessionSource, type PracticeSessionSummary } from '../models/practice-stats';
+import { PracticeSessionSource } from '../models/practice-stats';
 import { rampTempoAtBar, type TempoRamp } from '../models/speed-trainer';
 import { beatsPerBarOf } from '../models/time-signature';
 import type { Milliseconds } from '../models/units';
@@ -27,22 +27,17 @@ import { MixPreview } from './mix-preview';
 import { PolyrhythmPulse } from './polyrhythm-pulse';
 import { PracticeClock } from './practice-clock';
 import { type ListenedSession, listeningTotalsOf, PracticeListening } from './practice-listening';
+import { PracticeRecording, type PracticeSessionRecorder } from './practice-recording';
 import { PracticeRun } from './practice-run';
-import type { PracticeStatsController } from './practice-stats-controller';
+import { UnseenPlay } from './unseen-play';
 
-// Pages know the failure as the session's.
-export { AudioStartFailure };
-
-/** How much practice a session playing unseen may leave unrecorded, should the browser end the page unasked. */
-const backgroundRecordPeriod: Milliseconds = 60_000;
+// Pages know the failure and the statistics' side as the session's.
+export { AudioStartFailure, type PracticeSessionRecorder };
 
 /** Engine calls nobody waits for still leave a line when they fail. */
 function logFailure(call: string): (error: unknown) => void {
   return (error) => debugPrint(`[Practice] audio ${call} failed: ${errorText(error)}`);
 }
-
-/** What the controller needs of the statistics: somewhere to hand finished metronome sessions. */
-export type PracticeSessionRecorder = Pick<PracticeStatsController, 'recordMetronomeSession'>;
 
 /**
  * Runs metronome sessions against the audio engine; the user's settings are edited through the settings
@@ -72,15 +67,12 @@ export class PracticeSessionController extends MetronomeSettingsNotifier {
   private readonly _starting = new SingleFlight();
   private readonly _stopping = new SingleFlight();
   private readonly _audioStart = new AudioStartWatch(() => this.notifyListeners());
-  /** The system stopped a session that was playing in the background; the player is told once, on return. */
-  private _interruptedInBackground = false;
   private readonly _preview = new MixPreview(this._audio, this._audioStart, () => this.notifyListeners());
   private readonly _clickTracks = new ClickTrackQueue(this._audio);
   private readonly _listening: PracticeListening;
   private readonly _listenedEnds = new BroadcastStream<ListenedSession>();
-
-  private readonly _lifecycle: LifecycleGuard | null;
-  private readonly _stopFollowingLifecycle: (() => void) | null;
+  private readonly _recording: PracticeRecording;
+  private readonly _unseen: UnseenPlay;
 
   /**
    * With `lifecycle`, leaving the foreground pauses a running session unless it plays in the background, and
@@ -98,17 +90,18 @@ export class PracticeSessionController extends MetronomeSettingsNotifier {
   } = {}) {
     super();
     this.statsController = statsController;
-    this._lifecycle = lifecycle;
-    this._stopFollowingLifecycle =
-      lifecycle?.follow({
-        pause: (putAway) => {
-          if (putAway) this.suspendForLifecycle();
-          else if (!this.playsInBackground) void this.pauseForLifecycle();
-        },
-      }) ?? null;
+    this._unseen = new UnseenPlay(lifecycle, {
+      isRunning: () => this.isRunning,
+      playsInBackground: () => this.playsInBackground,
+      pause: () => this.pause().catch(logFailure('pause')),
+      suspend: () => this.suspendForLifecycle(),
+    });
     this._listening = new PracticeListening(this._audio, () => this.notifyListeners(), microphoneLatency);
+    this._recording = new PracticeRecording(statsController, () =>
+      listeningTotalsOf(this._listening.score()),
+    );
     this._audio.onBeat = (beat) => this._handleBeat(beat);
-    this._audio.onAudioFocusLost = () => this._handleAudioFocusLost();
+    this._audio.onAudioFocusLost = () => this._unseen.audioFocusLost();
     this._audio.onPolyrhythmClick = (pulse, pulses) => {
       if (this.isInSession) this.polyrhythmPulse.set(pulse, pulses);
     };
@@ -284,16 +277,14 @@ export class PracticeSessionController extends MetronomeSettingsNotifier {
    * recorded. A session that was playing in the background counts as interrupted.
    */
   suspendForLifecycle(): void {
-    this._interruptedInBackground ||= this.isRunning && this.playsInBackground;
+    this._unseen.putAway();
     void this._pause(true);
     this.recordUnsavedProgress();
   }
 
   /** Whether the system has stopped a session playing in the background since the last call. */
   takeBackgroundInterruption(): boolean {
-    const interrupted = this._interruptedInBackground;
-    this._interruptedInBackground = false;
-    return interrupted;
+    return this._unseen.takeInterruption();
   }
 
   /** Counts in first as a start does, so the player comes back in time; `countInBars` overrides the setting. */
@@ -313,7 +304,7 @@ export class PracticeSessionController extends MetronomeSettingsNotifier {
     );
     // Once running, so that the clock keeps step with the seconds the stopwatch already has.
     this._startClock();
-    this._pauseIfInBackground();
+    this._unseen.pauseIfUnseen();
   }
 
   stop(): Promise<void> {
@@ -345,22 +336,13 @@ export class PracticeSessionController extends MetronomeSettingsNotifier {
    * Synchronous up to the store's write, which a page being put away still completes.
    */
   recordUnsavedProgress(): void {
-    const run = this._run;
-    if (!run) return;
-    const listening = listeningTotalsOf(this._listening.score());
-    const summary = run.progress.take(
-      run.soFar(new Date(), run.stopwatch.elapsedMs, run.effectiveBeats, listening),
-    );
-    if (!(summary.activeDuration > 0)) return;
-    this._record(summary).catch((error) =>
-      debugPrint(`[Practice] record session failed: ${errorText(error)}`),
-    );
+    if (this._run) this._recording.recordSoFar(this._run);
   }
 
   /** A session still running is released at the engine, not stopped; its active time is recorded. */
   override dispose(): void {
     if (this.isDisposed) return;
-    this._stopFollowingLifecycle?.();
+    this._unseen.stopFollowing();
     this.recordUnsavedProgress();
     this._clock.stop();
     this._run?.stopwatch.stop();
@@ -446,7 +428,7 @@ export class PracticeSessionController extends MetronomeSettingsNotifier {
     this._setState(
       PracticeSessionState.freshRunning.copyWith({ countInRemaining: this._countInClicks(countInBars) }),
     );
-    this._pauseIfInBackground();
+    this._unseen.pauseIfUnseen();
   }
 
   /** Whether the speaker's click reaches the microphone is the player's own setting, whatever the session plays. */
@@ -456,16 +438,6 @@ export class PracticeSessionController extends MetronomeSettingsNotifier {
 
   private _startAudio(call: 'start' | 'resume', run: () => Promise<void>): Promise<boolean> {
     return this._audioStart.run(run, logFailure(call));
-  }
-
-  /** The page may have been hidden while the engine was starting: the session must not play on unseen. */
-  private _pauseIfInBackground(): void {
-    if (!this._inBackground || this.playsInBackground) return;
-    this.pause().catch(logFailure('pause'));
-  }
-
-  private get _inBackground(): boolean {
-    return this._lifecycle?.isInBackground ?? false;
   }
 
   /**
@@ -514,13 +486,7 @@ export class PracticeSessionController extends MetronomeSettingsNotifier {
     this._setState(PracticeSessionState.idle);
     // A calibration's clicks heard back are its own business.
     if (listened && summary.source === PracticeSessionSource.metronome) this._listenedEnds.add(listened);
-    await this._record(summary);
-  }
-
-  private async _record(summary: PracticeSessionSummary): Promise<void> {
-    if (summary.source === PracticeSessionSource.metronome && this.statsController) {
-      await this.statsController.recordMetronomeSession(summary);
-    }
+    await this._recording.record(summary);
   }
 
   private _startClock(): void {
@@ -530,11 +496,7 @@ export class PracticeSessionController extends MetronomeSettingsNotifier {
 
   private _showElapsed(elapsed: Milliseconds): void {
     this._setState(this._state.copyWith({ elapsed }));
-    // A phone may end a page playing unseen without a word: what was practised is recorded as it goes.
-    const run = this._run;
-    if (!run || !this._inBackground) return;
-    const unrecorded = run.progress.unrecorded(run.soFar(new Date(), elapsed));
-    if (unrecorded.activeDuration >= backgroundRecordPeriod) this.recordUnsavedProgress();
+    if (this._run && this._unseen.isUnseen) this._recording.recordWhileUnseen(this._run, elapsed);
   }
 
   /**
@@ -570,12 +532,6 @@ export class PracticeSessionController extends MetronomeSettingsNotifier {
         countInRemaining: beat.countInRemaining,
       }),
     );
-  }
-
-  private _handleAudioFocusLost(): void {
-    if (!this.isRunning) return;
-    this._interruptedInBackground ||= this.playsInBackground && this._inBackground;
-    this.pause().catch(logFailure('pause'));
   }
 
   private _setState(state: PracticeSessionState): void {
