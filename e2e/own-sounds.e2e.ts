@@ -187,6 +187,72 @@ test.describe('own sounds', () => {
     expect(layer).toMatchObject({ ownSound: '', sound: 'electronic' });
   });
 
+  test('an own preset carries its own sound: applied it plays it, and once the sound is deleted the built-in sound beside it, said once', async ({
+    page,
+  }) => {
+    // The ids the engine reads from the store to play them.
+    await page.addInitScript(() => {
+      const reads: string[] = [];
+      (window as unknown as { ownSoundReads: string[] }).ownSoundReads = reads;
+      const get = IDBObjectStore.prototype.get;
+      IDBObjectStore.prototype.get = function (this: IDBObjectStore, key: IDBValidKey | IDBKeyRange) {
+        if (this.name === 'sounds') reads.push(String(key));
+        return get.call(this, key);
+      };
+    });
+    const reads = () => page.evaluate(() => (window as unknown as { ownSoundReads: string[] }).ownSoundReads);
+    await openApp(page);
+    await openPicker(page);
+    await importSound(page, 'song.wav', soxSound('song.wav'));
+    await picker(page)
+      .getByRole('button', { name: /^song，我的音色/ })
+      .click();
+    await page.getByRole('button', { name: '保存为预设' }).click();
+    const dialog = page.getByRole('dialog', { name: '保存为预设' });
+    await dialog.getByLabel('名称').fill('自带音色');
+    await dialog.getByRole('button', { name: '保存' }).click();
+    const [{ id }] = await keptSounds(page);
+    const storedPresets = async () =>
+      JSON.parse(JSON.parse((await page.evaluate(() => localStorage.getItem('preset_custom_v1')))!)).presets;
+    expect(await storedPresets()).toMatchObject([{ name: '自带音色', sound: 'muyu', ownSound: id }]);
+
+    const openPreset = async () => {
+      await openTab(page, '预设');
+      await page.getByRole('group', { name: '预设分类' }).getByRole('button', { name: '我的' }).click();
+      await page.getByRole('button', { name: /^自带音色，/ }).click();
+    };
+    const load = () => page.getByRole('button', { name: '载入此节拍' }).click();
+    // Another sound chosen meanwhile gives way to the preset's.
+    await openPicker(page);
+    await picker(page)
+      .getByRole('button', { name: /^铃音，/ })
+      .click();
+    await openPreset();
+    await expect(page.locator('.preset-settings')).toContainText('强拍音色song');
+    await load();
+    await expect(soundCard(page)).toContainText('song');
+    expect(await reads()).toEqual([]);
+    await page.getByRole('button', { name: '开始练习' }).click();
+    await expect(page.getByRole('button', { name: '暂停练习' })).toBeVisible();
+    await expect.poll(reads).toContain(id);
+    await page.getByRole('button', { name: '结束练习' }).click();
+
+    await openPicker(page);
+    await picker(page).getByRole('button', { name: '删除song' }).click();
+    await page.getByRole('dialog', { name: '删除音色' }).getByRole('button', { name: '删除' }).click();
+    await expect(ownRows(page)).toHaveCount(0);
+    await page.keyboard.press('Escape');
+    // The preset is not changed by the deletion: it still names the sound, and plays the one beside it.
+    expect(await storedPresets()).toMatchObject([{ ownSound: id }]);
+    await openPreset();
+    await expect(page.locator('.preset-settings')).toContainText('强拍音色经典木鱼');
+    await load();
+    await expect(page.locator('.snack-bar')).toHaveText('预设用的导入音色已不在，改用“木鱼”');
+    await expect(soundCard(page)).toContainText('木鱼');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('metronome_own_sound'))).toBe('""');
+    expect(await storedPresets()).toMatchObject([{ ownSound: id }]);
+  });
+
   test('refuses a file that does not decode, a sound too long and a file too large, keeping nothing', async ({
     page,
   }) => {

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { CustomPreset, decodeCustomPresets, encodeCustomPresets, sortCustomPresets } from './custom-preset';
 import { itemNameError } from './item-name';
-import { AccentType, MetronomeSoundType, SubdivisionType } from './metronome-settings';
+import { presetWithKeptSounds, settingsWithPreset } from './metronome-preset';
+import { AccentType, MetronomeSettings, MetronomeSoundType, SubdivisionType } from './metronome-settings';
+import { defaultPolyrhythm } from './polyrhythm';
 
 const good = {
   id: 'p-1',
@@ -57,6 +59,35 @@ describe('own presets in storage', () => {
     expect(problems).toHaveLength(1);
     expect(problems[0]).toContain('entry 1');
     expect(problems[0]).toContain(reason);
+  });
+
+  const layer = { ...defaultPolyrhythm, enabled: true, sound: 'rim', ownSound: 'o-2' };
+  // Kept here: o-1 only.
+  it.each<[string, Record<string, unknown>, object, string[]]>([
+    ['one of before own sounds', good, { sound: 'bell', ownSound: '' }, []],
+    ['an own sound kept', { ...good, ownSound: 'o-1' }, { sound: 'bell', ownSound: 'o-1' }, []],
+    ['an own sound not kept', { ...good, ownSound: 'o-gone' }, { sound: 'bell', ownSound: '' }, ['bell']],
+    ['a damaged own sound', { ...good, ownSound: 7 }, { sound: 'bell', ownSound: '' }, []],
+    [
+      'a layer’s own sound not kept',
+      { ...good, ownSound: 'o-1', polyrhythm: layer },
+      { ownSound: 'o-1', polyrhythm: { sound: 'rim', ownSound: '' } },
+      ['rim'],
+    ],
+    [
+      'both not kept, the layer off',
+      { ...good, ownSound: 'o-gone', polyrhythm: { ...layer, enabled: false } },
+      { ownSound: '', polyrhythm: { ownSound: '' } },
+      ['bell'],
+    ],
+  ])('stores and applies a preset with %s', (_case, entry, applied, fellBack) => {
+    const [preset] = decodeCustomPresets(stored(entry)).items;
+    // Stored again as it came: an old preset gains no field, a new one keeps its own sound's id.
+    const { ownSound, ...withoutOwnSound } = entry;
+    expect(preset.toJson()).toStrictEqual(typeof ownSound === 'string' ? entry : withoutOwnSound);
+    const kept = presetWithKeptSounds(preset.toMetronomePreset(), (id) => id === 'o-1');
+    expect(kept.fellBack).toEqual(fellBack);
+    expect(settingsWithPreset(MetronomeSettings.defaults, kept.preset)).toMatchObject(applied);
   });
 
   it('repairs rather than drops what a setting would repair', () => {

@@ -7,6 +7,7 @@ import {
   MetronomeSoundType,
   SubdivisionType,
 } from './metronome-settings';
+import { repairOwnSoundId } from './own-sound';
 import type { PolyrhythmSettings } from './polyrhythm';
 import {
   evenRhythm,
@@ -30,6 +31,8 @@ export interface PresetMusic extends PresetRhythm {
   readonly timeSignature: string;
   readonly subdivision: SubdivisionType;
   readonly sound: MetronomeSoundType;
+  /** An own sound's id played in place of `sound`; '' plays `sound`. */
+  readonly ownSound: string;
   readonly accentPattern: readonly AccentType[];
 }
 
@@ -54,14 +57,18 @@ export class CustomPreset implements CustomPresetFields {
   readonly timeSignature: string;
   readonly subdivision: SubdivisionType;
   readonly sound: MetronomeSoundType;
+  readonly ownSound: string;
   readonly accentPattern: readonly AccentType[];
   readonly beatGroups: readonly number[];
   readonly swingPercent: number;
   readonly beatSubdivisions: readonly SubdivisionType[];
   readonly polyrhythm: PolyrhythmSettings;
 
-  /** A preset of before the rhythm fields plays evenly. */
-  constructor(fields: Omit<CustomPresetFields, keyof PresetRhythm> & Partial<PresetRhythm>) {
+  /** A preset of before the rhythm fields plays evenly, one of before own sounds its built-in sound. */
+  constructor(
+    fields: Omit<CustomPresetFields, keyof PresetRhythm | 'ownSound'> &
+      Partial<PresetRhythm> & { ownSound?: string },
+  ) {
     this.id = fields.id;
     this.name = fields.name;
     this.note = fields.note;
@@ -71,6 +78,7 @@ export class CustomPreset implements CustomPresetFields {
     this.timeSignature = fields.timeSignature;
     this.subdivision = fields.subdivision;
     this.sound = fields.sound;
+    this.ownSound = fields.ownSound ?? '';
     this.accentPattern = Object.freeze([...fields.accentPattern]);
     this.beatGroups = Object.freeze([...(fields.beatGroups ?? evenRhythm.beatGroups)]);
     this.swingPercent = fields.swingPercent ?? evenRhythm.swingPercent;
@@ -92,13 +100,17 @@ export class CustomPreset implements CustomPresetFields {
       description: this.note,
       subdivision: this.subdivision,
       sound: this.sound,
+      ownSound: this.ownSound,
       isFavorite: this.isFavorite,
       accentPattern: this.accentPattern,
       ...rhythmOf(this),
     });
   }
 
-  toJson(): Omit<CustomPresetFields, keyof PresetRhythm> & ReturnType<typeof presetRhythmJson> {
+  /** Without `ownSound` when it plays its built-in sound, so such a preset is stored as it always was. */
+  toJson(): Omit<CustomPresetFields, keyof PresetRhythm | 'ownSound'> & {
+    ownSound?: string;
+  } & ReturnType<typeof presetRhythmJson> {
     return {
       id: this.id,
       name: this.name,
@@ -109,6 +121,7 @@ export class CustomPreset implements CustomPresetFields {
       timeSignature: this.timeSignature,
       subdivision: this.subdivision,
       sound: this.sound,
+      ...(this.ownSound !== '' ? { ownSound: this.ownSound } : {}),
       accentPattern: [...this.accentPattern],
       ...presetRhythmJson(this),
     };
@@ -121,6 +134,7 @@ export function presetMusicOf(settings: MetronomeSettings): PresetMusic {
     timeSignature: settings.timeSignature,
     subdivision: settings.subdivision,
     sound: settings.sound,
+    ownSound: settings.ownSound,
     accentPattern: settings.accentPattern,
     ...rhythmOf(settings),
   };
@@ -132,6 +146,7 @@ export function samePresetMusic(a: PresetMusic, b: PresetMusic): boolean {
     a.timeSignature === b.timeSignature &&
     a.subdivision === b.subdivision &&
     a.sound === b.sound &&
+    a.ownSound === b.ownSound &&
     a.accentPattern.length === b.accentPattern.length &&
     a.accentPattern.every((accent, i) => accent === b.accentPattern[i]) &&
     samePresetRhythm(a, b)
@@ -188,6 +203,7 @@ export function readPresetMusic(raw: Record<string, unknown>): PresetMusic | Rej
     timeSignature,
     subdivision: subdivisionType,
     sound: soundType,
+    ownSound: repairOwnSoundId(raw.ownSound),
     accentPattern: accents as AccentType[],
     ...readPresetRhythm(raw, timeSignature, subdivisionType),
   };

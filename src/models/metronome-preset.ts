@@ -34,6 +34,8 @@ export class MetronomePreset {
   readonly description: string;
   readonly subdivision: SubdivisionType;
   readonly sound: MetronomeSoundType;
+  /** An own sound's id played in place of `sound`; '' plays `sound`, as every built-in preset does. */
+  readonly ownSound: string;
   /** Set only in the browser's display list; false throughout the catalogue. */
   readonly isFavorite: boolean;
   readonly accentPattern: readonly AccentType[];
@@ -51,6 +53,7 @@ export class MetronomePreset {
       description: string;
       subdivision: SubdivisionType;
       sound: MetronomeSoundType;
+      ownSound?: string;
       isFavorite?: boolean;
       accentPattern?: readonly AccentType[];
     },
@@ -62,6 +65,7 @@ export class MetronomePreset {
     this.description = fields.description;
     this.subdivision = fields.subdivision;
     this.sound = fields.sound;
+    this.ownSound = fields.ownSound ?? '';
     this.isFavorite = fields.isFavorite ?? false;
     this.accentPattern = fields.accentPattern ?? defaultAccentsFor(fields.timeSignature);
     this.beatGroups = fields.beatGroups ?? evenRhythm.beatGroups;
@@ -85,12 +89,36 @@ export function settingsWithPreset(settings: MetronomeSettings, preset: Metronom
     tempoBpm: preset.bpm,
     timeSignature: preset.timeSignature,
     sound: preset.sound,
-    // A preset names a built-in sound: an own sound chosen before gives way to it.
-    ownSound: '',
+    // A preset without an own sound replaces one chosen before with its built-in sound.
+    ownSound: preset.ownSound,
     subdivision: preset.subdivision,
     accentPattern: fits ? preset.accentPattern : defaultAccentsFor(preset.timeSignature),
     ...rhythmOf(preset),
   });
+}
+
+/**
+ * The preset as it can play here: an own sound of its (or of its layer) that `isKept` does not know gives way
+ * to the built-in sound beside it; `fellBack` names those built-in sounds, the layer's only while it is on.
+ */
+export function presetWithKeptSounds(
+  preset: MetronomePreset,
+  isKept: (ownSound: string) => boolean,
+): { preset: MetronomePreset; fellBack: MetronomeSoundType[] } {
+  const absent = (id: string) => id !== '' && !isKept(id);
+  const { ownSound, polyrhythm } = preset;
+  if (!absent(ownSound) && !absent(polyrhythm.ownSound)) return { preset, fellBack: [] };
+  const fellBack: MetronomeSoundType[] = [];
+  if (absent(ownSound)) fellBack.push(preset.sound);
+  if (absent(polyrhythm.ownSound) && polyrhythm.enabled) fellBack.push(polyrhythm.sound);
+  return {
+    preset: new MetronomePreset({
+      ...preset,
+      ownSound: absent(ownSound) ? '' : ownSound,
+      polyrhythm: absent(polyrhythm.ownSound) ? { ...polyrhythm, ownSound: '' } : polyrhythm,
+    }),
+    fellBack,
+  };
 }
 
 function preset(

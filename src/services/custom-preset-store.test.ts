@@ -13,6 +13,7 @@ const music = {
   timeSignature: '3/4',
   subdivision: SubdivisionType.quarter,
   sound: MetronomeSoundType.rim,
+  ownSound: '',
   accentPattern: [AccentType.strong, AccentType.weak, AccentType.weak],
 };
 

@@ -5,6 +5,7 @@ import {
   type PresetMusic,
 } from '../models/custom-preset';
 import { itemNameError } from '../models/item-name';
+import { rhythmOf } from '../models/preset-rhythm';
 import { type StoredKey, storedKey } from '../models/stored-key';
 import { createIdFactory, PersistedListStore, type UndoDelete } from './persisted-list-store';
 
@@ -61,12 +62,18 @@ export class CustomPresetStore extends PersistedListStore<CustomPreset> {
   }
 
   /** Takes only the musical fields of `music`, which may be a whole preset (an undone overwrite). */
-  overwrite(
-    id: string,
-    { bpm, timeSignature, subdivision, sound, accentPattern }: PresetMusic,
-  ): Promise<void> {
+  overwrite(id: string, music: PresetMusic): Promise<void> {
+    const { bpm, timeSignature, subdivision, sound, ownSound, accentPattern } = music;
     return this._replaceById(id, (preset) =>
-      preset.copyWith({ bpm, timeSignature, subdivision, sound, accentPattern }),
+      preset.copyWith({
+        bpm,
+        timeSignature,
+        subdivision,
+        sound,
+        ownSound,
+        accentPattern,
+        ...rhythmOf(music),
+      }),
     );
   }
 

@@ -926,24 +926,61 @@ describe('PracticeSessionController settings editing', () => {
     expect(backend.items.get('metronome_time_signature')).toBe('"6/8"');
   });
 
+  const ownPreset = (changes: Partial<CustomPreset> = {}) =>
+    new CustomPreset({
+      id: 'p-1',
+      name: 'Song',
+      note: '',
+      createdAt: 0,
+      isFavorite: false,
+      ...evenRhythm,
+      bpm: 70,
+      timeSignature: '3/4',
+      subdivision: SubdivisionType.quarter,
+      sound: MetronomeSoundType.clap,
+      accentPattern: [AccentType.strong, AccentType.weak, AccentType.weak],
+      ...changes,
+    }).toMetronomePreset();
+
   it('applies an own preset with its saved accents', async () => {
     const accents = [AccentType.strong, AccentType.silent, AccentType.weak];
-    await controller.applyPreset(
-      new CustomPreset({
-        id: 'p-1',
-        name: 'Song',
-        note: '',
-        createdAt: 0,
-        isFavorite: false,
-        ...evenRhythm,
-        bpm: 70,
-        timeSignature: '3/4',
-        subdivision: SubdivisionType.quarter,
-        sound: MetronomeSoundType.clap,
-        accentPattern: accents,
-      }).toMetronomePreset(),
-    );
+    await controller.applyPreset(ownPreset({ accentPattern: accents }));
     expect(controller.settings).toMatchObject({ tempoBpm: 70, timeSignature: '3/4', accentPattern: accents });
+  });
+
+  it('plays an own preset’s own sound while it is kept, and says once when the built-in sound beside it plays', async () => {
+    const kept = new Set(['o-1']);
+    const own = new PracticeSessionController({
+      ownSounds: { load: async () => {}, has: (id) => kept.has(id) },
+    });
+    const said: (readonly MetronomeSoundType[])[] = [];
+    own.soundFallbacks.listen((sounds) => said.push(sounds));
+    const preset = ownPreset({
+      ownSound: 'o-1',
+      polyrhythm: { ...evenRhythm.polyrhythm, enabled: true, pulses: 2, ownSound: 'o-1' },
+    });
+    await own.start();
+    await own.applyPreset(preset);
+    expect(engine.calls.at(-1)?.arguments).toMatchObject({
+      sound: 'clap',
+      ownSound: 'o-1',
+      polyrhythm: { ownSound: 'o-1' },
+    });
+    expect(said).toEqual([]);
+
+    // Deleted meanwhile: the preset still names it, and plays the built-in sounds beside it.
+    kept.clear();
+    await own.applyPreset(preset);
+    expect(preset.ownSound).toBe('o-1');
+    expect(engine.calls.at(-1)?.arguments).toMatchObject({
+      sound: 'clap',
+      ownSound: null,
+      polyrhythm: { sound: 'electronic', ownSound: null },
+    });
+    expect(own.settings).toMatchObject({ ownSound: '', polyrhythm: { ownSound: '' } });
+    expect(said).toEqual([[MetronomeSoundType.clap, MetronomeSoundType.electronic]]);
+    await own.stop();
+    own.dispose();
   });
 });
 

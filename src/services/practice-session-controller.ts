@@ -1,6 +1,6 @@
 import type { Beat } from '../models/beat';
 import type { ClickTrackResult, MicrophoneFault } from '../models/channel-contract';
-import { type MetronomePreset, settingsWithPreset } from '../models/metronome-preset';
+import { type MetronomePreset, presetWithKeptSounds, settingsWithPreset } from '../models/metronome-preset';
 import {
   clampCountInBars,
   clampTempoBpm,
@@ -24,6 +24,7 @@ import type { ListeningLive } from './listening-live';
 import { MetronomeSettingsNotifier } from './metronome-settings-notifier';
 import { MicrophoneLatencyStorage } from './microphone-latency-storage';
 import { MixPreview } from './mix-preview';
+import { type OwnSoundLibrary, ownSoundLibrary } from './own-sound-library';
 import { PolyrhythmPulse } from './polyrhythm-pulse';
 import { PracticeClock } from './practice-clock';
 import { type ListenedSession, listeningTotalsOf, PracticeListening } from './practice-listening';
@@ -73,6 +74,8 @@ export class PracticeSessionController extends MetronomeSettingsNotifier {
   private readonly _listenedEnds = new BroadcastStream<ListenedSession>();
   private readonly _recording: PracticeRecording;
   private readonly _unseen: UnseenPlay;
+  private readonly _soundFallbacks = new BroadcastStream<readonly MetronomeSoundType[]>();
+  private readonly _ownSounds: Pick<OwnSoundLibrary, 'load' | 'has'>;
 
   /**
    * With `lifecycle`, leaving the foreground pauses a running session unless it plays in the background, and
@@ -82,13 +85,17 @@ export class PracticeSessionController extends MetronomeSettingsNotifier {
     statsController = null,
     lifecycle = null,
     microphoneLatency = new MicrophoneLatencyStorage(),
+    ownSounds = ownSoundLibrary,
   }: {
     statsController?: PracticeSessionRecorder | null;
     lifecycle?: LifecycleGuard | null;
     /** Where the calibrated loop latency of the microphone is read. */
     microphoneLatency?: Pick<MicrophoneLatencyStorage, 'load'>;
+    /** Which own sounds a preset may name are kept here. */
+    ownSounds?: Pick<OwnSoundLibrary, 'load' | 'has'>;
   } = {}) {
     super();
+    this._ownSounds = ownSounds;
     this.statsController = statsController;
     this._unseen = new UnseenPlay(lifecycle, {
       isRunning: () => this.isRunning,
@@ -197,6 +204,11 @@ export class PracticeSessionController extends MetronomeSettingsNotifier {
   /** Each metronome session that listened, scored, once it has stopped (before a timed one's completion). */
   get listenedEnds(): BroadcastStream<ListenedSession> {
     return this._listenedEnds;
+  }
+
+  /** The built-in sounds an applied preset plays because an own sound of its is not kept here. */
+  get soundFallbacks(): BroadcastStream<readonly MetronomeSoundType[]> {
+    return this._soundFallbacks;
   }
 
   /** The scored notes of the last session that listened, until the next one starts. */
@@ -350,6 +362,7 @@ export class PracticeSessionController extends MetronomeSettingsNotifier {
     this.polyrhythmPulse.dispose();
     this._completions.close();
     this._listenedEnds.close();
+    this._soundFallbacks.close();
     this._listening.notes.close();
     this._audio.dispose().catch(logFailure('release'));
     super.dispose();
@@ -370,14 +383,18 @@ export class PracticeSessionController extends MetronomeSettingsNotifier {
 
   /**
    * Takes the preset's tempo (unclamped), signature, sound, subdivision and accents, in any status; accents
-   * that do not fill its bar give way to the signature's defaults. A session in progress plays the new
-   * settings from the next click, or from the next bar line with `applyAt` bar.
+   * that do not fill its bar give way to the signature's defaults, an own sound not kept (deleted, or never
+   * here) to the built-in sound beside it, which `soundFallbacks` tells. A session in progress plays the
+   * new settings from the next click, or from the next bar line with `applyAt` bar.
    */
   async applyPreset(
     preset: MetronomePreset,
     { applyAt = ApplyAt.click }: { applyAt?: ApplyAt } = {},
   ): Promise<void> {
-    this._editor.replace(settingsWithPreset(this.settings, preset));
+    if (preset.ownSound !== '' || preset.polyrhythm.ownSound !== '') await this._ownSounds.load();
+    const kept = presetWithKeptSounds(preset, (id) => this._ownSounds.has(id));
+    this._editor.replace(settingsWithPreset(this.settings, kept.preset));
+    if (kept.fellBack.length > 0) this._soundFallbacks.add(kept.fellBack);
     const run = this._run;
     if (!run || !this._playsUserSettings) return;
     // The preset's tempo replaces whatever a ramp had reached.

@@ -22,6 +22,7 @@ async function setUp(songs: string[]) {
     timeSignature: '3/4',
     subdivision: SubdivisionType.quarter,
     sound: MetronomeSoundType.bell,
+    ownSound: '',
     accentPattern: [AccentType.strong, AccentType.weak, AccentType.weak],
   });
   const setlist = await library.setlists.create('演出');

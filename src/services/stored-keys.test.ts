@@ -64,6 +64,7 @@ async function writeThroughEveryStore(library: PresetLibrary): Promise<void> {
     timeSignature: '3/4',
     subdivision: SubdivisionType.quarter,
     sound: MetronomeSoundType.rim,
+    ownSound: '',
     accentPattern: [AccentType.strong, AccentType.weak, AccentType.weak],
   });
   const setlist = await library.setlists.create('演出');

@@ -33,7 +33,9 @@ import { completionText } from '../../views/home-session-texts';
 import { HomeSetlistStrip } from '../../views/home-setlist-strip';
 import { HomeTempoCard } from '../../views/home-tempo-card';
 import { listenedNotice } from '../../views/listening-texts';
+import { metronomeSoundLabels } from '../../views/setting-labels';
 import { type DesignSize, useDesignSize } from '../../views/use-design-size';
+import { presetSoundFallbackText } from '../sound/own-sound-texts';
 import { homePickers, prefetchHomePickers } from './home-pickers';
 import './home-page.css';
 
@@ -180,10 +182,14 @@ export function HomePage({
     const completions = sessionController.completions.listen((elapsed) =>
       showSnackBar(completionText(elapsed), completionNoticeMs, resultAction()),
     );
+    const soundFallbacks = sessionController.soundFallbacks.listen((sounds) =>
+      showSnackBar(presetSoundFallbackText(sounds.map((sound) => metronomeSoundLabels[sound]))),
+    );
     return () => {
       sessionController.removeListener(onChanged);
       listenedEnds.cancel();
       completions.cancel();
+      soundFallbacks.cancel();
     };
   }, []);
 

@@ -8,6 +8,7 @@ import { useRoute } from '../../platform/ui/route-context';
 import { showSnackBar } from '../../platform/ui/snack-bar';
 import { useListenable } from '../../platform/use-listenable';
 import type { CustomPresetStore } from '../../services/custom-preset-store';
+import { ownSoundLibrary } from '../../services/own-sound-library';
 import { LightDialog } from '../../utils/light-dialogs';
 import { showItemNameDialog } from '../../views/item-name-dialog';
 import { accentLabels, metronomeSoundLabels } from '../../views/setting-labels';
@@ -61,6 +62,13 @@ export function PresetDetailPage({
   const stored = own?.store.byId(own.id);
   const preset = stored?.toMetronomePreset() ?? openedPreset;
   const [isFavorite, setIsFavorite] = useState(preset.isFavorite);
+  useListenable(ownSoundLibrary);
+  useEffect(() => {
+    if (preset.ownSound !== '') void ownSoundLibrary.load();
+  }, [preset.ownSound]);
+  // An own sound no longer kept is shown as the built-in sound that plays in its place.
+  const soundName =
+    ownSoundLibrary.entries.find((own) => own.id === preset.ownSound)?.name ?? soundNames[preset.sound];
   // Deleted (here or by an import): nothing is left to show.
   const gone = own !== undefined && stored === undefined;
   useEffect(() => {
@@ -106,7 +114,7 @@ export function PresetDetailPage({
             <dl class="preset-settings">
               <PresetSettingRow caption="拍号" value={preset.timeSignature} />
               <PresetSettingRow caption="细分" value={subdivisionNames[preset.subdivision]} />
-              <PresetSettingRow caption="强拍音色" value={soundNames[preset.sound]} />
+              <PresetSettingRow caption="强拍音色" value={soundName} />
               {own && (
                 <PresetSettingRow
                   caption="重音"

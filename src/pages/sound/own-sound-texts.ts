@@ -20,3 +20,7 @@ export const deleteFailedText = '删除失败：无法写入存储，请稍后�
 
 /** "0.8 秒": the length of the sound kept. */
 export const ownSoundLengthText = (seconds: number) => `${seconds.toFixed(1)} 秒`;
+
+/** Said once as a preset is applied whose own sound is not kept here: what plays in its place. */
+export const presetSoundFallbackText = (builtIn: readonly string[]) =>
+  `预设用的导入音色已不在，改用${builtIn.map((label) => `“${label}”`).join('、')}`;
