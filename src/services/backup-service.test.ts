@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import type { OwnSound } from '../models/own-sound';
 import { captureDebugLines } from '../platform/debug-log';
+import { memoryOwnSounds } from '../testing/memory-own-sounds';
 import { installMemoryPreferences } from '../testing/memory-preferences';
 import { BackupService } from './backup-service';
+import { OwnSoundLibrary } from './own-sound-library';
 import { PresetLibrary } from './preset-library';
 
 const stats = JSON.stringify({
@@ -44,10 +47,21 @@ describe('BackupService', () => {
     });
   });
 
-  it('reports a refused write and logs it', async () => {
-    const { text } = await new BackupService(new PresetLibrary()).exportBackup();
+  it('reports a refused write and logs it, taking back the own sounds it added; those kept before stay', async () => {
+    const sound = (id: string, name: string): OwnSound => ({
+      id,
+      name,
+      samples: Float32Array.of(0, 0.5, -0.25, 0),
+      sampleRate: 48_000,
+    });
+    installMemoryPreferences({ metronome_own_sound: 'o-new' });
+    const exporting = new OwnSoundLibrary(memoryOwnSounds([sound('o-new', '木块')]));
+    const { text } = await new BackupService(new PresetLibrary(), exporting).exportBackup();
+
     const { backend } = installMemoryPreferences();
-    const service = new BackupService(new PresetLibrary());
+    const store = memoryOwnSounds([sound('o-old', '沙沙')]);
+    const library = new OwnSoundLibrary(store);
+    const service = new BackupService(new PresetLibrary(), library);
     const plan = await service.prepareImport(text);
     if (typeof plan === 'string') throw new Error(plan);
     backend.failWrites = true;
@@ -55,5 +69,14 @@ describe('BackupService', () => {
     expect(await service.applyImport(plan)).toBe(false);
     log.stop();
     expect(log.lines.some((line) => line.startsWith('[Backup] import failed: '))).toBe(true);
+    expect([...store.table.keys()]).toEqual(['o-old']);
+    expect(library.entries.map(({ id }) => id)).toEqual(['o-old']);
+    expect(backend.items.has('metronome_own_sound')).toBe(false);
+
+    // Once the writes go through, the same import keeps the sound and the setting naming it.
+    backend.failWrites = false;
+    expect(await service.applyImport(plan)).toBe(true);
+    expect([...store.table.keys()]).toEqual(['o-old', 'o-new']);
+    expect(backend.items.get('metronome_own_sound')).toBe('"o-new"');
   });
 });

@@ -71,6 +71,8 @@ export class BackupService {
       await new PracticeStatsStorage().save(plan.statistics);
     } catch (error) {
       debugPrint(`[Backup] import failed: ${errorText(error)}`);
+      // Nothing would name the sounds of an import that did not happen: they go again.
+      for (const sound of plan.ownSounds) await this._ownSounds.delete(sound.id);
       return false;
     }
     await this._library.customPresets.replaceAll(plan.customPresets);

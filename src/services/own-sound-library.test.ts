@@ -1,35 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { OwnSound } from '../models/own-sound';
 import type { PcmSound } from '../models/wav-file';
-import {
-  type OwnSoundKeeping,
-  OwnSoundLibrary,
-  type SoundDecoder,
-  type SoundFile,
-} from './own-sound-library';
-
-/** The store as a table; `refuse` makes its writes fail as a full or blocked IndexedDB does. */
-function tableStore(initial: OwnSound[] = []) {
-  const table = new Map(initial.map((sound) => [sound.id, sound]));
-  const store: OwnSoundKeeping & { refuse: boolean; table: Map<string, OwnSound> } = {
-    refuse: false,
-    table,
-    all: async () => [...table.values()],
-    add: async (sounds: readonly OwnSound[]) => {
-      if (store.refuse) throw new DOMException('refused', 'QuotaExceededError');
-      for (const sound of sounds) table.set(sound.id, sound);
-    },
-    rename: async (id: string, name: string) => {
-      if (store.refuse) throw new DOMException('refused', 'QuotaExceededError');
-      table.set(id, { ...table.get(id)!, name });
-    },
-    delete: async (id: string) => {
-      if (store.refuse) throw new DOMException('refused', 'QuotaExceededError');
-      table.delete(id);
-    },
-  };
-  return store;
-}
+import { memoryOwnSounds } from '../testing/memory-own-sounds';
+import { OwnSoundLibrary, type SoundDecoder, type SoundFile } from './own-sound-library';
 
 const click: PcmSound = { samples: Float32Array.of(0, 0, 0.5, -0.25), sampleRate: 48_000 };
 const file = (name: string, size = 100): SoundFile & { arrayBuffer: ReturnType<typeof vi.fn> } => ({
@@ -39,7 +12,7 @@ const file = (name: string, size = 100): SoundFile & { arrayBuffer: ReturnType<t
 });
 
 function setUp(decoded: PcmSound | null = click, initial: OwnSound[] = []) {
-  const store = tableStore(initial);
+  const store = memoryOwnSounds(initial);
   const decode = vi.fn<SoundDecoder>(async () => decoded);
   let n = 0;
   const library = new OwnSoundLibrary(store, decode, () => `o-${++n}`);
