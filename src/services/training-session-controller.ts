@@ -5,7 +5,7 @@ import { roundHalfAwayFromZero } from '../models/numbers';
 import { PracticeStatus } from '../models/practice-session-state';
 import { PracticeSessionSource, type TrainingStatsSummary } from '../models/practice-stats';
 import { ProgressRecorder } from '../models/progress-recorder';
-import { lastTrainingLevelId, type TrainingLevel, trainingLevelById } from '../models/training-level';
+import type { TrainingLevel } from '../models/training-level';
 import { TrainingResult, trainingStatsSummary, trainingStatsSummaryBeyond } from '../models/training-result';
 import {
   type TrainingBeatOutcome,
@@ -22,7 +22,7 @@ import type { LifecycleGuard } from './lifecycle-guard';
 import type { PracticeSessionController } from './practice-session-controller';
 import type { PracticeStatsController } from './practice-stats-controller';
 import { TrainingInstrumentStorage } from './training-instrument-storage';
-import { TrainingProgressStorage } from './training-progress-storage';
+import { TrainingLevelProgress } from './training-level-progress';
 import { laneForAccent, TrainingTapJudge } from './training-tap-judging';
 import { TrainingTapOffsetStorage } from './training-tap-offset-storage';
 
@@ -50,7 +50,7 @@ function levelSettings(level: TrainingLevel): MetronomeSettings {
  * tap, judges the taps on the two lanes, and scores, saves and records each run.
  */
 export class TrainingSessionController extends ChangeNotifier {
-  private readonly _progressStorage = new TrainingProgressStorage();
+  private readonly _levels = new TrainingLevelProgress();
   private readonly _tapOffsetStorage = new TrainingTapOffsetStorage();
   private _tapOffsetMs: Milliseconds = 0;
   private readonly _instrumentStorage = new TrainingInstrumentStorage();
@@ -69,10 +69,6 @@ export class TrainingSessionController extends ChangeNotifier {
   private _statsRecorded = false;
   // A page put away records the run so far; the run's own record adds only the rest.
   private _progress = new ProgressRecorder(trainingStatsSummaryBeyond);
-  private _unlockedLevelId = 1;
-  private _selectedLevelId = 1;
-  private _completedLevelIds = new Set<number>();
-  private _bestAccuracies = new Map<number, number>();
   private readonly _stopFollowingLifecycle: () => void;
 
   /** Leaving the foreground pauses a run; a page put away records it so far first, as it may never come back. */
@@ -118,24 +114,24 @@ export class TrainingSessionController extends ChangeNotifier {
   }
 
   get unlockedLevelId(): number {
-    return this._unlockedLevelId;
+    return this._levels.unlockedLevelId;
   }
 
   get selectedLevel(): TrainingLevel {
-    return trainingLevelById(this._selectedLevelId);
+    return this._levels.selectedLevel;
   }
 
   get completedLevelCount(): number {
-    return this._completedLevelIds.size;
+    return this._levels.completedLevelCount;
   }
 
   isLevelCompleted(level: TrainingLevel): boolean {
-    return this._completedLevelIds.has(level.id);
+    return this._levels.isLevelCompleted(level);
   }
 
   /** The level's best accuracy, or null before its first scored run. */
   bestAccuracy(level: TrainingLevel): number | null {
-    return this._bestAccuracies.get(level.id) ?? null;
+    return this._levels.bestAccuracy(level);
   }
 
   /** The player's choice: levels are played on an instrument, heard by the microphone, instead of lane taps. */
@@ -159,9 +155,8 @@ export class TrainingSessionController extends ChangeNotifier {
   /** False while a run is in session or when the level is still locked. */
   async selectLevel(level: TrainingLevel): Promise<boolean> {
     await this._progressReady;
-    if (this.isInSession || level.id > this._unlockedLevelId) return false;
-    this._selectedLevelId = level.id;
-    await this._saveProgress();
+    if (this.isInSession || !this._levels.isUnlocked(level)) return false;
+    await this._levels.select(level);
     if (!this.isDisposed) this.notifyListeners();
     return true;
   }
@@ -169,7 +164,7 @@ export class TrainingSessionController extends ChangeNotifier {
   /** True when the run is running; false, changing nothing, when it cannot start. */
   async startLevel(level: TrainingLevel): Promise<boolean> {
     await this._progressReady;
-    if (this.isInSession || this._starting || level.id > this._unlockedLevelId) return false;
+    if (this.isInSession || this._starting || !this._levels.isUnlocked(level)) return false;
     const starting = this._startLevel(level);
     this._starting = starting;
     try {
@@ -297,17 +292,7 @@ export class TrainingSessionController extends ChangeNotifier {
   }
 
   private async _loadProgress(): Promise<void> {
-    try {
-      const snapshot = await this._progressStorage.load();
-      if (this.isDisposed) return;
-      this._unlockedLevelId = snapshot.unlockedLevelId;
-      this._selectedLevelId = Math.min(snapshot.unlockedLevelId, snapshot.selectedLevelId);
-      this._completedLevelIds = new Set(snapshot.completedLevelIds);
-      this._bestAccuracies = new Map(snapshot.bestAccuracies);
-      this.notifyListeners();
-    } catch (error) {
-      debugPrint(`[Training] load progress failed: ${errorText(error)}`);
-    }
+    if ((await this._levels.load()) && !this.isDisposed) this.notifyListeners();
   }
 
   private async _loadInstrumentChoice(): Promise<void> {
@@ -327,20 +312,6 @@ export class TrainingSessionController extends ChangeNotifier {
       this._tapOffsetMs = (await this._tapOffsetStorage.load()) ?? 0;
     } catch (error) {
       debugPrint(`[Training] load tap offset failed: ${errorText(error)}`);
-    }
-  }
-
-  /** A refused save keeps the progress in memory; the run still completes and is recorded. */
-  private async _saveProgress(): Promise<void> {
-    try {
-      await this._progressStorage.save(
-        this._bestAccuracies,
-        this._completedLevelIds,
-        this._selectedLevelId,
-        this._unlockedLevelId,
-      );
-    } catch (error) {
-      debugPrint(`[Training] save progress failed: ${errorText(error)}`);
     }
   }
 
@@ -439,23 +410,11 @@ export class TrainingSessionController extends ChangeNotifier {
       this._judge.records,
       this._judge.extraTapCount,
     );
-    await this._recordResult(result);
+    // Listeners hear of the new progress from the state change that ends the completion.
+    await this._levels.record(result);
     await this._recordTrainingStats(this._sessionController.activeElapsed);
     await this._sessionController.stop();
     if (!this.isDisposed) this._setState(this._state.copyWith({ status: TrainingStatus.completed, result }));
-  }
-
-  /** Listeners hear of the new progress from the state change that ends the completion. */
-  private async _recordResult(result: TrainingResult): Promise<void> {
-    const levelId = result.level.id;
-    if ((this._bestAccuracies.get(levelId) ?? 0) < result.accuracy)
-      this._bestAccuracies.set(levelId, result.accuracy);
-    if (result.passed) {
-      this._completedLevelIds.add(levelId);
-      if (levelId === this._unlockedLevelId && this._unlockedLevelId < lastTrainingLevelId)
-        this._unlockedLevelId += 1;
-    }
-    await this._saveProgress();
   }
 
   /** At most once per run: cleared only by `startLevel`. */
