@@ -11,9 +11,9 @@ import {
   HomeCommands,
   type HomeCommandsHost,
   type HomePickers,
-  homeKeyBindings,
   practiceStatusAnnouncement,
 } from './home-commands';
+import { homeKeyBindings } from './home-keys';
 
 describe('HomeCommands', () => {
   let engine: FakeEngine;

@@ -21,11 +21,11 @@ import { HomeAccentCard } from '../../views/home-accent-card';
 import {
   backgroundInterruptedNotice,
   HomeCommands,
-  homeKeyBindings,
   lockedControlNotice,
   practiceStatusAnnouncement,
 } from '../../views/home-commands';
 import { HomeHeader } from '../../views/home-header';
+import { homeKeyBindings } from '../../views/home-keys';
 import { HomeMetronomeCard } from '../../views/home-metronome-card';
 import { HomePracticeToolsCard } from '../../views/home-practice-tools-card';
 import { HomeQuickSettings } from '../../views/home-quick-settings';
