@@ -248,6 +248,12 @@ for (const viewport of viewports) {
         await expect(page.getByRole('heading', { name: '选择训练关卡' })).toBeVisible();
         expect(await layoutFaults(page), '选择训练关卡').toEqual([]);
         await page.goBack();
+        for (const calibration of ['延迟校准', '麦克风校准']) {
+          await page.getByRole('button', { name: new RegExp(`^${calibration}`) }).click();
+          await expect(page.getByRole('heading', { name: calibration })).toBeVisible();
+          expect(await layoutFaults(page), calibration).toEqual([]);
+          await page.goBack();
+        }
       }
       for (const entry of ['练习统计', '音色设置', '关于我们', '意见反馈/举报入口']) {
         await page.getByRole('button', { name: entry }).click();

@@ -15,7 +15,7 @@ import { useListenable } from '../../platform/use-listenable';
 import type { PracticeSessionController } from '../../services/practice-session-controller';
 import { reportStartFailure } from '../../views/audio-start-failure';
 import { beatFlashModeLabels, beatFlashStrengthLabels } from '../../views/setting-labels';
-import { ScreenFrame } from '../shared/screen-frame';
+import { ScreenColumns, ScreenFrame } from '../shared/screen-frame';
 import { SwitchButton } from '../shared/switch-button';
 import { CalibrationRows } from '../training/calibration-rows';
 import { volumeAtTrackPosition, volumePercent } from './volume-track-math';
@@ -92,69 +92,79 @@ export function SoundSettingsPage({ controller }: { controller: PracticeSessionC
   const enabled = controller.canEditSettings;
   const finish = () => controller.finishVolumeEditing();
   return (
-    <ScreenFrame title="音色设置" showBack>
-      <p class="mine-sound-intro">分别调整强拍、弱拍与细分音量</p>
-      {/* Says why everything below is dimmed, rather than leaving the controls to look broken. */}
-      <p class="mine-sound-locked" role="status">
-        {!enabled && (
+    <ScreenFrame title="音色设置" class="screen--columns" showBack>
+      <ScreenColumns
+        first={
           <>
-            <Lock aria-hidden="true" />
-            练习中无法调整，结束后可修改
+            <p class="mine-sound-intro">分别调整强拍、弱拍与细分音量</p>
+            {/* Says why everything below is dimmed, rather than leaving the controls to look broken. */}
+            <p class="mine-sound-locked" role="status">
+              {!enabled && (
+                <>
+                  <Lock aria-hidden="true" />
+                  练习中无法调整，结束后可修改
+                </>
+              )}
+            </p>
+            <section class="dark-card mine-sound-volume-panel">
+              {volumeTracks.map((track) => (
+                <VolumeColumn
+                  key={track.color}
+                  caption={track.caption}
+                  volume={settings[track.field]}
+                  color={track.color}
+                  enabled={enabled}
+                  onChanged={(v) => track.set(controller, v)}
+                  onFinished={finish}
+                />
+              ))}
+            </section>
           </>
-        )}
-      </p>
-      <section class="dark-card mine-sound-volume-panel">
-        {volumeTracks.map((track) => (
-          <VolumeColumn
-            key={track.color}
-            caption={track.caption}
-            volume={settings[track.field]}
-            color={track.color}
-            enabled={enabled}
-            onChanged={(v) => track.set(controller, v)}
-            onFinished={finish}
-          />
-        ))}
-      </section>
-      <section class="dark-card mine-sound-option-list">
-        {switches.map((option) => (
-          <Fragment key={option.field}>
-            <SoundOption
-              icon={option.icon}
-              title={option.title}
-              subtitle={settings[option.field] ? option.onText : option.offText}
-              value={settings[option.field]}
-              enabled={enabled}
-              onChanged={(v) => option.set(controller, v)}
+        }
+        second={
+          <>
+            <section class="dark-card mine-sound-option-list">
+              {switches.map((option) => (
+                <Fragment key={option.field}>
+                  <SoundOption
+                    icon={option.icon}
+                    title={option.title}
+                    subtitle={settings[option.field] ? option.onText : option.offText}
+                    value={settings[option.field]}
+                    enabled={enabled}
+                    onChanged={(v) => option.set(controller, v)}
+                  />
+                  {/* The flash's style sits under its switch. */}
+                  {option.field === 'visualFlashEnabled' && (
+                    <>
+                      <ChoiceRow
+                        title="闪烁方式"
+                        labels={beatFlashModeLabels}
+                        value={settings.flashMode}
+                        enabled={enabled}
+                        onChanged={(mode) => controller.setFlashMode(mode)}
+                      />
+                      <ChoiceRow
+                        title="闪烁强度"
+                        labels={beatFlashStrengthLabels}
+                        value={settings.flashStrength}
+                        enabled={enabled}
+                        onChanged={(strength) => controller.setFlashStrength(strength)}
+                      />
+                    </>
+                  )}
+                </Fragment>
+              ))}
+            </section>
+            <PreviewButton
+              previewing={controller.isPreviewing}
+              editable={enabled}
+              onPreview={() => void controller.previewCurrentMix().then(() => reportStartFailure(controller))}
             />
-            {/* The flash's style sits under its switch. */}
-            {option.field === 'visualFlashEnabled' && (
-              <>
-                <ChoiceRow
-                  title="闪烁方式"
-                  labels={beatFlashModeLabels}
-                  value={settings.flashMode}
-                  enabled={enabled}
-                  onChanged={(mode) => controller.setFlashMode(mode)}
-                />
-                <ChoiceRow
-                  title="闪烁强度"
-                  labels={beatFlashStrengthLabels}
-                  value={settings.flashStrength}
-                  enabled={enabled}
-                  onChanged={(strength) => controller.setFlashStrength(strength)}
-                />
-              </>
-            )}
-          </Fragment>
-        ))}
-      </section>
-      <PreviewButton
-        previewing={controller.isPreviewing}
-        editable={enabled}
-        onPreview={() => void controller.previewCurrentMix().then(() => reportStartFailure(controller))}
+            <CalibrationRows practice={controller} />
+          </>
+        }
       />
-      <CalibrationRows practice={controller} />
     </ScreenFrame>
   );
 }

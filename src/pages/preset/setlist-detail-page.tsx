@@ -8,7 +8,7 @@ import { useListenable } from '../../platform/use-listenable';
 import type { ResolvedEntry } from '../../services/preset-library';
 import { showItemNameDialog } from '../../views/item-name-dialog';
 import { showClickTrackSheet } from '../practice-tools/click-track-sheet';
-import { ScreenFrame } from '../shared/screen-frame';
+import { ScreenColumns, ScreenFrame } from '../shared/screen-frame';
 import type { PresetTabServices } from './preset-home-page';
 import { SetlistAddPage } from './setlist-add-page';
 import { dropIndex } from './setlist-drag';
@@ -73,68 +73,78 @@ export function SetlistDetailPage({
   };
 
   return (
-    <ScreenFrame title={setlist.name} showBack alwaysScrollable>
-      <div class="setlist-actions">
-        <button
-          type="button"
-          class="preset-action preset-action--primary setlist-play"
-          disabled={songs.length === 0}
-          onClick={() => void play()}
-        >
-          <Play aria-hidden="true" fill="currentColor" />
-          播放曲目单
-        </button>
-        <button
-          type="button"
-          class="setlist-icon-button"
-          aria-label="重命名曲目单"
-          onClick={() => void rename()}
-        >
-          <PencilLine aria-hidden="true" />
-        </button>
-        <button
-          type="button"
-          class="setlist-icon-button setlist-icon-button--danger"
-          aria-label="删除曲目单"
-          onClick={() => void remove()}
-        >
-          <Trash2 aria-hidden="true" />
-        </button>
-      </div>
-      {songs.length === 0 ? (
-        <div class="preset-empty preset-empty--own">
-          <span>曲目单还是空的</span>
-          <span class="preset-empty-hint">点「添加预设」，按演奏顺序加入</span>
-        </div>
-      ) : (
-        <SongList
-          songs={songs}
-          onMove={move}
-          onRemove={(song) => void store.removeEntry(setlistId, song.index)}
-        />
-      )}
-      <button
-        type="button"
-        class="preset-action preset-action--secondary setlist-add"
-        onClick={() =>
-          void appNavigator.push(
-            new AppRoute(() => <SetlistAddPage services={services} setlistId={setlistId} />),
-          )
+    <ScreenFrame title={setlist.name} class="screen--columns" showBack alwaysScrollable>
+      <ScreenColumns
+        first={
+          <>
+            <div class="setlist-actions">
+              <button
+                type="button"
+                class="preset-action preset-action--primary setlist-play"
+                disabled={songs.length === 0}
+                onClick={() => void play()}
+              >
+                <Play aria-hidden="true" fill="currentColor" />
+                播放曲目单
+              </button>
+              <button
+                type="button"
+                class="setlist-icon-button"
+                aria-label="重命名曲目单"
+                onClick={() => void rename()}
+              >
+                <PencilLine aria-hidden="true" />
+              </button>
+              <button
+                type="button"
+                class="setlist-icon-button setlist-icon-button--danger"
+                aria-label="删除曲目单"
+                onClick={() => void remove()}
+              >
+                <Trash2 aria-hidden="true" />
+              </button>
+            </div>
+            {songs.length === 0 ? (
+              <div class="preset-empty preset-empty--own">
+                <span>曲目单还是空的</span>
+                <span class="preset-empty-hint">点「添加预设」，按演奏顺序加入</span>
+              </div>
+            ) : (
+              <SongList
+                songs={songs}
+                onMove={move}
+                onRemove={(song) => void store.removeEntry(setlistId, song.index)}
+              />
+            )}
+          </>
         }
-      >
-        <Plus aria-hidden="true" />
-        添加预设
-      </button>
-      {songs.length > 0 && (
-        <button
-          type="button"
-          class="preset-action preset-action--secondary setlist-add"
-          onClick={exportTrack}
-        >
-          <Download aria-hidden="true" />
-          导出节拍音轨
-        </button>
-      )}
+        second={
+          <>
+            <button
+              type="button"
+              class="preset-action preset-action--secondary setlist-add"
+              onClick={() =>
+                void appNavigator.push(
+                  new AppRoute(() => <SetlistAddPage services={services} setlistId={setlistId} />),
+                )
+              }
+            >
+              <Plus aria-hidden="true" />
+              添加预设
+            </button>
+            {songs.length > 0 && (
+              <button
+                type="button"
+                class="preset-action preset-action--secondary setlist-add"
+                onClick={exportTrack}
+              >
+                <Download aria-hidden="true" />
+                导出节拍音轨
+              </button>
+            )}
+          </>
+        }
+      />
     </ScreenFrame>
   );
 }

@@ -16,7 +16,7 @@ import {
   type PracticeSessionController,
 } from '../../services/practice-session-controller';
 import { audioStartFailedText, reportStartFailure } from '../../views/audio-start-failure';
-import { ScreenFrame } from '../shared/screen-frame';
+import { ScreenColumns, ScreenFrame } from '../shared/screen-frame';
 import { useCalibrationRun } from './use-calibration-run';
 import '../shared/dark-card.css';
 import './latency-calibration-page.css';
@@ -99,62 +99,72 @@ export function LatencyCalibrationPage({ practice }: { practice: PracticeSession
 
   const latency = calibration.outputLatencyMs;
   return (
-    <ScreenFrame title="延迟校准" showBack class="calibration-page" stacked>
-      <p class="calibration-intro">
-        跟随 {calibrationClickCount} 下点击声，在下方任意位置点击或按空格键；前 {calibrationWarmUpTaps}{' '}
-        次为热身，不计入结果。
-      </p>
-      <section class="dark-card calibration-info" aria-label="校准信息">
-        <div class="calibration-info-row">
-          <span class="calibration-info-label">当前偏移</span>
-          <span class="calibration-info-value">{tapOffsetText(calibration.savedOffsetMs)}</span>
-        </div>
-        {latency !== null && <p class="calibration-latency">输出延迟约 {latency} ms</p>}
-      </section>
-      <button
-        type="button"
-        class={`calibration-pad${running ? ' calibration-pad--running' : ''}`}
-        aria-label={running ? '跟随点击声点击' : padCaption(calibration, startingAudio)}
-        aria-disabled={finished ? 'true' : undefined}
-        data-page-keys
-        onPointerDown={(event) => {
-          if (event.button === 0) tap(event);
-        }}
-        onClick={(event) => {
-          if (event.detail === 0) tap(event);
-        }}
-      >
-        <span class="calibration-pad-ring" aria-hidden="true">
-          <Timer />
-        </span>
-        <span
-          class={`calibration-pad-caption${finished ? ' calibration-pad-caption--result' : ''}${
-            finished && !measured ? ' calibration-pad-caption--short' : ''
-          }`}
-          aria-live="polite"
-        >
-          {padCaption(calibration, startingAudio)}
-        </span>
-        <span class="calibration-pad-hint">
-          {running ? '跟随点击声点击' : finished ? '' : '点击此处开始'}
-        </span>
-      </button>
-      {finished && (
-        <CalibrationActions
-          measured={measured}
-          onSave={() => calibration.save().catch(logFailure('save'))}
-          onRetry={start}
-        />
-      )}
-      <button
-        type="button"
-        class="calibration-reset"
-        disabled={running}
-        onClick={() => calibration.restoreDefault().catch(logFailure('reset'))}
-      >
-        <Undo2 aria-hidden="true" />
-        <span>恢复默认</span>
-      </button>
+    <ScreenFrame title="延迟校准" showBack class="calibration-page screen--columns" stacked>
+      <ScreenColumns
+        first={
+          <>
+            <p class="calibration-intro">
+              跟随 {calibrationClickCount} 下点击声，在下方任意位置点击或按空格键；前 {calibrationWarmUpTaps}{' '}
+              次为热身，不计入结果。
+            </p>
+            <section class="dark-card calibration-info" aria-label="校准信息">
+              <div class="calibration-info-row">
+                <span class="calibration-info-label">当前偏移</span>
+                <span class="calibration-info-value">{tapOffsetText(calibration.savedOffsetMs)}</span>
+              </div>
+              {latency !== null && <p class="calibration-latency">输出延迟约 {latency} ms</p>}
+            </section>
+          </>
+        }
+        second={
+          <>
+            <button
+              type="button"
+              class={`calibration-pad${running ? ' calibration-pad--running' : ''}`}
+              aria-label={running ? '跟随点击声点击' : padCaption(calibration, startingAudio)}
+              aria-disabled={finished ? 'true' : undefined}
+              data-page-keys
+              onPointerDown={(event) => {
+                if (event.button === 0) tap(event);
+              }}
+              onClick={(event) => {
+                if (event.detail === 0) tap(event);
+              }}
+            >
+              <span class="calibration-pad-ring" aria-hidden="true">
+                <Timer />
+              </span>
+              <span
+                class={`calibration-pad-caption${finished ? ' calibration-pad-caption--result' : ''}${
+                  finished && !measured ? ' calibration-pad-caption--short' : ''
+                }`}
+                aria-live="polite"
+              >
+                {padCaption(calibration, startingAudio)}
+              </span>
+              <span class="calibration-pad-hint">
+                {running ? '跟随点击声点击' : finished ? '' : '点击此处开始'}
+              </span>
+            </button>
+            {finished && (
+              <CalibrationActions
+                measured={measured}
+                onSave={() => calibration.save().catch(logFailure('save'))}
+                onRetry={start}
+              />
+            )}
+            <button
+              type="button"
+              class="calibration-reset"
+              disabled={running}
+              onClick={() => calibration.restoreDefault().catch(logFailure('reset'))}
+            >
+              <Undo2 aria-hidden="true" />
+              <span>恢复默认</span>
+            </button>
+          </>
+        }
+      />
     </ScreenFrame>
   );
 }

@@ -15,7 +15,7 @@ import {
 } from '../../services/practice-session-controller';
 import { audioStartFailedText } from '../../views/audio-start-failure';
 import { microphoneFaultText } from '../../views/listening-texts';
-import { ScreenFrame } from '../shared/screen-frame';
+import { ScreenColumns, ScreenFrame } from '../shared/screen-frame';
 import { CalibrationActions } from './latency-calibration-page';
 import { useCalibrationRun } from './use-calibration-run';
 import '../shared/dark-card.css';
@@ -68,53 +68,65 @@ export function MicrophoneCalibrationPage({ practice }: { practice: PracticeSess
   const start = () => calibration.start().catch(logFailure('start'));
   const text = caption(calibration, startingAudio);
   return (
-    <ScreenFrame title="麦克风校准" showBack class="calibration-page" stacked>
-      <p class="calibration-intro">
-        调高音量并保持安静：将以 {microphoneCalibrationBpm} BPM 播放 {microphoneCalibrationClicks}{' '}
-        下点击声，由麦克风测出声音从扬声器到麦克风的往返延迟。
-      </p>
-      <section class="dark-card calibration-info" aria-label="校准信息">
-        <div class="calibration-info-row">
-          <span class="calibration-info-label">当前</span>
-          <span class="calibration-info-value">{roundTripText(calibration.savedMs)}</span>
-        </div>
-      </section>
-      {blocked ? (
-        <p class="dark-card microphone-calibration-blocked" role="status">
-          <Headphones aria-hidden="true" />
-          {earphonesBlockText}
-        </p>
-      ) : (
-        <button
-          type="button"
-          class={`calibration-pad${running ? ' calibration-pad--running' : ''}`}
-          aria-label={text}
-          aria-disabled={running || finished ? 'true' : undefined}
-          onClick={() => {
-            if (!running && !finished) void start();
-          }}
-        >
-          <span class="calibration-pad-ring microphone-calibration-ring" aria-hidden="true">
-            <Mic />
-          </span>
-          <span
-            class={`calibration-pad-caption${measured ? ' calibration-pad-caption--result' : ''}${
-              finished && !measured ? ' calibration-pad-caption--short' : ''
-            }`}
-            aria-live="polite"
-          >
-            {text}
-          </span>
-          <span class="calibration-pad-hint">{running ? '请保持安静' : finished ? '' : '点击此处开始'}</span>
-        </button>
-      )}
-      {finished && (
-        <CalibrationActions
-          measured={measured}
-          onSave={() => calibration.save().catch(logFailure('save'))}
-          onRetry={() => void start()}
-        />
-      )}
+    <ScreenFrame title="麦克风校准" showBack class="calibration-page screen--columns" stacked>
+      <ScreenColumns
+        first={
+          <>
+            <p class="calibration-intro">
+              调高音量并保持安静：将以 {microphoneCalibrationBpm} BPM 播放 {microphoneCalibrationClicks}{' '}
+              下点击声，由麦克风测出声音从扬声器到麦克风的往返延迟。
+            </p>
+            <section class="dark-card calibration-info" aria-label="校准信息">
+              <div class="calibration-info-row">
+                <span class="calibration-info-label">当前</span>
+                <span class="calibration-info-value">{roundTripText(calibration.savedMs)}</span>
+              </div>
+            </section>
+          </>
+        }
+        second={
+          <>
+            {blocked ? (
+              <p class="dark-card microphone-calibration-blocked" role="status">
+                <Headphones aria-hidden="true" />
+                {earphonesBlockText}
+              </p>
+            ) : (
+              <button
+                type="button"
+                class={`calibration-pad${running ? ' calibration-pad--running' : ''}`}
+                aria-label={text}
+                aria-disabled={running || finished ? 'true' : undefined}
+                onClick={() => {
+                  if (!running && !finished) void start();
+                }}
+              >
+                <span class="calibration-pad-ring microphone-calibration-ring" aria-hidden="true">
+                  <Mic />
+                </span>
+                <span
+                  class={`calibration-pad-caption${measured ? ' calibration-pad-caption--result' : ''}${
+                    finished && !measured ? ' calibration-pad-caption--short' : ''
+                  }`}
+                  aria-live="polite"
+                >
+                  {text}
+                </span>
+                <span class="calibration-pad-hint">
+                  {running ? '请保持安静' : finished ? '' : '点击此处开始'}
+                </span>
+              </button>
+            )}
+            {finished && (
+              <CalibrationActions
+                measured={measured}
+                onSave={() => calibration.save().catch(logFailure('save'))}
+                onRetry={() => void start()}
+              />
+            )}
+          </>
+        }
+      />
     </ScreenFrame>
   );
 }

@@ -105,12 +105,13 @@ export function TrainingLevelPickerPage({
   };
 
   return (
-    <TrainingScreen title="选择训练关卡" onBack={close}>
+    <TrainingScreen title="选择训练关卡" class="screen--columns" onBack={close}>
       <UnlockProgressCard
         completed={trainingController.completedLevelCount}
         unlocked={trainingController.unlockedLevelId}
       />
-      <ul class="training-picker-list" aria-label="训练关卡">
+      {/* The levels' list is itself laid out in the screen's columns: two to a row on a wide window. */}
+      <ul class="training-picker-list screen-columns" aria-label="训练关卡">
         {trainingLevels.map((level) => (
           <TrainingLevelCard
             key={level.id}
