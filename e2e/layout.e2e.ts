@@ -278,6 +278,10 @@ for (const viewport of viewports) {
       await page.getByRole('button', { name: '演出，2 首' }).click();
       await expect(page.getByRole('button', { name: '播放曲目单' })).toBeVisible();
       expect(await layoutFaults(page), '演出').toEqual([]);
+      await page.getByRole('button', { name: '添加预设' }).click();
+      await expect(page.getByRole('heading', { name: '添加预设' })).toBeVisible();
+      expect(await layoutFaults(page), '添加预设').toEqual([]);
+      await page.goBack();
       await page.getByRole('button', { name: '播放曲目单' }).click();
       const strip = page.getByRole('region', { name: '曲目单' });
       await expect(strip).toBeVisible();

@@ -43,11 +43,11 @@ export function SetlistAddPage({ services, setlistId }: { services: PresetTabSer
   };
 
   return (
-    <ScreenFrame title="添加预设" showBack alwaysScrollable>
+    <ScreenFrame title="添加预设" class="screen--columns" showBack alwaysScrollable>
       <p class="setlist-intro">
         {setlist ? `加入「${setlist.name}」的末尾，共 ${library.songs(setlistId).length} 首` : ''}
       </p>
-      <ul class="setlist-choices">
+      <ul class="setlist-choices screen-columns">
         {choices.map((choice) => (
           <li key={choice.key}>
             <button

@@ -37,7 +37,7 @@ export function SetlistsPage({ services }: { services: PresetTabServices }) {
 
   const setlists = library.setlists.items;
   return (
-    <ScreenFrame title="曲目单" class="setlists-page" showBack alwaysScrollable>
+    <ScreenFrame title="曲目单" class="setlists-page screen--columns" showBack alwaysScrollable>
       <p class="setlist-intro">按排练或演出的顺序排好预设，播放时用翻页踏板或 PgDn / PgUp 切换。</p>
       <button
         type="button"
@@ -53,7 +53,7 @@ export function SetlistsPage({ services }: { services: PresetTabServices }) {
           <span class="preset-empty-hint">新建一个，再把预设按顺序加进去</span>
         </div>
       ) : (
-        <ul class="setlist-list">
+        <ul class="setlist-list screen-columns">
           {setlists.map((setlist) => {
             const count = library.songs(setlist.id).length;
             return (
