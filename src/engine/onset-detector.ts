@@ -465,11 +465,11 @@ export class OnsetDetector {
       onset = this._changePoint(start, this._changeSpan, length, this._changeSpan);
     }
     // The attack found is a click's, yet the flux peaked too late for the note to be that click: the player's
-    // note came after it, over its ring, compared hop by hop with the ring alone (a hop from the click on, as
-    // it may land a hop late).
+    // note came after it, over its ring, compared hop by hop with what came before it, from a hop and a half
+    // after the click on: its attack's first hop is left out of the comparison.
     const click = this._clickArrival(onset - hop, onset + hop);
     if (click !== null && this._candidateEnd - click > this._latestAttack) {
-      onset = this._changePoint(start, Math.max(hop, click + 2 * hop - start), length, hop);
+      onset = this._changePoint(start, Math.max(hop, click + hop + hop / 2 - start), length, hop);
     }
     if (onset - this._lastOnset < this._minGap) return;
     this._lastOnset = onset;
