@@ -49,7 +49,7 @@ export function HomeRoundIconButton({
   children: ComponentChildren;
 }) {
   return (
-    <HoldRepeatButton class="home-round-icon-button" label={label} title={title} onStep={onTap}>
+    <HoldRepeatButton class="home-round-icon-button finger-target" label={label} title={title} onStep={onTap}>
       {children}
     </HoldRepeatButton>
   );
@@ -60,7 +60,7 @@ export function HomeTapSpeedButton({ onTap }: { onTap: () => void }) {
   return (
     <button
       type="button"
-      class="home-pill home-tap-speed-button"
+      class="home-pill home-tap-speed-button finger-target"
       aria-keyshortcuts="T"
       title={keyHint('T')}
       onClick={onTap}

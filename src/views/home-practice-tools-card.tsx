@@ -37,7 +37,7 @@ function PracticeToolRow({
     <div class={`home-practice-tool${enabled ? ' home-practice-tool--on' : ''}`}>
       <button
         type="button"
-        class="home-practice-tool-open"
+        class="home-practice-tool-open finger-target"
         aria-disabled={!editable}
         aria-label={`${title}，${summary}`}
         onClick={onOpen}
@@ -54,7 +54,7 @@ function PracticeToolRow({
       <button
         type="button"
         role="switch"
-        class="home-practice-tool-switch"
+        class="home-practice-tool-switch finger-target"
         aria-checked={enabled}
         aria-disabled={!editable}
         aria-label={title}
@@ -92,7 +92,7 @@ export function HomePracticeToolsCard({
         <button
           type="button"
           role="switch"
-          class="home-listening-switch"
+          class="home-listening-switch finger-target"
           aria-checked={listening}
           aria-disabled={!editable}
           onClick={() => commands.toggleListening()}
@@ -114,7 +114,7 @@ export function HomePracticeToolsCard({
             <button
               type="button"
               key={bars}
-              class={`home-count-in-choice${bars === countInBars ? ' home-count-in-choice--selected' : ''}`}
+              class={`home-count-in-choice finger-target${bars === countInBars ? ' home-count-in-choice--selected' : ''}`}
               aria-pressed={bars === countInBars}
               aria-disabled={!editable}
               onClick={() => commands.setCountInBars(bars)}

@@ -40,7 +40,7 @@ export function HomeSetlistStrip({
     <section class="home-setlist-strip" aria-label="曲目单">
       <button
         type="button"
-        class="home-setlist-step"
+        class="home-setlist-step finger-target"
         aria-label="上一首"
         aria-keyshortcuts="PageUp"
         aria-disabled={number === 1}
@@ -54,7 +54,7 @@ export function HomeSetlistStrip({
       </p>
       <button
         type="button"
-        class="home-setlist-step"
+        class="home-setlist-step finger-target"
         aria-label="下一首"
         aria-keyshortcuts="PageDown"
         aria-disabled={number === total}
@@ -62,7 +62,12 @@ export function HomeSetlistStrip({
       >
         <ChevronRight aria-hidden="true" />
       </button>
-      <button type="button" class="home-setlist-close" aria-label="退出曲目单" onClick={() => player.stop()}>
+      <button
+        type="button"
+        class="home-setlist-close finger-target"
+        aria-label="退出曲目单"
+        onClick={() => player.stop()}
+      >
         <X aria-hidden="true" />
       </button>
     </section>

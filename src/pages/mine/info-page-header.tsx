@@ -6,7 +6,12 @@ import './info-pages.css';
 export function InfoPageHeader({ title }: { title: string }) {
   return (
     <header class="info-header">
-      <button type="button" class="info-header-back" aria-label="返回" onClick={() => appNavigator.pop()}>
+      <button
+        type="button"
+        class="info-header-back finger-target"
+        aria-label="返回"
+        onClick={() => appNavigator.pop()}
+      >
         <ChevronLeft aria-hidden="true" />
       </button>
       <h1 class="info-header-title">{title}</h1>

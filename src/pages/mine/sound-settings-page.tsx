@@ -321,7 +321,7 @@ function ChoiceRow<T extends string>({
           <button
             type="button"
             key={choice}
-            class={`mine-sound-choices-item${choice === value ? ' mine-sound-choices-item--selected' : ''}`}
+            class={`mine-sound-choices-item finger-target${choice === value ? ' mine-sound-choices-item--selected' : ''}`}
             aria-pressed={choice === value}
             disabled={!enabled}
             onClick={() => onChanged(choice)}

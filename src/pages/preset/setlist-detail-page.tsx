@@ -222,7 +222,7 @@ function SongList({
             </span>
             <button
               type="button"
-              class="setlist-song-button"
+              class="setlist-song-button finger-target"
               aria-label={`上移 ${preset.name}`}
               aria-disabled={i === 0}
               onClick={() => onMove(i, i - 1)}
@@ -231,7 +231,7 @@ function SongList({
             </button>
             <button
               type="button"
-              class="setlist-song-button"
+              class="setlist-song-button finger-target"
               aria-label={`下移 ${preset.name}`}
               aria-disabled={i === songs.length - 1}
               onClick={() => onMove(i, i + 1)}
@@ -240,7 +240,7 @@ function SongList({
             </button>
             <button
               type="button"
-              class="setlist-song-button"
+              class="setlist-song-button finger-target"
               aria-label={`移除 ${preset.name}`}
               onClick={() => onRemove(song)}
             >

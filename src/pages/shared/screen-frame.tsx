@@ -8,7 +8,7 @@ import './screen-frame.css';
 /** The back chevron of the screen headers. */
 export function ScreenBackButton({ onBack }: { onBack: () => void }) {
   return (
-    <button type="button" class="screen-back" aria-label="返回" onClick={onBack}>
+    <button type="button" class="screen-back finger-target" aria-label="返回" onClick={onBack}>
       <ChevronLeft aria-hidden="true" />
     </button>
   );

@@ -16,7 +16,7 @@ export function SwitchButton({
     <button
       type="button"
       role="switch"
-      class={`switch-button${value ? ' switch-button--on' : ''}`}
+      class={`switch-button finger-target${value ? ' switch-button--on' : ''}`}
       aria-checked={value}
       aria-label={label}
       disabled={!enabled}
