@@ -82,25 +82,29 @@ function session(
   return { beats, notes };
 }
 
+/** Each note as the beat nearest it and its offset from that beat's click, in whole ms. */
+function heardOffsets({ beats, notes }: ReturnType<typeof session>) {
+  return notes.map((note) => {
+    const nearest = beats.reduce((a, b) =>
+      Math.abs(b.frame - note.frame) < Math.abs(a.frame - note.frame) ? b : a,
+    );
+    return {
+      beat: beats.indexOf(nearest),
+      offsetMs: Math.round(((note.frame - nearest.frame) / rate) * 1000),
+    };
+  });
+}
+
+const played = (offsets: readonly (number | null)[]) =>
+  offsets.flatMap((offsetMs, beat) => (offsetMs === null ? [] : [{ beat, offsetMs }]));
+
 describe('ListeningProcessor', { timeout: 60_000 }, () => {
   // Without a calibration the device's estimate may be tens of ms off: the loop is found from the learnt clicks.
   it.each([undefined, 40, -20, 120])(
     'places each note on the clicks’ timeline to the millisecond, and hears no note in the clicks (estimate %s ms off)',
     (estimateErrorMs) => {
       const offsets = [-30, null, 0, 12, null, null, 45, -8, null, 20];
-      const { beats, notes } = session(offsets, 8, { estimateErrorMs });
-      const heard = notes.map((note) => {
-        const nearest = beats.reduce((a, b) =>
-          Math.abs(b.frame - note.frame) < Math.abs(a.frame - note.frame) ? b : a,
-        );
-        return {
-          beat: beats.indexOf(nearest),
-          offsetMs: Math.round(((note.frame - nearest.frame) / rate) * 1000),
-        };
-      });
-      expect(heard).toEqual(
-        offsets.flatMap((offsetMs, beat) => (offsetMs === null ? [] : [{ beat, offsetMs }])),
-      );
+      expect(heardOffsets(session(offsets, 8, { estimateErrorMs }))).toEqual(played(offsets));
     },
   );
 
@@ -111,5 +115,12 @@ describe('ListeningProcessor', { timeout: 60_000 }, () => {
     expect(again.notes).toHaveLength(3);
     const elsewhere = session([null, null, null, null], 0, { bleedKey: 'muyu|media' });
     expect(elsewhere.notes.length).toBeGreaterThan(0);
+  });
+
+  it('takes up the loop found with the bleed when opened again on the same estimate', () => {
+    const estimate = { bleedKey: 'muyu|direct|~', estimateErrorMs: 40 };
+    session([null, null], 8, estimate);
+    const offsets = [null, -20, null, 0, 15, null];
+    expect(heardOffsets(session(offsets, 0, estimate))).toEqual(played(offsets));
   });
 });

@@ -176,6 +176,40 @@ describe('OnsetDetector and the speaker, the loop only estimated', { timeout: 60
     },
   );
 
+  it.each([-256, 0, 256])(
+    'takes up a bleed learnt from output frames before, its clicks now %d frames later, and hears only the player',
+    (shift) => {
+      const room = { delayMs: 60, errorMs: 40 };
+      const learnt = listener();
+      const silent = listeningScene({
+        sample: listeningSample('snare'),
+        bpm: 120,
+        beats: learnClicks + 2,
+        noiseDb: -55,
+        rests: () => true,
+        click: { peak: 0.5, delayMs: room.delayMs },
+      });
+      listen(silent, learnt, { ...room, learnClicks });
+      const reopened = listener();
+      reopened.detector.searchLoop(((room.delayMs + room.errorMs) / 1000) * sceneRate);
+      reopened.detector.takeBleed(learnt.detector.bleed);
+      const scene = listeningScene({
+        sample: listeningSample('snare'),
+        bpm: 120,
+        beats: 60,
+        noiseDb: -55,
+        rests: (beat) => beat % 3 !== 0,
+        click: { peak: 0.5, delayMs: room.delayMs },
+      });
+      const lead = (room.delayMs / 1000) * sceneRate;
+      const heard = listen(
+        { signal: scene.signal, bleed: scene.bleed.map((frame) => frame - lead - shift) },
+        reopened,
+      );
+      expect(scoreOnsets(heard, scene.notes)).toMatchObject({ missed: 0, extra: 0 });
+    },
+  );
+
   it.each(['snare', 'kick', 'piano'])('still hears %s played with the clicks, the estimate off', (sample) => {
     for (const errorMs of errorsMs) {
       const scene = listeningScene({

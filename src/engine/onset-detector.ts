@@ -295,7 +295,10 @@ export class OnsetDetector {
    */
   private _align(since: number, slot: number): void {
     const residual = this._alignResidual;
-    if (since >= alignHops) {
+    // A click announced at its output frame is compared from where it arrives.
+    const from = Math.floor(this._arrivalLead() / hop);
+    if (since < from) return;
+    if (since >= from + alignHops) {
       if (this._bleedFrames[slot] === this._alignedFrame) return;
       this._alignedFrame = this._bleedFrames[slot];
       this._alignedClicks += 1;
