@@ -19,10 +19,10 @@ const listening = {
 const planted = [-30, 0, 15, -10, 40, 5, -20, 25];
 
 /**
- * A session from the metronome page, the player striking the planted notes from click `firstClick` (the count-in's
- * included) on, and its result page opened.
+ * A session from the metronome page, the player striking the `planted` notes from click `firstClick` (the
+ * count-in's included) on, and its result page opened.
  */
-async function playPlanted(page: Page, firstClick: number): Promise<void> {
+async function playPlanted(page: Page, firstClick: number, planted: number[]): Promise<void> {
   const clicksBefore = await page.evaluate(() => window.simulatedRoom.onsets().length);
   await page.evaluate(
     ([samples, offsets, first, beat]) => window.simulatedRoom.play(samples, offsets, first, beat, 0.5),
@@ -42,7 +42,7 @@ async function playPlanted(page: Page, firstClick: number): Promise<void> {
  * Against each other the shown notes sit where they were played; as a whole, within what the stream between the
  * graph's two ends may add to the loop measured.
  */
-async function expectPlantedOffsets(page: Page): Promise<void> {
+async function expectPlantedOffsets(page: Page, planted: readonly number[]): Promise<void> {
   const shown = await shownOffsets(page);
   expect(shown).toHaveLength(planted.length);
   const errors = shown.map((offset, n) => offset - planted[n]).sort((a, b) => a - b);
@@ -73,8 +73,8 @@ test('the calibration measures the room, and the result page shows each note whe
 
   await openTab(page, '节拍器');
   // After the count-in's four clicks and bar 1's first two, while the bleed learnt in the count-in is kept.
-  await playPlanted(page, 6);
-  await expectPlantedOffsets(page);
+  await playPlanted(page, 6, planted);
+  await expectPlantedOffsets(page, planted);
   await expect(page.getByText('未校准麦克风，结果可能有偏差')).toHaveCount(0);
   await expect(page.locator('.listening-result-counts')).toContainText(`命中 ${planted.length}`);
 
@@ -95,11 +95,13 @@ for (const delayMs of [0, 40]) {
     test.setTimeout(120_000);
     await installSimulatedRoom(page, { ...room, delayMs });
     await openApp(page, listening);
+    // No note within a click's ring: how such a note is timed is not what is shown here.
+    const clearOfRing = planted.map((offsetMs) => (offsetMs === 5 ? 30 : offsetMs));
     // After the count-in's four clicks, in which the bleed and the loop are learnt, two bars the player rests.
-    await playPlanted(page, 12);
+    await playPlanted(page, 12, clearOfRing);
     expect(await shownCount(page, '音符')).toBe(planted.length);
     // Placed by the loop found in the count-in, and still said to be uncalibrated.
-    await expectPlantedOffsets(page);
+    await expectPlantedOffsets(page, clearOfRing);
     await expect(page.getByText('未校准麦克风，结果可能有偏差')).toBeVisible();
   });
 }

@@ -490,8 +490,10 @@ export class PracticeSessionController extends MetronomeSettingsNotifier {
     const endedAt = new Date();
     const active = run.stopwatch.elapsedMs;
     const beats = run.effectiveBeats;
+    // The microphone stops hearing as the clicks stop: a click cut off mid-ring is no note.
+    const listening = this._listening.finish();
     await this._audio.stop();
-    const listened = await this._listening.finish();
+    const listened = await listening;
     // Measured when stopping began (the notes once the microphone has closed), less what a page put away
     // meanwhile has recorded.
     const summary = run.progress.unrecorded(run.soFar(endedAt, active, beats, listeningTotalsOf(listened)));
