@@ -378,6 +378,49 @@ async function ownSound(tab: SmokeTab) {
   await tab.seeNo(button(/^my-click 2，/));
 }
 
+/**
+ * A preset saved with an own sound brings it back when loaded, and once the sound is deleted plays the
+ * built-in sound beside it and says so.
+ */
+async function ownSoundPreset(tab: SmokeTab) {
+  await tab.open();
+  await tab.tap(button(/^声音/));
+  await chooseOwnSoundFile(tab, 'song.wav');
+  await tab.tap(button(/^song，我的音色/));
+  await tab.tap(button('保存为预设'));
+  const name = '.item-name-dialog-field input';
+  await tab.waitFor('the name field', (css) => document.querySelector(css) !== null, name);
+  await tab.driver.run((css) => {
+    const field = document.querySelector<HTMLInputElement>(css)!;
+    field.value = '自带音色';
+    field.dispatchEvent(new Event('input', { bubbles: true }));
+  }, name);
+  await tab.tap({ ...button('保存'), within: { role: 'dialog', name: '保存为预设' } });
+  await tab.see({ css: '*', name: '已保存为预设' });
+  // Another sound chosen meanwhile gives way to the preset's.
+  await tab.tap(button(/^声音/));
+  await tab.tap(button(/^铃音，/));
+  const load = async () => {
+    await tab.tap(tabBar('预设'));
+    await tab.tap({ ...button('我的'), within: { css: '.preset-chip-row' } });
+    await tab.tap(button(/^自带音色，/));
+    await tab.tap(button('载入此节拍'));
+  };
+  await load();
+  await tab.see(button('声音 song'));
+  await tab.tap(button('开始练习'));
+  await beatsAdvance(tab, 1);
+  await tab.tap(button('结束练习'));
+  await tab.tap(button(/^声音/));
+  await tab.tap(button('删除song'));
+  await tab.tap({ ...button('删除'), within: { role: 'dialog', name: '删除音色' } });
+  await tab.seeNo(button(/^song，/));
+  await tab.tap(button(/^铃音，/));
+  await load();
+  await tab.see({ css: '.snack-bar', name: '预设用的导入音色已不在，改用“木鱼”' });
+  await tab.see(button('声音 木鱼'));
+}
+
 const listeningSwitch: Target = { role: 'switch', name: '听奏评估' };
 const listeningMark: Target = { css: '.listening-mark' };
 
@@ -450,6 +493,7 @@ export const journeys: readonly Journey[] = [
   { name: 'offline reload', ownBuild: true, run: offlineReload },
   { name: 'polyrhythm and click track', run: rhythmAndClickTrack },
   { name: 'own sound', run: ownSound },
+  { name: 'own sound in a preset', run: ownSoundPreset },
   { name: 'listening', run: listening },
   { name: 'listening without a microphone', browser: { microphone: false }, run: listeningWithoutMicrophone },
 ];
