@@ -100,7 +100,7 @@ export class PracticeSessionController extends MetronomeSettingsNotifier {
     this._unseen = new UnseenPlay(lifecycle, {
       isRunning: () => this.isRunning,
       playsInBackground: () => this.playsInBackground,
-      pause: () => this.pause().catch(logFailure('pause')),
+      pause: () => this.pauseForLifecycle().catch(logFailure('pause')),
       suspend: () => this.suspendForLifecycle(),
     });
     this._listening = new PracticeListening(this._audio, () => this.notifyListeners(), microphoneLatency);

@@ -5,7 +5,7 @@ export interface UnseenSession {
   isRunning(): boolean;
   /** The session's settings let it go on while the page is out of sight. */
   playsInBackground(): boolean;
-  /** Pauses a running session, leaving a failure to the session's log. */
+  /** Pauses the session if it runs, leaving a failure to the session's log. */
   pause(): void;
   /** The page is being frozen or put away: the session stands still at once and records what was played. */
   suspend(): void;
@@ -27,7 +27,7 @@ export class UnseenPlay {
       _lifecycle?.follow({
         pause: (putAway) => {
           if (putAway) _session.suspend();
-          else if (!_session.playsInBackground()) this._pauseIfRunning();
+          else if (!_session.playsInBackground()) _session.pause();
         },
       }) ?? null;
   }
@@ -62,9 +62,5 @@ export class UnseenPlay {
 
   stopFollowing(): void {
     this._stopFollowing?.();
-  }
-
-  private _pauseIfRunning(): void {
-    if (this._session.isRunning()) this._session.pause();
   }
 }
