@@ -87,3 +87,23 @@ test('a level played on an instrument judges each note the microphone hears as a
   await expect(page.getByRole('switch', { name: '用乐器演奏' })).toHaveAttribute('aria-checked', 'true');
   expect(await page.evaluate(() => localStorage.getItem('training_instrument_enabled'))).toBe('true');
 });
+
+test('without a calibration, a silent player on an instrument scores nothing from the clicks heard back', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  // The device's own latency figures, not this room's 0 ms, place the clicks: the bleed is found all the same.
+  await installSimulatedRoom(page, { ...room, delayMs: 0 });
+  await openApp(page, {
+    metronome_headphone_mode: storedValue(false),
+    training_instrument_enabled: storedValue(true),
+  });
+  await openTab(page, '训练');
+  await expect(page.getByRole('switch', { name: '用乐器演奏' })).toHaveAttribute('aria-checked', 'true');
+  await page.getByRole('button', { name: '开始训练' }).click();
+  await expect(page.getByText('输入电平')).toBeVisible();
+  await expect(page.getByRole('heading', { name: '训练详情' })).toBeVisible({ timeout: 45_000 });
+  const { counts, missed } = await resultCounts(page);
+  expect(counts).toEqual([0, 0, 0, 0]);
+  expect(missed).toBe(20);
+});
