@@ -151,7 +151,11 @@ export function HomePracticeToolsCard({
         onToggle={() => commands.togglePolyrhythm()}
         onOpen={() => commands.openPolyrhythm()}
       />
-      <button type="button" class="home-click-track-export" onClick={() => commands.openClickTrackExport()}>
+      <button
+        type="button"
+        class="home-click-track-export finger-target"
+        onClick={() => commands.openClickTrackExport()}
+      >
         <Download aria-hidden="true" />
         导出节拍音轨
       </button>

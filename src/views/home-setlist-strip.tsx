@@ -26,7 +26,7 @@ export function HomeSetlistStrip({
     return (
       <button
         type="button"
-        class="home-save-preset"
+        class="home-save-preset finger-target"
         disabled={!idle}
         onClick={() => void showSavePresetDialog(customPresets, () => controller.settings)}
       >

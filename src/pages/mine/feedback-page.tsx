@@ -45,7 +45,7 @@ export function FeedbackPage() {
                 email
               )}
             </span>
-            <button type="button" class="info-feedback-copy" onClick={copyEmail}>
+            <button type="button" class="info-feedback-copy finger-target" onClick={copyEmail}>
               复制邮箱
             </button>
           </div>

@@ -88,7 +88,7 @@ export function PresetHomePage({
         <div class="preset-tools">
           <button
             type="button"
-            class="preset-tool"
+            class="preset-tool finger-target"
             onClick={() => void showSavePresetDialog(customPresets, services.currentSettings)}
           >
             <Plus aria-hidden="true" />
@@ -96,7 +96,7 @@ export function PresetHomePage({
           </button>
           <button
             type="button"
-            class="preset-tool"
+            class="preset-tool finger-target"
             onClick={() => void appNavigator.push(new AppRoute(() => <SetlistsPage services={services} />))}
           >
             <ListMusic aria-hidden="true" />
