@@ -176,6 +176,23 @@ describe('OnsetDetector and the speaker, the loop only estimated', { timeout: 60
     },
   );
 
+  it('keeps the estimate where the clicks come closer than a click may take to arrive, and still hears none', () => {
+    const searching = listener();
+    const scene = listeningScene({
+      sample: listeningSample('snare'),
+      bpm: 480,
+      beats: learnClicks + 100,
+      noiseDb: -55,
+      rests: () => true,
+      click: { peak: 0.5, delayMs: 60 },
+    });
+    expect(listen(scene, searching, { delayMs: 60, errorMs: 120, learnClicks }).length).toBeLessThanOrEqual(
+      1,
+    );
+    // Either click before a sound heard could be its own: a wrong one would move every note by a click.
+    expect(searching.detector.bleed.loop).toBeNull();
+  });
+
   it.each([-256, 0, 256])(
     'takes up a bleed learnt from output frames before, its clicks now %d frames later, and hears only the player',
     (shift) => {

@@ -481,24 +481,21 @@ export class OnsetDetector {
   }
 
   /**
-   * A click heard at `onset` while the loop is searched: timed from the announced click that puts it nearest
-   * the estimate (clicks closer together than the search span could each be the one heard).
+   * A click heard at `onset` while the loop is searched: timed from the one announced click within the search
+   * span before it. Where clicks come closer together than the span, either could be the one heard, and a
+   * wrong guess would move every note by a click: such a click times nothing, and the estimate stays.
    */
   private _arrival(onset: number): void {
-    const estimate = this._loopEstimate ?? 0;
-    let best = Number.NaN;
+    let found = Number.NaN;
     for (let s = 0; s < bleedSlots; s++) {
       const since = onset - this._bleedFrames[s];
-      if (
-        since >= 0 &&
-        since <= this._loopSearch &&
-        (Number.isNaN(best) || Math.abs(since - estimate) < Math.abs(best - estimate))
-      ) {
-        best = since;
-      }
+      if (since < 0 || since > this._loopSearch) continue;
+      // The same frame told twice is one click.
+      if (!Number.isNaN(found) && since !== found) return;
+      found = since;
     }
-    if (Number.isNaN(best) || this._arrivalCount === arrivalSlots) return;
-    this._arrivals[this._arrivalCount++] = best;
+    if (Number.isNaN(found) || this._arrivalCount === arrivalSlots) return;
+    this._arrivals[this._arrivalCount++] = found;
   }
 
   /**
