@@ -153,21 +153,23 @@ describe('OnsetDetector and the speaker, the loop only estimated', { timeout: 60
   // The device's own latency figures may be tens of ms off the room: here the loop is 60 ms.
   const errorsMs = [40, -20, 120];
   const learnClicks = 4;
+  /** 100 clicks after those learnt from, the player silent, in a 60 ms room. */
+  const silentPlayer = (bpm: number, peak: number) =>
+    listeningScene({
+      sample: listeningSample('snare'),
+      bpm,
+      beats: learnClicks + 100,
+      noiseDb: -55,
+      rests: () => true,
+      click: { peak, delayMs: 60 },
+    });
 
   it.each(errorsMs)(
     'hears no note in 100 clicks of bleed at any level, the estimate %d ms off, and finds the loop',
     (errorMs) => {
       for (const peak of [0.05, 0.2, 0.5, 0.9]) {
         const searching = listener();
-        const scene = listeningScene({
-          sample: listeningSample('snare'),
-          bpm: 120,
-          beats: learnClicks + 100,
-          noiseDb: -55,
-          rests: () => true,
-          click: { peak, delayMs: 60 },
-        });
-        const heard = listen(scene, searching, { delayMs: 60, errorMs, learnClicks });
+        const heard = listen(silentPlayer(120, peak), searching, { delayMs: 60, errorMs, learnClicks });
         expect(heard.length, `peak ${peak}`).toBeLessThanOrEqual(1);
         expect(Math.abs(searching.detector.bleed.loop! / sceneRate - 0.06), `peak ${peak}`).toBeLessThan(
           0.0005,
@@ -178,17 +180,9 @@ describe('OnsetDetector and the speaker, the loop only estimated', { timeout: 60
 
   it('keeps the estimate where the clicks come closer than a click may take to arrive, and still hears none', () => {
     const searching = listener();
-    const scene = listeningScene({
-      sample: listeningSample('snare'),
-      bpm: 480,
-      beats: learnClicks + 100,
-      noiseDb: -55,
-      rests: () => true,
-      click: { peak: 0.5, delayMs: 60 },
-    });
-    expect(listen(scene, searching, { delayMs: 60, errorMs: 120, learnClicks }).length).toBeLessThanOrEqual(
-      1,
-    );
+    expect(
+      listen(silentPlayer(480, 0.5), searching, { delayMs: 60, errorMs: 120, learnClicks }).length,
+    ).toBeLessThanOrEqual(1);
     // Either click before a sound heard could be its own: a wrong one would move every note by a click.
     expect(searching.detector.bleed.loop).toBeNull();
   });
