@@ -12,6 +12,11 @@ export class LearnedBleed {
    * announced at their output frame; null when not found or not searched.
    */
   loop: number | null = null;
+  /**
+   * Frames the clicks' arrivals strayed from their median while learning, at most: a device whose input and
+   * output clocks drift apart lands each click a little elsewhere.
+   */
+  stray = 0;
 
   constructor(hops: number, bins: number) {
     this.spectra = Array.from({ length: hops }, () => new Float64Array(bins));
@@ -28,5 +33,6 @@ export class LearnedBleed {
     for (const spectrum of this.spectra) spectrum.fill(0);
     this.clicks = 0;
     this.loop = null;
+    this.stray = 0;
   }
 }

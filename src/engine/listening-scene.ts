@@ -27,7 +27,13 @@ export interface SceneOptions {
   /** The room's noise floor, dBFS RMS. */
   readonly noiseDb?: number;
   /** The metronome's clicks from the speaker: their peak at the microphone and their delay from the grid. */
-  readonly click?: { readonly peak: number; readonly delayMs: number; readonly sound?: MetronomeSoundType };
+  readonly click?: {
+    readonly peak: number;
+    readonly delayMs: number;
+    readonly sound?: MetronomeSoundType;
+    /** How far each click's arrival strays from its announced frame (uniform, ± this), in ms: a device's jitter. */
+    readonly strayMs?: number;
+  };
   /** The player's own offset from the click as heard on each beat, in ms, before the jitter. */
   readonly offsetMs?: (beat: number) => number;
   /** Beats the player leaves out, to hear bleed alone. */
@@ -87,10 +93,11 @@ export function listeningScene(options: SceneOptions): ListeningScene {
   for (let beat = 0; beat < options.beats; beat++) {
     const grid = lead + Math.round(beat * beatFrames) + delay;
     if (options.click) {
-      const at = grid;
+      const stray = ((options.click.strayMs ?? 0) / 1000) * sceneRate;
+      const at = grid + Math.round((next() * 2 - 1) * stray);
       const voice = beat % 4 === 0 ? voices[ClickVoice.strong] : voices[ClickVoice.weak];
       mixInto(dry, voice, at, options.click.peak);
-      bleed.push(at);
+      bleed.push(grid);
     }
     if (options.rests?.(beat)) continue;
     const offset = ((options.offsetMs?.(beat) ?? 0) / 1000) * sceneRate;
@@ -220,8 +227,11 @@ export function listen(
   return [...into.notes];
 }
 
-/** A listener that has heard eight clicks at `peak` with the player silent, as a calibration plays them. */
-export function calibratedListener(peak: number, sound?: MetronomeSoundType): Listener {
+/**
+ * A listener that has heard eight clicks at `peak` with the player silent, as a calibration plays them, each
+ * landing up to `strayMs` either way of where it was expected.
+ */
+export function calibratedListener(peak: number, sound?: MetronomeSoundType, strayMs = 0): Listener {
   const calibrated = listener();
   const silence = new Float32Array(1);
   calibrated.detector.learnBleed(true);
@@ -232,7 +242,7 @@ export function calibratedListener(peak: number, sound?: MetronomeSoundType): Li
       beats: 8,
       noiseDb: -55,
       rests: () => true,
-      click: { peak, delayMs: 40, sound },
+      click: { peak, delayMs: 40, sound, strayMs },
     }),
     calibrated,
   );

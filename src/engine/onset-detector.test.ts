@@ -149,6 +149,63 @@ describe('OnsetDetector and the speaker', { timeout: 60_000 }, () => {
   );
 });
 
+// Some devices run their input and output on clocks of their own: each click lands up to 13 ms either way of
+// where it is expected, click to click, calibration and session alike.
+describe('OnsetDetector and the speaker, each click landing elsewhere', { timeout: 60_000 }, () => {
+  const strayMs = 13;
+  const peaks = [0.05, 0.2, 0.5, 0.9];
+
+  it.each(peaks)('hears no note in 100 clicks of bleed at peak %d, calibrated', (peak) => {
+    const scene = listeningScene({
+      sample: listeningSample('snare'),
+      bpm: 120,
+      beats: 100,
+      noiseDb: -55,
+      rests: () => true,
+      click: { peak, delayMs: 40, strayMs },
+    });
+    expect(listen(scene, calibratedListener(peak, undefined, strayMs)).length).toBeLessThanOrEqual(1);
+  });
+
+  it.each(peaks)('hears no note in 100 clicks of bleed at peak %d, the loop only estimated', (peak) => {
+    const learnClicks = 4;
+    const scene = listeningScene({
+      sample: listeningSample('snare'),
+      bpm: 120,
+      beats: learnClicks + 100,
+      noiseDb: -55,
+      rests: () => true,
+      click: { peak, delayMs: 60, strayMs },
+    });
+    const heard = listen(scene, listener(), { delayMs: 60, errorMs: 40, learnClicks });
+    expect(heard.length).toBeLessThanOrEqual(1);
+  });
+
+  it.each(['snare', 'kick', 'piano'])('still hears %s played with the clicks', (sample) => {
+    const scene = listeningScene({
+      sample: listeningSample(sample),
+      bpm: 120,
+      beats: 60,
+      noiseDb: -55,
+      click: { peak: 0.2, delayMs: 40, strayMs },
+    });
+    const heard = listen(scene, calibratedListener(0.2, undefined, strayMs));
+    expect(scored(scene, heard).fMeasure).toBeGreaterThanOrEqual(0.95);
+  });
+
+  it.each(['snare', 'kick', 'piano'])(
+    'hears each %s note played from just before a click to just after its ring',
+    (sample) => {
+      const offsetsMs = [-10, -2, 0, 2, 5, 10, 20, 30, 35, 45, 60, 100];
+      const scene = offsetScene(listeningSample(sample), offsetsMs, {
+        click: { peak: 0.3, delayMs: 60, strayMs },
+      });
+      const heard = listen(scene, calibratedListener(0.3, undefined, strayMs));
+      expect(scoreOnsets(heard, scene.notes)).toMatchObject({ missed: 0, extra: 0 });
+    },
+  );
+});
+
 describe('OnsetDetector and the speaker, the loop only estimated', { timeout: 60_000 }, () => {
   // The device's own latency figures may be tens of ms off the room: here the loop is 60 ms.
   const errorsMs = [40, -20, 120];

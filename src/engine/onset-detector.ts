@@ -37,7 +37,7 @@ const precursorQuietS = 0.01;
 /** A window this many times that noise is still part of the note. */
 const precursorRise = 2;
 /** Bleed from the speaker can land this long before its expected frame (the device's jitter). */
-const bleedEarlyS = 0.01;
+const bleedEarlyS = 0.016;
 /** A click rings in the room, and its bleed is followed, this long after its expected frame. */
 const bleedSpanS = 0.3;
 /**
@@ -61,6 +61,11 @@ const bleedMargin = 1.5;
 const nearClickS = 0.08;
 /** A click may land this many hops either way of its expected one. */
 const bleedReach = 1;
+/**
+ * Clicks whose arrivals strayed while learning are matched over twice the stray seen (a bar's clicks show only
+ * part of it), up to this many hops more either way.
+ */
+const strayReach = 8;
 /**
  * Hops either way a bleed learned under another microphone may have moved: a stream opened again can buffer a
  * quantum or two more or less. Until the first click has shown where, the bleed is matched that widely.
@@ -226,8 +231,9 @@ export class OnsetDetector {
       this._bleedShift = 0;
       this._aligning = false;
       this._arrivalCount = 0;
-    } else if (this._learning && this._loopEstimate !== null) {
-      this._bleed.loop = this._foundLoop();
+    } else if (this._learning) {
+      this._measureStray();
+      if (this._loopEstimate !== null) this._bleed.loop = this._foundLoop();
     }
     this._learning = learning;
   }
@@ -368,7 +374,7 @@ export class OnsetDetector {
       const at = Math.max(0, Math.min(spectra.length - 1, since - this._bleedShift));
       const learned = spectra[since];
       // A click may land a little off its expected frame: the loudest of the neighbouring hops is taken.
-      const reach = this._aligning ? alignReach : bleedReach;
+      const reach = this._aligning ? alignReach : bleedReach + this._strayHops;
       const first = Math.max(0, at - reach);
       const last = Math.min(spectra.length - 1, at + reach);
       added = this._added[this._hops % 3];
@@ -386,7 +392,7 @@ export class OnsetDetector {
         added[k] = Math.log1p(scale * Math.max(0, magnitude - bleedMargin * bleed * loudest));
       }
       // The clicks are to be heard whole, to time their arrival.
-      if (this._learning && this._loopEstimate !== null) {
+      if (this._learning) {
         added = current;
         reference = twoBack;
       }
@@ -402,13 +408,7 @@ export class OnsetDetector {
     // The candidate is the hop before this one: a peak once this hop's flux is no higher.
     const candidate = this._candidate;
     const threshold = this._mean + deviations * this._deviation + fluxFloor;
-    if (
-      this._hops > warmUpHops &&
-      (!this._learning || this._loopEstimate !== null) &&
-      candidate > threshold &&
-      candidate > this._before &&
-      candidate >= flux
-    ) {
+    if (this._hops > warmUpHops && candidate > threshold && candidate > this._before && candidate >= flux) {
       this._take(candidate, end);
     }
     const counted = Math.min(candidate, threshold);
@@ -481,15 +481,16 @@ export class OnsetDetector {
   }
 
   /**
-   * A click heard at `onset` while the loop is searched: timed from the one announced click within the search
-   * span before it. Where clicks come closer together than the span, either could be the one heard, and a
-   * wrong guess would move every note by a click: such a click times nothing, and the estimate stays.
+   * A click heard at `onset` while learning: timed from the one announced click within the search span before
+   * it (or a little after it, a click landing early). Where clicks come closer together than the span, either
+   * could be the one heard, and a wrong guess would move every note by a click: such a click times nothing,
+   * and the estimate stays.
    */
   private _arrival(onset: number): void {
     let found = Number.NaN;
     for (let s = 0; s < bleedSlots; s++) {
       const since = onset - this._bleedFrames[s];
-      if (since < 0 || since > this._loopSearch) continue;
+      if (since < -this._bleedEarly || since > this._loopSearch) continue;
       // The same frame told twice is one click.
       if (!Number.isNaN(found) && since !== found) return;
       found = since;
@@ -510,6 +511,21 @@ export class OnsetDetector {
     let near = 0;
     for (let i = 0; i < count; i++) if (Math.abs(heard[i] - median) <= this._steadyArrival) near += 1;
     return near >= 3 && 2 * near >= count ? median : null;
+  }
+
+  /** How far the arrivals heard while learning strayed from their median; none with fewer than three. */
+  private _measureStray(): void {
+    const count = this._arrivalCount;
+    if (count < 3) return;
+    const heard = this._arrivals.subarray(0, count).sort();
+    const median = heard[count >> 1];
+    this._bleed.stray = Math.max(median - heard[0], heard[count - 1] - median);
+  }
+
+  /** The hops more either way a click is matched over, for the stray learned with the bleed. */
+  private get _strayHops(): number {
+    const stray = this._bleed.stray;
+    return stray <= this._steadyArrival ? 0 : Math.min(strayReach, Math.ceil((2 * stray) / hop));
   }
 
   /**
