@@ -16,6 +16,11 @@ import { median } from './bench-stats';
 const quick = process.env.BENCH_QUICK === '1';
 const group = 'battery';
 const measureWindow: Milliseconds = quick ? 10_000 : 20_000;
+/** A row of CPU seconds per minute: the median of a subject's rounds. */
+export function cpuSecondsRow(group: string, perRound: number[], figure: string): BenchRow {
+  return { group, figure, value: median(perRound), unit: 's/min' };
+}
+
 export const rounds = quick ? 1 : 3;
 const settle: Milliseconds = 2000;
 
@@ -253,12 +258,7 @@ export async function runCpuBench({ baseURL }: { baseURL: string }): Promise<Ben
     hiddenRatios.push(hidden[round] / floor);
   }
   const playing = `metronome tab, ${tempoBpm} BPM sixteenths, ${phone.width}×${phone.height}`;
-  const seconds = (subject: Subject, figure: string): BenchRow => ({
-    group,
-    figure,
-    value: median(measured.get(subject)!),
-    unit: 's/min',
-  });
+  const seconds = (subject: Subject, figure: string) => cpuSecondsRow(group, measured.get(subject)!, figure);
   return [
     seconds(
       'floor',

@@ -7,7 +7,16 @@ import type { Page } from '@playwright/test';
 import { beatsRecording, fakeCaptureArgs, playedBeats } from '../e2e/fixtures/fake-capture';
 import type { BenchRow } from './bench-row';
 import { median } from './bench-stats';
-import { barePage, cpuPerMinute, loadAverage, phone, playbackStorage, rounds, startApp } from './cpu-bench';
+import {
+  barePage,
+  cpuPerMinute,
+  cpuSecondsRow,
+  loadAverage,
+  phone,
+  playbackStorage,
+  rounds,
+  startApp,
+} from './cpu-bench';
 
 const group = 'battery (listening)';
 const tempoBpm = 120;
@@ -64,12 +73,7 @@ export async function runListeningCpuBench({ baseURL }: { baseURL: string }): Pr
     listeningOwn.push(on - off - (microphone - floor));
   }
   const playing = `metronome tab, ${tempoBpm} BPM sixteenths, ${phone.width}×${phone.height}`;
-  const seconds = (subject: Subject, figure: string): BenchRow => ({
-    group,
-    figure,
-    value: median(measured.get(subject)!),
-    unit: 's/min',
-  });
+  const seconds = (subject: Subject, figure: string) => cpuSecondsRow(group, measured.get(subject)!, figure);
   return [
     seconds(
       'floor',
